@@ -1,0 +1,7 @@
+/** The web build is served by the archive's site itself, so the API shares its origin. */
+export function defaultSiteAddress(): string {
+  if (typeof window !== 'undefined' && window.location?.origin) {
+    return window.location.origin;
+  }
+  return 'http://127.0.0.1:8787';
+}

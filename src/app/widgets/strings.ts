@@ -5,7 +5,10 @@ export type TextPair = { readonly en: string; readonly zh: string };
 export type TextCatalogue = Readonly<Record<string, TextPair>>;
 
 /** Picks every text of a catalogue in the chosen language. */
-export function pick<T extends TextCatalogue>(catalogue: T, english: boolean): { [K in keyof T]: string } {
+export function pick<T extends TextCatalogue>(
+  catalogue: T,
+  english: boolean,
+): { [K in keyof T]: string } {
   const picked = {} as { [K in keyof T]: string };
   for (const key of Object.keys(catalogue) as (keyof T)[]) {
     picked[key] = english ? catalogue[key].en : catalogue[key].zh;

@@ -1,0 +1,83 @@
+import {
+  DarkTheme as NavigationDark,
+  DefaultTheme as NavigationLight,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ArchiveSession } from '../controllers/archive-session';
+import { useListenable } from '../controllers/use-listenable';
+import { ArchiveProvider } from './archive-context';
+import { ConfirmDialogHost } from './confirm-dialog';
+import { MessageBarHost } from './message-bar';
+import { PageStack } from './page-stack';
+import { darkTheme, lightTheme, type ArchiveTheme } from './theme/archive-theme';
+
+function navigationTheme(theme: ArchiveTheme): NavigationTheme {
+  const base = theme.dark ? NavigationDark : NavigationLight;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.archive.pageBackground,
+      card: theme.archive.pageBackground,
+      text: theme.colors.onSurface,
+      border: theme.archive.cardOutline,
+    },
+  };
+}
+
+/** The app's lasting state: the one session and the language flag. */
+export function useSolvaneArchiveAppState(createSession: () => ArchiveSession) {
+  const [session] = useState(createSession);
+  const [english, setEnglish] = useState(false);
+  useEffect(() => {
+    void session.initialize();
+  }, [session]);
+  return { session, english, onLanguageChanged: setEnglish };
+}
+
+export type SolvaneArchiveAppProps = {
+  /** Tests hand in a session over their own client. */
+  createSession?: () => ArchiveSession;
+};
+
+/** The app root: themes, the shared session and language, and the page stack. */
+export function SolvaneArchiveApp({
+  createSession = () => new ArchiveSession(),
+}: SolvaneArchiveAppProps) {
+  const { session, english, onLanguageChanged } = useSolvaneArchiveAppState(createSession);
+  const revision = useListenable(session);
+  const dark = useColorScheme() === 'dark';
+  const theme = dark ? darkTheme : lightTheme;
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  // A new value on every session announcement, so every tab and page rebuilds.
+  const archive = useMemo(
+    () => ({ session, english, onLanguageChanged }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [session, english, onLanguageChanged, revision],
+  );
+  return (
+    <SafeAreaProvider>
+      <ArchiveProvider value={archive}>
+        <PaperProvider theme={theme}>
+          <MessageBarHost>
+            <ConfirmDialogHost>
+              <NavigationContainer
+                theme={navTheme}
+                documentTitle={{ enabled: true, formatter: () => 'Solvane Archive' }}
+              >
+                <PageStack />
+              </NavigationContainer>
+            </ConfirmDialogHost>
+          </MessageBarHost>
+        </PaperProvider>
+      </ArchiveProvider>
+    </SafeAreaProvider>
+  );
+}

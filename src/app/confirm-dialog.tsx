@@ -1,0 +1,74 @@
+import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+export type ConfirmRequest = {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  cancelLabel: string;
+  /** Prefix for the dialog's test ids, e.g. "dashboard.delete". */
+  testID?: string;
+};
+
+type Confirm = (request: ConfirmRequest) => Promise<boolean>;
+
+const ConfirmContext = createContext<Confirm | null>(null);
+
+/**
+ * Hosts one modal confirmation at a time. The promise resolves to true only
+ * when the confirming button is pressed; cancelling, dismissing or a newer
+ * request all count as no.
+ */
+export function ConfirmDialogHost({ children }: { children: ReactNode }) {
+  const [request, setRequest] = useState<ConfirmRequest | null>(null);
+  const resolver = useRef<((answer: boolean) => void) | null>(null);
+
+  const settle = useCallback((answer: boolean) => {
+    const resolve = resolver.current;
+    resolver.current = null;
+    setRequest(null);
+    resolve?.(answer);
+  }, []);
+
+  const confirm = useCallback<Confirm>((next) => {
+    resolver.current?.(false);
+    return new Promise<boolean>((resolve) => {
+      resolver.current = resolve;
+      setRequest(next);
+    });
+  }, []);
+
+  const prefix = request?.testID ?? 'confirm';
+  return (
+    <ConfirmContext.Provider value={confirm}>
+      {children}
+      <Portal>
+        <Dialog
+          visible={request !== null}
+          onDismiss={() => settle(false)}
+          testID={`${prefix}.dialog`}
+        >
+          <Dialog.Title>{request?.title ?? ''}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{request?.message ?? ''}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => settle(false)} testID={`${prefix}.cancel`}>
+              {request?.cancelLabel ?? ''}
+            </Button>
+            <Button mode="contained" onPress={() => settle(true)} testID={`${prefix}.confirm`}>
+              {request?.confirmLabel ?? ''}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </ConfirmContext.Provider>
+  );
+}
+
+/** Asks a yes/no question in a modal dialog. */
+export function useConfirm(): Confirm {
+  const confirm = useContext(ConfirmContext);
+  if (!confirm) throw new Error('useConfirm must be used inside ConfirmDialogHost');
+  return confirm;
+}

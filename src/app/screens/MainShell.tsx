@@ -1,0 +1,163 @@
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, BottomNavigation, SegmentedButtons } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useArchive } from '../archive-context';
+import { ShellTabsProvider, type TabIndex } from '../shell-tabs';
+import { useArchiveTheme } from '../theme/use-archive-theme';
+import { pick } from '../widgets/strings';
+import { HomeScreen } from './home/HomeScreen';
+import { AccountTab, LibraryTab, MusicTab } from './tab-views';
+
+const strings = {
+  home: { en: 'Home', zh: '首页' },
+  music: { en: 'Music', zh: '音乐' },
+  library: { en: 'Library', zh: '资料库' },
+  account: { en: 'Account', zh: '账户' },
+  language: { en: 'Language', zh: '语言' },
+  chinese: { en: 'Chinese', zh: '中文' },
+  englishName: { en: 'English', zh: '英文' },
+};
+
+// Paper draws these from the Material Community Icons family.
+const destinations: {
+  key: string;
+  icon: string;
+  selectedIcon: string;
+  label: keyof typeof strings;
+}[] = [
+  { key: 'home', icon: 'home-outline', selectedIcon: 'home', label: 'home' },
+  { key: 'music', icon: 'album', selectedIcon: 'album', label: 'music' },
+  { key: 'library', icon: 'view-grid-outline', selectedIcon: 'view-grid', label: 'library' },
+  { key: 'account', icon: 'account-outline', selectedIcon: 'account', label: 'account' },
+];
+
+/** The state that outlives every rebuild of the shell: the selected tab. */
+export function useMainShellState() {
+  const [tabIndex, setTabIndex] = useState<TabIndex>(0);
+  const selectTab = useCallback((index: TabIndex) => setTabIndex(index), []);
+  return { tabIndex, selectTab };
+}
+
+/** The app bar with the language switch, the four tabs and the bottom navigation. */
+export function MainShell() {
+  const { english, onLanguageChanged } = useArchive();
+  const theme = useArchiveTheme();
+  const insets = useSafeAreaInsets();
+  const t = pick(strings, english);
+  const { tabIndex, selectTab } = useMainShellState();
+  const shellTabs = useMemo(() => ({ tabIndex, selectTab }), [tabIndex, selectTab]);
+
+  const openMusic = useCallback(() => selectTab(1), [selectTab]);
+  const openLibrary = useCallback(() => selectTab(2), [selectTab]);
+  const openAccount = useCallback(() => selectTab(3), [selectTab]);
+
+  const routes = destinations.map((destination) => ({
+    key: destination.key,
+    title: t[destination.label],
+    focusedIcon: destination.selectedIcon,
+    unfocusedIcon: destination.icon,
+    accessibilityLabel: t[destination.label],
+    testID: `shell.tab.${destination.key}`,
+  }));
+
+  const views = [
+    <HomeScreen
+      key="home"
+      onExploreMusic={openMusic}
+      onOpenLibrary={openLibrary}
+      onOpenAccount={openAccount}
+    />,
+    <MusicTab key="music" onOpenAccount={openAccount} />,
+    <LibraryTab key="library" onOpenAccount={openAccount} />,
+    <AccountTab key="account" />,
+  ];
+
+  return (
+    <ShellTabsProvider value={shellTabs}>
+      <View style={[styles.shell, { backgroundColor: theme.archive.pageBackground }]}>
+        <Appbar.Header
+          statusBarHeight={insets.top}
+          style={{ backgroundColor: theme.archive.pageBackground }}
+        >
+          <Appbar.Content
+            title="Solvane Archive"
+            titleStyle={styles.title}
+            style={styles.titleBox}
+            testID="shell.title"
+          />
+          <View
+            style={styles.languageSwitch}
+            accessibilityLabel={t.language}
+            accessibilityRole="radiogroup"
+          >
+            <SegmentedButtons
+              density="small"
+              value={english ? 'en' : 'zh'}
+              onValueChange={(value) => {
+                const next = value === 'en';
+                if (next !== english) onLanguageChanged(next);
+              }}
+              buttons={[
+                {
+                  value: 'zh',
+                  label: '中',
+                  showSelectedCheck: false,
+                  accessibilityLabel: t.chinese,
+                  testID: 'shell.language.zh',
+                  style: styles.segment,
+                },
+                {
+                  value: 'en',
+                  label: 'EN',
+                  showSelectedCheck: false,
+                  accessibilityLabel: t.englishName,
+                  testID: 'shell.language.en',
+                  style: styles.segment,
+                },
+              ]}
+            />
+          </View>
+        </Appbar.Header>
+        <View style={styles.body}>
+          {views.map((view, index) => (
+            <View
+              key={view.key}
+              style={[styles.tab, index === tabIndex ? null : styles.hidden]}
+              accessibilityElementsHidden={index !== tabIndex}
+              importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
+              testID={`shell.view.${destinations[index].key}`}
+            >
+              {view}
+            </View>
+          ))}
+        </View>
+        <BottomNavigation.Bar
+          navigationState={{ index: tabIndex, routes }}
+          onTabPress={({ route }) => {
+            const index = routes.findIndex((candidate) => candidate.key === route.key);
+            if (index >= 0) selectTab(index as TabIndex);
+          }}
+          safeAreaInsets={{ bottom: insets.bottom }}
+          style={{ backgroundColor: theme.archive.navigationBackground, elevation: 0 }}
+          activeIndicatorStyle={{ backgroundColor: theme.colors.primaryContainer }}
+          theme={{ colors: { secondaryContainer: theme.colors.primaryContainer } }}
+          labeled
+          shifting={false}
+        />
+      </View>
+    </ShellTabsProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  title: { fontSize: 18, fontWeight: '700' },
+  titleBox: { marginLeft: 20 - 16 },
+  languageSwitch: { marginRight: 12, minWidth: 104 },
+  segment: { minWidth: 48 },
+  body: { flex: 1 },
+  tab: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  hidden: { display: 'none' },
+});

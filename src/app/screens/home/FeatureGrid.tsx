@@ -1,0 +1,95 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { novelTitle } from '../../../models/novel-title';
+import { useArchiveTheme } from '../../theme/use-archive-theme';
+import { ArchiveCard } from '../../widgets/archive-ui';
+import type { TextPair } from '../../widgets/strings';
+import { featureCardWidth, featureColumns } from './feature-layout';
+
+type Feature = {
+  key: string;
+  icon: keyof typeof MaterialIcons.glyphMap;
+  title: TextPair;
+  text: TextPair;
+  action: 'music' | 'library';
+};
+
+const features = [
+  {
+    key: 'music',
+    icon: 'album',
+    title: { en: 'Original music', zh: '原创音乐' },
+    text: { en: 'Two albums and their recorded routes.', zh: '两张专辑，以及被记录下来的航路。' },
+    action: 'music',
+  },
+  {
+    key: 'novel',
+    icon: 'menu-book',
+    title: novelTitle,
+    text: { en: 'A long-form literary fan work.', zh: '一部长篇文学同人二次创作。' },
+    action: 'library',
+  },
+  {
+    key: 'photos',
+    icon: 'photo-library',
+    title: { en: 'Visual archive', zh: '图片档案' },
+    text: {
+      en: 'Singapore, evening skies, and city light.',
+      zh: '新加坡、傍晚天空与城市灯光。',
+    },
+    action: 'library',
+  },
+] as const satisfies readonly Feature[];
+
+export type FeatureGridProps = {
+  english: boolean;
+  onExploreMusic: () => void;
+  onOpenLibrary: () => void;
+};
+
+/** The three featured parts of the archive, side by side on a wide screen. */
+export function FeatureGrid({ english, onExploreMusic, onOpenLibrary }: FeatureGridProps) {
+  const theme = useArchiveTheme();
+  const [width, setWidth] = useState(0);
+  const columns = featureColumns(width);
+  const cardWidth = width > 0 ? featureCardWidth(width, columns) : undefined;
+  return (
+    <View
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 12 }}
+      testID="home.features"
+    >
+      {features.map((feature) => {
+        const title = english ? feature.title.en : feature.title.zh;
+        const text = english ? feature.text.en : feature.text.zh;
+        return (
+          <View key={feature.key} style={{ width: cardWidth ?? '100%' }}>
+            <ArchiveCard
+              onTap={feature.action === 'music' ? onExploreMusic : onOpenLibrary}
+              testID={`home.feature.${feature.key}`}
+              accessibilityLabel={`${title}. ${text}`}
+            >
+              <View style={{ minHeight: 155, alignItems: 'flex-start' }}>
+                <MaterialIcons name={feature.icon} size={28} color={theme.colors.primary} />
+                <View style={{ flex: 1, minHeight: 12 }} />
+                <Text variant="titleMedium">{title}</Text>
+                <View style={{ height: 6 }} />
+                <Text
+                  variant="bodyMedium"
+                  numberOfLines={2}
+                  ellipsizeMode="tail"
+                  style={{ color: theme.colors.onSurfaceVariant }}
+                >
+                  {text}
+                </Text>
+              </View>
+            </ArchiveCard>
+          </View>
+        );
+      })}
+    </View>
+  );
+}

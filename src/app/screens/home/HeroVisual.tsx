@@ -1,0 +1,67 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { asText, type JsonObject } from '../../../services/json';
+import { NetworkImage } from '../../../services/network-image';
+import { useArchiveTheme } from '../../theme/use-archive-theme';
+
+const caption = {
+  en: 'A quiet place for work that continues.',
+  zh: '让仍在继续的作品，有一处安静的归档。',
+};
+
+/** The address a photo is shown from: its WebP form when it has one. */
+export function photoDisplayUri(photo: JsonObject): string {
+  const webp = photo.webp_url;
+  return asText(webp !== undefined && webp !== null ? webp : photo.url);
+}
+
+/** A 16:9 picture from the archive under a dark gradient and the caption. */
+export function HeroVisual({ photo, english }: { photo: JsonObject | null; english: boolean }) {
+  const theme = useArchiveTheme();
+  const fill = (
+    <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.archive.heroFill }]} />
+  );
+  return (
+    <View style={styles.box} testID="home.hero">
+      {photo ? (
+        <NetworkImage
+          uri={photoDisplayUri(photo)}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          fallback={fill}
+          testID="home.hero.image"
+        />
+      ) : (
+        <View style={StyleSheet.absoluteFill} testID="home.hero.fill">
+          {fill}
+        </View>
+      )}
+      <LinearGradient
+        colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.68)']}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <Text style={styles.caption}>{english ? caption.en : caption.zh}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: '100%',
+    aspectRatio: 16 / 9,
+    borderRadius: 18,
+    overflow: 'hidden',
+    justifyContent: 'flex-end',
+  },
+  caption: {
+    marginHorizontal: 20,
+    marginBottom: 18,
+    color: '#FFFFFF',
+    fontSize: 20,
+    fontWeight: '600',
+    lineHeight: 27,
+  },
+});

@@ -1,0 +1,155 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Button, Text } from 'react-native-paper';
+
+import { asObject, asObjectList, asText } from '../../../services/json';
+import { useArchive } from '../../archive-context';
+import { useArchiveTheme } from '../../theme/use-archive-theme';
+import {
+  ArchiveCard,
+  ArchiveHeader,
+  ArchivePage,
+  ErrorView,
+  Gap,
+  LoadingView,
+  SectionTitle,
+} from '../../widgets/archive-ui';
+import { localized } from '../../widgets/localized';
+import { pick } from '../../widgets/strings';
+import { FeatureGrid } from './FeatureGrid';
+import { HeroVisual } from './HeroVisual';
+
+const strings = {
+  eyebrow: { en: 'Personal Archive · Singapore', zh: '个人档案 · 新加坡' },
+  title: { en: 'Works, technology, and memory.', zh: '整理作品、技术与记忆。' },
+  exploreMusic: { en: 'Explore music', zh: '浏览音乐' },
+  openLibrary: { en: 'Open library', zh: '打开资料库' },
+  featured: { en: 'Featured archive', zh: '精选档案' },
+  yourSpace: { en: 'Your space', zh: '你的空间' },
+  dashboard: { en: 'Personal dashboard', zh: '个人面板' },
+  signedInSubtitle: {
+    en: 'Profile, reading, and private access',
+    zh: '资料、阅读与个人访问权限',
+  },
+  signIn: { en: 'Sign in to continue', zh: '登录后继续' },
+  signedOutSubtitle: {
+    en: 'Music and the full novel are protected by your account.',
+    zh: '音乐与完整小说内容受账户权限保护。',
+  },
+};
+
+export type HomeScreenProps = {
+  onExploreMusic: () => void;
+  onOpenLibrary: () => void;
+  onOpenAccount: () => void;
+};
+
+/** The account card's texts for the session's state. */
+export function accountCardTexts(
+  authenticated: boolean,
+  displayName: unknown,
+  english: boolean,
+): { title: string; subtitle: string } {
+  const t = pick(strings, english);
+  if (!authenticated) return { title: t.signIn, subtitle: t.signedOutSubtitle };
+  const name = asText(displayName);
+  return { title: name.trim() ? name : t.dashboard, subtitle: t.signedInSubtitle };
+}
+
+/** The first tab: the archive's introduction, drawn from the start-up payload. */
+export function HomeScreen({ onExploreMusic, onOpenLibrary, onOpenAccount }: HomeScreenProps) {
+  const { session, english } = useArchive();
+  const theme = useArchiveTheme();
+  const t = pick(strings, english);
+  const payload = session.bootstrap;
+
+  if (session.loading && !payload) return <LoadingView />;
+  if (session.errorMessage && !payload) {
+    return <ErrorView message={session.errorMessage} onRetry={() => void session.refresh()} />;
+  }
+
+  const about = asObject(payload?.about);
+  const photos = asObjectList(payload?.photos);
+  const hero = photos.length >= 2 ? photos[1] : null;
+  const card = accountCardTexts(session.authenticated, session.profile?.display_name, english);
+
+  return (
+    <ArchivePage testID="home.page">
+      <ArchiveHeader
+        key="header"
+        eyebrow={t.eyebrow}
+        title={t.title}
+        summary={localized(about, 'summary', english)}
+      />
+      <HeroVisual key="hero" photo={hero} english={english} />
+      <Gap key="gap-hero" size={18} />
+      <View key="actions" style={styles.actions}>
+        <Button
+          mode="contained"
+          icon="play"
+          onPress={onExploreMusic}
+          contentStyle={styles.buttonContent}
+          testID="home.exploreMusic"
+        >
+          {t.exploreMusic}
+        </Button>
+        <Button
+          mode="outlined"
+          icon={({ size, color }) => (
+            <MaterialIcons name="auto-stories" size={size} color={color} />
+          )}
+          onPress={onOpenLibrary}
+          contentStyle={styles.buttonContent}
+          testID="home.openLibrary"
+        >
+          {t.openLibrary}
+        </Button>
+      </View>
+      <Gap key="gap-actions" size={28} />
+      <SectionTitle key="featured" title={t.featured} />
+      <FeatureGrid
+        key="features"
+        english={english}
+        onExploreMusic={onExploreMusic}
+        onOpenLibrary={onOpenLibrary}
+      />
+      <Gap key="gap-features" size={28} />
+      <SectionTitle key="space" title={t.yourSpace} />
+      <ArchiveCard
+        key="account"
+        onTap={onOpenAccount}
+        testID="home.accountCard"
+        accessibilityLabel={`${card.title}. ${card.subtitle}`}
+      >
+        <View style={styles.accountRow}>
+          <Avatar.Icon
+            size={50}
+            icon={session.authenticated ? 'account' : 'lock-outline'}
+            testID={session.authenticated ? 'home.accountCard.person' : 'home.accountCard.lock'}
+          />
+          <View style={{ width: 16 }} />
+          <View style={styles.accountText}>
+            <Text variant="titleMedium" testID="home.accountCard.title">
+              {card.title}
+            </Text>
+            <View style={{ height: 4 }} />
+            <Text
+              style={{ color: theme.colors.onSurfaceVariant }}
+              testID="home.accountCard.subtitle"
+            >
+              {card.subtitle}
+            </Text>
+          </View>
+          <MaterialIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+        </View>
+      </ArchiveCard>
+    </ArchivePage>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 12 },
+  buttonContent: { minHeight: 50, minWidth: 44, paddingHorizontal: 4 },
+  accountRow: { flexDirection: 'row', alignItems: 'center' },
+  accountText: { flex: 1, alignItems: 'flex-start' },
+});

@@ -1,0 +1,2 @@
+/** Browsers have no system bars to prepare. */
+export function prepareSystemBars(): void {}

@@ -1,0 +1,88 @@
+import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { cssColor, seededColorScheme } from './color-scheme';
+import { archiveFontFamily } from './font-family';
+
+type MD3Colors = MD3Theme['colors'];
+
+/** Colours of the archive's own surfaces that Material's scheme does not name. */
+export type ArchiveSurfaces = {
+  pageBackground: string;
+  cardFill: string;
+  cardOutline: string;
+  fieldFill: string;
+  fieldOutline: string;
+  navigationBackground: string;
+  heroFill: string;
+};
+
+export type ArchiveTheme = MD3Theme & { archive: ArchiveSurfaces };
+
+export type ColorScheme = { colors: MD3Colors; dark: boolean };
+
+export const lightScheme: ColorScheme = {
+  colors: seededColorScheme(0xff2b5ca8, false, 0xfff5f5f7),
+  dark: false,
+};
+
+export const darkScheme: ColorScheme = {
+  colors: seededColorScheme(0xff8daeff, true, 0xff090c13),
+  dark: true,
+};
+
+type Style = { fontSize: number; fontWeight: '600' | '700' | '400'; lineHeight: number };
+
+function style(fontSize: number, weight: Style['fontWeight'], lineHeight: number): Style {
+  return { fontSize, fontWeight: weight, lineHeight: Math.round(fontSize * lineHeight) };
+}
+
+const typeScale = {
+  displaySmall: style(40, '700', 1.12),
+  headlineMedium: style(30, '700', 1.18),
+  titleLarge: style(22, '600', 1.28),
+  titleMedium: style(17, '600', 1.35),
+  bodyLarge: style(17, '400', 1.6),
+  bodyMedium: style(15, '400', 1.55),
+};
+
+/** The complete theme of the app built from one colour scheme. */
+export function theme(scheme: ColorScheme): ArchiveTheme {
+  const base = scheme.dark ? MD3DarkTheme : MD3LightTheme;
+  const fonts = configureFonts({
+    config: archiveFontFamily ? { fontFamily: archiveFontFamily } : {},
+  });
+  const scaled = { ...fonts } as MD3Theme['fonts'];
+  for (const [role, value] of Object.entries(typeScale) as [keyof typeof typeScale, Style][]) {
+    scaled[role] = { ...fonts[role], ...value };
+  }
+  return {
+    ...base,
+    dark: scheme.dark,
+    // Paper rounds buttons at five times this: 12, as the archive wants.
+    roundness: 2.4,
+    colors: scheme.colors,
+    fonts: scaled,
+    archive: scheme.dark
+      ? {
+          pageBackground: cssColor(0xff090c13),
+          cardFill: cssColor(0xff111621),
+          cardOutline: cssColor(0x1fffffff),
+          fieldFill: cssColor(0xff151a25),
+          fieldOutline: cssColor(0x1fffffff),
+          navigationBackground: cssColor(0xf20d111a),
+          heroFill: cssColor(0xff16243d),
+        }
+      : {
+          pageBackground: cssColor(0xfff5f5f7),
+          cardFill: cssColor(0xffffffff),
+          cardOutline: cssColor(0x12000000),
+          fieldFill: cssColor(0xffffffff),
+          fieldOutline: cssColor(0x1f000000),
+          navigationBackground: cssColor(0xf2fafafc),
+          heroFill: cssColor(0xff16243d),
+        },
+  };
+}
+
+export const lightTheme = theme(lightScheme);
+export const darkTheme = theme(darkScheme);

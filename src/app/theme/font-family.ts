@@ -1,0 +1,5 @@
+/**
+ * Phones draw Chinese with the system font (PingFang SC on iOS, Noto Sans CJK
+ * on Android); React Native takes one family name, so none is forced there.
+ */
+export const archiveFontFamily: string | undefined = undefined;

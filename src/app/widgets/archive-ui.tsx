@@ -1,0 +1,211 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Children, isValidElement, type ReactNode } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type ViewStyle,
+} from 'react-native';
+import { ActivityIndicator, Button, Card, Text, TouchableRipple } from 'react-native-paper';
+
+import { useArchiveTheme } from '../theme/use-archive-theme';
+
+export type Padding = { left: number; top: number; right: number; bottom: number };
+
+export const defaultPagePadding: Padding = { left: 20, top: 20, right: 20, bottom: 36 };
+
+type PageItem = { key: string; node: ReactNode };
+
+function pageItems(children: ReactNode): PageItem[] {
+  return Children.toArray(children).map((child, index) => ({
+    key: isValidElement(child) && child.key != null ? String(child.key) : `item-${index}`,
+    node: child,
+  }));
+}
+
+const renderPageItem: ListRenderItem<PageItem> = ({ item }) => <>{item.node}</>;
+
+export type ArchivePageProps = {
+  children?: ReactNode;
+  padding?: Padding;
+  /** Pull-to-refresh, where the page offers it. */
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  testID?: string;
+};
+
+/**
+ * A whole page: a vertical list of its children inside fixed margins. Children
+ * are laid out as they scroll into view, so a page of thousands of paragraphs
+ * or pictures opens as fast as a short one. The list can always be dragged,
+ * so pull-to-refresh works on a short page too.
+ */
+export function ArchivePage({
+  children,
+  padding = defaultPagePadding,
+  refreshing,
+  onRefresh,
+  testID,
+}: ArchivePageProps) {
+  const theme = useArchiveTheme();
+  return (
+    <FlatList
+      testID={testID}
+      style={{ flex: 1, backgroundColor: theme.archive.pageBackground }}
+      data={pageItems(children)}
+      renderItem={renderPageItem}
+      keyExtractor={(item) => item.key}
+      alwaysBounceVertical
+      overScrollMode="always"
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={7}
+      removeClippedSubviews={false}
+      contentContainerStyle={{
+        paddingLeft: padding.left,
+        paddingTop: padding.top,
+        paddingRight: padding.right,
+        paddingBottom: padding.bottom,
+        flexGrow: 1,
+      }}
+      refreshControl={
+        onRefresh ? (
+          <RefreshControl refreshing={refreshing ?? false} onRefresh={onRefresh} />
+        ) : undefined
+      }
+    />
+  );
+}
+
+export function ArchiveHeader({
+  eyebrow,
+  title,
+  summary,
+}: {
+  eyebrow: string;
+  title: string;
+  summary: string;
+}) {
+  const theme = useArchiveTheme();
+  return (
+    <View style={styles.header}>
+      <Text
+        variant="labelMedium"
+        style={{ color: theme.colors.primary, fontWeight: '700', letterSpacing: 1.2 }}
+      >
+        {eyebrow.toUpperCase()}
+      </Text>
+      <View style={styles.gap12} />
+      <Text variant="displaySmall" accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.gap12} />
+      <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant, maxWidth: 600 }}>
+        {summary}
+      </Text>
+    </View>
+  );
+}
+
+export function SectionTitle({ title }: { title: string }) {
+  return (
+    <Text variant="titleLarge" accessibilityRole="header" style={styles.sectionTitle}>
+      {title}
+    </Text>
+  );
+}
+
+export type ArchiveCardProps = {
+  children: ReactNode;
+  onTap?: () => void;
+  padding?: number | { horizontal: number; vertical: number };
+  style?: ViewStyle;
+  testID?: string;
+  accessibilityLabel?: string;
+};
+
+/** A card of the theme; the whole card ripples and calls `onTap` when given. */
+export function ArchiveCard({
+  children,
+  onTap,
+  padding = 18,
+  style,
+  testID,
+  accessibilityLabel,
+}: ArchiveCardProps) {
+  const theme = useArchiveTheme();
+  const inner: ViewStyle =
+    typeof padding === 'number'
+      ? { padding }
+      : { paddingHorizontal: padding.horizontal, paddingVertical: padding.vertical };
+  return (
+    <Card
+      mode="outlined"
+      style={[
+        {
+          borderRadius: 16,
+          backgroundColor: theme.archive.cardFill,
+          borderColor: theme.archive.cardOutline,
+          borderWidth: 1,
+          overflow: 'hidden',
+        },
+        style,
+      ]}
+      testID={onTap ? undefined : testID}
+    >
+      {onTap ? (
+        <TouchableRipple
+          onPress={onTap}
+          style={inner}
+          borderless
+          testID={testID}
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel}
+        >
+          <View>{children}</View>
+        </TouchableRipple>
+      ) : (
+        <View style={inner}>{children}</View>
+      )}
+    </Card>
+  );
+}
+
+export function LoadingView() {
+  return (
+    <View style={styles.centred} accessibilityRole="progressbar" testID="loading-view">
+      <ActivityIndicator size={28} />
+    </View>
+  );
+}
+
+export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const theme = useArchiveTheme();
+  return (
+    <View style={[styles.centred, { padding: 28 }]} testID="error-view">
+      <MaterialIcons name="cloud-off" size={38} color={theme.colors.onSurfaceVariant} />
+      <View style={{ height: 14 }} />
+      <Text style={{ textAlign: 'center' }} accessibilityLiveRegion="polite">
+        {message}
+      </Text>
+      <View style={{ height: 18 }} />
+      <Button mode="outlined" icon="refresh" onPress={onRetry} testID="error-view.retry">
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+/** Vertical space between the children of a page. */
+export function Gap({ size }: { size: number }) {
+  return <View style={{ height: size }} />;
+}
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'flex-start', paddingTop: 12, paddingBottom: 28 },
+  gap12: { height: 12 },
+  sectionTitle: { alignSelf: 'stretch', paddingVertical: 14 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,68 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import { useEffect, useState, type ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+/** How long a picture may take before it counts as broken. */
+export const imageTimeoutMs = 25000;
+
+export type NetworkImageProps = {
+  uri: string;
+  style?: StyleProp<ViewStyle>;
+  contentFit?: ImageContentFit;
+  /** Drawn while the picture loads. */
+  placeholder?: ReactNode;
+  /** Drawn instead of the picture when it cannot be loaded in time. */
+  fallback?: ReactNode;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+/**
+ * A picture from an absolute address, fetched without credentials. It shows
+ * `placeholder` until it arrives and `fallback` when it fails or takes longer
+ * than the request limit.
+ */
+export function NetworkImage({
+  uri,
+  style,
+  contentFit = 'cover',
+  placeholder,
+  fallback,
+  accessibilityLabel,
+  testID,
+}: NetworkImageProps) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(uri ? 'loading' : 'failed');
+
+  useEffect(() => {
+    setState(uri ? 'loading' : 'failed');
+    if (!uri) return undefined;
+    const timer = setTimeout(() => {
+      setState((current) => (current === 'loading' ? 'failed' : current));
+    }, imageTimeoutMs);
+    return () => clearTimeout(timer);
+  }, [uri]);
+
+  if (state === 'failed') {
+    return (
+      <View style={style} testID={testID ? `${testID}.fallback` : undefined}>
+        {fallback}
+      </View>
+    );
+  }
+  return (
+    <View style={style}>
+      {state === 'loading' ? placeholder : null}
+      <Image
+        source={{ uri }}
+        style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
+        contentFit={contentFit}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+        accessibilityLabel={accessibilityLabel}
+        accessible={accessibilityLabel !== undefined}
+        testID={testID}
+        transition={0}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,93 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { useMemo, useState, type ComponentType, type ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ArchiveProvider } from '../src/app/archive-context';
+import { ConfirmDialogHost } from '../src/app/confirm-dialog';
+import { MessageBarHost } from '../src/app/message-bar';
+import type { RootStackParamList } from '../src/app/navigation';
+import { ShellTabsProvider, type TabIndex } from '../src/app/shell-tabs';
+import { darkTheme, lightTheme } from '../src/app/theme/archive-theme';
+import type { ArchiveSession } from '../src/controllers/archive-session';
+import { useListenable } from '../src/controllers/use-listenable';
+
+export type RenderOptions = {
+  session: ArchiveSession;
+  english?: boolean;
+  dark?: boolean;
+  /** Extra pages the view under test may push, by route name. */
+  pages?: Partial<Record<keyof RootStackParamList, ComponentType>>;
+  /** Route params when the view under test is itself a page. */
+  params?: object;
+  /** Called when the view asks the shell for a tab. */
+  onSelectTab?: (index: TabIndex) => void;
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Harness({ ui, options }: { ui: ReactElement; options: RenderOptions }) {
+  const { session, pages = {}, params, onSelectTab } = options;
+  const [english, setEnglish] = useState(options.english ?? false);
+  const revision = useListenable(session);
+  const value = useMemo(
+    () => ({ session, english, onLanguageChanged: setEnglish }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [session, english, revision],
+  );
+  const [tabIndex, setTabIndex] = useState<TabIndex>(0);
+  const tabs = useMemo(
+    () => ({
+      tabIndex,
+      selectTab: (index: TabIndex) => {
+        setTabIndex(index);
+        onSelectTab?.(index);
+      },
+    }),
+    [tabIndex, onSelectTab],
+  );
+  const Root = useMemo(() => {
+    const View = () => ui;
+    return View;
+  }, [ui]);
+  return (
+    <SafeAreaProvider>
+      <ArchiveProvider value={value}>
+        <PaperProvider theme={options.dark ? darkTheme : lightTheme}>
+          <MessageBarHost>
+            <ConfirmDialogHost>
+              <ShellTabsProvider value={tabs}>
+                <NavigationContainer>
+                  <Stack.Navigator>
+                    <Stack.Screen
+                      name="Main"
+                      component={Root}
+                      initialParams={params as undefined}
+                      options={{ headerShown: false }}
+                    />
+                    {(Object.entries(pages) as [keyof RootStackParamList, ComponentType][]).map(
+                      ([name, component]) => (
+                        <Stack.Screen key={name} name={name} component={component} />
+                      ),
+                    )}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </ShellTabsProvider>
+            </ConfirmDialogHost>
+          </MessageBarHost>
+        </PaperProvider>
+      </ArchiveProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * Renders a tab or page with everything the app root gives it: the session and
+ * language, the theme, the message bar and dialog hosts, the shell's tabs and
+ * a page stack it can push onto.
+ */
+export function renderWithArchive(ui: ReactElement, options: RenderOptions) {
+  return render(<Harness ui={ui} options={options} />);
+}

@@ -1,0 +1,328 @@
+import { AppConfig } from '../config';
+import { decodeBodyText } from './body-text';
+import { defaultCookieMode } from './cookie-mode';
+import { isJsonObject, asObject, type JsonObject, type JsonValue } from './json';
+import { secureStore } from './secure-store';
+
+/** The key-value store that keeps the session cookie across launches. */
+export type SessionStore = {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+};
+
+/**
+ * 'manual': the client keeps the cookie itself, sends it in the Cookie header
+ * and reads Set-Cookie (phones). 'browser': the browser keeps the HttpOnly
+ * cookie and the client never sees it (the web build).
+ */
+export type CookieMode = 'manual' | 'browser';
+
+/** What the client needs of a response; the platform's fetch Response has it. */
+export type FetchResponse = {
+  status: number;
+  headers: {
+    get(name: string): string | null;
+    getSetCookie?: () => string[];
+  };
+  arrayBuffer(): Promise<ArrayBuffer>;
+};
+
+export type FetchRequest = {
+  method: HttpMethod;
+  headers: Record<string, string>;
+  body?: string;
+  credentials: 'omit' | 'include';
+  signal: AbortSignal;
+};
+
+export type FetchFunction = (url: string, init: FetchRequest) => Promise<FetchResponse>;
+
+export type ApiClientOptions = {
+  apiBase?: string;
+  fetch?: FetchFunction;
+  store?: SessionStore;
+  timeoutMs?: number;
+  cookies?: CookieMode;
+};
+
+type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+const sessionCookieName = 'veskar_session';
+const storageKey = 'solvane_archive_session';
+const unreachableMessage = 'Unable to reach the server. Check your connection.';
+const noSessionMessage = 'The server did not create a session.';
+
+/** The one error of server access; `message` is ready to be shown as it is. */
+export class ApiException extends Error {
+  /** The HTTP status of the failed response; null when no response was received. */
+  readonly statusCode: number | null;
+
+  constructor(message: string, statusCode: number | null = null) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+    // Keeps `instanceof` working where Error subclasses are compiled to ES5.
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+const sessionCookiePattern = /(?:^|,\s*)veskar_session=([^;,\s]+)/i;
+
+/**
+ * The session cookie's value in a Set-Cookie header text (several lines joined
+ * by commas), or null. A line that empties the cookie does not match.
+ */
+export function extractSessionCookie(text: string | null | undefined): string | null {
+  if (!text) return null;
+  return sessionCookiePattern.exec(text)?.[1] ?? null;
+}
+
+/**
+ * Every request to the archive's web API goes through here: the common
+ * headers, the session cookie and CSRF token, the time limit, and the mapping
+ * of every failure to `ApiException`.
+ */
+export class SolvaneApiClient {
+  private static shared: SolvaneApiClient | null = null;
+
+  /** The app's one client, built with the platform's defaults on first use. */
+  static get instance(): SolvaneApiClient {
+    SolvaneApiClient.shared ??= new SolvaneApiClient();
+    return SolvaneApiClient.shared;
+  }
+
+  private readonly apiBase: string;
+  private readonly apiOrigin: string | null;
+  private readonly fetchFunction: FetchFunction;
+  private readonly storage: SessionStore;
+  private readonly timeoutMs: number;
+  private readonly cookieMode: CookieMode;
+  private heldCookie: string | null = null;
+  private heldCsrfToken: string | null = null;
+
+  constructor(options: ApiClientOptions = {}) {
+    this.apiBase = options.apiBase ?? AppConfig.apiBase;
+    this.apiOrigin = originOf(this.apiBase);
+    // Looked up per call so the platform's fetch is the one current at send time.
+    this.fetchFunction = options.fetch ?? ((url, init) => fetch(url, init));
+    this.storage = options.store ?? secureStore;
+    this.timeoutMs = options.timeoutMs ?? 25_000;
+    this.cookieMode = options.cookies ?? defaultCookieMode;
+  }
+
+  /** The Cookie header value, "veskar_session=" and the value, or null. */
+  get cookie(): string | null {
+    return this.heldCookie;
+  }
+
+  /** The last CSRF token a response carried; memory only, never stored. */
+  get csrfToken(): string | null {
+    return this.heldCsrfToken;
+  }
+
+  getJson(path: string): Promise<JsonObject> {
+    return this.send('GET', path, undefined, false);
+  }
+
+  postJson(path: string, body?: JsonValue, csrf = false): Promise<JsonObject> {
+    return this.send('POST', path, body, csrf);
+  }
+
+  putJson(path: string, body?: JsonValue): Promise<JsonObject> {
+    return this.send('PUT', path, body, true);
+  }
+
+  deleteJson(path: string, body?: JsonValue): Promise<JsonObject> {
+    return this.send('DELETE', path, body, true);
+  }
+
+  /** Restores the stored cookie. A store that cannot be read means starting signed out. */
+  async initialize(): Promise<void> {
+    try {
+      this.heldCookie = await this.storage.get(storageKey);
+    } catch {
+      // The keystore copy is unreadable; the visitor simply signs in again.
+      this.heldCookie = null;
+    }
+  }
+
+  /** Forgets the cookie and the token and deletes the stored entry. */
+  async clearSession(): Promise<void> {
+    this.heldCookie = null;
+    this.heldCsrfToken = null;
+    await this.persist(() => this.storage.delete(storageKey));
+  }
+
+  /** Takes the session cookie out of a Set-Cookie header text and stores it. */
+  async adoptSession(setCookieHeader: string | null): Promise<void> {
+    const value = extractSessionCookie(setCookieHeader);
+    if (value === null) throw new ApiException(noSessionMessage);
+    const cookie = `${sessionCookieName}=${value}`;
+    this.heldCookie = cookie;
+    // A token belongs to the session that issued it.
+    this.heldCsrfToken = null;
+    await this.persist(() => this.storage.set(storageKey, cookie));
+  }
+
+  /** The headers protected media need: only "Cookie", and only while a cookie is held. */
+  authorizationHeaders(): Record<string, string> {
+    return this.heldCookie === null ? {} : { Cookie: this.heldCookie };
+  }
+
+  private async send(
+    method: HttpMethod,
+    path: string,
+    body: JsonValue | undefined,
+    csrf: boolean,
+  ): Promise<JsonObject> {
+    const url = path.startsWith('http') ? path : `${this.apiBase}${path}`;
+    // The session travels only to the archive's own origin, never to another
+    // host an absolute address may name.
+    const ownOrigin = this.apiOrigin !== null && originOf(url) === this.apiOrigin;
+
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    if (this.cookieMode === 'manual' && ownOrigin && this.heldCookie !== null) {
+      headers.Cookie = this.heldCookie;
+    }
+    if (csrf && ownOrigin && this.heldCsrfToken !== null) {
+      headers['X-CSRF-Token'] = this.heldCsrfToken;
+    }
+
+    const response = await this.exchange(url, {
+      method,
+      headers,
+      body,
+      // Native cookie jars stay out of it: with one on, OkHttp replaces the
+      // Cookie header and iOS merges its own cookies into it.
+      credentials: this.cookieMode === 'manual' ? 'omit' : 'include',
+    });
+
+    if (this.cookieMode === 'manual' && ownOrigin) {
+      const setCookie = response.setCookie;
+      if (extractSessionCookie(setCookie) !== null) await this.adoptSession(setCookie);
+    }
+
+    const result = parseObject(response.bytes, response.contentType);
+    this.takeCsrfToken(result);
+
+    if (response.status === 401) await this.clearSession();
+    if (response.status >= 200 && response.status <= 299) return result;
+    throw new ApiException(failureMessage(result, response.status), response.status);
+  }
+
+  /**
+   * Sends the request and waits for the whole response within the time limit.
+   * Every failure before a complete response becomes the unreachable message;
+   * a response that completes after the limit is dropped unread.
+   */
+  private async exchange(
+    url: string,
+    request: {
+      method: HttpMethod;
+      headers: Record<string, string>;
+      body: JsonValue | undefined;
+      credentials: 'omit' | 'include';
+    },
+  ): Promise<ReceivedResponse> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new ApiException(unreachableMessage));
+      }, this.timeoutMs);
+    });
+    const received = (async (): Promise<ReceivedResponse> => {
+      const response = await this.fetchFunction(url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body === undefined ? undefined : JSON.stringify(request.body),
+        credentials: request.credentials,
+        signal: controller.signal,
+      });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return {
+        status: response.status,
+        contentType: response.headers.get('content-type'),
+        setCookie: joinedSetCookie(response.headers),
+        bytes,
+      };
+    })();
+    // Once the limit has passed the exchange's own outcome is of no interest,
+    // its failure included (the abort above causes one).
+    received.catch(() => undefined);
+    try {
+      return await Promise.race([received, expired]);
+    } catch {
+      throw new ApiException(unreachableMessage);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private takeCsrfToken(result: JsonObject): void {
+    let token: JsonValue | undefined = result.csrf_token;
+    if (token === undefined || token === null) token = asObject(result.session)?.csrf_token;
+    if (typeof token === 'string' && token !== '') this.heldCsrfToken = token;
+  }
+
+  /**
+   * The keystore holds only the copy for the next launch; the held cookie
+   * already reflects the change. A failed write costs the sign-in surviving a
+   * restart, a failed delete leaves a stale cookie the server answers with 401
+   * next time. Neither may turn a request that got its answer into a failure.
+   */
+  private async persist(operation: () => Promise<void>): Promise<void> {
+    try {
+      await operation();
+    } catch {
+      // See above: the in-memory state is authoritative for this run.
+    }
+  }
+}
+
+type ReceivedResponse = {
+  status: number;
+  contentType: string | null;
+  setCookie: string | null;
+  bytes: Uint8Array;
+};
+
+/**
+ * Several Set-Cookie lines as one text: each line trimmed at its end, joined by
+ * a comma. Without getSetCookie (React Native) the platform has already joined
+ * them with ", ", which the cookie pattern reads the same way.
+ */
+function joinedSetCookie(headers: FetchResponse['headers']): string | null {
+  if (typeof headers.getSetCookie === 'function') {
+    const lines = headers.getSetCookie();
+    return lines.length === 0 ? null : lines.map((line) => line.trimEnd()).join(',');
+  }
+  return headers.get('set-cookie');
+}
+
+/** The body as a JSON object; anything that does not decode or parse to an object is empty. */
+function parseObject(bytes: Uint8Array, contentType: string | null): JsonObject {
+  let value: unknown;
+  try {
+    value = JSON.parse(decodeBodyText(bytes, contentType));
+  } catch {
+    // An empty, malformed or wrongly encoded body carries nothing to read.
+    return {};
+  }
+  return isJsonObject(value) ? value : {};
+}
+
+function failureMessage(result: JsonObject, status: number): string {
+  const message = result.message;
+  if (message === undefined || message === null) return `The server returned ${status}.`;
+  return typeof message === 'string' ? message : JSON.stringify(message);
+}
+
+/** "scheme://host[:port]" in lower case, or null for an address without one. */
+function originOf(address: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(address);
+  return match ? match[1].toLowerCase() : null;
+}

@@ -1,6 +1,9 @@
 import * as SecureStore from 'expo-secure-store';
 
+// The lint resolver prefers .web files, so it takes both imports for one module.
+// eslint-disable-next-line import/no-duplicates
 import { secureStore } from './secure-store';
+// eslint-disable-next-line import/no-duplicates
 import { secureStore as webStore } from './secure-store.web';
 
 jest.mock('expo-secure-store', () => ({

@@ -1,0 +1,141 @@
+import { ChangeNotifier } from '../controllers/change-notifier';
+import type { ArchiveTrack } from '../models/archive-models';
+import {
+  AudioLoadInterrupted,
+  AudioPlayerError,
+  type AudioPlayer,
+  type Unsubscribe,
+} from './audio-player';
+
+/** Why the last switch to another track failed. */
+export type PlaybackError = 'auth-or-stream' | 'interrupted' | 'unavailable';
+
+/** Whatever supplies the headers for protected media: the API client. */
+export type AuthorizationSource = { authorizationHeaders(): Record<string, string> };
+
+export type PositionStream = (listener: (seconds: number) => void) => Unsubscribe;
+
+function playbackError(failure: unknown): PlaybackError {
+  if (failure instanceof AudioPlayerError) return 'auth-or-stream';
+  if (failure instanceof AudioLoadInterrupted) return 'interrupted';
+  return 'unavailable';
+}
+
+/**
+ * Plays the catalogue's tracks for one album page and owns that page's player.
+ * A switch to another track reads the authorization headers afresh, loads the
+ * track's audio and plays it; every failure of a switch ends as one of three
+ * codes in `error`, never as a rejection of `toggle`.
+ *
+ * Switches may overlap (the page never blocks taps). Only the newest switch
+ * writes `busy`, `error` and `current`: an older one that ends later, usually
+ * as "interrupted" because the newer load cut it short, leaves them alone.
+ */
+export class ArchiveAudioController extends ChangeNotifier {
+  readonly player: AudioPlayer;
+  private currentTrack: ArchiveTrack | null = null;
+  private reportedDuration: number | null = null;
+  private lastError: PlaybackError | null = null;
+  private switching = false;
+  /** Numbers the switches; only the one holding the latest number may write state. */
+  private latestSwitch = 0;
+  private stateSubscription: Unsubscribe | null;
+  private durationSubscription: Unsubscribe | null;
+
+  constructor(
+    private readonly authorization: AuthorizationSource,
+    createPlayer: () => AudioPlayer,
+  ) {
+    super();
+    this.player = createPlayer();
+    this.stateSubscription = this.player.onStateChange(() => this.notifyListeners());
+    let first = true;
+    this.durationSubscription = this.player.onDurationChange((seconds) => {
+      if (!first && seconds === this.reportedDuration) return;
+      first = false;
+      this.reportedDuration = seconds;
+      this.notifyListeners();
+    });
+  }
+
+  /** The track whose source last finished loading, or null before any has. */
+  get current(): ArchiveTrack | null {
+    return this.currentTrack;
+  }
+
+  /** The loaded audio's length in seconds, or null while the player does not know it. */
+  get duration(): number | null {
+    return this.reportedDuration;
+  }
+
+  get error(): PlaybackError | null {
+    return this.lastError;
+  }
+
+  /** True while a switch to another track is under way. */
+  get busy(): boolean {
+    return this.switching;
+  }
+
+  get playing(): boolean {
+    return this.player.playing;
+  }
+
+  /** Playback positions in seconds, straight from the player. */
+  get positionStream(): PositionStream {
+    return (listener) => this.player.onPositionChange(listener);
+  }
+
+  /**
+   * On the current track: pauses or resumes it, and a failure of that reaches
+   * the caller. On any other track: switches to it; never rejects.
+   */
+  async toggle(track: ArchiveTrack): Promise<void> {
+    if (this.currentTrack !== null && this.currentTrack.id === track.id) {
+      if (this.player.playing) {
+        await this.player.pause();
+      } else {
+        await this.player.play();
+      }
+      return;
+    }
+    await this.switchTo(track);
+  }
+
+  /** Hands the position to the player as it is: no clamping, no notification. */
+  seek(seconds: number): Promise<void> {
+    return this.player.seek(seconds);
+  }
+
+  override dispose(): void {
+    this.stateSubscription?.();
+    this.stateSubscription = null;
+    this.durationSubscription?.();
+    this.durationSubscription = null;
+    this.player.dispose();
+    super.dispose();
+  }
+
+  private async switchTo(track: ArchiveTrack): Promise<void> {
+    const switchNumber = ++this.latestSwitch;
+    const isLatest = () => switchNumber === this.latestSwitch;
+    this.switching = true;
+    this.lastError = null;
+    this.notifyListeners();
+    try {
+      const headers = this.authorization.authorizationHeaders();
+      await this.player.setSource(track.audioUri, headers);
+      // A newer switch has taken the player over; this one has nothing left to do.
+      if (!isLatest()) return;
+      this.currentTrack = track;
+      await this.player.play();
+    } catch (failure) {
+      if (isLatest()) this.lastError = playbackError(failure);
+    } finally {
+      if (isLatest()) {
+        this.switching = false;
+        this.notifyListeners();
+      }
+    }
+  }
+}

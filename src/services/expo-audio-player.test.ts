@@ -1,0 +1,120 @@
+import type { AudioStatus } from 'expo-audio';
+
+import { AudioLoadInterrupted, AudioPlayerError, type AudioPlayerState } from './audio-player';
+import { createAudioPlayer } from './expo-audio-player';
+
+type StatusListener = (status: AudioStatus) => void;
+
+/** The library's player as far as the adapter touches it. */
+class LibraryPlayer {
+  playing = false;
+  isLoaded = false;
+  readonly calls: unknown[] = [];
+  listener: StatusListener | null = null;
+
+  addListener(_event: 'playbackStatusUpdate', listener: StatusListener) {
+    this.listener = listener;
+    return { remove: () => (this.listener = null) };
+  }
+  replace(source: unknown) {
+    this.calls.push(['replace', source]);
+    this.isLoaded = false;
+  }
+  play() {
+    this.calls.push('play');
+  }
+  pause() {
+    this.calls.push('pause');
+  }
+  async seekTo(seconds: number) {
+    this.calls.push(['seekTo', seconds]);
+  }
+  remove() {
+    this.calls.push('remove');
+  }
+  report(status: Partial<AudioStatus>) {
+    this.listener?.({
+      currentTime: 0,
+      duration: 0,
+      playing: false,
+      isLoaded: true,
+      isBuffering: false,
+      didJustFinish: false,
+      error: null,
+      ...status,
+    } as AudioStatus);
+  }
+}
+
+let mockLibrary: LibraryPlayer;
+jest.mock('expo-audio', () => ({ createAudioPlayer: () => mockLibrary }));
+
+beforeEach(() => {
+  mockLibrary = new LibraryPlayer();
+});
+
+function settled(promise: Promise<void>) {
+  return promise.then(
+    () => 'loaded',
+    (error: unknown) => (error instanceof Error ? error.name : 'other'),
+  );
+}
+
+describe('the expo-audio adapter', () => {
+  test('a load completes on the first loaded status that the player confirms, stopped and with the headers', async () => {
+    const player = createAudioPlayer();
+    const load = settled(player.setSource('http://site/a.mp3', { Cookie: 'veskar_session=x' }));
+    expect(mockLibrary.calls).toEqual([
+      'pause',
+      ['replace', { uri: 'http://site/a.mp3', headers: { Cookie: 'veskar_session=x' } }],
+    ]);
+    // A status queued before the switch still says loaded; the player disagrees.
+    let outcome = 'pending';
+    void load.then((result) => (outcome = result));
+    mockLibrary.report({ isLoaded: true, duration: 99 });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(outcome).toBe('pending');
+    mockLibrary.isLoaded = true;
+    mockLibrary.report({ isLoaded: true, duration: 12 });
+    expect(await load).toBe('loaded');
+  });
+
+  test('an error status fails the load as a player error; a newer load or dispose interrupts it', async () => {
+    const player = createAudioPlayer();
+    const refused = settled(player.setSource('http://site/a.mp3', {}));
+    mockLibrary.report({ isLoaded: false, error: 'HTTP 401' });
+    expect(await refused).toBe(new AudioPlayerError('').name);
+
+    const older = settled(player.setSource('http://site/a.mp3', {}));
+    const newer = settled(player.setSource('http://site/b.mp3', {}));
+    player.dispose();
+    expect(await older).toBe(new AudioLoadInterrupted().name);
+    expect(await newer).toBe(new AudioLoadInterrupted().name);
+    expect(mockLibrary.calls[mockLibrary.calls.length - 1]).toBe('remove');
+    expect(mockLibrary.listener).toBeNull();
+    expect(await settled(player.setSource('http://site/c.mp3', {}))).toBe('AudioLoadInterrupted');
+  });
+
+  test('states are announced on change only, durations of 0 as unknown, positions as reported', () => {
+    const player = createAudioPlayer();
+    const states: AudioPlayerState[] = [];
+    const durations: (number | null)[] = [];
+    const positions: number[] = [];
+    player.onStateChange((state) => states.push(state));
+    player.onDurationChange((seconds) => durations.push(seconds));
+    player.onPositionChange((seconds) => positions.push(seconds));
+
+    mockLibrary.report({ playing: true, duration: 0, currentTime: 0 });
+    mockLibrary.report({ playing: true, duration: 180, currentTime: 0.5 });
+    mockLibrary.report({ playing: false, duration: 180, currentTime: 0.9, didJustFinish: true });
+    void player.setSource('http://site/b.mp3', {});
+
+    expect(states.map((state) => [state.playing, state.finished])).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+    expect(durations).toEqual([null, 180, 180, null]);
+    expect(positions).toEqual([0, 0.5, 0.9]);
+  });
+});

@@ -86,6 +86,11 @@ async function signedIn(): Promise<void> {
 }
 
 describe('loading the start-up payload', () => {
+  it('uses the shared client unless given one', () => {
+    expect(new ArchiveSession().client).toBe(SolvaneApiClient.instance);
+    expect(SolvaneApiClient.instance).toBe(SolvaneApiClient.instance);
+  });
+
   it('starts loading, signed out and empty', () => {
     expect(snapshot(session)).toEqual({
       loading: true,

@@ -145,6 +145,7 @@ export function MainShell() {
           theme={{ colors: { secondaryContainer: theme.colors.primaryContainer } }}
           labeled
           shifting={false}
+          testID="shell.navigation"
         />
       </View>
     </ShellTabsProvider>

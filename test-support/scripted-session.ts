@@ -1,0 +1,27 @@
+import { ArchiveSession } from '../src/controllers/archive-session';
+import { SolvaneApiClient } from '../src/services/api-client';
+import { memoryStore } from './memory-store';
+import { nodeFetch } from './node-fetch';
+import { startScriptedServer, type ScriptedHandler, type ScriptedServer } from './scripted-server';
+
+/**
+ * A real session over a real client, talking to a loopback server that
+ * answers as the test scripts it: for views that only read the session.
+ */
+export async function scriptedSession(
+  handler: ScriptedHandler,
+): Promise<{ session: ArchiveSession; server: ScriptedServer }> {
+  const server = await startScriptedServer(handler);
+  const client = new SolvaneApiClient({
+    apiBase: server.apiBase,
+    fetch: nodeFetch,
+    store: memoryStore(),
+    cookies: 'manual',
+  });
+  return { session: new ArchiveSession(client), server };
+}
+
+/** A JSON reply. */
+export function json(body: unknown, status = 200) {
+  return { status, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) };
+}

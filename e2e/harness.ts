@@ -29,7 +29,7 @@ export type Harness = {
  * closes both when the file's tests are done. The web build is exported once,
  * when it is missing or older than the sources.
  */
-export function useHarness(serverEnv: Record<string, string> = {}): Harness {
+export function setUpHarness(serverEnv: Record<string, string> = {}): Harness {
   let server: DevServer | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
@@ -105,7 +105,9 @@ export async function screenshot(page: Page, name: string) {
  */
 export async function signInThroughApi(page: Page, server: DevServer, email: string) {
   const captcha = await page.evaluate(async () => {
-    const response = await fetch('/api/v1/auth/captcha', { headers: { Accept: 'application/json' } });
+    const response = await fetch('/api/v1/auth/captcha', {
+      headers: { Accept: 'application/json' },
+    });
     return (await response.json()) as { token: string };
   });
   const sent = await page.evaluate(

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { chooseLanguage, screenshot, selectTab, tabView, useHarness } from './harness';
+import { chooseLanguage, screenshot, selectTab, tabView, setUpHarness } from './harness';
 
-const harness = useHarness();
+const harness = setUpHarness();
 
 describe('home tab', () => {
   test('a fresh start shows the home tab in Chinese with the seeded summary and hero photo', async () => {
@@ -16,7 +16,9 @@ describe('home tab', () => {
     await hero.waitFor();
     const src = await hero.locator('img').first().getAttribute('src');
     assert.equal(src, about.photos[1].webp_url);
-    assert.ok(await page.getByTestId('shell.tab.home').getByText('首页', { exact: true }).isVisible());
+    assert.ok(
+      await page.getByTestId('shell.tab.home').getByText('首页', { exact: true }).isVisible(),
+    );
     await screenshot(page, 'home-zh-light');
   });
 

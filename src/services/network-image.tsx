@@ -31,13 +31,15 @@ export function NetworkImage({
   accessibilityLabel,
   testID,
 }: NetworkImageProps) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(uri ? 'loading' : 'failed');
+  // The outcome is kept with the address it belongs to, so a new address
+  // starts out loading without an extra render.
+  const [outcome, setOutcome] = useState<{ uri: string; state: 'loaded' | 'failed' } | null>(null);
+  const state = !uri ? 'failed' : outcome?.uri === uri ? outcome.state : 'loading';
 
   useEffect(() => {
-    setState(uri ? 'loading' : 'failed');
     if (!uri) return undefined;
     const timer = setTimeout(() => {
-      setState((current) => (current === 'loading' ? 'failed' : current));
+      setOutcome((current) => (current?.uri === uri ? current : { uri, state: 'failed' }));
     }, imageTimeoutMs);
     return () => clearTimeout(timer);
   }, [uri]);
@@ -56,8 +58,10 @@ export function NetworkImage({
         source={{ uri }}
         style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
         contentFit={contentFit}
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
+        onLoad={() =>
+          setOutcome((current) => (current?.uri === uri ? current : { uri, state: 'loaded' }))
+        }
+        onError={() => setOutcome({ uri, state: 'failed' })}
         accessibilityLabel={accessibilityLabel}
         accessible={accessibilityLabel !== undefined}
         testID={testID}

@@ -2,7 +2,12 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import { Snackbar } from 'react-native-paper';
 
 export type MessageBarAction = { label: string; onPress: () => void };
-export type MessageBarRequest = { message: string; action?: MessageBarAction };
+export type MessageBarRequest = {
+  message: string;
+  action?: MessageBarAction;
+  /** Milliseconds on screen; Infinity keeps the bar until it is used, dismissed or replaced. */
+  duration?: number;
+};
 
 type MessageBarApi = { show: (request: MessageBarRequest) => void; hide: () => void };
 
@@ -27,7 +32,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
         testID="message-bar"
         visible={current !== null}
         onDismiss={hide}
-        duration={4000}
+        duration={current?.duration ?? 4000}
         action={
           current?.action
             ? {

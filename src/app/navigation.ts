@@ -13,7 +13,7 @@ export type RootStackParamList = {
   About: undefined;
   Privacy: undefined;
   Roman: undefined;
-  Chapter: { chapters: JsonObject[]; index: number };
+  Chapter: { chapter: JsonObject; index: number; total: number };
   Contact: undefined;
   AdminLogin: undefined;
 };

@@ -1,7 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from './navigation';
+import { AboutScreen } from './screens/collections/AboutScreen';
+import { ContactScreen } from './screens/collections/ContactScreen';
+import { GalleryScreen } from './screens/collections/GalleryScreen';
+import { PrivacyScreen } from './screens/collections/PrivacyScreen';
+import { ProjectsScreen } from './screens/collections/ProjectsScreen';
+import { ServicesScreen } from './screens/collections/ServicesScreen';
 import { MainShell } from './screens/MainShell';
+import { ChapterPage } from './screens/reader/ChapterScreen';
+import { RomanReaderScreen } from './screens/reader/RomanReaderScreen';
 import { useArchiveTheme } from './theme/use-archive-theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -24,6 +32,14 @@ export function PageStack() {
         component={MainShell}
         options={{ headerShown: false, title: 'Solvane Archive' }}
       />
+      <Stack.Screen name="Gallery" component={GalleryScreen} />
+      <Stack.Screen name="Projects" component={ProjectsScreen} />
+      <Stack.Screen name="Services" component={ServicesScreen} />
+      <Stack.Screen name="About" component={AboutScreen} />
+      <Stack.Screen name="Privacy" component={PrivacyScreen} />
+      <Stack.Screen name="Roman" component={RomanReaderScreen} />
+      <Stack.Screen name="Chapter" component={ChapterPage} />
+      <Stack.Screen name="Contact" component={ContactScreen} />
     </Stack.Navigator>
   );
 }

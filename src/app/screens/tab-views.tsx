@@ -1,5 +1,7 @@
 import { View } from 'react-native';
 
+import { LibraryScreen } from './library/LibraryScreen';
+
 /**
  * The tab views the shell shows. The music, library and account tabs are
  * reached from here so the shell does not depend on where they live.
@@ -11,5 +13,5 @@ function Pending() {
 }
 
 export const MusicTab = (_props: TabViewProps) => <Pending />;
-export const LibraryTab = (_props: TabViewProps) => <Pending />;
+export const LibraryTab = (props: TabViewProps) => <LibraryScreen {...props} />;
 export const AccountTab = () => <Pending />;

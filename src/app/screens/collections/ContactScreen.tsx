@@ -1,0 +1,176 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
+
+import type { ArchiveSession } from '../../../controllers/archive-session';
+import { ApiException } from '../../../services/api-client';
+import { asText } from '../../../services/json';
+import { useArchive } from '../../archive-context';
+import { useMessageBar } from '../../message-bar';
+import { useArchiveNavigation, usePageTitle } from '../../navigation';
+import { useArchiveTheme } from '../../theme/use-archive-theme';
+import { ArchivePage, Gap } from '../../widgets/archive-ui';
+import { pick } from '../../widgets/strings';
+import { messageLength, required } from './contact-validators';
+
+const strings = {
+  title: { en: 'Contact', zh: '联系' },
+  name: { en: 'Name', zh: '姓名' },
+  email: { en: 'Email', zh: '邮箱' },
+  subject: { en: 'Subject', zh: '主题' },
+  message: { en: 'Message', zh: '留言' },
+  send: { en: 'Send message', zh: '发送留言' },
+  sent: { en: 'Message sent.', zh: '留言已发送。' },
+};
+
+export type ContactField = 'name' | 'email' | 'subject' | 'message';
+
+type FieldErrors = Record<ContactField, string | null>;
+
+const noErrors: FieldErrors = { name: null, email: null, subject: null, message: null };
+
+/** Line height of the message field, for its six to ten visible lines. */
+const messageLineHeight = 24;
+
+/**
+ * The contact form's state: the four texts, prefilled once from what the
+ * session knows, the errors of the last press of Send, and the busy flag.
+ */
+export function useContactScreenState(session: ArchiveSession, english: boolean) {
+  const messageBar = useMessageBar();
+  const navigation = useArchiveNavigation();
+  // Read once when the page opens; later session changes do not touch the fields.
+  const [fields, setFields] = useState<Record<ContactField, string>>(() => ({
+    name: asText(session.profile?.display_name),
+    email: asText(session.user?.email),
+    subject: '',
+    message: '',
+  }));
+  const [errors, setErrors] = useState<FieldErrors>(noErrors);
+  const [sending, setSending] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const change = useCallback((field: ContactField, value: string) => {
+    setFields((current) => ({ ...current, [field]: value }));
+  }, []);
+
+  const send = async () => {
+    const found: FieldErrors = {
+      name: required(fields.name, english),
+      email: required(fields.email, english),
+      subject: required(fields.subject, english),
+      message: messageLength(fields.message, english),
+    };
+    setErrors(found);
+    if (Object.values(found).some((error) => error !== null)) return;
+    setSending(true);
+    try {
+      await session.client.postJson(
+        '/contact',
+        {
+          name: fields.name.trim(),
+          email: fields.email.trim(),
+          subject: fields.subject.trim(),
+          message: fields.message.trim(),
+        },
+        true,
+      );
+      if (!mounted.current) return;
+      // The bar lives at the app root, so it stays on the library tab after the pop.
+      messageBar.show({ message: english ? strings.sent.en : strings.sent.zh });
+      navigation.goBack();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted.current) messageBar.show({ message: error.message });
+    } finally {
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  return { fields, errors, sending, change, send };
+}
+
+/** The form that sends a private message to the archive's administrator. */
+export function ContactScreen() {
+  const { session, english } = useArchive();
+  const theme = useArchiveTheme();
+  const t = pick(strings, english);
+  usePageTitle(t.title);
+  const { fields, errors, sending, change, send } = useContactScreenState(session, english);
+
+  const field = (name: ContactField, options: { email?: boolean; multiline?: boolean } = {}) => (
+    <View key={name}>
+      <TextInput
+        mode="outlined"
+        label={t[name]}
+        accessibilityLabel={t[name]}
+        value={fields[name]}
+        onChangeText={(value) => change(name, value)}
+        error={errors[name] !== null}
+        keyboardType={options.email ? 'email-address' : 'default'}
+        autoCapitalize={options.email ? 'none' : 'sentences'}
+        autoComplete={options.email ? 'email' : name === 'name' ? 'name' : 'off'}
+        multiline={options.multiline}
+        numberOfLines={options.multiline ? 6 : undefined}
+        contentStyle={
+          options.multiline
+            ? {
+                minHeight: messageLineHeight * 6,
+                maxHeight: messageLineHeight * 10,
+                textAlignVertical: 'top',
+              }
+            : undefined
+        }
+        outlineColor={theme.archive.fieldOutline}
+        style={{ backgroundColor: theme.archive.fieldFill }}
+        testID={`contact.${name}.input`}
+      />
+      {errors[name] !== null ? (
+        <HelperText type="error" visible testID={`contact.${name}.error`}>
+          {errors[name]}
+        </HelperText>
+      ) : null}
+      <Gap size={12} />
+    </View>
+  );
+
+  return (
+    <ArchivePage padding={{ left: 20, top: 20, right: 20, bottom: 20 }} testID="contact.page">
+      {field('name')}
+      {field('email', { email: true })}
+      {field('subject')}
+      {field('message', { multiline: true })}
+      <Gap key="gap-send" size={6} />
+      <Button
+        key="send"
+        mode="contained"
+        onPress={() => void send()}
+        disabled={sending}
+        icon={({ size, color }) =>
+          sending ? (
+            <ActivityIndicator size={18} color={color} testID="contact.send.progress" />
+          ) : (
+            <MaterialIcons name="send" size={size} color={color} />
+          )
+        }
+        contentStyle={styles.sendContent}
+        accessibilityLabel={t.send}
+        accessibilityState={{ disabled: sending, busy: sending }}
+        testID="contact.send.button"
+      >
+        {t.send}
+      </Button>
+    </ArchivePage>
+  );
+}
+
+const styles = StyleSheet.create({
+  sendContent: { minHeight: 50 },
+});

@@ -1,0 +1,156 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { asObjectList, type JsonObject } from '../../../services/json';
+import { NetworkImage } from '../../../services/network-image';
+import { useArchive } from '../../archive-context';
+import { usePageTitle } from '../../navigation';
+import { useArchiveTheme } from '../../theme/use-archive-theme';
+import { ArchiveCard, ArchivePage } from '../../widgets/archive-ui';
+import { localized } from '../../widgets/localized';
+import { pick } from '../../widgets/strings';
+import { photoDisplayUri } from '../home/HeroVisual';
+import {
+  cellGap,
+  galleryCellSize,
+  galleryColumns,
+  galleryInset,
+  gridRows,
+  type GalleryCellSize,
+} from './gallery-layout';
+import { PhotoViewer } from './PhotoViewer';
+
+const strings = {
+  title: { en: 'Visual Archive', zh: '图片档案' },
+};
+
+type IndexedPhoto = { photo: JsonObject; index: number };
+
+/** The photo open in the full-screen viewer, if any. */
+export function useGalleryScreenState() {
+  const [opened, setOpened] = useState<JsonObject | null>(null);
+  return { opened, open: setOpened, close: () => setOpened(null) };
+}
+
+/**
+ * The visual archive: every photo of the start-up payload in a grid whose
+ * rows are the page's list items, so only the rows near the screen load
+ * their pictures. A tap opens the viewer on the full-size picture.
+ */
+export function GalleryScreen() {
+  const { session, english } = useArchive();
+  const t = pick(strings, english);
+  usePageTitle(t.title);
+  const { opened, open, close } = useGalleryScreenState();
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState<number | null>(null);
+  const width = Math.max(0, (measured ?? window.width) - galleryInset.left - galleryInset.right);
+  const columns = galleryColumns(width);
+  const cell = galleryCellSize(width, columns);
+  const photos = asObjectList(session.bootstrap?.photos).map((photo, index) => ({ photo, index }));
+
+  return (
+    <View
+      style={styles.page}
+      onLayout={(event) => setMeasured(event.nativeEvent.layout.width)}
+      testID="gallery.page"
+    >
+      <ArchivePage padding={galleryInset} testID="gallery.grid">
+        {gridRows<IndexedPhoto>(photos, columns).map((row, rowIndex) => (
+          <View
+            key={`row-${rowIndex}`}
+            style={[styles.row, rowIndex > 0 ? { marginTop: cellGap } : null]}
+          >
+            {row.map(({ photo, index }) => (
+              <GalleryCell
+                key={index}
+                photo={photo}
+                index={index}
+                size={cell}
+                english={english}
+                onTap={() => open(photo)}
+              />
+            ))}
+          </View>
+        ))}
+      </ArchivePage>
+      {opened ? <PhotoViewer photo={opened} english={english} onClose={close} /> : null}
+    </View>
+  );
+}
+
+function GalleryCell({
+  photo,
+  index,
+  size,
+  english,
+  onTap,
+}: {
+  photo: JsonObject;
+  index: number;
+  size: GalleryCellSize;
+  english: boolean;
+  onTap: () => void;
+}) {
+  const theme = useArchiveTheme();
+  const title = localized(photo, 'title', english);
+  const caption = localized(photo, 'caption', english);
+  // The theme has no surface-container tones; its surface stands in for the highest one.
+  const loadingFill = theme.colors.surface;
+  return (
+    <View style={{ width: size.width }}>
+      <ArchiveCard
+        onTap={onTap}
+        padding={0}
+        testID={`gallery.cell.${index}`}
+        accessibilityLabel={title}
+      >
+        <View style={{ height: size.height }}>
+          <NetworkImage
+            uri={photoDisplayUri(photo)}
+            style={styles.picture}
+            contentFit="cover"
+            placeholder={
+              <View
+                style={[StyleSheet.absoluteFill, { backgroundColor: loadingFill }]}
+                testID={`gallery.cell.${index}.loading`}
+              />
+            }
+            fallback={
+              <View style={styles.broken}>
+                <MaterialIcons
+                  name="broken-image"
+                  size={32}
+                  color={theme.colors.onSurfaceVariant}
+                  testID={`gallery.cell.${index}.broken`}
+                />
+              </View>
+            }
+            testID={`gallery.cell.${index}.image`}
+          />
+          <View style={styles.texts}>
+            <Text variant="titleMedium">{title}</Text>
+            <View style={{ height: 4 }} />
+            <Text
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={{ color: theme.colors.onSurfaceVariant }}
+            >
+              {caption}
+            </Text>
+          </View>
+        </View>
+      </ArchiveCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  row: { flexDirection: 'row', columnGap: cellGap },
+  picture: { flex: 1 },
+  broken: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  texts: { padding: 14 },
+});

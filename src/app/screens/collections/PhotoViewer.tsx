@@ -1,0 +1,114 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Modal, StyleSheet, View } from 'react-native';
+import { Appbar, Portal, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { asText, type JsonObject } from '../../../services/json';
+import { NetworkImage } from '../../../services/network-image';
+import { useArchiveTheme } from '../../theme/use-archive-theme';
+import { localized } from '../../widgets/localized';
+import { pick } from '../../widgets/strings';
+import { useZoomPanState } from './use-zoom-pan-state';
+import { maxZoom, minZoom } from './zoom-transform';
+
+const strings = {
+  close: { en: 'Close', zh: '关闭' },
+  zoomIn: { en: 'Zoom in', zh: '放大' },
+  zoomOut: { en: 'Zoom out', zh: '缩小' },
+};
+
+export type PhotoViewerProps = {
+  photo: JsonObject;
+  english: boolean;
+  onClose: () => void;
+};
+
+/**
+ * A photo full screen at its full-size address (never the lighter copy), to
+ * pinch, drag and zoom between the limits. The system back action closes it.
+ */
+export function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
+  const theme = useArchiveTheme();
+  const insets = useSafeAreaInsets();
+  const t = pick(strings, english);
+  const { transform, area, onLayout, panHandlers, zoomIn, zoomOut } = useZoomPanState();
+  const title = localized(photo, 'title', english);
+  return (
+    <Modal visible animationType="none" presentationStyle="fullScreen" onRequestClose={onClose}>
+      {/* The modal is a window of its own: tooltips need a portal host inside it. */}
+      <Portal.Host>
+        <View
+          style={[styles.page, { backgroundColor: theme.archive.pageBackground }]}
+          testID="viewer"
+        >
+          <Appbar.Header
+            statusBarHeight={insets.top}
+            style={{ backgroundColor: theme.archive.pageBackground }}
+          >
+            <Tooltip title={t.close}>
+              <Appbar.Action
+                icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+                onPress={onClose}
+                accessibilityLabel={t.close}
+                testID="viewer.close"
+              />
+            </Tooltip>
+            <Appbar.Content title={title} testID="viewer.title" />
+            <Appbar.Action
+              icon={({ size, color }) => (
+                <MaterialIcons name="zoom-out" size={size} color={color} />
+              )}
+              onPress={zoomOut}
+              disabled={transform.scale <= minZoom}
+              accessibilityLabel={t.zoomOut}
+              testID="viewer.zoomOut"
+            />
+            <Appbar.Action
+              icon={({ size, color }) => <MaterialIcons name="zoom-in" size={size} color={color} />}
+              onPress={zoomIn}
+              disabled={transform.scale >= maxZoom}
+              accessibilityLabel={t.zoomIn}
+              testID="viewer.zoomIn"
+            />
+          </Appbar.Header>
+          <View
+            ref={area}
+            style={styles.area}
+            onLayout={onLayout}
+            testID="viewer.area"
+            {...panHandlers}
+          >
+            <View
+              style={[
+                StyleSheet.absoluteFill,
+                {
+                  transform: [
+                    { translateX: transform.x },
+                    { translateY: transform.y },
+                    { scale: transform.scale },
+                  ],
+                },
+              ]}
+              testID="viewer.picture"
+              accessibilityValue={{ now: Math.round(transform.scale * 100), min: 80, max: 250 }}
+              pointerEvents="none"
+            >
+              <NetworkImage
+                uri={asText(photo.url)}
+                style={StyleSheet.absoluteFill}
+                contentFit="contain"
+                accessibilityLabel={title}
+                testID="viewer.image"
+              />
+            </View>
+          </View>
+        </View>
+      </Portal.Host>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  area: { flex: 1, overflow: 'hidden' },
+});

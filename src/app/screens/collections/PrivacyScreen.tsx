@@ -1,0 +1,39 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { asObject } from '../../../services/json';
+import { useArchive } from '../../archive-context';
+import { useArchiveTheme } from '../../theme/use-archive-theme';
+import { ArchiveCard, Gap } from '../../widgets/archive-ui';
+import { localized } from '../../widgets/localized';
+import { pick } from '../../widgets/strings';
+import { CollectionScaffold } from './CollectionScaffold';
+
+const strings = {
+  note: {
+    en: 'The app stores its signed session in Android Keystore or iOS Keychain. Profile fields are encrypted again on the server.',
+    zh: '应用登录会话保存在 Android Keystore 或 iOS Keychain；个人资料字段在服务器端再次加密保存。',
+  },
+};
+
+/** How account data is handled: the payload's summary and the app's own note. */
+export function PrivacyScreen() {
+  const { session, english } = useArchive();
+  const theme = useArchiveTheme();
+  const t = pick(strings, english);
+  const privacy = asObject(session.bootstrap?.privacy);
+  return (
+    <CollectionScaffold title={localized(privacy, 'title', english)} testID="privacy.page">
+      <ArchiveCard key="summary" testID="privacy.summary">
+        <View style={{ alignItems: 'flex-start' }}>
+          <MaterialIcons name="verified-user" size={34} color={theme.colors.primary} />
+          <Gap size={14} />
+          <Text variant="bodyLarge">{localized(privacy, 'summary', english)}</Text>
+          <Gap size={14} />
+          <Text variant="bodyMedium">{t.note}</Text>
+        </View>
+      </ArchiveCard>
+    </CollectionScaffold>
+  );
+}

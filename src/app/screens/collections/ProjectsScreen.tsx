@@ -1,0 +1,65 @@
+import { StyleSheet, View } from 'react-native';
+import { Chip, Text } from 'react-native-paper';
+
+import { asObjectList, asText } from '../../../services/json';
+import { useArchive } from '../../archive-context';
+import { ArchiveCard, Gap, SectionTitle } from '../../widgets/archive-ui';
+import { localized } from '../../widgets/localized';
+import { pick } from '../../widgets/strings';
+import { CollectionScaffold } from './CollectionScaffold';
+import { textEntries } from './payload-values';
+import { listedProjects } from './project-filter';
+
+const strings = {
+  title: { en: 'Digital Projects', zh: '数字项目' },
+  skills: { en: 'Skills', zh: '技能' },
+};
+
+/** The archive's digital projects, without its games, and the owner's skills. */
+export function ProjectsScreen() {
+  const { session, english } = useArchive();
+  const t = pick(strings, english);
+  const projects = listedProjects(asObjectList(session.bootstrap?.projects));
+  const skills = asObjectList(session.bootstrap?.skills);
+  return (
+    <CollectionScaffold title={t.title} testID="projects.page">
+      {projects.map((project, index) => (
+        <View key={`project-${index}`}>
+          <ArchiveCard testID={`projects.card.${index}`}>
+            <View style={styles.column}>
+              <Text variant="titleLarge">{localized(project, 'title', english)}</Text>
+              <Gap size={8} />
+              <Text variant="bodyMedium">{localized(project, 'description', english)}</Text>
+              <Gap size={14} />
+              <View style={[styles.chips, { columnGap: 7, rowGap: 7 }]}>
+                {textEntries(project.tech).map((tech, techIndex) => (
+                  <Chip key={techIndex} compact testID={`projects.card.${index}.tech.${techIndex}`}>
+                    {tech}
+                  </Chip>
+                ))}
+              </View>
+            </View>
+          </ArchiveCard>
+          <Gap size={12} />
+        </View>
+      ))}
+      <SectionTitle key="skills-title" title={t.skills} />
+      <View
+        key="skills"
+        style={[styles.chips, { columnGap: 8, rowGap: 8 }]}
+        testID="projects.skills"
+      >
+        {skills.map((skill, index) => (
+          <Chip key={index} testID={`projects.skill.${index}`}>
+            {asText(english ? skill.en : skill.zh)}
+          </Chip>
+        ))}
+      </View>
+    </CollectionScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'flex-start' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+});

@@ -1,0 +1,25 @@
+import type { TextPair } from '../../widgets/strings';
+
+/** The shortest message the form sends, in UTF-16 code units after trimming. */
+export const minimumMessageLength = 10;
+
+export const requiredText = { en: 'Required', zh: '必填' } as const satisfies TextPair;
+
+export const messageTooShortText = {
+  en: 'Enter at least 10 characters.',
+  zh: '请输入至少 10 个字符。',
+} as const satisfies TextPair;
+
+/** Name, Email and Subject: anything but white space passes; the server judges the rest. */
+export function required(value: string, english: boolean): string | null {
+  if (value.trim() === '') return english ? requiredText.en : requiredText.zh;
+  return null;
+}
+
+/** Message: at least ten characters once trimmed; an empty one gets the length error too. */
+export function messageLength(value: string, english: boolean): string | null {
+  if (value.trim().length < minimumMessageLength) {
+    return english ? messageTooShortText.en : messageTooShortText.zh;
+  }
+  return null;
+}

@@ -1,0 +1,98 @@
+import {
+  clampScale,
+  clampTransform,
+  identityTransform,
+  panTransform,
+  pinchTransform,
+  zoomBy,
+  type ZoomTransform,
+} from './zoom-transform';
+
+const viewport = { width: 400, height: 800 };
+
+describe('viewer zoom', () => {
+  it.each([
+    [1, 1],
+    [0.5, 0.8],
+    [0.8, 0.8],
+    [2.5, 2.5],
+    [4, 2.5],
+    [Number.NaN, 1],
+    [Number.POSITIVE_INFINITY, 1],
+  ])('scale %p is held at %p', (scale, held) => {
+    expect(clampScale(scale)).toBe(held);
+  });
+
+  it.each<[ZoomTransform, ZoomTransform]>([
+    [
+      { scale: 1, x: 50, y: -50 },
+      { scale: 1, x: 0, y: 0 },
+    ],
+    [
+      { scale: 0.8, x: 10, y: 10 },
+      { scale: 0.8, x: 0, y: 0 },
+    ],
+    [
+      { scale: 2, x: 150, y: -350 },
+      { scale: 2, x: 150, y: -350 },
+    ],
+    [
+      { scale: 2, x: 250, y: -500 },
+      { scale: 2, x: 200, y: -400 },
+    ],
+    [
+      { scale: 3, x: -1000, y: 0 },
+      { scale: 2.5, x: -300, y: 0 },
+    ],
+  ])('%j is kept over the viewport as %j', (transform, kept) => {
+    expect(clampTransform(transform, viewport)).toEqual(kept);
+  });
+
+  it('pinches around the fingers and stops at the limits', () => {
+    // Fingers 100 apart spread to 200 around a point 100 right of the centre.
+    const focal = { x: 100, y: 0 };
+    const spread = pinchTransform(identityTransform, 100, 200, focal, focal, viewport);
+    expect(spread).toEqual({ scale: 2, x: -100, y: 0 });
+    // The picture point under the fingers stays under them.
+    expect(spread.x + spread.scale * focal.x).toBe(focal.x);
+
+    expect(pinchTransform(identityTransform, 100, 1000, focal, focal, viewport).scale).toBe(2.5);
+    expect(pinchTransform(identityTransform, 100, 10, focal, focal, viewport)).toEqual({
+      scale: 0.8,
+      x: 0,
+      y: 0,
+    });
+    expect(pinchTransform(spread, 0, 50, focal, focal, viewport)).toEqual(spread);
+  });
+
+  it('follows the focal point as the fingers move', () => {
+    const start = { scale: 2, x: 0, y: 0 };
+    const moved = pinchTransform(start, 100, 100, { x: 0, y: 0 }, { x: 30, y: -40 }, viewport);
+    expect(moved).toEqual({ scale: 2, x: 30, y: -40 });
+  });
+
+  it('pans only a zoomed picture, as far as its edges', () => {
+    expect(panTransform(identityTransform, 80, 80, viewport)).toEqual(identityTransform);
+    expect(panTransform({ scale: 2, x: 0, y: 0 }, 80, -90, viewport)).toEqual({
+      scale: 2,
+      x: 80,
+      y: -90,
+    });
+    expect(panTransform({ scale: 1.5, x: 90, y: 0 }, 80, 0, viewport).x).toBe(100);
+  });
+
+  it('zooms in steps around the centre', () => {
+    expect(zoomBy(identityTransform, 1.25, viewport)).toEqual({ scale: 1.25, x: 0, y: 0 });
+    expect(zoomBy({ scale: 2, x: 100, y: 0 }, 1.25, viewport)).toEqual({
+      scale: 2.5,
+      x: 125,
+      y: 0,
+    });
+    expect(zoomBy({ scale: 2, x: 100, y: 0 }, 0.5, viewport)).toEqual({
+      scale: 1,
+      x: 0,
+      y: 0,
+    });
+    expect(zoomBy({ scale: 0.8, x: 0, y: 0 }, 0.8, viewport).scale).toBe(0.8);
+  });
+});

@@ -1,0 +1,231 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { novelTitle } from '../../../models/novel-title';
+import { useArchive } from '../../archive-context';
+import { useMessageBar } from '../../message-bar';
+import { useArchiveNavigation, type RootStackParamList } from '../../navigation';
+import { useArchiveTheme } from '../../theme/use-archive-theme';
+import {
+  ArchiveCard,
+  ArchiveHeader,
+  ArchivePage,
+  defaultPagePadding,
+} from '../../widgets/archive-ui';
+import { pick } from '../../widgets/strings';
+import { libraryColumns, libraryTileWidth, tileGap } from './library-layout';
+
+/** The archive owner's name, as the About entry names them. */
+const ownerName = { en: 'Veskar Lin', zh: '林维斯' } as const;
+
+const strings = {
+  eyebrow: { en: 'Collection', zh: '馆藏' },
+  title: { en: 'Library', zh: '资料库' },
+  summary: {
+    en: 'Writing, photographs, digital projects, and personal notes.',
+    zh: '文字、图片、数字项目与个人记录。',
+  },
+  novel: novelTitle,
+  novelSubtitle: { en: 'Long-form fan writing', zh: '中文长篇同人小说' },
+  gallery: { en: 'Visual Archive', zh: '图片档案' },
+  gallerySubtitle: { en: 'Cities, skies, and evening light', zh: '城市、天空与傍晚光线' },
+  projects: { en: 'Digital Projects', zh: '数字项目' },
+  projectsSubtitle: { en: 'Web, cloud, and archive work', zh: '网页、云端与档案作品' },
+  services: { en: 'Services', zh: '服务与支持' },
+  servicesSubtitle: { en: 'Independent digital support', zh: '独立、克制的数字支持' },
+  about: { en: 'About', zh: '关于' },
+  aboutSubtitle: {
+    en: `About ${ownerName.en} and this archive`,
+    zh: `关于${ownerName.zh}与这座档案馆`,
+  },
+  contact: { en: 'Contact', zh: '联系' },
+  contactSubtitle: { en: 'Send a private message', zh: '发送一封私密留言' },
+  privacy: { en: 'Privacy', zh: '隐私说明' },
+  privacySubtitle: { en: 'How account data is handled', zh: '账户资料的使用与保护方式' },
+  signInFirst: { en: 'Sign in to open this archive.', zh: '请先登录以打开此档案。' },
+  account: { en: 'Account', zh: '账户' },
+  signInRequired: { en: 'Sign in required', zh: '需要登录' },
+};
+
+/** The pages an entry can open; every one reads the session and language from the app root. */
+export type LibraryPage =
+  'Roman' | 'Gallery' | 'Projects' | 'Services' | 'About' | 'Contact' | 'Privacy';
+
+/** One entry of the library's index, in the language it was built in. */
+export type LibraryEntry = {
+  key: string;
+  icon: keyof typeof MaterialIcons.glyphMap;
+  title: string;
+  subtitle: string;
+  requiresSignIn: boolean;
+  /** The page the entry opens, pushed above the shell. */
+  builder: () => LibraryPage;
+};
+
+/** The seven entries in display order. */
+export function libraryEntries(english: boolean): LibraryEntry[] {
+  const t = pick(strings, english);
+  return [
+    {
+      key: 'novel',
+      icon: 'menu-book',
+      title: t.novel,
+      subtitle: t.novelSubtitle,
+      requiresSignIn: true,
+      builder: () => 'Roman',
+    },
+    {
+      key: 'gallery',
+      icon: 'photo-library',
+      title: t.gallery,
+      subtitle: t.gallerySubtitle,
+      requiresSignIn: false,
+      builder: () => 'Gallery',
+    },
+    {
+      key: 'projects',
+      icon: 'layers',
+      title: t.projects,
+      subtitle: t.projectsSubtitle,
+      requiresSignIn: false,
+      builder: () => 'Projects',
+    },
+    {
+      key: 'services',
+      icon: 'design-services',
+      title: t.services,
+      subtitle: t.servicesSubtitle,
+      requiresSignIn: false,
+      builder: () => 'Services',
+    },
+    {
+      key: 'about',
+      icon: 'location-history',
+      title: t.about,
+      subtitle: t.aboutSubtitle,
+      requiresSignIn: false,
+      builder: () => 'About',
+    },
+    {
+      key: 'contact',
+      icon: 'mail-outline',
+      title: t.contact,
+      subtitle: t.contactSubtitle,
+      requiresSignIn: true,
+      builder: () => 'Contact',
+    },
+    {
+      key: 'privacy',
+      icon: 'shield',
+      title: t.privacy,
+      subtitle: t.privacySubtitle,
+      requiresSignIn: false,
+      builder: () => 'Privacy',
+    },
+  ];
+}
+
+export type LibraryScreenProps = { onOpenAccount: () => void };
+
+/** The library tab: the index of the written and visual collections. */
+export function LibraryScreen({ onOpenAccount }: LibraryScreenProps) {
+  const { session, english } = useArchive();
+  const navigation = useArchiveNavigation();
+  const messageBar = useMessageBar();
+  const t = pick(strings, english);
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState<number | null>(null);
+  const width = measured ?? window.width - defaultPagePadding.left - defaultPagePadding.right;
+  const columns = libraryColumns(width);
+  const tileWidth = libraryTileWidth(width, columns);
+
+  const open = (entry: LibraryEntry) => {
+    // Read at the tap, so a sign-in on the account tab counts at once.
+    if (entry.requiresSignIn && !session.authenticated) {
+      messageBar.show({
+        message: t.signInFirst,
+        action: { label: t.account, onPress: onOpenAccount },
+        duration: Number.POSITIVE_INFINITY,
+      });
+      return;
+    }
+    navigation.navigate(entry.builder() satisfies keyof RootStackParamList);
+  };
+
+  return (
+    <ArchivePage testID="library.page">
+      <ArchiveHeader key="header" eyebrow={t.eyebrow} title={t.title} summary={t.summary} />
+      <View
+        key="entries"
+        style={styles.tiles}
+        onLayout={(event) => setMeasured(event.nativeEvent.layout.width)}
+        testID="library.entries"
+      >
+        {libraryEntries(english).map((entry) => (
+          <View key={entry.key} style={{ width: tileWidth }}>
+            <LibraryTile entry={entry} lockLabel={t.signInRequired} onTap={() => open(entry)} />
+          </View>
+        ))}
+      </View>
+    </ArchivePage>
+  );
+}
+
+function LibraryTile({
+  entry,
+  lockLabel,
+  onTap,
+}: {
+  entry: LibraryEntry;
+  lockLabel: string;
+  onTap: () => void;
+}) {
+  const theme = useArchiveTheme();
+  const label = entry.requiresSignIn
+    ? `${entry.title}. ${entry.subtitle}. ${lockLabel}`
+    : `${entry.title}. ${entry.subtitle}`;
+  return (
+    <ArchiveCard onTap={onTap} testID={`library.entry.${entry.key}`} accessibilityLabel={label}>
+      <View style={styles.row}>
+        <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
+          <MaterialIcons name={entry.icon} size={24} color={theme.colors.onPrimaryContainer} />
+        </View>
+        <View style={{ width: 15 }} />
+        <View style={styles.texts}>
+          <Text variant="titleMedium" numberOfLines={2}>
+            {entry.title}
+          </Text>
+          <View style={{ height: 5 }} />
+          <Text
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={{ color: theme.colors.onSurfaceVariant }}
+          >
+            {entry.subtitle}
+          </Text>
+        </View>
+        <MaterialIcons
+          name={entry.requiresSignIn ? 'lock-outline' : 'chevron-right'}
+          size={20}
+          color={theme.colors.onSurfaceVariant}
+          testID={`library.entry.${entry.key}.${entry.requiresSignIn ? 'lock' : 'chevron'}`}
+        />
+      </View>
+    </ArchiveCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', columnGap: tileGap, rowGap: tileGap },
+  row: { height: 112, flexDirection: 'row', alignItems: 'center' },
+  badge: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
+});

@@ -1,0 +1,86 @@
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import { asText, type JsonObject } from '../../../services/json';
+import { useArchive } from '../../archive-context';
+import { usePageTitle, type RootStackParamList } from '../../navigation';
+import { useArchiveTheme } from '../../theme/use-archive-theme';
+import { ArchivePage } from '../../widgets/archive-ui';
+import { pick } from '../../widgets/strings';
+import { textEntries } from '../collections/payload-values';
+import { chapterPageTitle, chapterQuote } from './chapter-text';
+
+const strings = {
+  notice: {
+    en: 'Unofficial, non-commercial fan work.',
+    zh: '非官方、非商业同人二次创作。',
+  },
+};
+
+export type ChapterScreenProps = { chapter: JsonObject; index: number; total: number };
+
+const readingColumn: ViewStyle = { width: '100%', maxWidth: 760, alignSelf: 'center' };
+
+/**
+ * One chapter. Every paragraph is its own item of the page's list, so a
+ * chapter of thousands of paragraphs opens as fast as a short one.
+ */
+export function ChapterScreen({ chapter, index, total }: ChapterScreenProps) {
+  const { english } = useArchive();
+  const theme = useArchiveTheme();
+  const t = pick(strings, english);
+  usePageTitle(chapterPageTitle(index, total));
+  const quote = chapterQuote(chapter);
+  const bodyLarge = theme.fonts.bodyLarge;
+  const paragraphStyle = { ...bodyLarge, lineHeight: bodyLarge.fontSize * 1.9 };
+  return (
+    <ArchivePage padding={{ left: 22, top: 24, right: 22, bottom: 52 }} testID="chapter.page">
+      <View key="kicker" style={readingColumn}>
+        <Text style={{ color: theme.colors.primary }} testID="chapter.kicker">
+          {asText(chapter.kicker)}
+        </Text>
+        <View style={{ height: 10 }} />
+        <Text variant="headlineMedium" accessibilityRole="header" testID="chapter.title">
+          {asText(chapter.title)}
+        </Text>
+        {quote !== null ? (
+          <View style={styles.quote} testID="chapter.quote">
+            <View style={[styles.quoteBar, { backgroundColor: theme.colors.primary }]} />
+            <Text variant="bodyLarge" style={styles.quoteText}>
+              {quote}
+            </Text>
+          </View>
+        ) : null}
+        <View style={{ height: 28 }} />
+      </View>
+      {textEntries(chapter.paragraphs).map((paragraph, paragraphIndex) => (
+        <View key={`paragraph-${paragraphIndex}`} style={readingColumn}>
+          <Text selectable style={paragraphStyle} testID={`chapter.paragraph.${paragraphIndex}`}>
+            {paragraph}
+          </Text>
+          <View style={{ height: 18 }} />
+        </View>
+      ))}
+      <View key="notice" style={readingColumn}>
+        <View style={{ height: 24 }} />
+        <Text variant="bodySmall" style={styles.notice} testID="chapter.notice">
+          {t.notice}
+        </Text>
+      </View>
+    </ArchivePage>
+  );
+}
+
+const styles = StyleSheet.create({
+  quote: { flexDirection: 'row', marginTop: 22 },
+  quoteBar: { width: 3, marginRight: 16 },
+  quoteText: { flex: 1, fontStyle: 'italic' },
+  notice: { textAlign: 'center' },
+});
+
+/** The chapter page as the page stack pushes it, with the chapter in its params. */
+export function ChapterPage({ route }: NativeStackScreenProps<RootStackParamList, 'Chapter'>) {
+  return <ChapterScreen {...route.params} />;
+}

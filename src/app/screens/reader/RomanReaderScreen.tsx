@@ -1,0 +1,158 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { ArchiveSession } from '../../../controllers/archive-session';
+import { novelTitle } from '../../../models/novel-title';
+import { ApiException } from '../../../services/api-client';
+import { asText } from '../../../services/json';
+import { useArchive } from '../../archive-context';
+import { useArchiveNavigation, usePageTitle } from '../../navigation';
+import { useArchiveTheme } from '../../theme/use-archive-theme';
+import {
+  ArchiveCard,
+  ArchiveHeader,
+  ArchivePage,
+  ErrorView,
+  Gap,
+  LoadingView,
+  SectionTitle,
+} from '../../widgets/archive-ui';
+import { localized } from '../../widgets/localized';
+import { pick } from '../../widgets/strings';
+import { chapterMarker } from './chapter-text';
+import { readNovel, type Novel } from './novel';
+
+const strings = {
+  title: novelTitle,
+  eyebrow: { en: 'Fan Work · Non-commercial', zh: '同人二创 · 非商业' },
+  contents: { en: 'Contents', zh: '章节目录' },
+};
+
+/** Where the request for the novel stands. */
+export type NovelFuture =
+  { status: 'pending' } | { status: 'failed'; message: string } | { status: 'done'; novel: Novel };
+
+/**
+ * The contents page's state: the one request for the novel, started when the
+ * page opens and again only on retry. A rebuild of the page (every session
+ * announcement) keeps the finished result.
+ */
+export function useRomanReaderScreenState(session: ArchiveSession) {
+  const [future, setFuture] = useState<NovelFuture>({ status: 'pending' });
+  const attempt = useRef(0);
+  const mounted = useRef(true);
+
+  const load = useCallback(() => {
+    attempt.current += 1;
+    const current = attempt.current;
+    // Only the latest request may write: a retry supersedes the one before it.
+    const settle = (next: NovelFuture) => {
+      if (mounted.current && current === attempt.current) setFuture(next);
+    };
+    session.client.getJson('/roman').then(
+      (payload) => settle({ status: 'done', novel: readNovel(payload) }),
+      (error: unknown) => {
+        settle({
+          status: 'failed',
+          message: error instanceof Error ? error.message : String(error),
+        });
+        // A failure that is not the server's is a fault of the app: it is shown and passed on.
+        if (!(error instanceof ApiException)) throw error;
+      },
+    );
+  }, [session]);
+
+  useEffect(() => {
+    mounted.current = true;
+    load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  const retry = () => {
+    setFuture({ status: 'pending' });
+    load();
+  };
+
+  return { future, retry };
+}
+
+/** The novel's contents page: its framing texts and the list of chapters. */
+export function RomanReaderScreen() {
+  const { session, english } = useArchive();
+  const t = pick(strings, english);
+  usePageTitle(t.title);
+  const { future, retry } = useRomanReaderScreenState(session);
+
+  if (future.status === 'pending') return <LoadingView />;
+  if (future.status === 'failed') return <ErrorView message={future.message} onRetry={retry} />;
+  return <NovelContents novel={future.novel} english={english} />;
+}
+
+function NovelContents({ novel, english }: { novel: Novel; english: boolean }) {
+  const theme = useArchiveTheme();
+  const navigation = useArchiveNavigation();
+  const t = pick(strings, english);
+  const { meta, chapters } = novel;
+  const total = chapters.length;
+  return (
+    <ArchivePage testID="reader.page">
+      <ArchiveHeader
+        key="header"
+        eyebrow={t.eyebrow}
+        title={localized(meta, 'title', english)}
+        summary={localized(meta, 'subtitle', english)}
+      />
+      <ArchiveCard key="disclaimer" testID="reader.disclaimer">
+        <Text style={{ color: theme.colors.onSurfaceVariant }}>
+          {localized(meta, 'disclaimer', english)}
+        </Text>
+      </ArchiveCard>
+      <Gap key="gap-disclaimer" size={24} />
+      <SectionTitle key="contents" title={t.contents} />
+      {chapters.map((chapter, index) => {
+        const marker = chapterMarker(chapter, index);
+        const title = asText(chapter.title);
+        return (
+          <View key={`chapter-${index}`}>
+            <ArchiveCard
+              padding={{ horizontal: 16, vertical: 14 }}
+              onTap={() => navigation.navigate('Chapter', { chapter, index, total })}
+              testID={`reader.chapter.${index}`}
+              accessibilityLabel={`${marker.trim()} ${title}`}
+            >
+              <View style={styles.row}>
+                <View style={styles.marker}>
+                  <Text
+                    style={{ color: theme.colors.primary }}
+                    testID={`reader.chapter.${index}.marker`}
+                  >
+                    {marker}
+                  </Text>
+                </View>
+                <Text variant="titleMedium" style={styles.title}>
+                  {title}
+                </Text>
+                <MaterialIcons
+                  name="chevron-right"
+                  size={24}
+                  color={theme.colors.onSurfaceVariant}
+                />
+              </View>
+            </ArchiveCard>
+            <Gap size={9} />
+          </View>
+        );
+      })}
+    </ArchivePage>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  marker: { width: 42 },
+  title: { flex: 1 },
+});

@@ -5,20 +5,24 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * refuses to build without an https:// site address. Development builds may
  * use the development server over plain HTTP.
  */
-function releaseSiteAddress(): string | undefined {
+function isReleaseBuild(): boolean {
+  return (
+    process.env.EAS_BUILD_PROFILE === 'production' || process.env.ARCHIVE_RELEASE_BUILD === '1'
+  );
+}
+
+function checkReleaseSiteAddress(release: boolean): void {
   const address = process.env.EXPO_PUBLIC_SITE_ADDRESS?.trim();
-  const release =
-    process.env.EAS_BUILD_PROFILE === 'production' || process.env.ARCHIVE_RELEASE_BUILD === '1';
   if (release && !(address && /^https:\/\/[^/\s]+/i.test(address))) {
     throw new Error(
-      'A release build needs EXPO_PUBLIC_SITE_ADDRESS set to the archive site\'s https:// address.',
+      "A release build needs EXPO_PUBLIC_SITE_ADDRESS set to the archive site's https:// address.",
     );
   }
-  return address;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  releaseSiteAddress();
+  const release = isReleaseBuild();
+  checkReleaseSiteAddress(release);
   return {
     ...config,
     name: 'Solvane Archive',
@@ -30,6 +34,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       supportsTablet: true,
       bundleIdentifier: 'com.solvane.archive',
+      // Development builds reach the development server on the local network over HTTP.
+      infoPlist: release
+        ? {}
+        : {
+            NSAppTransportSecurity: {
+              NSAllowsArbitraryLoads: false,
+              NSAllowsLocalNetworking: true,
+            },
+          },
     },
     android: {
       package: 'com.solvane.archive',
@@ -49,6 +62,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-secure-store', { configureAndroidBackup: true }],
       'expo-audio',
       'expo-system-ui',
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: '#F5F5F7',
+          dark: { image: './assets/splash-icon.png', backgroundColor: '#090C13' },
+        },
+      ],
+      // Plain HTTP only for development builds talking to the development server.
+      ['expo-build-properties', { android: { usesCleartextTraffic: !release } }],
     ],
   };
 };

@@ -1,0 +1,190 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useListenable } from '../../../controllers/use-listenable';
+import {
+  archiveAlbums,
+  type ArchiveAlbum,
+  type ArchiveTrack,
+} from '../../../models/archive-models';
+import {
+  ArchiveAudioController,
+  type AuthorizationSource,
+} from '../../../services/archive-audio-controller';
+import { createAudioPlayer } from '../../../services/expo-audio-player';
+import { useArchive } from '../../archive-context';
+import { useMessageBar } from '../../message-bar';
+import { useArchiveNavigation, usePageTitle, type RootStackParamList } from '../../navigation';
+import { tabs, useShellTabs } from '../../shell-tabs';
+import { useArchiveTheme } from '../../theme/use-archive-theme';
+import { ArchivePage, Gap } from '../../widgets/archive-ui';
+import { pick } from '../../widgets/strings';
+import { coverSource } from './album-covers';
+import { NowPlaying } from './NowPlaying';
+import { TrackTile } from './TrackTile';
+
+const strings = {
+  signInToPlay: { en: 'Sign in to play protected music.', zh: '请先登录以播放受保护的音乐。' },
+  account: { en: 'Account', zh: '账户' },
+  unavailable: {
+    en: 'Playback is unavailable. Check your session or connection.',
+    zh: '暂时无法播放，请检查登录状态或网络连接。',
+  },
+};
+
+/**
+ * A pause or resume the player refuses leaves the controller as it was; the
+ * rows follow the player's own playing flag, so they already show the truth.
+ */
+function leaveAsThePlayerReports(_failure: unknown): void {}
+
+/**
+ * The album page's state: its own controller, from the page's opening to its
+ * closing, and the signed-in flag as it was when the page opened.
+ */
+export function useAlbumDetailState(
+  authorization: AuthorizationSource,
+  authenticated: boolean,
+  onOpenAccount: () => void,
+  english: boolean,
+) {
+  const [audio] = useState(() => new ArchiveAudioController(authorization, createAudioPlayer));
+  useListenable(audio);
+  // Leaving the page stops playback and releases the player. Clean-ups run in
+  // order, so the page's listener is already gone when the controller goes.
+  useEffect(() => () => audio.dispose(), [audio]);
+
+  const messageBar = useMessageBar();
+  const t = pick(strings, english);
+  const play = useCallback(
+    (track: ArchiveTrack) => {
+      if (authenticated) {
+        void audio.toggle(track).catch(leaveAsThePlayerReports);
+        return;
+      }
+      messageBar.show({
+        message: t.signInToPlay,
+        action: { label: t.account, onPress: onOpenAccount },
+        duration: Infinity,
+      });
+    },
+    [audio, authenticated, messageBar, onOpenAccount, t.account, t.signInToPlay],
+  );
+  return { audio, play };
+}
+
+export type AlbumPageProps = {
+  album: ArchiveAlbum;
+  english: boolean;
+  authenticated: boolean;
+  onOpenAccount: () => void;
+};
+
+/** The album page: cover, texts, the track rows and, once a track is loaded, the now-playing card. */
+export function AlbumPage({ album, english, authenticated, onOpenAccount }: AlbumPageProps) {
+  const theme = useArchiveTheme();
+  const { session } = useArchive();
+  const t = pick(strings, english);
+  const { audio, play } = useAlbumDetailState(
+    session.client,
+    authenticated,
+    onOpenAccount,
+    english,
+  );
+  const title = english ? album.title.en : album.title.zh;
+  usePageTitle(title);
+  const current = audio.current;
+
+  return (
+    <ArchivePage testID="album.page">
+      <View key="intro">
+        <View style={styles.coverBox}>
+          <Image source={coverSource(album)} resizeMode="cover" style={styles.cover} />
+        </View>
+        <Gap size={24} />
+        <Text style={{ color: theme.colors.primary }}>{album.label}</Text>
+        <Gap size={8} />
+        <Text variant="headlineMedium">{title}</Text>
+        <Gap size={10} />
+        <Text variant="bodyLarge">{english ? album.description.en : album.description.zh}</Text>
+        <Gap size={24} />
+      </View>
+      {/* Ten rows at most: one item, so the rows never wait for the list to scroll. */}
+      <View key="tracks">
+        {album.tracks.map((track) => {
+          const selected = current?.id === track.id;
+          return (
+            <View key={track.id} style={styles.row}>
+              <TrackTile
+                track={track}
+                english={english}
+                selected={selected}
+                playing={selected && audio.playing}
+                busy={audio.busy && !selected}
+                onTap={() => play(track)}
+              />
+            </View>
+          );
+        })}
+      </View>
+      {current ? (
+        <View key="now-playing" style={styles.above}>
+          <NowPlaying controller={audio} english={english} />
+        </View>
+      ) : null}
+      {audio.error ? (
+        <Text
+          key="error"
+          style={[styles.above, { color: theme.colors.error }]}
+          testID="album.error"
+          accessibilityLiveRegion="polite"
+        >
+          {t.unavailable}
+        </Text>
+      ) : null}
+    </ArchivePage>
+  );
+}
+
+/**
+ * The page registered for the "Album" route. It keeps the signed-in flag it
+ * was opened with: signing in meanwhile takes reopening the album. Its
+ * account action pops the page and shows the shell's account tab.
+ */
+export function AlbumDetailScreen() {
+  const { english, session } = useArchive();
+  const route = useRoute<RouteProp<RootStackParamList, 'Album'>>();
+  const navigation = useArchiveNavigation();
+  const { selectTab } = useShellTabs();
+  const [authenticated] = useState(() => session.authenticated);
+  const openAccount = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    selectTab(tabs.account);
+  }, [navigation, selectTab]);
+  const album = archiveAlbums.find((candidate) => candidate.id === route.params.albumId);
+  if (!album) return null;
+  return (
+    <AlbumPage
+      album={album}
+      english={english}
+      authenticated={authenticated}
+      onOpenAccount={openAccount}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  coverBox: {
+    width: '100%',
+    maxWidth: 480,
+    aspectRatio: 1,
+    alignSelf: 'center',
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  cover: { width: '100%', height: '100%' },
+  row: { paddingBottom: 10 },
+  above: { paddingTop: 12 },
+});

@@ -1,0 +1,42 @@
+import { archiveAlbums } from '../../../models/archive-models';
+import { useArchive } from '../../archive-context';
+import { ArchiveHeader, ArchivePage, Gap } from '../../widgets/archive-ui';
+import { pick } from '../../widgets/strings';
+import { AlbumCard } from './AlbumCard';
+
+const strings = {
+  eyebrow: { en: 'Original Music · 2026', zh: '原创音乐 · 2026' },
+  title: { en: 'Music Archive', zh: '音乐档案馆' },
+  summary: { en: 'Two routes, two currents of sea wind.', zh: '两段航路，两种海风。' },
+};
+
+export type MusicScreenProps = {
+  /** Switches the shell to its account tab. */
+  onOpenAccount: () => void;
+};
+
+/**
+ * The music tab: the built-in albums. It holds no state; whether the visitor
+ * may play is decided by the album page, from the session as it opens.
+ */
+export function MusicScreen(_props: MusicScreenProps) {
+  const { english } = useArchive();
+  const t = pick(strings, english);
+  return (
+    <ArchivePage testID="music.page">
+      <ArchiveHeader key="header" eyebrow={t.eyebrow} title={t.title} summary={t.summary} />
+      {archiveAlbums.map((album) => (
+        <AlbumEntry key={album.id} album={album} english={english} />
+      ))}
+    </ArchivePage>
+  );
+}
+
+function AlbumEntry(props: Parameters<typeof AlbumCard>[0]) {
+  return (
+    <>
+      <AlbumCard {...props} />
+      <Gap size={18} />
+    </>
+  );
+}

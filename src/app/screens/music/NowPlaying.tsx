@@ -1,0 +1,72 @@
+import Slider from '@react-native-community/slider';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { ArchiveAudioController } from '../../../services/archive-audio-controller';
+import { seekSeconds, sliderRange } from '../../../services/playback-slider';
+import { useArchiveTheme } from '../../theme/use-archive-theme';
+import { ArchiveCard } from '../../widgets/archive-ui';
+import { pick } from '../../widgets/strings';
+
+const strings = {
+  nowPlaying: { en: 'Now playing', zh: '正在播放' },
+  position: { en: 'Playback position', zh: '播放位置' },
+};
+
+/** The latest position the controller's player reported, from zero until the first one. */
+function usePlaybackPosition(controller: ArchiveAudioController): number {
+  const [position, setPosition] = useState(0);
+  useEffect(() => controller.positionStream(setPosition), [controller]);
+  return position;
+}
+
+export type NowPlayingProps = {
+  controller: ArchiveAudioController;
+  english: boolean;
+};
+
+/** The card under the track list while a track is current: its title and position slider. */
+export function NowPlaying({ controller, english }: NowPlayingProps) {
+  const theme = useArchiveTheme();
+  const t = pick(strings, english);
+  const position = usePlaybackPosition(controller);
+  const track = controller.current;
+  if (!track) return null;
+  const { maximum, value } = sliderRange(position, controller.duration, track.durationHint);
+  return (
+    <ArchiveCard padding={18} testID="album.now-playing">
+      <Text variant="labelMedium">{t.nowPlaying}</Text>
+      <View style={styles.gap5} />
+      <Text variant="titleMedium" testID="album.now-playing.title">
+        {english ? track.title.en : track.title.zh}
+      </Text>
+      <Slider
+        testID="album.now-playing.slider"
+        accessibilityLabel={t.position}
+        style={styles.slider}
+        minimumValue={0}
+        maximumValue={maximum}
+        value={value}
+        tapToSeek
+        minimumTrackTintColor={theme.colors.primary}
+        maximumTrackTintColor={theme.colors.outlineVariant}
+        thumbTintColor={theme.colors.primary}
+        onValueChange={(next) => {
+          void controller.seek(seekSeconds(next)).catch(keepPlayingWhereItIs);
+        }}
+      />
+    </ArchiveCard>
+  );
+}
+
+/**
+ * A seek the player refuses leaves playback where it was, and the slider
+ * follows the next position the player reports, so there is nothing to undo.
+ */
+function keepPlayingWhereItIs(_failure: unknown): void {}
+
+const styles = StyleSheet.create({
+  gap5: { height: 5 },
+  slider: { alignSelf: 'stretch', height: 40 },
+});

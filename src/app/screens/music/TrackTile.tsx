@@ -1,0 +1,71 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import type { ArchiveTrack } from '../../../models/archive-models';
+import { useArchiveTheme } from '../../theme/use-archive-theme';
+import { ArchiveCard } from '../../widgets/archive-ui';
+import { pick } from '../../widgets/strings';
+
+const strings = {
+  play: { en: 'Play', zh: '播放' },
+  pause: { en: 'Pause', zh: '暂停' },
+  loading: { en: 'Loading', zh: '加载中' },
+};
+
+export type TrackTileProps = {
+  track: ArchiveTrack;
+  english: boolean;
+  /** The track is the controller's current one. */
+  selected: boolean;
+  /** Selected, and the player is playing. */
+  playing: boolean;
+  /** A switch is under way and this track is not the current one. */
+  busy: boolean;
+  onTap: () => void;
+};
+
+/** One row of the album page. The tap stays enabled while a switch is under way. */
+export function TrackTile({ track, english, selected, playing, busy, onTap }: TrackTileProps) {
+  const theme = useArchiveTheme();
+  const t = pick(strings, english);
+  const title = english ? track.title.en : track.title.zh;
+  const subtitle = english ? track.subtitle.en : track.subtitle.zh;
+  const showPause = selected && playing;
+  const action = busy ? t.loading : showPause ? t.pause : t.play;
+  const testID = `album.track.${track.id}`;
+  return (
+    <ArchiveCard
+      padding={{ horizontal: 16, vertical: 14 }}
+      onTap={onTap}
+      testID={testID}
+      accessibilityLabel={`${action}: ${title}, ${subtitle}`}
+    >
+      <View style={styles.row}>
+        <Text style={styles.number}>{track.number}</Text>
+        <View style={styles.middle}>
+          <Text variant="titleMedium">{title}</Text>
+          <View style={styles.gap3} />
+          <Text style={{ color: theme.colors.onSurfaceVariant }}>{subtitle}</Text>
+        </View>
+        {busy ? (
+          <ActivityIndicator size={22} testID={`${testID}.busy`} />
+        ) : (
+          <MaterialIcons
+            name={showPause ? 'pause-circle-filled' : 'play-circle-filled'}
+            size={36}
+            color={theme.colors.primary}
+            testID={`${testID}.${showPause ? 'pause' : 'play'}`}
+          />
+        )}
+      </View>
+    </ArchiveCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  number: { width: 30 },
+  middle: { flex: 1 },
+  gap3: { height: 3 },
+});

@@ -1,0 +1,53 @@
+import type { SolvaneApiClient } from '../src/services/api-client';
+import { asText, type JsonObject } from '../src/services/json';
+
+/** What the sign-in sequence needs of the development server in test mode. */
+export type CodeSource = {
+  /** The answer every security image accepts in test mode. */
+  captchaAnswer: string;
+  /** The last code the outbox holds for the target. */
+  latestCode(target: string): string | null | undefined | Promise<string | null | undefined>;
+};
+
+let counter = 0;
+
+/** A fresh visitor address, so tests never share an account or a resend wait. */
+export function uniqueVisitorEmail(prefix = 'visitor'): string {
+  counter += 1;
+  return `${prefix}-${Date.now().toString(36)}-${counter}@example.com`;
+}
+
+/**
+ * The first two steps of a visitor sign-in over the client, as the sign-in
+ * panel makes them: a security image, then send-code. Returns the code the
+ * server delivered to the outbox.
+ */
+export async function requestVisitorCode(
+  client: SolvaneApiClient,
+  server: CodeSource,
+  target: string,
+  channel: 'email' | 'phone' = 'email',
+): Promise<string> {
+  const captcha = await client.getJson('/auth/captcha');
+  await client.postJson('/auth/send-code', {
+    channel,
+    target,
+    captcha_token: asText(captcha.token),
+    captcha_answer: server.captchaAnswer,
+    language: 'en',
+  });
+  const code = await server.latestCode(target);
+  if (!code) throw new Error(`the outbox holds no code for ${target}`);
+  return code;
+}
+
+/** A whole visitor sign-in over the client; returns the verify response. */
+export async function signInVisitor(
+  client: SolvaneApiClient,
+  server: CodeSource,
+  target: string = uniqueVisitorEmail(),
+  channel: 'email' | 'phone' = 'email',
+): Promise<JsonObject> {
+  const code = await requestVisitorCode(client, server, target, channel);
+  return client.postJson('/auth/verify', { channel, target, code });
+}

@@ -7,6 +7,7 @@ import { GalleryScreen } from './screens/collections/GalleryScreen';
 import { PrivacyScreen } from './screens/collections/PrivacyScreen';
 import { ProjectsScreen } from './screens/collections/ProjectsScreen';
 import { ServicesScreen } from './screens/collections/ServicesScreen';
+import { AdminLoginScreen } from './screens/account/AdminLoginScreen';
 import { MainShell } from './screens/MainShell';
 import { ChapterPage } from './screens/reader/ChapterScreen';
 import { RomanReaderScreen } from './screens/reader/RomanReaderScreen';
@@ -32,6 +33,7 @@ export function PageStack() {
         component={MainShell}
         options={{ headerShown: false, title: 'Solvane Archive' }}
       />
+      <Stack.Screen name="AdminLogin" component={AdminLoginScreen} />
       <Stack.Screen name="Gallery" component={GalleryScreen} />
       <Stack.Screen name="Projects" component={ProjectsScreen} />
       <Stack.Screen name="Services" component={ServicesScreen} />

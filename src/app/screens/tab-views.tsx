@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { AccountScreen } from './account/AccountScreen';
 import { LibraryScreen } from './library/LibraryScreen';
 
 /**
@@ -14,4 +15,4 @@ function Pending() {
 
 export const MusicTab = (_props: TabViewProps) => <Pending />;
 export const LibraryTab = (props: TabViewProps) => <LibraryScreen {...props} />;
-export const AccountTab = () => <Pending />;
+export const AccountTab = () => <AccountScreen />;

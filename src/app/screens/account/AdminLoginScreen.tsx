@@ -1,0 +1,150 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useArchive } from '../../archive-context';
+import { usePageTitle } from '../../navigation';
+import { useArchiveTheme } from '../../theme/use-archive-theme';
+import { ArchiveCard, ArchivePage } from '../../widgets/archive-ui';
+import { pick } from '../../widgets/strings';
+import { ArchiveTextField } from './ArchiveTextField';
+import { oneTimeCodeAutoComplete } from './one-time-code';
+import { SecurityImageBox } from './SecurityImageBox';
+import { StatusLine } from './StatusLine';
+import { useAdminLoginState } from './use-admin-login-state';
+
+const strings = {
+  title: { en: 'Administrator', zh: '管理员验证' },
+  intro: {
+    en: 'Password and email verification are both required.',
+    zh: '必须同时通过密码与邮箱二次验证码。',
+  },
+  email: { en: 'Administrator email', zh: '管理员邮箱' },
+  password: { en: 'Password', zh: '密码' },
+  securityImage: { en: 'Security image', zh: '图形验证码' },
+  newSecurityImage: { en: 'Security image. Tap for a new one.', zh: '图形验证码，轻点换一张。' },
+  sendCode: { en: 'Send administrator code', zh: '发送管理员验证码' },
+  code: { en: 'Email verification code', zh: '邮箱验证码' },
+  verify: { en: 'Verify', zh: '验证' },
+};
+
+/**
+ * The administrator's sign-in page: e-mail, password and security image, then
+ * the e-mailed code. It closes itself once the code is accepted and the
+ * session reloaded; the account tab below then shows what the session says.
+ */
+export function AdminLoginScreen() {
+  const { session, english } = useArchive();
+  const theme = useArchiveTheme();
+  const t = pick(strings, english);
+  const state = useAdminLoginState(session, english);
+  usePageTitle(t.title);
+
+  const form = (
+    <ArchiveCard key="form" testID="admin.login.card">
+      <View style={styles.column}>
+        <View style={styles.intro}>
+          <MaterialCommunityIcons
+            name="shield-account-outline"
+            size={42}
+            color={theme.colors.primary}
+          />
+          <Text style={styles.centred}>{t.intro}</Text>
+        </View>
+        {state.codeRequested ? (
+          <>
+            <ArchiveTextField
+              label={t.code}
+              value={state.code}
+              onChangeText={state.setCode}
+              keyboardType="number-pad"
+              textContentType="oneTimeCode"
+              autoComplete={oneTimeCodeAutoComplete}
+              testID="admin.login.code.input"
+            />
+            <Button
+              mode="contained"
+              onPress={() => void state.verify()}
+              disabled={state.busy}
+              accessibilityLabel={t.verify}
+              contentStyle={styles.buttonContent}
+              testID="admin.login.verify.button"
+            >
+              {t.verify}
+            </Button>
+          </>
+        ) : (
+          <>
+            <ArchiveTextField
+              label={t.email}
+              value={state.email}
+              onChangeText={state.setEmail}
+              keyboardType="email-address"
+              autoComplete="username"
+              textContentType="username"
+              autoCapitalize="none"
+              autoCorrect={false}
+              testID="admin.login.email.input"
+            />
+            <ArchiveTextField
+              label={t.password}
+              value={state.password}
+              onChangeText={state.setPassword}
+              secureTextEntry
+              autoCorrect={false}
+              spellCheck={false}
+              autoCapitalize="none"
+              autoComplete="password"
+              textContentType="password"
+              smartInsertDelete={false}
+              testID="admin.login.password.input"
+            />
+            <View style={styles.row}>
+              <ArchiveTextField
+                label={t.securityImage}
+                value={state.captcha}
+                onChangeText={state.setCaptcha}
+                autoCapitalize="characters"
+                autoComplete="off"
+                autoCorrect={false}
+                importantForAutofill="no"
+                style={styles.fill}
+                testID="admin.login.captcha.input"
+              />
+              <SecurityImageBox
+                url={state.captchaImageUrl}
+                onPress={() => void state.loadCaptcha()}
+                accessibilityLabel={t.newSecurityImage}
+                testID="admin.login.captcha.image"
+              />
+            </View>
+            <Button
+              mode="contained"
+              onPress={() => void state.requestCode()}
+              disabled={state.busy}
+              accessibilityLabel={t.sendCode}
+              contentStyle={styles.buttonContent}
+              testID="admin.login.send.button"
+            >
+              {t.sendCode}
+            </Button>
+          </>
+        )}
+        {state.message !== null ? (
+          <StatusLine message={state.message} testID="admin.login.message" />
+        ) : null}
+      </View>
+    </ArchiveCard>
+  );
+
+  return <ArchivePage testID="admin.login.page">{form}</ArchivePage>;
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch', rowGap: 14 },
+  intro: { alignItems: 'center', rowGap: 10 },
+  centred: { textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
+  fill: { flex: 1 },
+  buttonContent: { minHeight: 48 },
+});

@@ -1,0 +1,135 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import type { ArchiveSession } from '../../../controllers/archive-session';
+import { useArchiveTheme } from '../../theme/use-archive-theme';
+import { ArchiveCard, ArchiveHeader, ArchivePage, Gap } from '../../widgets/archive-ui';
+import { pick } from '../../widgets/strings';
+import { ArchiveTextField } from './ArchiveTextField';
+import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { identityLine, useDashboardState } from './use-dashboard-state';
+
+const strings = {
+  eyebrow: { en: 'Private dashboard', zh: '个人面板' },
+  untitled: { en: 'Your archive', zh: '你的档案' },
+  details: { en: 'Personal details', zh: '个人资料' },
+  name: { en: 'Display name', zh: '显示名称' },
+  location: { en: 'Location', zh: '所在地区' },
+  favorite: { en: 'Favorite work', zh: '喜欢的作品' },
+  note: { en: 'Private dashboard note', zh: '面板私人备注' },
+  save: { en: 'Save profile', zh: '保存资料' },
+  encrypted: {
+    en: 'These optional fields are encrypted on the server and used only to personalize this dashboard.',
+    zh: '这些可选字段会在服务器端加密，仅用于定制此个人面板。',
+  },
+  signOut: { en: 'Sign out', zh: '退出登录' },
+  deleteAccount: { en: 'Delete account', zh: '删除账户' },
+};
+
+export type DashboardProps = { session: ArchiveSession; english: boolean };
+
+/** The signed-in visitor's own page: identity, four optional profile fields, sign out and deletion. */
+export function Dashboard({ session, english }: DashboardProps) {
+  const state = useDashboardState(session, english);
+  const theme = useArchiveTheme();
+  const t = pick(strings, english);
+
+  return (
+    <>
+      <ArchivePage testID="dashboard.page">
+        <ArchiveHeader
+          key="header"
+          eyebrow={t.eyebrow}
+          title={state.title || t.untitled}
+          summary={identityLine(session.user)}
+        />
+        <ArchiveCard key="details" testID="dashboard.card">
+          <View style={styles.column}>
+            <Text variant="titleLarge">{t.details}</Text>
+            <ArchiveTextField
+              label={t.name}
+              value={state.name}
+              onChangeText={(text) => state.setField('name', text)}
+              testID="dashboard.name.input"
+            />
+            <ArchiveTextField
+              label={t.location}
+              value={state.location}
+              onChangeText={(text) => state.setField('location', text)}
+              testID="dashboard.location.input"
+            />
+            <ArchiveTextField
+              label={t.favorite}
+              value={state.favorite}
+              onChangeText={(text) => state.setField('favorite', text)}
+              testID="dashboard.favorite.input"
+            />
+            <ArchiveTextField
+              label={t.note}
+              value={state.note}
+              onChangeText={(text) => state.setField('note', text)}
+              multiline
+              numberOfLines={3}
+              style={styles.note}
+              testID="dashboard.note.input"
+            />
+            <Button
+              mode="contained"
+              icon={({ size, color }) =>
+                state.saving ? (
+                  <ActivityIndicator size={18} color={color} testID="dashboard.save.progress" />
+                ) : (
+                  <MaterialIcons name="save" size={size} color={color} />
+                )
+              }
+              onPress={() => void state.save()}
+              disabled={state.saving}
+              accessibilityLabel={t.save}
+              contentStyle={styles.buttonContent}
+              testID="dashboard.save.button"
+            >
+              {t.save}
+            </Button>
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {t.encrypted}
+            </Text>
+          </View>
+        </ArchiveCard>
+        <Gap key="gap-card" size={18} />
+        <Button
+          key="signOut"
+          mode="outlined"
+          icon="logout"
+          onPress={state.signOut}
+          accessibilityLabel={t.signOut}
+          contentStyle={styles.buttonContent}
+          testID="dashboard.signout.button"
+        >
+          {t.signOut}
+        </Button>
+        <Gap key="gap-signout" size={8} />
+        <Button
+          key="delete"
+          mode="text"
+          textColor={theme.colors.error}
+          onPress={() => void state.confirmDelete()}
+          accessibilityLabel={t.deleteAccount}
+          testID="dashboard.delete.button"
+        >
+          {t.deleteAccount}
+        </Button>
+      </ArchivePage>
+      {state.deleteDialogOpen ? (
+        <DeleteAccountDialog english={english} onClose={state.closeDeleteDialog} />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch', rowGap: 14 },
+  // Three lines to start with, growing to six.
+  note: { minHeight: 96, maxHeight: 168 },
+  buttonContent: { minHeight: 48 },
+});

@@ -1,0 +1,270 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { ArchiveSession } from '../../../controllers/archive-session';
+import { composeE164PhoneNumber, defaultDialCode } from '../../../models/phone-country';
+import { ApiException } from '../../../services/api-client';
+import { asText } from '../../../services/json';
+import { startIntervalTimer, type IntervalTimer } from '../../../services/interval-timer';
+import { pick } from '../../widgets/strings';
+import { textOrNull } from './login-texts';
+import { useMountedRef } from './use-mounted';
+
+export type LoginChannel = 'email' | 'phone';
+
+/** Everything the sign-in panel shows; replaced as a whole, so each change is one rebuild. */
+export type LoginPanelFields = {
+  /** The e-mail address or the national phone number, as `channel` says. */
+  target: string;
+  /** The typed answer to the security image. */
+  captcha: string;
+  /** The typed one-time code. */
+  code: string;
+  channel: LoginChannel;
+  /** Dial code of the chosen phone country, digits only. */
+  countryCode: string;
+  captchaToken: string | null;
+  captchaImageUrl: string | null;
+  /** The code stage is shown. */
+  awaitingCode: boolean;
+  /** A code went out for the account now entered: channel, country and account are locked. */
+  codeSent: boolean;
+  /** A send-code or verify request runs. */
+  busy: boolean;
+  /** Seconds before a new code may be asked for. */
+  resendSeconds: number;
+  message: string | null;
+};
+
+const initialFields: LoginPanelFields = {
+  target: '',
+  captcha: '',
+  code: '',
+  channel: 'email',
+  countryCode: defaultDialCode,
+  captchaToken: null,
+  captchaImageUrl: null,
+  awaitingCode: false,
+  codeSent: false,
+  busy: false,
+  resendSeconds: 0,
+  message: null,
+};
+
+const strings = {
+  incomplete: {
+    en: 'Complete the account and security image.',
+    zh: '请填写账户与图形验证码。',
+  },
+  newImage: {
+    en: 'Complete a new security image to resend the code.',
+    zh: '请完成新的图形验证码后重新发送。',
+  },
+  enterCode: { en: 'Enter the verification code.', zh: '请输入验证码。' },
+};
+
+/** The longest and the default wait before a new code may be requested. */
+export const resendLimitSeconds = 60;
+
+/**
+ * The server's "resend_after" as whole seconds: a whole decimal number (as a
+ * JSON number or text), else the default of 60.
+ */
+export function resendAfterSeconds(value: unknown): number {
+  const text = asText(value).trim();
+  return /^[+-]?[0-9]+$/.test(text) ? Number.parseInt(text, 10) : resendLimitSeconds;
+}
+
+/** The account the code goes to: E.164 for a phone, the trimmed address for e-mail. */
+export function resolvedTarget(
+  fields: Pick<LoginPanelFields, 'channel' | 'countryCode' | 'target'>,
+) {
+  return fields.channel === 'phone'
+    ? composeE164PhoneNumber(fields.countryCode, fields.target)
+    : fields.target.trim();
+}
+
+/** The phone field keeps ASCII digits only, at most 15 of them. */
+export function filterPhoneDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, 15);
+}
+
+/**
+ * The state of the visitor sign-in panel: its fields, the resend countdown and
+ * the operations behind its controls. Every operation checks after each wait
+ * that the panel is still on screen; the countdown dies with the panel.
+ */
+export function useLoginPanelState(session: ArchiveSession, english: boolean) {
+  const mounted = useMountedRef();
+  const [fields, setFields] = useState(initialFields);
+  // The latest fields, for work that continues after a wait; written before
+  // each rebuild is requested, so it never lags behind the screen.
+  const latest = useRef(initialFields);
+  const resendTimer = useRef<IntervalTimer | null>(null);
+  const t = pick(strings, english);
+
+  const update = useCallback((patch: Partial<LoginPanelFields>) => {
+    latest.current = { ...latest.current, ...patch };
+    setFields(latest.current);
+  }, []);
+
+  const cancelResendTimer = useCallback(() => {
+    resendTimer.current?.cancel();
+    resendTimer.current = null;
+  }, []);
+
+  const loadCaptcha = useCallback(async () => {
+    try {
+      const answer = await session.client.getJson('/auth/captcha');
+      if (!mounted.current) return;
+      update({
+        captchaToken: textOrNull(answer.token),
+        captchaImageUrl: textOrNull(answer.image_url),
+        captcha: '',
+      });
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted.current) update({ message: error.message });
+    }
+  }, [session, mounted, update]);
+
+  const startResendCountdown = useCallback(
+    (seconds: number = resendLimitSeconds) => {
+      cancelResendTimer();
+      update({ resendSeconds: Math.min(resendLimitSeconds, Math.max(1, seconds)) });
+      const timer = startIntervalTimer(1000, () => {
+        if (!mounted.current) {
+          timer.cancel();
+          return;
+        }
+        const left = latest.current.resendSeconds;
+        if (left > 1) {
+          update({ resendSeconds: left - 1 });
+        } else {
+          timer.cancel();
+          if (resendTimer.current === timer) resendTimer.current = null;
+          update({ resendSeconds: 0 });
+        }
+      });
+      resendTimer.current = timer;
+    },
+    [cancelResendTimer, mounted, update],
+  );
+
+  const sendCode = useCallback(async () => {
+    const current = latest.current;
+    const target = resolvedTarget(current);
+    const answer = current.captcha.trim();
+    if (!target || !answer || current.captchaToken === null) {
+      update({ message: t.incomplete });
+      return;
+    }
+    update({ busy: true, message: null });
+    try {
+      const result = await session.client.postJson('/auth/send-code', {
+        channel: current.channel,
+        target,
+        captcha_token: current.captchaToken,
+        captcha_answer: answer,
+        language: english ? 'en' : 'zh',
+      });
+      if (!mounted.current) return;
+      update({ awaitingCode: true, codeSent: true, message: textOrNull(result.message) });
+      startResendCountdown(resendAfterSeconds(result.resend_after));
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (!mounted.current) return;
+      update({ message: error.message });
+      // Too many requests: wait the full interval before the next attempt.
+      if (error.statusCode === 429) startResendCountdown(resendLimitSeconds);
+      // Every attempt needs a new image; its arrival empties the answer field.
+      await loadCaptcha();
+    } finally {
+      if (mounted.current) update({ busy: false });
+    }
+  }, [session, english, t.incomplete, mounted, update, startResendCountdown, loadCaptcha]);
+
+  const prepareResend = useCallback(async () => {
+    const current = latest.current;
+    if (current.busy || current.resendSeconds >= 1) return;
+    update({ awaitingCode: false, message: t.newImage });
+    await loadCaptcha();
+  }, [t.newImage, update, loadCaptcha]);
+
+  const verify = useCallback(async () => {
+    const current = latest.current;
+    const code = current.code.trim();
+    if (code.length < 4) {
+      update({ message: t.enterCode });
+      return;
+    }
+    update({ busy: true, message: null });
+    try {
+      // On success the session announces the visitor and the account tab
+      // replaces this panel; nothing more is done here.
+      await session.verifyCode(current.channel, resolvedTarget(current), code);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted.current) update({ message: error.message });
+    } finally {
+      if (mounted.current) update({ busy: false });
+    }
+  }, [session, t.enterCode, mounted, update]);
+
+  const useAnotherAccount = useCallback(() => {
+    cancelResendTimer();
+    update({
+      awaitingCode: false,
+      codeSent: false,
+      resendSeconds: 0,
+      message: null,
+      target: '',
+      captcha: '',
+      code: '',
+    });
+    void loadCaptcha();
+  }, [cancelResendTimer, update, loadCaptcha]);
+
+  const selectChannel = useCallback(
+    (channel: LoginChannel) => update({ channel, target: '', code: '', awaitingCode: false }),
+    [update],
+  );
+
+  const selectCountry = useCallback(
+    (countryCode: string | undefined) => {
+      if (countryCode) update({ countryCode });
+    },
+    [update],
+  );
+
+  const setTarget = useCallback(
+    (text: string) =>
+      update({ target: latest.current.channel === 'phone' ? filterPhoneDigits(text) : text }),
+    [update],
+  );
+  const setCaptcha = useCallback((captcha: string) => update({ captcha }), [update]);
+  const setCode = useCallback((code: string) => update({ code }), [update]);
+
+  // The first security image is asked for as soon as the panel exists.
+  useEffect(() => {
+    void loadCaptcha();
+    return cancelResendTimer;
+  }, [loadCaptcha, cancelResendTimer]);
+
+  return {
+    ...fields,
+    resolvedTarget: resolvedTarget(fields),
+    loadCaptcha,
+    sendCode,
+    startResendCountdown,
+    prepareResend,
+    verify,
+    useAnotherAccount,
+    selectChannel,
+    selectCountry,
+    setTarget,
+    setCaptcha,
+    setCode,
+  };
+}
+
+export type LoginPanelState = ReturnType<typeof useLoginPanelState>;

@@ -1,0 +1,108 @@
+import path from 'node:path';
+
+/** The project root: server/src/config.ts lies two folders below it. */
+export const projectRoot = path.resolve(__dirname, '..', '..');
+
+export type ServerConfig = {
+  port: number;
+  host: string;
+  dataDir: string;
+  webRoot: string;
+  /** Absolute origin put into image addresses; null until the real port is known (PORT=0). */
+  publicOrigin: string | null;
+  adminEmail: string;
+  adminPassword: string | null;
+  /** null: decided from the public origin once it is known. */
+  secureCookies: boolean | null;
+  profileKey: string | null;
+  outboxEcho: boolean;
+  testMode: boolean;
+  testCaptcha: string;
+  audioCacheDir: string;
+};
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_ADMIN_EMAIL = 'owner@solvane.local';
+export const DEFAULT_TEST_CAPTCHA = 'SOLVANE';
+
+export class ConfigError extends Error {}
+
+function flag(value: string | undefined): boolean | null {
+  if (value === undefined || value.trim() === '') return null;
+  const v = value.trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(v)) return true;
+  if (['0', 'false', 'no', 'off'].includes(v)) return false;
+  throw new ConfigError(`Not a yes/no setting: "${value}" (use 1 or 0).`);
+}
+
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+function originFor(host: string, port: number): string {
+  const h = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  const shown = h === '0.0.0.0' || h === '[::]' ? '127.0.0.1' : h;
+  return `http://${shown}:${port}`;
+}
+
+/** Reads the settings from the environment; throws ConfigError with a readable text. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const portText = env.PORT?.trim() || String(DEFAULT_PORT);
+  if (!/^\d+$/.test(portText) || Number(portText) > 65535) {
+    throw new ConfigError(`PORT must be a number from 0 to 65535, not "${portText}".`);
+  }
+  const host = env.HOST?.trim() || DEFAULT_HOST;
+  const testMode = flag(env.ARCHIVE_TEST_MODE) ?? false;
+  if (testMode && !isLoopbackHost(host)) {
+    throw new ConfigError('ARCHIVE_TEST_MODE=1 is allowed only when HOST is a loopback address.');
+  }
+  let publicOrigin = env.ARCHIVE_PUBLIC_ORIGIN?.trim() || null;
+  if (publicOrigin) {
+    let parsed: URL;
+    try {
+      parsed = new URL(publicOrigin);
+    } catch {
+      throw new ConfigError('ARCHIVE_PUBLIC_ORIGIN must be an absolute http or https origin.');
+    }
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+      throw new ConfigError('ARCHIVE_PUBLIC_ORIGIN must be an absolute http or https origin.');
+    }
+    publicOrigin = parsed.origin;
+  }
+  const password = env.ARCHIVE_ADMIN_PASSWORD;
+  return {
+    port: Number(portText),
+    host,
+    dataDir: path.resolve(projectRoot, env.ARCHIVE_DATA_DIR?.trim() || '.archive-data'),
+    webRoot: path.resolve(projectRoot, env.ARCHIVE_WEB_ROOT?.trim() || 'dist'),
+    publicOrigin,
+    adminEmail: (env.ARCHIVE_ADMIN_EMAIL?.trim() || DEFAULT_ADMIN_EMAIL).toLowerCase(),
+    adminPassword: password !== undefined && password !== '' ? password : null,
+    secureCookies: flag(env.ARCHIVE_SECURE_COOKIES),
+    profileKey: env.ARCHIVE_PROFILE_KEY?.trim() || null,
+    outboxEcho: flag(env.ARCHIVE_OUTBOX_ECHO) ?? false,
+    testMode,
+    testCaptcha: env.ARCHIVE_TEST_CAPTCHA?.trim() || DEFAULT_TEST_CAPTCHA,
+    audioCacheDir: path.resolve(
+      projectRoot,
+      env.ARCHIVE_AUDIO_CACHE_DIR?.trim() || 'node_modules/.cache/solvane-archive/audio',
+    ),
+  };
+}
+
+/** Fills in what depends on the real listening port. */
+export function finishConfig(config: ServerConfig, actualPort: number): Required<ServerConfig> & {
+  publicOrigin: string;
+  secureCookies: boolean;
+} {
+  const publicOrigin = config.publicOrigin ?? originFor(config.host, actualPort);
+  const secureCookies = config.secureCookies ?? !publicOrigin.startsWith('http:');
+  return { ...config, port: actualPort, publicOrigin, secureCookies } as Required<ServerConfig> & {
+    publicOrigin: string;
+    secureCookies: boolean;
+  };
+}
+
+export type RuntimeConfig = ReturnType<typeof finishConfig>;

@@ -1,0 +1,104 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { projectRoot } from './config';
+import type { Db } from './db';
+import { nowIso } from './clock';
+
+export const CONTENT_DIR = path.join(projectRoot, 'server', 'content');
+export const PHOTO_DIR = path.join(CONTENT_DIR, 'photos');
+
+type JsonObject = Record<string, unknown>;
+
+/** The content documents, each seeded from one entry of a file in server/content/. */
+const SOURCES: { key: string; file: string; member: string }[] = [
+  { key: 'about', file: 'site.json', member: 'about' },
+  { key: 'projects', file: 'site.json', member: 'projects' },
+  { key: 'skills', file: 'site.json', member: 'skills' },
+  { key: 'services', file: 'site.json', member: 'services' },
+  { key: 'privacy', file: 'site.json', member: 'privacy' },
+  { key: 'photos', file: 'photos.json', member: 'photos' },
+  { key: 'novel', file: 'novel.json', member: '' },
+];
+
+/**
+ * Seeds the content table from server/content/ on first start, and again whenever a source
+ * file has changed (so a data directory follows the texts of the checkout it runs from).
+ */
+export function seedContent(db: Db): void {
+  const get = db.prepare('SELECT version FROM content WHERE key = ?');
+  const put = db.prepare(
+    'INSERT INTO content (key, json, version, seeded_at) VALUES (?, ?, ?, ?) ON CONFLICT (key) DO UPDATE SET json = excluded.json, version = excluded.version, seeded_at = excluded.seeded_at',
+  );
+  const files = new Map<string, JsonObject>();
+  db.transaction(() => {
+    for (const source of SOURCES) {
+      if (!files.has(source.file)) {
+        files.set(
+          source.file,
+          JSON.parse(fs.readFileSync(path.join(CONTENT_DIR, source.file), 'utf8')) as JsonObject,
+        );
+      }
+      const doc = files.get(source.file) as JsonObject;
+      const value = source.member ? doc[source.member] : doc;
+      const json = JSON.stringify(value);
+      const version = crypto.createHash('sha256').update(json).digest('hex').slice(0, 16);
+      const current = get.get(source.key) as { version: string } | undefined;
+      if (current?.version !== version) put.run(source.key, json, version, nowIso());
+    }
+  })();
+}
+
+export class ContentStore {
+  private readonly cache = new Map<string, unknown>();
+  private readonly stmt;
+
+  constructor(
+    db: Db,
+    private readonly publicOrigin: string,
+  ) {
+    this.stmt = db.prepare('SELECT json FROM content WHERE key = ?');
+  }
+
+  private doc(key: string): unknown {
+    if (!this.cache.has(key)) {
+      const row = this.stmt.get(key) as { json: string } | undefined;
+      this.cache.set(key, row ? JSON.parse(row.json) : null);
+    }
+    return this.cache.get(key);
+  }
+
+  /** The payload's content members; photo addresses absolute under the public origin. */
+  bootstrapContent(): JsonObject {
+    const photos = ((this.doc('photos') as JsonObject[] | null) ?? []).map((photo) => {
+      const { file, ...texts } = photo as JsonObject & { file: string };
+      return {
+        url: `${this.publicOrigin}/media/photos/${file}.jpg`,
+        webp_url: `${this.publicOrigin}/media/photos/${file}.webp`,
+        ...texts,
+      };
+    });
+    return {
+      about: this.doc('about') ?? {},
+      photos,
+      projects: this.doc('projects') ?? [],
+      skills: this.doc('skills') ?? [],
+      services: this.doc('services') ?? [],
+      privacy: this.doc('privacy') ?? {},
+    };
+  }
+
+  novel(): JsonObject {
+    return (this.doc('novel') as JsonObject | null) ?? { meta: {}, chapters: [] };
+  }
+
+  /** The photo file names that may be served (only these). */
+  photoFiles(): Set<string> {
+    const names = new Set<string>();
+    for (const photo of (this.doc('photos') as { file: string }[] | null) ?? []) {
+      names.add(`${photo.file}.jpg`);
+      names.add(`${photo.file}.webp`);
+    }
+    return names;
+  }
+}

@@ -1,0 +1,123 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type Language, type MessageKey, parseLanguage, text } from './messages';
+
+export const MAX_BODY_BYTES = 64 * 1024;
+
+export type JsonObject = Record<string, unknown>;
+
+/** An answer with a status and a JSON "message"; thrown by handlers, sent by the router. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly extra: JsonObject = {},
+    readonly headers: Record<string, string | string[]> = {},
+  ) {
+    super(message);
+  }
+}
+
+export function httpError(
+  status: number,
+  key: MessageKey,
+  language: Language,
+  values: Record<string, string | number> = {},
+  extra: JsonObject = {},
+): HttpError {
+  return new HttpError(status, text(key, language, values), extra);
+}
+
+export function parseCookies(header: string | undefined): Map<string, string> {
+  const cookies = new Map<string, string>();
+  if (!header) return cookies;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq <= 0) continue;
+    const name = part.slice(0, eq).trim().toLowerCase();
+    const value = part.slice(eq + 1).trim();
+    if (!cookies.has(name)) cookies.set(name, value);
+  }
+  return cookies;
+}
+
+/** Adds a Set-Cookie line without dropping earlier ones. */
+export function appendSetCookie(res: ServerResponse, line: string): void {
+  const existing = res.getHeader('Set-Cookie');
+  const lines = Array.isArray(existing) ? existing : existing ? [String(existing)] : [];
+  res.setHeader('Set-Cookie', [...lines, line]);
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: JsonObject,
+  headers: Record<string, string | string[]> = {},
+): void {
+  if (res.headersSent) {
+    res.end();
+    return;
+  }
+  const payload = Buffer.from(JSON.stringify(body), 'utf8');
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Content-Length', payload.length);
+  res.setHeader('Cache-Control', 'no-store');
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+  res.end(res.req?.method === 'HEAD' ? undefined : payload);
+}
+
+/** The language of server messages: the body's "language", else the Accept-Language header. */
+export function requestLanguage(req: IncomingMessage, body?: JsonObject | null): Language {
+  const fromBody = parseLanguage(body?.language);
+  if (fromBody) return fromBody;
+  const header = req.headers['accept-language'];
+  const first = typeof header === 'string' ? header.split(',')[0] : undefined;
+  return parseLanguage(first) ?? 'en';
+}
+
+/** Reads a JSON object body of at most 64 KiB; an empty body reads as an empty object. */
+export async function readJsonBody(req: IncomingMessage, language: Language): Promise<JsonObject> {
+  const declared = Number(req.headers['content-length'] ?? '0');
+  if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
+    req.resume();
+    throw httpError(413, 'bodyTooLarge', language);
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  let tooLarge = false;
+  await new Promise<void>((resolve, reject) => {
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        tooLarge = true;
+        chunks.length = 0;
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve());
+    req.on('error', reject);
+  });
+  if (tooLarge) throw httpError(413, 'bodyTooLarge', language);
+  const raw = Buffer.concat(chunks).toString('utf8').trim();
+  if (raw === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw httpError(400, 'malformedJson', language);
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw httpError(400, 'bodyNotObject', language);
+  }
+  return parsed as JsonObject;
+}
+
+/** A request member as trimmed text; absent or null gives ''. Other kinds give null. */
+export function textMember(body: JsonObject, name: string, trim = true): string | null {
+  const value = body[name];
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'number') return String(value);
+  if (typeof value !== 'string') return null;
+  return trim ? value.trim() : value;
+}

@@ -1,0 +1,174 @@
+import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { projectRoot } from '../config';
+import type { RenderJob } from './audio-render';
+import type { TrackSpec } from './synth';
+
+/** Bump when the synthesiser changes, so cached files are made again. */
+const GENERATOR_VERSION = 3;
+const TRACKS_FILE = path.join(projectRoot, 'server', 'content', 'tracks.json');
+/** Album-2-style long tracks are cut into segments encoded separately and joined frame by frame. */
+const SEGMENT_SECONDS = 34;
+const DISTINCT_SEGMENTS = 3;
+
+type TrackList = {
+  version: number;
+  format: { sample_rate: number; kbps: number; channels: number };
+  tracks: TrackSpec[];
+};
+
+export function loadTrackList(): TrackList {
+  return JSON.parse(fs.readFileSync(TRACKS_FILE, 'utf8')) as TrackList;
+}
+
+/** Every audio path the server serves (one list, read by tests and the app's catalogue test). */
+export function trackPaths(): string[] {
+  return loadTrackList().tracks.map((t) => t.path);
+}
+
+function fileName(trackPath: string): string {
+  return trackPath.replace(/^\//, '').replace(/[^A-Za-z0-9.-]+/g, '_');
+}
+
+/**
+ * The MP3 files of the catalogue, generated on first need into a cache outside the data
+ * directory (keyed by the track list and the generator version) and reused after that.
+ */
+export class AudioLibrary {
+  private readonly list: TrackList;
+  private readonly dir: string;
+  private readonly byPath = new Map<string, TrackSpec>();
+  private ready: Promise<void> | null = null;
+
+  constructor(cacheRoot: string) {
+    this.list = loadTrackList();
+    const raw = fs.readFileSync(TRACKS_FILE);
+    const version = crypto
+      .createHash('sha256')
+      .update(raw)
+      .update(String(GENERATOR_VERSION))
+      .digest('hex')
+      .slice(0, 12);
+    this.dir = path.join(cacheRoot, version);
+    for (const track of this.list.tracks) this.byPath.set(track.path, track);
+  }
+
+  has(urlPath: string): boolean {
+    return this.byPath.has(urlPath);
+  }
+
+  /** Starts (once) the generation of missing files; resolves when all files exist. */
+  prepare(): Promise<void> {
+    if (!this.ready) {
+      this.ready = this.generate().catch((error: unknown) => {
+        this.ready = null;
+        throw error;
+      });
+    }
+    return this.ready;
+  }
+
+  /** The cached file of a track path, generating it first if needed. */
+  async file(urlPath: string): Promise<string | null> {
+    if (!this.byPath.has(urlPath)) return null;
+    const file = path.join(this.dir, fileName(urlPath));
+    if (!fs.existsSync(file)) await this.prepare();
+    return file;
+  }
+
+  private missing(): TrackSpec[] {
+    return this.list.tracks.filter((t) => !fs.existsSync(path.join(this.dir, fileName(t.path))));
+  }
+
+  private async generate(): Promise<void> {
+    fs.mkdirSync(this.dir, { recursive: true });
+    if (this.missing().length === 0) return;
+    const lock = path.join(this.dir, '.lock');
+    for (;;) {
+      try {
+        fs.mkdirSync(lock);
+        break;
+      } catch {
+        // Another server process is generating: wait for it, or take over a stale lock.
+        const age = Date.now() - (fs.statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? 0);
+        if (age > 60_000) fs.rmSync(lock, { recursive: true, force: true });
+        await new Promise((resolve) => setTimeout(resolve, 150));
+        if (this.missing().length === 0) return;
+      }
+    }
+    try {
+      await this.render(this.missing());
+    } finally {
+      fs.rmSync(lock, { recursive: true, force: true });
+    }
+  }
+
+  private async render(tracks: TrackSpec[]): Promise<void> {
+    const { sample_rate: rate, kbps } = this.list.format;
+    const jobs: RenderJob[] = [];
+    const long: TrackSpec[] = [];
+    for (const spec of tracks) {
+      if (spec.seconds > SEGMENT_SECONDS * 2) {
+        long.push(spec);
+        for (let v = 0; v < DISTINCT_SEGMENTS; v++) {
+          jobs.push({ spec, seconds: SEGMENT_SECONDS, variation: v, rate, kbps, out: this.segment(spec, v) });
+        }
+      } else {
+        jobs.push({ spec, seconds: spec.seconds, variation: 0, rate, kbps, out: path.join(this.dir, fileName(spec.path)) });
+      }
+    }
+    const workers = Math.max(1, Math.min(jobs.length, os.availableParallelism() - 1, 8));
+    const groups: RenderJob[][] = Array.from({ length: workers }, () => []);
+    jobs.forEach((job, i) => groups[i % workers].push(job));
+    await Promise.all(groups.map((group) => runRenderer(group)));
+    for (const spec of long) this.join(spec, rate, kbps);
+  }
+
+  private segment(spec: TrackSpec, variation: number): string {
+    return path.join(this.dir, `${fileName(spec.path)}.part${variation}`);
+  }
+
+  /** Joins the segments frame by frame (constant 144-byte frames) to the exact length. */
+  private join(spec: TrackSpec, rate: number, kbps: number): void {
+    const samplesPerFrame = rate < 32000 ? 576 : 1152;
+    const frameBytes = ((rate < 32000 ? 72 : 144) * kbps * 1000) / rate;
+    if (!Number.isInteger(frameBytes)) throw new Error('The audio format needs padded frames.');
+    const wanted = Math.round((spec.seconds * rate) / samplesPerFrame);
+    const parts = Array.from({ length: DISTINCT_SEGMENTS }, (_, v) =>
+      fs.readFileSync(this.segment(spec, v)),
+    );
+    const chunks: Buffer[] = [];
+    let frames = 0;
+    for (let i = 0; frames < wanted; i++) {
+      const part = parts[i % parts.length];
+      const count = Math.min(Math.floor(part.length / frameBytes), wanted - frames);
+      chunks.push(part.subarray(0, count * frameBytes));
+      frames += count;
+    }
+    const out = path.join(this.dir, fileName(spec.path));
+    const temp = `${out}.${process.pid}.tmp`;
+    fs.writeFileSync(temp, Buffer.concat(chunks));
+    fs.renameSync(temp, out);
+  }
+}
+
+function runRenderer(jobs: RenderJob[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'audio-render.ts'), JSON.stringify(jobs)],
+      { cwd: projectRoot, stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      errors = (errors + chunk.toString()).slice(-2000);
+    });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`audio renderer exited with ${code}: ${errors}`)),
+    );
+  });
+}

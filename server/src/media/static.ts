@@ -1,0 +1,44 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Context } from '../app';
+import { httpError } from '../http';
+import { sendFile } from './files';
+
+function isFile(file: string): boolean {
+  return fs.statSync(file, { throwIfNoEntry: false })?.isFile() ?? false;
+}
+
+/**
+ * The app's web build at "/", with a fallback to its index page for paths without a file
+ * extension. Never used for /api/ or media paths (the router answers those first).
+ */
+export function serveWebBuild(ctx: Context): void {
+  const root = ctx.services.config.webRoot;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(ctx.path);
+  } catch {
+    throw httpError(400, 'notFound', ctx.language);
+  }
+  if (decoded.includes('\0')) throw httpError(404, 'notFound', ctx.language);
+  const resolved = path.resolve(root, `.${path.posix.normalize(decoded)}`);
+  if (resolved !== root && !resolved.startsWith(root + path.sep)) {
+    throw httpError(404, 'notFound', ctx.language);
+  }
+  const hashed = /\/(_expo\/static|assets)\//.test(decoded);
+  const cacheControl = hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+  const candidates = decoded.endsWith('/')
+    ? [path.join(resolved, 'index.html')]
+    : [resolved, `${resolved}.html`, path.join(resolved, 'index.html')];
+  for (const file of candidates) {
+    if (isFile(file)) {
+      sendFile(ctx.req, ctx.res, file, { cacheControl, language: ctx.language });
+      return;
+    }
+  }
+  const index = path.join(root, 'index.html');
+  const lastSegment = decoded.slice(decoded.lastIndexOf('/') + 1);
+  if (lastSegment.includes('.')) throw httpError(404, 'notFound', ctx.language);
+  if (!isFile(index)) throw httpError(404, 'webBuildMissing', ctx.language);
+  sendFile(ctx.req, ctx.res, index, { cacheControl: 'no-cache', language: ctx.language });
+}

@@ -1,0 +1,117 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db';
+import { now } from '../clock';
+
+export const CODE_TTL_MS = 10 * 60 * 1000;
+export const RESEND_AFTER_SECONDS = 60;
+export const MAX_WRONG_TRIES = 5;
+
+export type CodePurpose = 'visitor-sign-in' | 'admin-sign-in';
+
+export type IssueResult = { ok: true; code: string } | { ok: false; retryAfterSeconds: number };
+export type VerifyResult = 'ok' | 'wrong' | 'used-up' | 'none';
+
+type CodeRow = {
+  id: number;
+  code_hash: Buffer;
+  created_at: number;
+  expires_at: number;
+  failed_tries: number;
+  spent: number;
+  session_id: number | null;
+};
+
+/** Six random digits, stored only as an HMAC under the server's code key. */
+export class OneTimeCodes {
+  private readonly latestStmt;
+  private readonly supersedeStmt;
+  private readonly insertStmt;
+  private readonly spendStmt;
+  private readonly failStmt;
+  private readonly purgeStmt;
+
+  constructor(
+    private readonly db: Db,
+    private readonly key: Buffer,
+  ) {
+    this.latestStmt = db.prepare(
+      'SELECT id, code_hash, created_at, expires_at, failed_tries, spent, session_id FROM one_time_codes WHERE purpose = ? AND target = ? ORDER BY id DESC LIMIT 1',
+    );
+    this.supersedeStmt = db.prepare(
+      'UPDATE one_time_codes SET spent = 1 WHERE purpose = ? AND target = ? AND spent = 0',
+    );
+    this.insertStmt = db.prepare(
+      'INSERT INTO one_time_codes (purpose, channel, target, code_hash, session_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    this.spendStmt = db.prepare('UPDATE one_time_codes SET spent = 1 WHERE id = ?');
+    this.failStmt = db.prepare(
+      'UPDATE one_time_codes SET failed_tries = failed_tries + 1, spent = CASE WHEN failed_tries + 1 >= ? THEN 1 ELSE spent END WHERE id = ? RETURNING failed_tries',
+    );
+    this.purgeStmt = db.prepare('DELETE FROM one_time_codes WHERE expires_at <= ?');
+  }
+
+  private hash(purpose: CodePurpose, target: string, code: string): Buffer {
+    return crypto.createHmac('sha256', this.key).update(`${purpose}\n${target}\n${code}`).digest();
+  }
+
+  /** Seconds left before a new code may go to this target (0 when one may). */
+  resendWait(purpose: CodePurpose, target: string): number {
+    const latest = this.latestStmt.get(purpose, target) as CodeRow | undefined;
+    if (!latest) return 0;
+    const left = latest.created_at + RESEND_AFTER_SECONDS * 1000 - now();
+    return left > 0 ? Math.ceil(left / 1000) : 0;
+  }
+
+  /** A new code for the target; any earlier code of the target stops being valid. */
+  issue(
+    purpose: CodePurpose,
+    channel: 'email' | 'phone',
+    target: string,
+    sessionId: number | null = null,
+  ): IssueResult {
+    return this.db.transaction((): IssueResult => {
+      const wait = this.resendWait(purpose, target);
+      if (wait > 0) return { ok: false, retryAfterSeconds: wait };
+      this.supersedeStmt.run(purpose, target);
+      const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+      const created = now();
+      this.insertStmt.run(
+        purpose,
+        channel,
+        target,
+        this.hash(purpose, target, code),
+        sessionId,
+        created,
+        created + CODE_TTL_MS,
+      );
+      return { ok: true, code };
+    })();
+  }
+
+  /** Checks a code against the target's newest code; a wrong try counts, the fifth ends the code. */
+  verify(
+    purpose: CodePurpose,
+    target: string,
+    code: string,
+    sessionId: number | null = null,
+  ): VerifyResult {
+    return this.db.transaction((): VerifyResult => {
+      const latest = this.latestStmt.get(purpose, target) as CodeRow | undefined;
+      if (!latest || latest.expires_at <= now()) return 'none';
+      if (latest.failed_tries >= MAX_WRONG_TRIES) return 'used-up';
+      if (latest.spent) return 'none';
+      if (sessionId !== null && latest.session_id !== sessionId) return 'none';
+      const candidate = this.hash(purpose, target, code);
+      if (crypto.timingSafeEqual(candidate, latest.code_hash)) {
+        this.spendStmt.run(latest.id);
+        return 'ok';
+      }
+      const row = this.failStmt.get(MAX_WRONG_TRIES, latest.id) as { failed_tries: number };
+      return row.failed_tries >= MAX_WRONG_TRIES ? 'used-up' : 'wrong';
+    })();
+  }
+
+  purgeExpired(): void {
+    this.purgeStmt.run(now() - 24 * 3600 * 1000);
+  }
+}

@@ -1,0 +1,132 @@
+import type { Db } from '../db';
+import { now } from '../clock';
+import { randomToken, sha256 } from './tokens';
+
+export const SESSION_COOKIE = 'veskar_session';
+export const VISITOR_SESSION_MS = 30 * 24 * 3600 * 1000;
+/** A session without a signed-in visitor (before sign-in, or the administrator's alone). */
+export const ANONYMOUS_SESSION_MS = 24 * 3600 * 1000;
+export const ADMIN_RIGHTS_MS = 12 * 3600 * 1000;
+export const ADMIN_PENDING_MS = 10 * 60 * 1000;
+
+export type SessionRow = {
+  id: number;
+  csrf_token: string;
+  user_id: number | null;
+  admin_until: number | null;
+  admin_pending_until: number | null;
+  created_at: number;
+  expires_at: number;
+};
+
+export type NewSession = { token: string; row: SessionRow };
+
+/** Sessions are kept in SQLite; only the SHA-256 of the 256-bit cookie value is stored. */
+export class SessionStore {
+  private readonly findStmt;
+  private readonly insertStmt;
+  private readonly byIdStmt;
+  private readonly deleteStmt;
+  private readonly deleteUserStmt;
+  private readonly purgeStmt;
+
+  constructor(private readonly db: Db) {
+    this.findStmt = db.prepare(
+      'SELECT id, csrf_token, user_id, admin_until, admin_pending_until, created_at, expires_at FROM sessions WHERE token_hash = ?',
+    );
+    this.byIdStmt = db.prepare(
+      'SELECT id, csrf_token, user_id, admin_until, admin_pending_until, created_at, expires_at FROM sessions WHERE id = ?',
+    );
+    this.insertStmt = db.prepare(
+      'INSERT INTO sessions (token_hash, csrf_token, user_id, admin_until, admin_pending_until, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    this.deleteStmt = db.prepare('DELETE FROM sessions WHERE id = ?');
+    this.deleteUserStmt = db.prepare('DELETE FROM sessions WHERE user_id = ?');
+    this.purgeStmt = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+  }
+
+  /** The live session of a cookie value, or 'unknown' (no such session, or expired). */
+  find(token: string): SessionRow | 'unknown' {
+    if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return 'unknown';
+    const row = this.findStmt.get(sha256(token)) as SessionRow | undefined;
+    if (!row) return 'unknown';
+    if (row.expires_at <= now()) {
+      this.deleteStmt.run(row.id);
+      return 'unknown';
+    }
+    return row;
+  }
+
+  byId(id: number): SessionRow | null {
+    return (this.byIdStmt.get(id) as SessionRow | undefined) ?? null;
+  }
+
+  /** A new session with a new cookie value and a new CSRF token. */
+  create(options: {
+    userId?: number | null;
+    adminUntil?: number | null;
+    adminPendingUntil?: number | null;
+  }): NewSession {
+    const token = randomToken(32);
+    const csrf = randomToken(32);
+    const created = now();
+    const userId = options.userId ?? null;
+    const expires = created + (userId !== null ? VISITOR_SESSION_MS : ANONYMOUS_SESSION_MS);
+    const info = this.insertStmt.run(
+      sha256(token),
+      csrf,
+      userId,
+      options.adminUntil ?? null,
+      options.adminPendingUntil ?? null,
+      created,
+      expires,
+    );
+    return { token, row: this.byId(Number(info.lastInsertRowid)) as SessionRow };
+  }
+
+  /**
+   * Replaces a session by a new one (new cookie value, new CSRF token): the sign-in steps
+   * call this so that a value known before sign-in is worthless after it.
+   */
+  rotate(
+    previous: SessionRow | null,
+    changes: { userId?: number | null; adminUntil?: number | null; adminPendingUntil?: number | null },
+  ): NewSession {
+    return this.db.transaction(() => {
+      if (previous) this.deleteStmt.run(previous.id);
+      const stillAdmin =
+        previous?.admin_until && previous.admin_until > now() ? previous.admin_until : null;
+      return this.create({
+        userId: changes.userId !== undefined ? changes.userId : (previous?.user_id ?? null),
+        adminUntil: changes.adminUntil !== undefined ? changes.adminUntil : stillAdmin,
+        adminPendingUntil: changes.adminPendingUntil ?? null,
+      });
+    })();
+  }
+
+  delete(id: number): void {
+    this.deleteStmt.run(id);
+  }
+
+  deleteForUser(userId: number): void {
+    this.deleteUserStmt.run(userId);
+  }
+
+  purgeExpired(): void {
+    this.purgeStmt.run(now());
+  }
+}
+
+export function isAdmin(row: SessionRow | null): boolean {
+  return !!row && row.admin_until !== null && row.admin_until > now();
+}
+
+export function sessionCookie(token: string, maxAgeMs: number, secure: boolean): string {
+  const maxAge = Math.max(0, Math.round(maxAgeMs / 1000));
+  const expires = new Date(Date.now() + maxAge * 1000).toUTCString();
+  return `${SESSION_COOKIE}=${token}; Path=/; Max-Age=${maxAge}; Expires=${expires}; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`;
+}
+
+export function clearedSessionCookie(secure: boolean): string {
+  return `${SESSION_COOKIE}=; Path=/; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`;
+}

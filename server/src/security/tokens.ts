@@ -1,0 +1,17 @@
+import crypto from 'node:crypto';
+
+/** A random value of `bytes` bytes in base64url (no ";", ",", spaces or padding). */
+export function randomToken(bytes = 32): string {
+  return crypto.randomBytes(bytes).toString('base64url');
+}
+
+export function sha256(value: string | Buffer): Buffer {
+  return crypto.createHash('sha256').update(value).digest();
+}
+
+/** Constant-time comparison of two texts of any length. */
+export function safeEqual(a: string, b: string): boolean {
+  const ha = crypto.createHmac('sha256', 'solvane-compare').update(a).digest();
+  const hb = crypto.createHmac('sha256', 'solvane-compare').update(b).digest();
+  return crypto.timingSafeEqual(ha, hb) && a.length === b.length;
+}

@@ -1,0 +1,255 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { Client, assertMessage, type DevServer, startDevServer, uniqueEmail } from './helpers';
+
+let server: DevServer;
+let webRoot: string;
+
+before(async () => {
+  webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'solvane-web-'));
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Solvane</title>');
+  fs.mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
+  fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'app-1234.js'), 'console.log(1);');
+  fs.writeFileSync(path.join(webRoot, 'font.ttf'), 'ttf');
+  fs.writeFileSync(path.join(webRoot, 'manifest.json'), '{}');
+  server = await startDevServer({ webRoot });
+});
+after(async () => {
+  await server.stop();
+});
+
+const bilingual = (object: Record<string, unknown>, ...keys: string[]) => {
+  for (const key of keys) {
+    for (const lang of ['en', 'zh']) {
+      const value = object[`${key}_${lang}`];
+      assert.equal(typeof value, 'string', `${key}_${lang}`);
+      assert.ok((value as string).length > 0, `${key}_${lang} is not empty`);
+    }
+  }
+};
+
+describe('start-up payload (call 1)', () => {
+  test('has the session object and every content member, in both languages', async () => {
+    const client = new Client(server);
+    const answer = await client.get('/bootstrap');
+    assert.equal(answer.status, 200);
+    const { session, about, photos, projects, skills, services, privacy } = answer.json as Record<
+      string,
+      never
+    >;
+    assert.deepEqual(Object.keys(session).sort(), [
+      'admin_authenticated',
+      'authenticated',
+      'csrf_token',
+      'profile',
+      'user',
+    ]);
+    const s = session as Record<string, unknown>;
+    assert.equal(s.authenticated, false);
+    assert.equal(s.admin_authenticated, false);
+    assert.equal(typeof s.csrf_token, 'string');
+    assert.ok((s.csrf_token as string).length >= 32);
+    bilingual(about, 'title', 'identity', 'summary');
+    bilingual(privacy, 'title', 'summary');
+    const photoList = photos as Record<string, unknown>[];
+    assert.ok(photoList.length >= 8);
+    for (const photo of photoList) {
+      bilingual(photo, 'title', 'caption');
+      assert.ok((photo.url as string).startsWith(`${server.origin}/media/photos/`));
+      assert.ok((photo.webp_url as string).startsWith(`${server.origin}/media/photos/`));
+    }
+    const projectList = projects as Record<string, unknown>[];
+    assert.ok(projectList.some((p) => /game/i.test(p.title_en as string)));
+    for (const project of projectList) {
+      bilingual(project, 'title', 'description');
+      assert.ok(Array.isArray(project.tech) && (project.tech as unknown[]).length > 0);
+    }
+    for (const skill of skills as Record<string, unknown>[]) {
+      assert.equal(typeof skill.en, 'string');
+      assert.equal(typeof skill.zh, 'string');
+    }
+    for (const service of services as Record<string, unknown>[]) bilingual(service, 'title', 'description');
+  });
+
+  test('creates an anonymous session with a cookie once, and keeps it', async () => {
+    const client = new Client(server);
+    const first = await client.get('/bootstrap');
+    assert.equal(first.setCookies.length, 1);
+    const line = first.setCookies[0];
+    assert.match(line, /^veskar_session=[A-Za-z0-9_-]{43};/);
+    for (const attribute of ['HttpOnly', 'SameSite=Lax', 'Path=/']) assert.ok(line.includes(attribute), attribute);
+    assert.ok(!line.includes('Secure'), 'no Secure flag on a plain-http origin');
+    const again = await client.get('/bootstrap');
+    assert.equal(again.setCookies.length, 0);
+    assert.equal(
+      (again.json.session as Record<string, unknown>).csrf_token,
+      (first.json.session as Record<string, unknown>).csrf_token,
+    );
+  });
+
+  test('an unknown cookie gets a fresh anonymous session, not a 401', async () => {
+    const client = new Client(server);
+    client.cookie = `veskar_session=${'A'.repeat(43)}`;
+    const answer = await client.get('/bootstrap');
+    assert.equal(answer.status, 200);
+    assert.equal(answer.setCookies.length, 1);
+    assert.ok(!answer.setCookies[0].startsWith('veskar_session=;'));
+  });
+
+  test('photo addresses are served publicly with image types', async () => {
+    const answer = await new Client(server).get('/bootstrap');
+    const photos = answer.json.photos as { url: string; webp_url: string }[];
+    for (const photo of photos.slice(0, 3)) {
+      const jpg = await fetch(photo.url);
+      assert.equal(jpg.status, 200);
+      assert.equal(jpg.headers.get('content-type'), 'image/jpeg');
+      const bytes = Buffer.from(await jpg.arrayBuffer());
+      assert.equal(bytes[0], 0xff);
+      assert.equal(bytes[1], 0xd8);
+      const webp = await fetch(photo.webp_url);
+      assert.equal(webp.headers.get('content-type'), 'image/webp');
+      assert.equal(Buffer.from(await webp.arrayBuffer()).subarray(8, 12).toString(), 'WEBP');
+    }
+  });
+});
+
+describe('session (call 2) and the security image (call 4)', () => {
+  test('GET /session reports the state at the top level', async () => {
+    const answer = await new Client(server).get('/session');
+    assert.equal(answer.status, 200);
+    assert.equal(answer.json.authenticated, false);
+    assert.equal(answer.json.admin_authenticated, false);
+    assert.ok('user' in answer.json && 'profile' in answer.json);
+    assert.equal(typeof answer.json.csrf_token, 'string');
+  });
+
+  test('the captcha gives a token and an absolute SVG address, public, no cookie', async () => {
+    const client = new Client(server);
+    const answer = await client.get('/auth/captcha');
+    assert.equal(answer.status, 200);
+    assert.equal(answer.setCookies.length, 0);
+    assert.equal(typeof answer.json.token, 'string');
+    const imageUrl = answer.json.image_url as string;
+    assert.ok(imageUrl.startsWith(`${server.origin}/`));
+    const image = await fetch(imageUrl);
+    assert.equal(image.status, 200);
+    assert.match(image.headers.get('content-type') ?? '', /^image\/svg\+xml/);
+    assert.match(await image.text(), /^<svg/);
+  });
+
+  test('the public origin setting, not the Host header, makes the addresses', async () => {
+    const other = await startDevServer({ env: { ARCHIVE_PUBLIC_ORIGIN: 'https://archive.example.org' } });
+    try {
+      const answer = await fetch(`${other.apiBase}/auth/captcha`, { headers: { Host: 'evil.example' } });
+      const body = (await answer.json()) as { image_url: string };
+      assert.ok(body.image_url.startsWith('https://archive.example.org/api/v1/auth/captcha/'));
+      const boot = await fetch(`${other.apiBase}/bootstrap`);
+      assert.match(boot.headers.getSetCookie()[0], /; Secure/);
+      const payload = (await boot.json()) as { photos: { url: string }[] };
+      assert.ok(payload.photos[0].url.startsWith('https://archive.example.org/media/photos/'));
+    } finally {
+      await other.stop();
+    }
+  });
+});
+
+describe('the novel (call 16)', () => {
+  test('401 without a signed-in visitor, the whole novel with one', async () => {
+    const client = new Client(server);
+    await client.get('/bootstrap');
+    assertMessage(await client.get('/roman'), 401);
+    assertMessage(await new Client(server).get('/roman'), 401);
+    await client.signInVisitor('email', uniqueEmail());
+    const answer = await client.get('/roman');
+    assert.equal(answer.status, 200);
+    const meta = answer.json.meta as Record<string, unknown>;
+    bilingual(meta, 'title', 'subtitle', 'disclaimer');
+    const chapters = answer.json.chapters as Record<string, unknown>[];
+    assert.ok(chapters.length >= 12);
+    for (const chapter of chapters) {
+      assert.equal(typeof chapter.kicker, 'string');
+      assert.equal(typeof chapter.title, 'string');
+      assert.ok(Array.isArray(chapter.paragraphs));
+      assert.ok((chapter.paragraphs as unknown[]).length >= 6);
+    }
+  });
+});
+
+describe('errors are JSON with a message', () => {
+  const cases: { name: string; method: string; path: string; body?: string; status: number }[] = [
+    { name: 'unknown API path', method: 'GET', path: '/api/v1/nothing-here', status: 404 },
+    { name: 'unknown media path', method: 'GET', path: '/media/photos/none.jpg', status: 404 },
+    { name: 'unknown track', method: 'GET', path: '/music/assets/none.mp3', status: 404 },
+    { name: 'photo path escape', method: 'GET', path: '/media/photos/..%2f..%2fpackage.json', status: 404 },
+    { name: 'captcha image escape', method: 'GET', path: '/api/v1/auth/captcha/image/..%2f.svg', status: 404 },
+    { name: 'wrong method', method: 'PUT', path: '/api/v1/bootstrap', status: 405 },
+    { name: 'malformed JSON', method: 'POST', path: '/api/v1/auth/send-code', body: '{"channel":', status: 400 },
+    { name: 'JSON that is not an object', method: 'POST', path: '/api/v1/auth/verify', body: '[1,2]', status: 400 },
+    { name: 'body over 64 KiB', method: 'POST', path: '/api/v1/auth/send-code', body: JSON.stringify({ x: 'a'.repeat(70_000) }), status: 413 },
+    { name: 'dev path of a POST to an unknown API', method: 'POST', path: '/api/v1/zzz', body: '{}', status: 404 },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      const response = await fetch(`${server.origin}${c.path}`, {
+        method: c.method,
+        headers: c.body ? { 'Content-Type': 'application/json' } : {},
+        body: c.body,
+      });
+      assert.equal(response.status, c.status);
+      assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
+      const body = (await response.json()) as { message?: unknown };
+      assert.equal(typeof body.message, 'string');
+    });
+  }
+
+  test('the process survives all of that', async () => {
+    const answer = await fetch(`${server.apiBase}/session`);
+    assert.equal(answer.status, 200);
+  });
+});
+
+describe('the web build at /', () => {
+  const cases: { path: string; status: number; type: RegExp; cache?: RegExp; body?: RegExp }[] = [
+    { path: '/', status: 200, type: /^text\/html/, cache: /no-cache/, body: /Solvane/ },
+    { path: '/library/novel', status: 200, type: /^text\/html/, body: /Solvane/ },
+    { path: '/_expo/static/js/app-1234.js', status: 200, type: /^text\/javascript/, cache: /immutable/ },
+    { path: '/font.ttf', status: 200, type: /^font\/ttf/ },
+    { path: '/manifest.json', status: 200, type: /^application\/json/ },
+    { path: '/missing.js', status: 404, type: /^application\/json/ },
+    { path: '/api/v1/not-a-page', status: 404, type: /^application\/json/ },
+    { path: '/music/not-a-page', status: 404, type: /^application\/json/ },
+    { path: '/%2e%2e/%2e%2e/package.json', status: 404, type: /^application\/json/ },
+  ];
+  for (const c of cases) {
+    test(`GET ${c.path}`, async () => {
+      const response = await fetch(`${server.origin}${c.path}`);
+      assert.equal(response.status, c.status);
+      assert.match(response.headers.get('content-type') ?? '', c.type);
+      if (c.cache) assert.match(response.headers.get('cache-control') ?? '', c.cache);
+      const body = await response.text();
+      if (c.body) assert.match(body, c.body);
+    });
+  }
+});
+
+describe('test mode', () => {
+  test('the outbox is 404 without test mode', async () => {
+    const plain = await startDevServer({ testMode: false });
+    try {
+      const answer = await fetch(`${plain.apiBase}/dev/outbox`);
+      assert.equal(answer.status, 404);
+    } finally {
+      await plain.stop();
+    }
+  });
+
+  test('test mode is refused on a non-loopback host', async () => {
+    await assert.rejects(
+      startDevServer({ env: { HOST: '0.0.0.0' } }),
+      /loopback/,
+    );
+  });
+});

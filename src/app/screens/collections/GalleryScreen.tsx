@@ -62,6 +62,7 @@ export function GalleryScreen() {
           <View
             key={`row-${rowIndex}`}
             style={[styles.row, rowIndex > 0 ? { marginTop: cellGap } : null]}
+            testID={`gallery.row.${rowIndex}`}
           >
             {row.map(({ photo, index }) => (
               <GalleryCell
@@ -107,7 +108,7 @@ function GalleryCell({
         testID={`gallery.cell.${index}`}
         accessibilityLabel={title}
       >
-        <View style={{ height: size.height }}>
+        <View style={{ height: size.height }} testID={`gallery.cell.${index}.frame`}>
           <NetworkImage
             uri={photoDisplayUri(photo)}
             style={styles.picture}

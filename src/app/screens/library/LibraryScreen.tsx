@@ -164,7 +164,7 @@ export function LibraryScreen({ onOpenAccount }: LibraryScreenProps) {
         testID="library.entries"
       >
         {libraryEntries(english).map((entry) => (
-          <View key={entry.key} style={{ width: tileWidth }}>
+          <View key={entry.key} style={{ width: tileWidth }} testID={`library.tile.${entry.key}`}>
             <LibraryTile entry={entry} lockLabel={t.signInRequired} onTap={() => open(entry)} />
           </View>
         ))}

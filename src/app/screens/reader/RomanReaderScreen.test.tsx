@@ -1,0 +1,140 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderWithArchive } from '../../../../test-support/render';
+import type { ScriptedServer } from '../../../../test-support/scripted-server';
+import { json, scriptedSession } from '../../../../test-support/scripted-session';
+import { ChapterPage, ChapterScreen } from './ChapterScreen';
+import { RomanReaderScreen } from './RomanReaderScreen';
+
+let server: ScriptedServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+const novel = {
+  meta: {
+    title_en: 'Tidewater',
+    title_zh: '潮水城',
+    subtitle_en: 'A long walk by the sea.',
+    disclaimer_en: 'Characters belong to their creators.',
+  },
+  chapters: [
+    { kicker: 'Prologue', title: 'Low tide', paragraphs: ['First.'] },
+    'a stray text',
+    { kicker: '   ', title: 'The lamp' },
+    { title: 'Night', kicker: ' II ' },
+  ],
+};
+
+async function renderReader(answer: () => object | [object, number], english = true) {
+  const scripted = await scriptedSession((request) => {
+    if (!request.path.endsWith('/roman')) return json({ session: { authenticated: true } });
+    const reply = answer();
+    return Array.isArray(reply) ? json(reply[0], reply[1]) : json(reply);
+  });
+  server = scripted.server;
+  await renderWithArchive(<RomanReaderScreen />, {
+    session: scripted.session,
+    english,
+    pages: { Chapter: ChapterPage },
+  });
+  return scripted;
+}
+
+const romanRequests = () => server?.requests.filter((request) => request.path.endsWith('/roman'));
+
+describe('RomanReaderScreen', () => {
+  test('lists the object chapters with their markers and opens one titled by its position', async () => {
+    const scripted = await renderReader(() => novel);
+    expect(await screen.findByText('Tidewater')).toBeTruthy();
+    expect(screen.getByText('FAN WORK · NON-COMMERCIAL')).toBeTruthy();
+    expect(screen.getByText('A long walk by the sea.')).toBeTruthy();
+    expect(screen.getByText('Characters belong to their creators.')).toBeTruthy();
+    expect(screen.getByText('Contents')).toBeTruthy();
+    const markers = screen
+      .getAllByTestId(/^reader\.chapter\.\d+\.marker$/)
+      .map((node) => node.props.children);
+    expect(markers).toEqual(['Prologue', '2', ' II ']);
+
+    // A session announcement rebuilds the page without asking again.
+    await act(() => scripted.session.refresh());
+    expect(romanRequests()).toHaveLength(1);
+
+    await fireEvent.press(screen.getByTestId('reader.chapter.2'));
+    expect(await screen.findByTestId('chapter.page')).toBeTruthy();
+    // The native stack hands the title to its native header as a prop.
+    const headers = screen.container.queryAll((node) => node.props.title === '3 / 3');
+    expect(headers.length).toBeGreaterThan(0);
+    expect(screen.getByTestId('chapter.kicker').props.children).toBe(' II ');
+  });
+
+  test('a failed load shows the server message and Retry loads the contents', async () => {
+    let fail = true;
+    await renderReader(
+      () => (fail ? [{ message: 'Sign in to read the novel.' }, 401] : novel),
+      false,
+    );
+    expect(await screen.findByText('Sign in to read the novel.')).toBeTruthy();
+    expect(screen.getByText('Retry')).toBeTruthy();
+
+    fail = false;
+    await fireEvent.press(screen.getByTestId('error-view.retry'));
+    expect(await screen.findByText('潮水城')).toBeTruthy();
+    expect(screen.queryByTestId('error-view')).toBeNull();
+    expect(screen.getByText('章节目录')).toBeTruthy();
+    // Present only in English: empty in Chinese.
+    expect(screen.queryByText('A long walk by the sea.')).toBeNull();
+    expect(romanRequests()).toHaveLength(2);
+  });
+
+  test('a novel without meta or chapters shows empty texts and no chapters', async () => {
+    await renderReader(() => ({ meta: 'x', chapters: { title: 'not a list' } }));
+    expect(await screen.findByText('Contents')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^reader\.chapter\.\d+$/)).toHaveLength(0);
+    expect(within(screen.getByTestId('reader.disclaimer')).getByText('')).toBeTruthy();
+  });
+});
+
+describe('ChapterScreen', () => {
+  async function renderChapter(chapter: object, english = false) {
+    const scripted = await scriptedSession(() => json({}));
+    server = scripted.server;
+    await renderWithArchive(<ChapterScreen chapter={chapter as never} index={11} total={12} />, {
+      session: scripted.session,
+      english,
+    });
+  }
+
+  test('shows the kicker, title, quote and selectable paragraphs in text form', async () => {
+    await renderChapter({
+      kicker: ' Chapter 12 ',
+      title: 'The last lamp',
+      quote: '  Light keeps.  ',
+      paragraphs: ['One.', 2, { not: 'text' }, null, 'Three.'],
+    });
+    expect(screen.getByTestId('chapter.kicker').props.children).toBe(' Chapter 12 ');
+    expect(screen.getByText('The last lamp')).toBeTruthy();
+    expect(within(screen.getByTestId('chapter.quote')).getByText('  Light keeps.  ')).toBeTruthy();
+    const paragraphs = screen.getAllByTestId(/^chapter\.paragraph\.\d+$/);
+    expect(paragraphs.map((node) => node.props.children)).toEqual(['One.', '2', 'Three.']);
+    for (const paragraph of paragraphs) {
+      expect(paragraph.props.selectable).toBe(true);
+      const style = StyleSheet.flatten(paragraph.props.style);
+      expect(style.lineHeight).toBeCloseTo(style.fontSize * 1.9);
+    }
+    expect(screen.getByText('非官方、非商业同人二次创作。')).toBeTruthy();
+  });
+
+  test.each([
+    ['spaces only', { quote: '   ', paragraphs: 'not a list' }],
+    ['missing', {}],
+  ])('a quote that is %s draws no quote bar', async (_name, chapter) => {
+    await renderChapter(chapter, true);
+    expect(screen.queryByTestId('chapter.quote')).toBeNull();
+    expect(screen.getByTestId('chapter.kicker').props.children).toBe('');
+    expect(screen.queryAllByTestId(/^chapter\.paragraph\.\d+$/)).toHaveLength(0);
+    expect(screen.getByText('Unofficial, non-commercial fan work.')).toBeTruthy();
+  });
+});

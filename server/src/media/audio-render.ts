@@ -3,10 +3,10 @@
  * output file atomically. Run with `node --import tsx` by media/audio.ts.
  */
 import fs from 'node:fs';
-import { renderPcm, type TrackSpec } from './synth';
+import { renderPcm, type TrackPlan } from './synth';
 
 export type RenderJob = {
-  spec: TrackSpec;
+  plan: TrackPlan;
   seconds: number;
   variation: number;
   out: string;
@@ -18,7 +18,7 @@ async function main(): Promise<void> {
   const jobs = JSON.parse(process.argv[2] ?? '[]') as RenderJob[];
   const { Mp3Encoder } = await import('@breezystack/lamejs');
   for (const job of jobs) {
-    const pcm = renderPcm(job.spec, job.seconds, job.rate, job.variation);
+    const pcm = renderPcm(job.plan, job.seconds, job.rate, job.variation);
     const encoder = new Mp3Encoder(1, job.rate, job.kbps);
     const parts: Uint8Array[] = [];
     const block = 1152 * 16;

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { projectRoot } from '../config';
 import type { RenderJob } from './audio-render';
-import type { TrackSpec } from './synth';
+import type { TrackPlan } from './synth';
 
 /** Bump when the synthesiser changes, so cached files are made again. */
 const GENERATOR_VERSION = 3;
@@ -17,7 +17,7 @@ const DISTINCT_SEGMENTS = 3;
 type TrackList = {
   version: number;
   format: { sample_rate: number; kbps: number; channels: number };
-  tracks: TrackSpec[];
+  tracks: TrackPlan[];
 };
 
 export function loadTrackList(): TrackList {
@@ -40,7 +40,7 @@ function fileName(trackPath: string): string {
 export class AudioLibrary {
   private readonly list: TrackList;
   private readonly dir: string;
-  private readonly byPath = new Map<string, TrackSpec>();
+  private readonly byPath = new Map<string, TrackPlan>();
   private ready: Promise<void> | null = null;
 
   constructor(cacheRoot: string) {
@@ -79,7 +79,7 @@ export class AudioLibrary {
     return file;
   }
 
-  private missing(): TrackSpec[] {
+  private missing(): TrackPlan[] {
     return this.list.tracks.filter((t) => !fs.existsSync(path.join(this.dir, fileName(t.path))));
   }
 
@@ -106,39 +106,39 @@ export class AudioLibrary {
     }
   }
 
-  private async render(tracks: TrackSpec[]): Promise<void> {
+  private async render(tracks: TrackPlan[]): Promise<void> {
     const { sample_rate: rate, kbps } = this.list.format;
     const jobs: RenderJob[] = [];
-    const long: TrackSpec[] = [];
-    for (const spec of tracks) {
-      if (spec.seconds > SEGMENT_SECONDS * 2) {
-        long.push(spec);
+    const long: TrackPlan[] = [];
+    for (const plan of tracks) {
+      if (plan.seconds > SEGMENT_SECONDS * 2) {
+        long.push(plan);
         for (let v = 0; v < DISTINCT_SEGMENTS; v++) {
-          jobs.push({ spec, seconds: SEGMENT_SECONDS, variation: v, rate, kbps, out: this.segment(spec, v) });
+          jobs.push({ plan, seconds: SEGMENT_SECONDS, variation: v, rate, kbps, out: this.segment(plan, v) });
         }
       } else {
-        jobs.push({ spec, seconds: spec.seconds, variation: 0, rate, kbps, out: path.join(this.dir, fileName(spec.path)) });
+        jobs.push({ plan, seconds: plan.seconds, variation: 0, rate, kbps, out: path.join(this.dir, fileName(plan.path)) });
       }
     }
     const workers = Math.max(1, Math.min(jobs.length, os.availableParallelism() - 1, 8));
     const groups: RenderJob[][] = Array.from({ length: workers }, () => []);
     jobs.forEach((job, i) => groups[i % workers].push(job));
     await Promise.all(groups.map((group) => runRenderer(group)));
-    for (const spec of long) this.join(spec, rate, kbps);
+    for (const plan of long) this.join(plan, rate, kbps);
   }
 
-  private segment(spec: TrackSpec, variation: number): string {
-    return path.join(this.dir, `${fileName(spec.path)}.part${variation}`);
+  private segment(plan: TrackPlan, variation: number): string {
+    return path.join(this.dir, `${fileName(plan.path)}.part${variation}`);
   }
 
   /** Joins the segments frame by frame (constant 144-byte frames) to the exact length. */
-  private join(spec: TrackSpec, rate: number, kbps: number): void {
+  private join(plan: TrackPlan, rate: number, kbps: number): void {
     const samplesPerFrame = rate < 32000 ? 576 : 1152;
     const frameBytes = ((rate < 32000 ? 72 : 144) * kbps * 1000) / rate;
     if (!Number.isInteger(frameBytes)) throw new Error('The audio format needs padded frames.');
-    const wanted = Math.round((spec.seconds * rate) / samplesPerFrame);
+    const wanted = Math.round((plan.seconds * rate) / samplesPerFrame);
     const parts = Array.from({ length: DISTINCT_SEGMENTS }, (_, v) =>
-      fs.readFileSync(this.segment(spec, v)),
+      fs.readFileSync(this.segment(plan, v)),
     );
     const chunks: Buffer[] = [];
     let frames = 0;
@@ -148,7 +148,7 @@ export class AudioLibrary {
       chunks.push(part.subarray(0, count * frameBytes));
       frames += count;
     }
-    const out = path.join(this.dir, fileName(spec.path));
+    const out = path.join(this.dir, fileName(plan.path));
     const temp = `${out}.${process.pid}.tmp`;
     fs.writeFileSync(temp, Buffer.concat(chunks));
     fs.renameSync(temp, out);

@@ -2,7 +2,7 @@
  * A small deterministic synthesiser for the archive's generated music: piano-like plucked
  * tones, string-like pads and a soft melody voice, mixed to mono PCM.
  */
-export type TrackSpec = {
+export type TrackPlan = {
   path: string;
   piece: string;
   style: 'piano' | 'symphonic' | 'ensemble';
@@ -117,25 +117,25 @@ class Mixer {
   }
 }
 
-/** Renders `seconds` of the spec (variation picks a different melody for the same harmony). */
-export function renderPcm(spec: TrackSpec, seconds: number, rate: number, variation = 0): Int16Array {
+/** Renders `seconds` of the track plan (variation picks a different melody for the same harmony). */
+export function renderPcm(plan: TrackPlan, seconds: number, rate: number, variation = 0): Int16Array {
   const mixer = new Mixer(rate, seconds);
-  const random = mulberry32(seedOf(`${spec.piece}:${spec.style}:${variation}`));
-  const scale = SCALES[spec.mode];
+  const random = mulberry32(seedOf(`${plan.piece}:${plan.style}:${variation}`));
+  const scale = SCALES[plan.mode];
   const degreeToMidi = (degree: number) =>
-    spec.tonic + scale[((degree % 7) + 7) % 7] + 12 * Math.floor(degree / 7);
-  const beat = 60 / spec.bpm;
+    plan.tonic + scale[((degree % 7) + 7) % 7] + 12 * Math.floor(degree / 7);
+  const beat = 60 / plan.bpm;
   const bar = beat * 4;
   const bars = Math.ceil(seconds / bar);
   let melody = 7 + 2;
   for (let b = 0; b < bars; b++) {
     const start = b * bar;
     if (start >= seconds - 0.3) break;
-    const root = spec.progression[(b + variation * 2) % spec.progression.length];
+    const root = plan.progression[(b + variation * 2) % plan.progression.length];
     const chord = [root, root + 2, root + 4].map(degreeToMidi);
     const lastBar = start + bar >= seconds - 0.3;
-    if (spec.style === 'piano' || spec.style === 'ensemble') {
-      const gain = spec.style === 'piano' ? 0.22 : 0.14;
+    if (plan.style === 'piano' || plan.style === 'ensemble') {
+      const gain = plan.style === 'piano' ? 0.22 : 0.14;
       mixer.note(PIANO, chord[0] - 12, start, bar, gain * 1.2);
       const pattern = [0, 1, 2, 1, 2, 1, 0, 2];
       for (let s = 0; s < 8; s++) {
@@ -144,8 +144,8 @@ export function renderPcm(spec: TrackSpec, seconds: number, rate: number, variat
         mixer.note(PIANO, chord[pattern[s]] + (s >= 4 ? 12 : 0), t, beat / 2, gain * 0.7);
       }
     }
-    if (spec.style === 'symphonic' || spec.style === 'ensemble') {
-      const gain = spec.style === 'symphonic' ? 0.11 : 0.07;
+    if (plan.style === 'symphonic' || plan.style === 'ensemble') {
+      const gain = plan.style === 'symphonic' ? 0.11 : 0.07;
       for (const m of chord) {
         mixer.note(STRINGS, m, start, bar * 0.98, gain);
         mixer.note(STRINGS, m - 12, start, bar * 0.98, gain * 0.6);
@@ -160,8 +160,8 @@ export function renderPcm(spec: TrackSpec, seconds: number, rate: number, variat
       melody = Math.max(root + 5, Math.min(root + 12, melody));
       const t = start + (n * bar) / notes;
       const length = lastBar ? bar : bar / notes;
-      const voice = spec.style === 'piano' ? PIANO : FLUTE;
-      const gain = spec.style === 'piano' ? 0.26 : 0.13;
+      const voice = plan.style === 'piano' ? PIANO : FLUTE;
+      const gain = plan.style === 'piano' ? 0.26 : 0.13;
       mixer.note(voice, degreeToMidi(melody) + 12, t, length * 0.95, gain);
     }
   }

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 
 import { asText, type JsonObject } from '../../../services/json';
 import { useArchive } from '../../archive-context';
@@ -81,6 +81,7 @@ const styles = StyleSheet.create({
 });
 
 /** The chapter page as the page stack pushes it, with the chapter in its params. */
-export function ChapterPage({ route }: NativeStackScreenProps<RootStackParamList, 'Chapter'>) {
-  return <ChapterScreen {...route.params} />;
+export function ChapterPage() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'Chapter'>>();
+  return <ChapterScreen {...params} />;
 }

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 export const projectRoot = path.resolve(__dirname, '..');
@@ -35,10 +35,7 @@ export function webBuildIsStale(): boolean {
   return sourceEntries.some((entry) => newestChange(path.join(projectRoot, entry)) > built);
 }
 
-/** Exports the web build into dist/ when it is missing or stale. */
-export function ensureWebBuild(log: (line: string) => void = () => undefined): void {
-  if (!webBuildIsStale()) return;
-  log('Exporting the web build (npx expo export --platform web)…');
+function exportWebBuild(): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -46,6 +43,30 @@ export function ensureWebBuild(log: (line: string) => void = () => undefined): v
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) {
-    throw new Error(`The web export failed:\n${(result.stdout ?? '').slice(-4000)}\n${(result.stderr ?? '').slice(-4000)}`);
+    throw new Error(
+      `The web export failed:\n${(result.stdout ?? '').slice(-4000)}\n${(result.stderr ?? '').slice(-4000)}`,
+    );
   }
 }
+
+/**
+ * Exports the web build into dist/ when it is missing or stale. Test files run
+ * side by side may all ask at once: the export runs under a file lock and the
+ * staleness is checked again once the lock is held, so it runs only once.
+ */
+export function ensureWebBuild(log: (line: string) => void = () => undefined): void {
+  if (!webBuildIsStale()) return;
+  log('Exporting the web build (npx expo export --platform web)…');
+  const lock = path.join(projectRoot, 'node_modules', '.cache', 'solvane-web-build.lock');
+  mkdirSync(path.dirname(lock), { recursive: true });
+  const result = spawnSync(
+    'flock',
+    [lock, process.execPath, '--import', 'tsx', __filename, '--export-if-stale'],
+    { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    throw new Error(`${(result.stdout ?? '').slice(-6000)}\n${(result.stderr ?? '').slice(-6000)}`);
+  }
+}
+
+if (process.argv.includes('--export-if-stale') && webBuildIsStale()) exportWebBuild();

@@ -69,7 +69,11 @@ export function AlbumCard({ album, english }: AlbumCardProps) {
           </View>
         ) : (
           <View testID={`music.album.${album.id}.column`}>
-            <Image source={coverSource(album)} resizeMode="cover" style={styles.coverAbove} />
+            <Image
+              source={coverSource(album)}
+              resizeMode="cover"
+              style={{ width, height: width }}
+            />
             {text}
           </View>
         )}
@@ -82,7 +86,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   text: { padding: 20, alignItems: 'flex-start' },
   textBeside: { flex: 1, justifyContent: 'center' },
-  coverAbove: { width: '100%', aspectRatio: 1 },
   gap10: { height: 10 },
   gap18: { height: 18 },
   countRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },

@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import {
+  chooseLanguage,
+  screenshot,
+  selectTab,
+  setUpHarness,
+  signInThroughApi,
+  tabView,
+} from './harness';
+
+const harness = setUpHarness();
+
+/**
+ * The web player's audio elements never join the document, so the page keeps
+ * a list of every element that was asked to play, newest last.
+ */
+async function recordAudio(page: Page) {
+  await page.addInitScript(() => {
+    const played: HTMLMediaElement[] = [];
+    (window as unknown as { playedAudio: HTMLMediaElement[] }).playedAudio = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!played.includes(this)) played.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+type AudioState = { path: string; paused: boolean; time: number; duration: number };
+
+function latestAudio(page: Page): Promise<AudioState | null> {
+  return page.evaluate(() => {
+    const played = (window as unknown as { playedAudio: HTMLMediaElement[] }).playedAudio;
+    const audio = played[played.length - 1];
+    if (!audio) return null;
+    return {
+      path: new URL(audio.currentSrc || audio.src).pathname,
+      paused: audio.paused,
+      time: audio.currentTime,
+      duration: audio.duration,
+    };
+  });
+}
+
+async function waitForAudio(page: Page, check: (audio: AudioState) => boolean, what: string) {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const audio = await latestAudio(page);
+    if (audio && check(audio)) return audio;
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`the page's audio never ${what}: ${JSON.stringify(await latestAudio(page))}`);
+}
+
+/** The app in a fresh context whose audio is recorded from the first load on. */
+async function openRecordedApp(): Promise<Page> {
+  const page = await harness.newPage();
+  await recordAudio(page);
+  await page.goto(harness.server.origin);
+  await page.getByTestId('shell.title').first().waitFor();
+  return page;
+}
+
+async function openAlbum(page: Page, id: string) {
+  await selectTab(page, 'music');
+  await tabView(page, 'music').getByTestId(`music.album.${id}`).click();
+  await page.getByTestId('album.page').waitFor();
+}
+
+function trackRow(page: Page, id: string) {
+  return page.getByTestId(`album.track.${id}`);
+}
+
+describe('music', () => {
+  test('signed out, a tap asks for sign-in and the action lands on the account tab', async () => {
+    const page = await openRecordedApp();
+    await chooseLanguage(page, 'en');
+    await selectTab(page, 'music');
+    await tabView(page, 'music').getByText('1 tracks', { exact: true }).waitFor();
+    await screenshot(page, 'music-tab');
+    await openAlbum(page, 'harbour-lights');
+    await trackRow(page, 'lantern-piano').click();
+
+    await page.getByText('Sign in to play protected music.', { exact: true }).waitFor();
+    await screenshot(page, 'music-signed-out');
+    await page.getByTestId('message-bar.action').click();
+
+    await tabView(page, 'account').waitFor({ state: 'visible' });
+    await page.getByTestId('album.page').waitFor({ state: 'hidden' });
+    assert.equal(await latestAudio(page), null);
+  });
+
+  test('signed in, tracks stream with the cookie, pause, resume and seek; without it playback fails', async () => {
+    const page = await openRecordedApp();
+    const audioResponses: { path: string; status: number; range: string | null }[] = [];
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path.endsWith('.mp3')) {
+        audioResponses.push({
+          path,
+          status: response.status(),
+          range: response.headers()['content-range'] ?? null,
+        });
+      }
+    });
+    await signInThroughApi(page, harness.server, 'listener@example.com');
+    await chooseLanguage(page, 'en');
+    await openAlbum(page, 'harbour-lights');
+
+    await trackRow(page, 'lantern-piano').click();
+    await page.getByTestId('album.track.lantern-piano.pause').waitFor();
+    const started = await waitForAudio(page, (audio) => !audio.paused && audio.time > 0, 'played');
+    assert.equal(started.path, '/music/assets/lantern-quay-piano.mp3');
+    await waitForAudio(page, (audio) => audio.time > started.time + 0.3, 'advanced');
+    await page.getByTestId('album.now-playing').scrollIntoViewIfNeeded();
+    await screenshot(page, 'music-playing');
+
+    await trackRow(page, 'lantern-piano').click();
+    await page.getByTestId('album.track.lantern-piano.play').waitFor();
+    const paused = await waitForAudio(page, (audio) => audio.paused, 'paused');
+    await trackRow(page, 'lantern-piano').click();
+    await page.getByTestId('album.track.lantern-piano.pause').waitFor();
+    await waitForAudio(page, (audio) => !audio.paused && audio.time > paused.time, 'resumed');
+
+    // Drag the thumb to about two thirds of the track.
+    const slider = page.getByTestId('album.now-playing.slider');
+    // Mouse positions are the viewport's: bring the slider into it first.
+    await slider.scrollIntoViewIfNeeded();
+    const box = await slider.boundingBox();
+    assert.ok(box);
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.1, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.4, y, { steps: 4 });
+    await page.mouse.move(box.x + box.width * 0.66, y, { steps: 4 });
+    await page.mouse.up();
+    const sought = await waitForAudio(
+      page,
+      (audio) => audio.time > audio.duration * 0.5,
+      'moved to the dragged position',
+    );
+    assert.ok(
+      sought.time < sought.duration * 0.8,
+      `seeked to ${sought.time} of ${sought.duration}`,
+    );
+    const pianoResponses = audioResponses.filter((r) => r.path.endsWith('lantern-quay-piano.mp3'));
+    assert.ok(pianoResponses.length > 0);
+    for (const response of pianoResponses) {
+      assert.equal(response.status, 206);
+      assert.match(response.range ?? '', /^bytes \d+-\d+\/\d+$/);
+    }
+
+    // The other version of the same piece is another track, not a pause.
+    await trackRow(page, 'lantern-symphonic').click();
+    await page.getByTestId('album.track.lantern-symphonic.pause').waitFor();
+    await page.getByTestId('album.track.lantern-piano.play').waitFor();
+    const symphonic = await waitForAudio(
+      page,
+      (audio) => audio.path.endsWith('symphonic.mp3') && !audio.paused,
+      'switched to the symphonic version',
+    );
+    assert.equal(symphonic.path, '/music/assets/lantern-quay-symphonic.mp3');
+
+    await page.context().clearCookies();
+    await trackRow(page, 'tidewalk-piano').click();
+    const unavailable = page.getByText(
+      'Playback is unavailable. Check your session or connection.',
+      { exact: true },
+    );
+    await unavailable.waitFor();
+    await unavailable.scrollIntoViewIfNeeded();
+    assert.ok(
+      audioResponses.some((r) => r.path.endsWith('tidewalk-piano.mp3') && r.status === 401),
+    );
+    await screenshot(page, 'music-unavailable');
+  });
+});

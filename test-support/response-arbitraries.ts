@@ -143,15 +143,20 @@ export const bodyBytes: fc.Arbitrary<Uint8Array> = fc.oneof(
   { weight: 1, arbitrary: fc.constantFrom(0, 1).map((index) => huge()[index]) },
 );
 
-/** Bytes for a body that holds the given JSON value, in a random encoding and Content-Type. */
+/**
+ * Bytes for a body that holds the given JSON value, in a charset its
+ * Content-Type names (or implies) and every platform decodes: UTF-8 or
+ * ISO-8859-1. Hermes' TextDecoder may know nothing else.
+ */
 export function encodedJson(value: JsonValue) {
   return fc
     .tuple(
       fc.constantFrom(
         ['application/json', 'utf8'],
         ['application/json; charset=utf-8', 'utf8'],
-        ['application/json; charset=utf-16le', 'utf16le'],
+        ['application/json;charset="UTF8"', 'utf8'],
         ['text/plain; charset=iso-8859-1', 'latin1'],
+        ['text/html', 'latin1'],
       ),
       fc.constantFrom('', '\ufeff'),
     )

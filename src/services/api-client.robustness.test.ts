@@ -5,6 +5,8 @@ import { nodeFetch } from '../../test-support/node-fetch';
 import { startRawHttpServer, type RawHttpServer } from '../../test-support/raw-http-server';
 import {
   bodyBytes,
+  clientObject,
+  encodedJson,
   contentType,
   isHeaderSafe,
   oddJson,
@@ -90,7 +92,7 @@ function respond(step: Exchange): Promise<FetchResponse> {
     arrayBuffer: () =>
       step.bodyFails
         ? Promise.reject(new TypeError('terminated'))
-        : Promise.resolve(step.body.slice().buffer),
+        : Promise.resolve(Uint8Array.from(step.body).buffer),
   });
 }
 
@@ -187,6 +189,37 @@ describe('the API client under random answers', () => {
         },
       ),
       { numRuns: 150 },
+    );
+  });
+});
+
+describe('bodies the client must read', () => {
+  test('an object body in a charset the header names comes back whole, whatever it holds', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        clientObject.chain((value) => encodedJson(value).map((encoded) => ({ value, encoded }))),
+        fc.integer({ min: 200, max: 299 }),
+        async ({ value, encoded }, code) => {
+          const store = memoryStore();
+          const client = new SolvaneApiClient({
+            apiBase,
+            store,
+            cookies: 'manual',
+            fetch: () =>
+              respond({
+                kind: 'response',
+                status: code,
+                contentType: encoded.contentType,
+                setCookie: [],
+                withGetSetCookie: true,
+                body: encoded.bytes,
+                bodyFails: false,
+              }),
+          });
+          expect(await client.getJson('/bootstrap')).toEqual(value);
+        },
+      ),
+      { numRuns: 100 },
     );
   });
 });

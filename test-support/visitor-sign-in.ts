@@ -1,13 +1,9 @@
 import type { SolvaneApiClient } from '../src/services/api-client';
 import { asText, type JsonObject } from '../src/services/json';
+import type { DevServer } from './dev-server';
 
 /** What the sign-in sequence needs of the development server in test mode. */
-export type CodeSource = {
-  /** The answer every security image accepts in test mode. */
-  captchaAnswer: string;
-  /** The last code the outbox holds for the target. */
-  latestCode(target: string): string | null | undefined | Promise<string | null | undefined>;
-};
+export type CodeSource = Pick<DevServer, 'captchaAnswer' | 'latestCode'>;
 
 let counter = 0;
 

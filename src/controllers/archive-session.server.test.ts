@@ -1,0 +1,153 @@
+import { startDevServer, type DevServer } from '../../test-support/dev-server';
+import { memoryStore, type MemoryStore } from '../../test-support/memory-store';
+import { nodeFetch } from '../../test-support/node-fetch';
+import {
+  requestVisitorCode,
+  signInVisitor,
+  uniqueVisitorEmail,
+} from '../../test-support/visitor-sign-in';
+import { ApiException, SolvaneApiClient } from '../services/api-client';
+import { ArchiveSession } from './archive-session';
+
+// The client and the session against the real development server over loopback.
+
+const storageKey = 'solvane_archive_session';
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startDevServer();
+});
+
+afterAll(() => server.stop());
+
+function clientOn(store: MemoryStore): SolvaneApiClient {
+  return new SolvaneApiClient({
+    apiBase: server.apiBase,
+    fetch: nodeFetch,
+    store,
+    cookies: 'manual',
+  });
+}
+
+/** A phone app start: a new client and session on the phone's store, then the session's start-up. */
+async function launch(store: MemoryStore): Promise<ArchiveSession> {
+  const session = new ArchiveSession(clientOn(store));
+  await session.initialize();
+  return session;
+}
+
+async function failureOf(call: Promise<unknown>): Promise<ApiException> {
+  const outcome = await call.then(
+    () => null,
+    (error: unknown) => error,
+  );
+  if (!(outcome instanceof ApiException))
+    throw new Error(`expected an ApiException, got ${String(outcome)}`);
+  return outcome;
+}
+
+describe('against the development server', () => {
+  it('starts signed out with the start-up payload and a CSRF token', async () => {
+    const session = await launch(memoryStore());
+    expect(session.errorMessage).toBeNull();
+    expect(session.loading).toBe(false);
+    expect(session.bootstrap).toEqual(
+      expect.objectContaining({ about: expect.any(Object), photos: expect.any(Array) }),
+    );
+    expect([session.authenticated, session.adminAuthenticated, session.user]).toEqual([
+      false,
+      false,
+      null,
+    ]);
+    expect(session.client.csrfToken).toEqual(expect.any(String));
+    expect(session.client.csrfToken).not.toBe('');
+  });
+
+  it('signs a visitor in, saves the profile and signs out', async () => {
+    const store = memoryStore();
+    const session = await launch(store);
+    const target = uniqueVisitorEmail();
+    const code = await requestVisitorCode(session.client, server, target);
+    const seen: boolean[] = [];
+    session.addListener(() => seen.push(session.authenticated));
+
+    await session.verifyCode('email', target, code);
+    expect(seen).toEqual([true]);
+    expect(session.user?.email).toBe(target);
+    expect(session.client.cookie).toMatch(/^veskar_session=[^;,\s]+$/);
+    expect(store.entries.get(storageKey)).toBe(session.client.cookie);
+
+    const fields = {
+      display_name: 'Lin 林',
+      location: 'Taipei',
+      favorite_work: 'Album one',
+      dashboard_note: '',
+    };
+    await session.saveProfile(fields);
+    expect(session.profile).toMatchObject(fields);
+    await session.refreshSession();
+    expect(session.authenticated).toBe(true);
+    expect(session.profile).toMatchObject(fields);
+
+    await session.signOut();
+    expect([session.authenticated, session.user, session.profile]).toEqual([false, null, null]);
+    expect(store.entries.has(storageKey)).toBe(false);
+    const afterwards = await launch(store);
+    expect(afterwards.authenticated).toBe(false);
+  });
+
+  it('refuses a wrong code and changes nothing', async () => {
+    const session = await launch(memoryStore());
+    const target = uniqueVisitorEmail();
+    const code = await requestVisitorCode(session.client, server, target);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const error = await failureOf(session.verifyCode('email', target, wrong));
+    expect(error.statusCode).toBe(400);
+    expect(error.message).not.toBe('');
+    expect(session.authenticated).toBe(false);
+  });
+
+  it('keeps a sign-in across a restart of the phone app', async () => {
+    const store = memoryStore();
+    const target = uniqueVisitorEmail('restart');
+    await signInVisitor(clientOn(store), server, target);
+
+    const restarted = await launch(store);
+    expect(restarted.authenticated).toBe(true);
+    expect(restarted.user?.email).toBe(target);
+    // The token comes back with the start-up payload, so CSRF calls work at once.
+    await restarted.saveProfile({
+      display_name: 'After restart',
+      location: '',
+      favorite_work: '',
+      dashboard_note: '',
+    });
+    expect(restarted.profile?.display_name).toBe('After restart');
+  });
+
+  it('empties the store when the server answers 401, and the next launch starts signed out', async () => {
+    const store = memoryStore();
+    await signInVisitor(clientOn(store), server);
+    const stolenCopy = memoryStore(Object.fromEntries(store.entries));
+    await (await launch(store)).signOut();
+
+    const stale = clientOn(stolenCopy);
+    await stale.initialize();
+    const error = await failureOf(stale.getJson('/roman'));
+    expect(error.statusCode).toBe(401);
+    expect([stale.cookie, stale.csrfToken]).toEqual([null, null]);
+    expect(stolenCopy.entries.has(storageKey)).toBe(false);
+    expect((await launch(stolenCopy)).authenticated).toBe(false);
+  });
+
+  it('sends no CSRF header before a token is known, which the server refuses', async () => {
+    const store = memoryStore();
+    await signInVisitor(clientOn(store), server);
+    const client = clientOn(store);
+    await client.initialize();
+    const error = await failureOf(client.putJson('/profile', { display_name: 'x' }));
+    expect(error.statusCode).toBe(403);
+    expect(client.cookie).toBe(store.entries.get(storageKey));
+  });
+});

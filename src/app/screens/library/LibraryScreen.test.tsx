@@ -61,7 +61,7 @@ describe('LibraryScreen', () => {
       expect(screen.queryByTestId(`library.entry.${key}.chevron`) !== null).toBe(!locked);
     }
     expect(screen.getByText('The Lantern Keeper of Tidewater')).toBeTruthy();
-    expect(screen.getByText('About Veskar Lin and this archive')).toBeTruthy();
+    expect(screen.getByText('About Lin Yuan and this archive')).toBeTruthy();
     expect(screen.getByText('COLLECTION')).toBeTruthy();
   });
 

@@ -18,7 +18,7 @@ import { pick } from '../../widgets/strings';
 import { libraryColumns, libraryTileWidth, tileGap } from './library-layout';
 
 /** The archive owner's name, as the About entry names them. */
-const ownerName = { en: 'Veskar Lin', zh: '林维斯' } as const;
+const ownerName = { en: 'Lin Yuan', zh: '林远' } as const;
 
 const strings = {
   eyebrow: { en: 'Collection', zh: '馆藏' },

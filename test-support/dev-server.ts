@@ -134,7 +134,9 @@ export async function startDevServer(options: StartOptions = {}): Promise<DevSer
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        reject(new Error(`dev-server exited (${code ?? signal}) before listening:\n${tail.join('\n')}`));
+        reject(
+          new Error(`dev-server exited (${code ?? signal}) before listening:\n${tail.join('\n')}`),
+        );
       });
       child.once('error', (error) => {
         if (settled) return;

@@ -76,7 +76,8 @@ export class Context {
         this.lookup = { row: null, stale: false };
       } else {
         const found = this.services.sessions.find(token);
-        this.lookup = found === 'unknown' ? { row: null, stale: true } : { row: found, stale: false };
+        this.lookup =
+          found === 'unknown' ? { row: null, stale: true } : { row: found, stale: false };
       }
     }
     return this.lookup;

@@ -37,7 +37,10 @@ function flag(value: string | undefined): boolean | null {
 }
 
 export function isLoopbackHost(host: string): boolean {
-  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
 }
 
@@ -93,7 +96,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
 }
 
 /** Fills in what depends on the real listening port. */
-export function finishConfig(config: ServerConfig, actualPort: number): Required<ServerConfig> & {
+export function finishConfig(
+  config: ServerConfig,
+  actualPort: number,
+): Required<ServerConfig> & {
   publicOrigin: string;
   secureCookies: boolean;
 } {

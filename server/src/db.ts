@@ -48,7 +48,7 @@ const MIGRATIONS: { version: number; sql: string }[] = [
         channel TEXT NOT NULL,
         target TEXT NOT NULL,
         code_hash BLOB NOT NULL,
-        session_id INTEGER REFERENCES sessions(id) ON DELETE CASCADE,
+        session_id INTEGER REFERENCES sessions(id) ON DELETE SET NULL,
         created_at INTEGER NOT NULL,
         expires_at INTEGER NOT NULL,
         failed_tries INTEGER NOT NULL DEFAULT 0,

@@ -19,7 +19,11 @@ export function setSessionCookie(ctx: Context, session: NewSession): void {
   const lifetime = session.row.user_id !== null ? VISITOR_SESSION_MS : ANONYMOUS_SESSION_MS;
   appendSetCookie(
     ctx.res,
-    sessionCookie(session.token, Math.min(lifetime, session.row.expires_at - now()), ctx.services.config.secureCookies),
+    sessionCookie(
+      session.token,
+      Math.min(lifetime, session.row.expires_at - now()),
+      ctx.services.config.secureCookies,
+    ),
   );
   ctx.setSession(session.row);
 }
@@ -33,9 +37,14 @@ export function requireSession(ctx: Context): SessionRow {
   const { row, stale } = ctx.session();
   if (row) return row;
   if (stale) {
-    throw new HttpError(401, text('noSession', ctx.language), {}, {
-      'Set-Cookie': clearedSessionCookie(ctx.services.config.secureCookies),
-    });
+    throw new HttpError(
+      401,
+      text('noSession', ctx.language),
+      {},
+      {
+        'Set-Cookie': clearedSessionCookie(ctx.services.config.secureCookies),
+      },
+    );
   }
   throw httpError(401, 'signInRequired', ctx.language);
 }

@@ -33,7 +33,10 @@ async function main(): Promise<void> {
   const audio = new AudioLibrary(config.audioCacheDir);
 
   let services: Services | null = null;
-  const server = http.createServer({ requestTimeout: 30_000 }, createHandler(() => services));
+  const server = http.createServer(
+    { requestTimeout: 30_000 },
+    createHandler(() => services),
+  );
   server.on('clientError', (_error, socket) => {
     if (socket.writable) {
       socket.end(

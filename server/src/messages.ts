@@ -38,10 +38,7 @@ const TEXTS = {
   codeSentPhone: ['A verification code was sent to your phone.', '验证码已发送至您的手机。'],
   codeMissing: ['Enter the verification code.', '请输入验证码。'],
   codeWrong: ['The verification code is not correct.', '验证码不正确。'],
-  codeUsedUp: [
-    'Too many wrong tries. Ask for a new code.',
-    '错误次数过多，请重新获取验证码。',
-  ],
+  codeUsedUp: ['Too many wrong tries. Ask for a new code.', '错误次数过多，请重新获取验证码。'],
   codeExpired: [
     'There is no valid code for this account. Ask for a new code.',
     '该账户没有有效的验证码，请重新获取。',
@@ -62,10 +59,7 @@ const TEXTS = {
     'An administrator code was sent to the administrator e-mail address.',
     '管理员验证码已发送至管理员邮箱。',
   ],
-  adminNoPending: [
-    'Sign in with e-mail address and password first.',
-    '请先使用邮箱和密码登录。',
-  ],
+  adminNoPending: ['Sign in with e-mail address and password first.', '请先使用邮箱和密码登录。'],
   adminVerified: ['Administrator verified.', '管理员验证成功。'],
   fieldNotText: ['Every field must be text.', '每个字段都必须是文本。'],
   fieldTooLong: ['"{field}" is longer than {limit} characters.', '“{field}”超过 {limit} 个字符。'],

@@ -49,7 +49,9 @@ export class UserStore {
     this.insertStmt = db.prepare(
       'INSERT INTO users (provider, identifier, created_at) VALUES (?, ?, ?)',
     );
-    this.byIdStmt = db.prepare('SELECT id, provider, identifier, created_at FROM users WHERE id = ?');
+    this.byIdStmt = db.prepare(
+      'SELECT id, provider, identifier, created_at FROM users WHERE id = ?',
+    );
     this.deleteStmt = db.prepare('DELETE FROM users WHERE id = ?');
     this.listStmt = db.prepare(
       'SELECT id, provider, identifier, created_at FROM users ORDER BY id DESC',
@@ -91,8 +93,9 @@ export class UserStore {
     const row = this.profileStmt.get(userId) as { ciphertext: Buffer } | undefined;
     if (!row) return emptyProfile();
     try {
-      const stored = JSON.parse(decrypt(this.profileKey, row.ciphertext, `profile:${userId}`)) as
-        Partial<Profile>;
+      const stored = JSON.parse(
+        decrypt(this.profileKey, row.ciphertext, `profile:${userId}`),
+      ) as Partial<Profile>;
       return { ...emptyProfile(), ...stored };
     } catch {
       // A profile sealed under another key (ARCHIVE_PROFILE_KEY changed) reads as empty.

@@ -3,7 +3,11 @@ export function normalizeEmail(value: string): string | null {
   const v = value.trim().toLowerCase();
   if (v.length < 3 || v.length > 254) return null;
   // One "@", a local part and a dotted domain, no spaces or control characters.
-  if (!/^[^\s@<>()[\]\\,;:"\u0000-\u001f\u007f]{1,64}@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/.test(v)) {
+  if (
+    !/^[^\s@<>()[\]\\,;:"\u0000-\u001f\u007f]{1,64}@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/.test(
+      v,
+    )
+  ) {
     return null;
   }
   const tld = v.slice(v.lastIndexOf('.') + 1);

@@ -31,7 +31,7 @@ const bilingual = (object: Record<string, unknown>, ...keys: string[]) => {
   }
 };
 
-describe('start-up payload (call 1)', () => {
+describe('start-up payload', () => {
   test('has the session object and every content member, in both languages', async () => {
     const client = new Client(server);
     const answer = await client.get('/bootstrap');
@@ -71,7 +71,8 @@ describe('start-up payload (call 1)', () => {
       assert.equal(typeof skill.en, 'string');
       assert.equal(typeof skill.zh, 'string');
     }
-    for (const service of services as Record<string, unknown>[]) bilingual(service, 'title', 'description');
+    for (const service of services as Record<string, unknown>[])
+      bilingual(service, 'title', 'description');
   });
 
   test('creates an anonymous session with a cookie once, and keeps it', async () => {
@@ -80,7 +81,8 @@ describe('start-up payload (call 1)', () => {
     assert.equal(first.setCookies.length, 1);
     const line = first.setCookies[0];
     assert.match(line, /^veskar_session=[A-Za-z0-9_-]{43};/);
-    for (const attribute of ['HttpOnly', 'SameSite=Lax', 'Path=/']) assert.ok(line.includes(attribute), attribute);
+    for (const attribute of ['HttpOnly', 'SameSite=Lax', 'Path=/'])
+      assert.ok(line.includes(attribute), attribute);
     assert.ok(!line.includes('Secure'), 'no Secure flag on a plain-http origin');
     const again = await client.get('/bootstrap');
     assert.equal(again.setCookies.length, 0);
@@ -111,12 +113,17 @@ describe('start-up payload (call 1)', () => {
       assert.equal(bytes[1], 0xd8);
       const webp = await fetch(photo.webp_url);
       assert.equal(webp.headers.get('content-type'), 'image/webp');
-      assert.equal(Buffer.from(await webp.arrayBuffer()).subarray(8, 12).toString(), 'WEBP');
+      assert.equal(
+        Buffer.from(await webp.arrayBuffer())
+          .subarray(8, 12)
+          .toString(),
+        'WEBP',
+      );
     }
   });
 });
 
-describe('session (call 2) and the security image (call 4)', () => {
+describe('session and the security image', () => {
   test('GET /session reports the state at the top level', async () => {
     const answer = await new Client(server).get('/session');
     assert.equal(answer.status, 200);
@@ -141,9 +148,13 @@ describe('session (call 2) and the security image (call 4)', () => {
   });
 
   test('the public origin setting, not the Host header, makes the addresses', async () => {
-    const other = await startDevServer({ env: { ARCHIVE_PUBLIC_ORIGIN: 'https://archive.example.org' } });
+    const other = await startDevServer({
+      env: { ARCHIVE_PUBLIC_ORIGIN: 'https://archive.example.org' },
+    });
     try {
-      const answer = await fetch(`${other.apiBase}/auth/captcha`, { headers: { Host: 'evil.example' } });
+      const answer = await fetch(`${other.apiBase}/auth/captcha`, {
+        headers: { Host: 'evil.example' },
+      });
       const body = (await answer.json()) as { image_url: string };
       assert.ok(body.image_url.startsWith('https://archive.example.org/api/v1/auth/captcha/'));
       const boot = await fetch(`${other.apiBase}/bootstrap`);
@@ -156,7 +167,7 @@ describe('session (call 2) and the security image (call 4)', () => {
   });
 });
 
-describe('the novel (call 16)', () => {
+describe('the novel', () => {
   test('401 without a signed-in visitor, the whole novel with one', async () => {
     const client = new Client(server);
     await client.get('/bootstrap');
@@ -183,13 +194,47 @@ describe('errors are JSON with a message', () => {
     { name: 'unknown API path', method: 'GET', path: '/api/v1/nothing-here', status: 404 },
     { name: 'unknown media path', method: 'GET', path: '/media/photos/none.jpg', status: 404 },
     { name: 'unknown track', method: 'GET', path: '/music/assets/none.mp3', status: 404 },
-    { name: 'photo path escape', method: 'GET', path: '/media/photos/..%2f..%2fpackage.json', status: 404 },
-    { name: 'captcha image escape', method: 'GET', path: '/api/v1/auth/captcha/image/..%2f.svg', status: 404 },
+    {
+      name: 'photo path escape',
+      method: 'GET',
+      path: '/media/photos/..%2f..%2fpackage.json',
+      status: 404,
+    },
+    {
+      name: 'captcha image escape',
+      method: 'GET',
+      path: '/api/v1/auth/captcha/image/..%2f.svg',
+      status: 404,
+    },
     { name: 'wrong method', method: 'PUT', path: '/api/v1/bootstrap', status: 405 },
-    { name: 'malformed JSON', method: 'POST', path: '/api/v1/auth/send-code', body: '{"channel":', status: 400 },
-    { name: 'JSON that is not an object', method: 'POST', path: '/api/v1/auth/verify', body: '[1,2]', status: 400 },
-    { name: 'body over 64 KiB', method: 'POST', path: '/api/v1/auth/send-code', body: JSON.stringify({ x: 'a'.repeat(70_000) }), status: 413 },
-    { name: 'dev path of a POST to an unknown API', method: 'POST', path: '/api/v1/zzz', body: '{}', status: 404 },
+    {
+      name: 'malformed JSON',
+      method: 'POST',
+      path: '/api/v1/auth/send-code',
+      body: '{"channel":',
+      status: 400,
+    },
+    {
+      name: 'JSON that is not an object',
+      method: 'POST',
+      path: '/api/v1/auth/verify',
+      body: '[1,2]',
+      status: 400,
+    },
+    {
+      name: 'body over 64 KiB',
+      method: 'POST',
+      path: '/api/v1/auth/send-code',
+      body: JSON.stringify({ x: 'a'.repeat(70_000) }),
+      status: 413,
+    },
+    {
+      name: 'dev path of a POST to an unknown API',
+      method: 'POST',
+      path: '/api/v1/zzz',
+      body: '{}',
+      status: 404,
+    },
   ];
   for (const c of cases) {
     test(c.name, async () => {
@@ -215,7 +260,12 @@ describe('the web build at /', () => {
   const cases: { path: string; status: number; type: RegExp; cache?: RegExp; body?: RegExp }[] = [
     { path: '/', status: 200, type: /^text\/html/, cache: /no-cache/, body: /Solvane/ },
     { path: '/library/novel', status: 200, type: /^text\/html/, body: /Solvane/ },
-    { path: '/_expo/static/js/app-1234.js', status: 200, type: /^text\/javascript/, cache: /immutable/ },
+    {
+      path: '/_expo/static/js/app-1234.js',
+      status: 200,
+      type: /^text\/javascript/,
+      cache: /immutable/,
+    },
     { path: '/font.ttf', status: 200, type: /^font\/ttf/ },
     { path: '/manifest.json', status: 200, type: /^application\/json/ },
     { path: '/missing.js', status: 404, type: /^application\/json/ },
@@ -247,9 +297,6 @@ describe('test mode', () => {
   });
 
   test('test mode is refused on a non-loopback host', async () => {
-    await assert.rejects(
-      startDevServer({ env: { HOST: '0.0.0.0' } }),
-      /loopback/,
-    );
+    await assert.rejects(startDevServer({ env: { HOST: '0.0.0.0' } }), /loopback/);
   });
 });

@@ -131,7 +131,11 @@ export class Client {
 }
 
 export function assertMessage(answer: Answer, status: number): void {
-  assert.equal(answer.status, status, `expected ${status}, got ${answer.status}: ${JSON.stringify(answer.json)}`);
+  assert.equal(
+    answer.status,
+    status,
+    `expected ${status}, got ${answer.status}: ${JSON.stringify(answer.json)}`,
+  );
   assert.equal(typeof answer.json.message, 'string', 'an error carries a "message"');
   assert.ok((answer.json.message as string).length > 0);
 }

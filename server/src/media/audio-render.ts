@@ -27,7 +27,10 @@ async function main(): Promise<void> {
     }
     parts.push(encoder.flush());
     const temp = `${job.out}.${process.pid}.tmp`;
-    fs.writeFileSync(temp, Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.length))));
+    fs.writeFileSync(
+      temp,
+      Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.length))),
+    );
     fs.renameSync(temp, job.out);
   }
 }

@@ -114,10 +114,24 @@ export class AudioLibrary {
       if (plan.seconds > SEGMENT_SECONDS * 2) {
         long.push(plan);
         for (let v = 0; v < DISTINCT_SEGMENTS; v++) {
-          jobs.push({ plan, seconds: SEGMENT_SECONDS, variation: v, rate, kbps, out: this.segment(plan, v) });
+          jobs.push({
+            plan,
+            seconds: SEGMENT_SECONDS,
+            variation: v,
+            rate,
+            kbps,
+            out: this.segment(plan, v),
+          });
         }
       } else {
-        jobs.push({ plan, seconds: plan.seconds, variation: 0, rate, kbps, out: path.join(this.dir, fileName(plan.path)) });
+        jobs.push({
+          plan,
+          seconds: plan.seconds,
+          variation: 0,
+          rate,
+          kbps,
+          out: path.join(this.dir, fileName(plan.path)),
+        });
       }
     }
     const workers = Math.max(1, Math.min(jobs.length, os.availableParallelism() - 1, 8));

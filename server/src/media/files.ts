@@ -87,9 +87,14 @@ export function sendFile(
   const range = options.ranges ? parseRange(req.headers.range, size) : null;
   if (range === 'unsatisfiable') {
     res.removeHeader('Content-Type');
-    sendJson(res, 416, { message: text('rangeNotSatisfiable', options.language) }, {
-      'Content-Range': `bytes */${size}`,
-    });
+    sendJson(
+      res,
+      416,
+      { message: text('rangeNotSatisfiable', options.language) },
+      {
+        'Content-Range': `bytes */${size}`,
+      },
+    );
     return;
   }
   const start = range ? range.start : 0;

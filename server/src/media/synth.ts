@@ -93,7 +93,9 @@ class Mixer {
     const f0 = freq(midi);
     const begin = Math.floor(start * rate);
     const tail = voice.decay(1) > 0.5 ? Math.min(4, 6 / voice.decay(1)) : 0;
-    const total = Math.floor((length + voice.release + tail * (voice.decay(1) > 0.5 ? 1 : 0)) * rate);
+    const total = Math.floor(
+      (length + voice.release + tail * (voice.decay(1) > 0.5 ? 1 : 0)) * rate,
+    );
     const end = Math.min(this.buffer.length, begin + total);
     const holdEnd = length;
     voice.harmonics.forEach((amp, index) => {
@@ -108,7 +110,9 @@ class Mixer {
         let env = t < voice.attack ? t / voice.attack : Math.exp(-decay * (t - voice.attack));
         if (t > holdEnd) env *= Math.max(0, 1 - (t - holdEnd) / voice.release);
         if (env < 0.0005 && t > voice.attack) break;
-        const vib = voice.vibrato ? 1 + voice.vibrato * SINE[Math.floor((t * 5.2 * TABLE_SIZE) % TABLE_SIZE)] : 1;
+        const vib = voice.vibrato
+          ? 1 + voice.vibrato * SINE[Math.floor((t * 5.2 * TABLE_SIZE) % TABLE_SIZE)]
+          : 1;
         phase += step * vib;
         if (phase >= TABLE_SIZE) phase -= TABLE_SIZE * Math.floor(phase / TABLE_SIZE);
         this.buffer[i] += amp * env * gain * SINE[Math.floor(phase)];
@@ -118,7 +122,12 @@ class Mixer {
 }
 
 /** Renders `seconds` of the track plan (variation picks a different melody for the same harmony). */
-export function renderPcm(plan: TrackPlan, seconds: number, rate: number, variation = 0): Int16Array {
+export function renderPcm(
+  plan: TrackPlan,
+  seconds: number,
+  rate: number,
+  variation = 0,
+): Int16Array {
   const mixer = new Mixer(rate, seconds);
   const random = mulberry32(seedOf(`${plan.piece}:${plan.style}:${variation}`));
   const scale = SCALES[plan.mode];

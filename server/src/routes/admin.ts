@@ -71,7 +71,13 @@ export const adminRoutes: Route[] = [
       limits.clearFailures(ADMIN_LOCK_BUCKET);
       const wait = codes.resendWait('admin-sign-in', config.adminEmail);
       if (wait > 0) {
-        throw httpError(429, 'resendTooSoon', ctx.language, { seconds: wait }, { resend_after: wait });
+        throw httpError(
+          429,
+          'resendTooSoon',
+          ctx.language,
+          { seconds: wait },
+          { resend_after: wait },
+        );
       }
       // A new session value for the sign-in; the code is bound to it.
       const session = sessions.rotate(ctx.session().row, {
@@ -156,7 +162,11 @@ export const adminRoutes: Route[] = [
         )
         .get(Number(ctx.params[0])) as { id: number; status: string } | undefined;
       if (!row) throw httpError(404, 'messageMissing', ctx.language);
-      ctx.json(200, { message: text('messageToggled', ctx.language), id: row.id, status: row.status });
+      ctx.json(200, {
+        message: text('messageToggled', ctx.language),
+        id: row.id,
+        status: row.status,
+      });
     },
   },
   {

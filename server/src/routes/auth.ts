@@ -26,7 +26,8 @@ export function checkCaptcha(ctx: Context, body: Record<string, unknown>): void 
   const token = textMember(body, 'captcha_token') ?? '';
   const answer = textMember(body, 'captcha_answer') ?? '';
   if (!token || !answer) throw httpError(400, 'captchaMissing', ctx.language);
-  if (!ctx.services.captcha.check(token, answer)) throw httpError(400, 'captchaWrong', ctx.language);
+  if (!ctx.services.captcha.check(token, answer))
+    throw httpError(400, 'captchaWrong', ctx.language);
 }
 
 export const authRoutes: Route[] = [
@@ -34,8 +35,13 @@ export const authRoutes: Route[] = [
     method: 'GET',
     pattern: /^\/api\/v1\/auth\/captcha$/,
     handler(ctx) {
-      const wait = ctx.services.limits.take(`captcha:${ctx.ip()}`, CAPTCHAS_PER_IP, SEND_CODE_WINDOW_MS);
-      if (wait > 0) throw httpError(429, 'tooManyRequests', ctx.language, {}, { resend_after: wait });
+      const wait = ctx.services.limits.take(
+        `captcha:${ctx.ip()}`,
+        CAPTCHAS_PER_IP,
+        SEND_CODE_WINDOW_MS,
+      );
+      if (wait > 0)
+        throw httpError(429, 'tooManyRequests', ctx.language, {}, { resend_after: wait });
       const issued = ctx.services.captcha.issue();
       ctx.json(200, {
         token: issued.token,
@@ -70,7 +76,13 @@ export const authRoutes: Route[] = [
       const { codes, limits, outbox } = ctx.services;
       const wait = codes.resendWait('visitor-sign-in', target);
       if (wait > 0) {
-        throw httpError(429, 'resendTooSoon', ctx.language, { seconds: wait }, { resend_after: wait });
+        throw httpError(
+          429,
+          'resendTooSoon',
+          ctx.language,
+          { seconds: wait },
+          { resend_after: wait },
+        );
       }
       const ipWait = limits.take(`send-code:${ctx.ip()}`, SEND_CODE_PER_IP, SEND_CODE_WINDOW_MS);
       if (ipWait > 0) {

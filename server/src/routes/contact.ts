@@ -35,13 +35,17 @@ export const contactRoutes: Route[] = [
       }
       const who = user ? `user:${user.id}` : `session:${session.id}`;
       const wait = ctx.services.limits.take(`contact:${who}`, MESSAGES_PER_HOUR, 3600 * 1000);
-      if (wait > 0) throw httpError(429, 'tooManyRequests', ctx.language, {}, { retry_after: wait });
+      if (wait > 0)
+        throw httpError(429, 'tooManyRequests', ctx.language, {}, { retry_after: wait });
       const info = ctx.services.db
         .prepare(
           "INSERT INTO contacts (user_id, name, email, subject, message, status, created_at) VALUES (?, ?, ?, ?, ?, 'unread', ?)",
         )
         .run(user?.id ?? null, values.name, values.email, values.subject, values.message, nowIso());
-      ctx.json(200, { message: text('contactSent', ctx.language), id: Number(info.lastInsertRowid) });
+      ctx.json(200, {
+        message: text('contactSent', ctx.language),
+        id: Number(info.lastInsertRowid),
+      });
     },
   },
 ];

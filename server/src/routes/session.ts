@@ -1,5 +1,11 @@
 import type { Route } from '../app';
-import { clearSessionCookie, ensureSession, requireCsrf, requireSession, sessionState } from '../guards';
+import {
+  clearSessionCookie,
+  ensureSession,
+  requireCsrf,
+  requireSession,
+  sessionState,
+} from '../guards';
 import { text } from '../messages';
 
 export const sessionRoutes: Route[] = [

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import svgCaptchaModule = require('svg-captcha');
+import svgCaptchaModule from 'svg-captcha';
 import type { Db } from '../db';
 import { now } from '../clock';
 import { randomToken, safeEqual, sha256 } from './tokens';
@@ -59,8 +59,7 @@ export class CaptchaService {
   check(token: string, answer: string): boolean {
     if (!token) return false;
     const row = this.takeStmt.get(sha256(token)) as
-      | { id: number; answer: string; expires_at: number; used: number }
-      | undefined;
+      { id: number; answer: string; expires_at: number; used: number } | undefined;
     if (!row) return false;
     const spent = this.spendStmt.run(row.id).changes === 1;
     if (!spent || row.expires_at <= now()) return false;

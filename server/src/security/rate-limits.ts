@@ -17,7 +17,9 @@ export class RateLimits {
   private readonly purgeStmt;
 
   constructor(private readonly db: Db) {
-    this.countStmt = db.prepare('SELECT COUNT(*) AS n FROM rate_events WHERE bucket = ? AND at > ?');
+    this.countStmt = db.prepare(
+      'SELECT COUNT(*) AS n FROM rate_events WHERE bucket = ? AND at > ?',
+    );
     this.oldestStmt = db.prepare(
       'SELECT MIN(at) AS at FROM rate_events WHERE bucket = ? AND at > ?',
     );

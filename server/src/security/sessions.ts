@@ -90,7 +90,11 @@ export class SessionStore {
    */
   rotate(
     previous: SessionRow | null,
-    changes: { userId?: number | null; adminUntil?: number | null; adminPendingUntil?: number | null },
+    changes: {
+      userId?: number | null;
+      adminUntil?: number | null;
+      adminPendingUntil?: number | null;
+    },
   ): NewSession {
     return this.db.transaction(() => {
       if (previous) this.deleteStmt.run(previous.id);

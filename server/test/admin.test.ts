@@ -1,0 +1,211 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { Client, assertMessage, type DevServer, startDevServer, uniqueEmail } from './helpers';
+
+let server: DevServer;
+
+before(async () => {
+  server = await startDevServer();
+});
+after(async () => {
+  await server.stop();
+});
+
+async function login(client: Client, username: string, password: string) {
+  return client.post('/admin/login', {
+    username,
+    password,
+    captcha_token: await client.captcha(),
+    captcha_answer: server.captchaAnswer,
+  });
+}
+
+describe('administrator sign-in', () => {
+  test('password, security image and e-mailed code give administrator rights to a new session', async () => {
+    const client = new Client(server);
+    await client.get('/bootstrap');
+    const before = client.cookie;
+    const stage1 = await login(
+      client,
+      `  ${server.adminEmail.toUpperCase()}`,
+      server.adminPassword,
+    );
+    assert.equal(stage1.status, 200);
+    assert.equal(typeof stage1.json.message, 'string');
+    const pendingCookie = client.cookie;
+    assert.notEqual(pendingCookie, before);
+    const sent = (await server.outbox()).filter((m) => m.target === server.adminEmail);
+    assert.equal(sent.length, 1);
+    assert.equal(sent[0].channel, 'email');
+    assert.equal(sent[0].purpose, 'admin-sign-in');
+
+    assertMessage(await client.get('/admin/dashboard'), 403);
+    assertMessage(await client.post('/admin/verify', { code: '' }), 400);
+    const verified = await client.post('/admin/verify', { code: sent[0].code });
+    assert.equal(verified.status, 200);
+    assert.notEqual(client.cookie, pendingCookie, 'administrator rights come with a new value');
+    const state = await client.get('/session');
+    assert.equal(state.json.admin_authenticated, true);
+    assert.equal((await client.get('/admin/dashboard')).status, 200);
+  });
+
+  test('the code is bound to the session that passed the password', async () => {
+    const client = new Client(server);
+    await server.advanceClock(61);
+    assert.equal((await login(client, server.adminEmail, server.adminPassword)).status, 200);
+    const code = await server.latestCode(server.adminEmail);
+    const stranger = new Client(server);
+    await stranger.get('/bootstrap');
+    assertMessage(await stranger.post('/admin/verify', { code }), 400);
+    assertMessage(await new Client(server).post('/admin/verify', { code }), 401);
+  });
+
+  test('administrator rights end after 12 hours', async () => {
+    const client = new Client(server);
+    await server.advanceClock(61);
+    await client.signInAdmin();
+    await server.advanceClock(12 * 3600 + 1);
+    assertMessage(await client.get('/admin/dashboard'), 403);
+    assert.equal((await client.get('/session')).json.admin_authenticated, false);
+  });
+
+  test('five failed sign-ins within 15 minutes lock it for 15 minutes', async () => {
+    const client = new Client(server);
+    const wrongs: [string, string][] = [
+      [server.adminEmail, 'wrong-password'],
+      ['someone@example.com', server.adminPassword],
+      [server.adminEmail, `${server.adminPassword} `],
+      [server.adminEmail, server.adminPassword.toUpperCase()],
+    ];
+    for (const [username, password] of wrongs) {
+      assertMessage(await login(client, username, password), 400);
+    }
+    assertMessage(await login(client, server.adminEmail, 'fifth-wrong'), 429);
+    assertMessage(await login(client, server.adminEmail, server.adminPassword), 429);
+    await server.advanceClock(15 * 60 + 1);
+    assert.equal((await login(client, server.adminEmail, server.adminPassword)).status, 200);
+  });
+
+  test('a wrong security image is refused before the password is looked at', async () => {
+    const client = new Client(server);
+    const answer = await client.post('/admin/login', {
+      username: server.adminEmail,
+      password: server.adminPassword,
+      captcha_token: await client.captcha(),
+      captcha_answer: 'nope',
+    });
+    assertMessage(answer, 400);
+  });
+
+  test('with no administrator password set, sign-in is refused with a message', async () => {
+    const bare = await startDevServer({ env: { ARCHIVE_ADMIN_PASSWORD: '' } });
+    try {
+      const client = new Client(bare);
+      const answer = await client.post('/admin/login', {
+        username: bare.adminEmail,
+        password: '',
+        captcha_token: await client.captcha(),
+        captcha_answer: bare.captchaAnswer,
+      });
+      assertMessage(answer, 400);
+      const withPassword = await client.post('/admin/login', {
+        username: bare.adminEmail,
+        password: 'anything',
+        captcha_token: await client.captcha(),
+        captcha_answer: bare.captchaAnswer,
+      });
+      assertMessage(withPassword, 503);
+      assert.match(withPassword.json.message as string, /password/i);
+    } finally {
+      await bare.stop();
+    }
+  });
+});
+
+describe('administrator dashboard and messages', () => {
+  test('metrics, inbox and users; toggle and delete a message', async () => {
+    const visitor = new Client(server);
+    const email = uniqueEmail();
+    await server.advanceClock(61);
+    await visitor.signInVisitor('email', email);
+    for (const subject of ['First', 'Second']) {
+      const sent = await visitor.post(
+        '/contact',
+        { name: 'Kai', email: 'kai@example.com', subject, message: `About ${subject}` },
+        { csrf: true },
+      );
+      assert.equal(sent.status, 200);
+    }
+    await visitor.signInVisitor('phone', '+6598765432');
+
+    const admin = new Client(server);
+    await server.advanceClock(61);
+    await admin.signInAdmin();
+    const board = await admin.get('/admin/dashboard');
+    assert.equal(board.status, 200);
+    const metrics = board.json.metrics as Record<string, number>;
+    const contacts = board.json.contacts as Record<string, unknown>[];
+    const users = board.json.users as Record<string, unknown>[];
+    assert.equal(metrics.messages, contacts.length);
+    assert.equal(metrics.unread, contacts.filter((c) => c.status === 'unread').length);
+    assert.equal(metrics.users, users.length);
+    const first = contacts.find((c) => c.subject === 'First') as Record<string, unknown>;
+    assert.ok(Number.isInteger(first.id));
+    assert.deepEqual(
+      { name: first.name, email: first.email, message: first.message, status: first.status },
+      { name: 'Kai', email: 'kai@example.com', message: 'About First', status: 'unread' },
+    );
+    const byEmail = users.find((u) => u.email === email) as Record<string, unknown>;
+    assert.equal(byEmail.provider_name, 'email');
+    assert.ok(!Number.isNaN(Date.parse(byEmail.created_at as string)));
+    const byPhone = users.find((u) => u.phone === '+6598765432') as Record<string, unknown>;
+    assert.equal(byPhone.provider_name, 'phone');
+
+    const id = first.id as number;
+    assertMessage(await admin.post(`/admin/contact/${id}/toggle`), 403);
+    const toggled = await admin.post(`/admin/contact/${id}/toggle`, undefined, { csrf: true });
+    assert.equal(toggled.status, 200);
+    let after = await admin.get('/admin/dashboard');
+    assert.equal((after.json.metrics as Record<string, number>).unread, metrics.unread - 1);
+    await admin.post(`/admin/contact/${id}/toggle`, undefined, { csrf: true });
+    after = await admin.get('/admin/dashboard');
+    assert.equal((after.json.metrics as Record<string, number>).unread, metrics.unread);
+
+    assertMessage(await admin.delete(`/admin/contact/${id}`, undefined, { csrf: false }), 403);
+    assert.equal((await admin.delete(`/admin/contact/${id}`)).status, 200);
+    assertMessage(await admin.delete(`/admin/contact/${id}`), 404);
+    assertMessage(await admin.post('/admin/contact/999999/toggle', undefined, { csrf: true }), 404);
+    after = await admin.get('/admin/dashboard');
+    assert.equal((after.json.metrics as Record<string, number>).messages, metrics.messages - 1);
+
+    const out = await admin.delete('/admin/session');
+    assert.equal(out.status, 200);
+    assertMessage(await admin.get('/admin/dashboard'), 401);
+  });
+
+  test('401 without a session, 403 for a visitor', async () => {
+    const calls: [string, string][] = [
+      ['GET', '/admin/dashboard'],
+      ['POST', '/admin/contact/1/toggle'],
+      ['DELETE', '/admin/contact/1'],
+    ];
+    const visitor = new Client(server);
+    await server.advanceClock(61);
+    await visitor.signInVisitor('email', uniqueEmail());
+    for (const [method, path] of calls) {
+      assertMessage(await new Client(server).request(method, path), 401);
+      assertMessage(await visitor.request(method, path, { csrf: true }), 403);
+    }
+  });
+});
+
+describe('administrator codes', () => {
+  test('a new administrator code within 60 s of the last one gets 429, even after sign-in', async () => {
+    const client = new Client(server);
+    await server.advanceClock(15 * 60 + 61);
+    await client.signInAdmin();
+    const again = await login(new Client(server), server.adminEmail, server.adminPassword);
+    assertMessage(again, 429);
+    assert.ok((again.json.resend_after as number) > 0);
+  });
+});

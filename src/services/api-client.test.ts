@@ -145,6 +145,21 @@ describe('requests', () => {
     }
   });
 
+  it('treats every path under a relative API base as the archive itself', async () => {
+    store.entries.set(storageKey, 'veskar_session=held');
+    const client = clientFor({
+      apiBase: '/api/v1',
+      fetch: (url, init) => nodeFetch(`${server.origin}${url}`, init),
+    });
+    await client.initialize();
+    server.answer(() => json({ csrf_token: 'token-1' }));
+    await client.putJson('/profile', {});
+    await client.putJson('/profile', {});
+    expect(server.requests[1].path).toBe('/api/v1/profile');
+    expect(server.requests[1].header('Cookie')).toBe('veskar_session=held');
+    expect(server.requests[1].header('X-CSRF-Token')).toBe('token-1');
+  });
+
   it('leaves the cookie to the browser in browser mode', async () => {
     const seen: FetchRequest[] = [];
     const recording: FetchFunction = (url, init) => {

@@ -176,10 +176,11 @@ export class SolvaneApiClient {
     body: JsonValue | undefined,
     csrf: boolean,
   ): Promise<JsonObject> {
-    const url = path.startsWith('http') ? path : `${this.apiBase}${path}`;
+    const absolute = path.startsWith('http');
+    const url = absolute ? path : `${this.apiBase}${path}`;
     // The session travels only to the archive's own origin, never to another
     // host an absolute address may name.
-    const ownOrigin = this.apiOrigin !== null && originOf(url) === this.apiOrigin;
+    const ownOrigin = !absolute || (this.apiOrigin !== null && originOf(path) === this.apiOrigin);
 
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json';

@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { captchaReplies, fakeApi, type FakeApi } from '../../../../test-support/fake-api';
@@ -12,7 +13,9 @@ let openerNavigation: ReturnType<typeof useArchiveNavigation> | null = null;
 
 function Opener() {
   const navigation = useArchiveNavigation();
-  openerNavigation = navigation;
+  useEffect(() => {
+    openerNavigation = navigation;
+  }, [navigation]);
   return (
     <>
       <AccountScreen />

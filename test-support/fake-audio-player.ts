@@ -36,6 +36,8 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   setSource(uri: string, headers: Readonly<Record<string, string>>): Promise<void> {
     this.calls.push(`setSource ${uri}`);
+    // Like the real adapter, a switch stops the old audio before loading.
+    this.playing = false;
     this.interrupt();
     return new Promise<void>((resolve, reject) => {
       const load: Load = { uri, headers, resolve, reject };

@@ -61,27 +61,46 @@ describe('ArchiveAudioController', () => {
   test('the current track pauses and resumes without a busy phase, keeping the error', async () => {
     const setup = setUp();
     const { player, controller, seen } = setup;
+    // Loaded, but the first play failed: current, with a code.
+    player.playFailure = new AudioPlayerError('output busy');
     await playTrack(setup);
-    // A failed switch to another track leaves the first one current, with a code.
-    const failing = controller.toggle(tidewalkPiano);
-    await player.failLoad();
-    await failing;
-    expect(controller.error).toBe('auth-or-stream');
-    expect(controller.current).toBe(lanternPiano);
+    expect([controller.current, controller.error]).toEqual([lanternPiano, 'auth-or-stream']);
     seen.length = 0;
     player.calls.length = 0;
 
     await controller.toggle(lanternPiano);
-    expect(controller.playing).toBe(false);
-    await controller.toggle(lanternPiano);
     expect(controller.playing).toBe(true);
+    await controller.toggle(lanternPiano);
+    expect(controller.playing).toBe(false);
 
-    expect(player.calls).toEqual(['pause', 'play']);
+    expect(player.calls).toEqual(['play', 'pause']);
     // The only notifications are the player's two state events.
     expect(seen).toEqual([
       { busy: false, current: 'lantern-piano', error: 'auth-or-stream' },
       { busy: false, current: 'lantern-piano', error: 'auth-or-stream' },
     ]);
+  });
+
+  test('after a failed switch the previous track stays current, and choosing it loads it again', async () => {
+    const setup = setUp();
+    const { player, controller } = setup;
+    await playTrack(setup);
+    const failing = controller.toggle(tidewalkPiano);
+    await player.failLoad();
+    await failing;
+    expect([controller.current, controller.error]).toEqual([lanternPiano, 'auth-or-stream']);
+
+    // The player gave up lantern's audio for the failed load: resuming would play nothing.
+    const again = controller.toggle(lanternPiano);
+    expect([controller.busy, controller.error]).toEqual([true, null]);
+    await player.completeLoad();
+    await again;
+    expect(player.loads.map((load) => load.uri)).toEqual([
+      lanternPiano.audioUri,
+      tidewalkPiano.audioUri,
+      lanternPiano.audioUri,
+    ]);
+    expect(controller.playing).toBe(true);
   });
 
   test('the two versions of one piece are different tracks', async () => {

@@ -34,6 +34,13 @@ function playbackError(failure: unknown): PlaybackError {
 export class ArchiveAudioController extends ChangeNotifier {
   readonly player: AudioPlayer;
   private currentTrack: ArchiveTrack | null = null;
+  /**
+   * The track whose audio the player holds. A failed switch leaves `current`
+   * at the previous track, but the player has already let go of that audio:
+   * choosing that track again must load it anew, not resume a source that is
+   * gone.
+   */
+  private loadedTrack: ArchiveTrack | null = null;
   private reportedDuration: number | null = null;
   private lastError: PlaybackError | null = null;
   private switching = false;
@@ -87,11 +94,12 @@ export class ArchiveAudioController extends ChangeNotifier {
   }
 
   /**
-   * On the current track: pauses or resumes it, and a failure of that reaches
-   * the caller. On any other track: switches to it; never rejects.
+   * On the current track, while the player still holds its audio: pauses or
+   * resumes it, and a failure of that reaches the caller. Otherwise switches
+   * to the track, and never rejects.
    */
   async toggle(track: ArchiveTrack): Promise<void> {
-    if (this.currentTrack !== null && this.currentTrack.id === track.id) {
+    if (this.loadedTrack !== null && this.currentTrack?.id === track.id) {
       if (this.player.playing) {
         await this.player.pause();
       } else {
@@ -124,10 +132,13 @@ export class ArchiveAudioController extends ChangeNotifier {
     this.notifyListeners();
     try {
       const headers = this.authorization.authorizationHeaders();
+      // From here on the player lets go of whatever audio it held.
+      this.loadedTrack = null;
       await this.player.setSource(track.audioUri, headers);
       // A newer switch has taken the player over; this one has nothing left to do.
       if (!isLatest()) return;
       this.currentTrack = track;
+      this.loadedTrack = track;
       await this.player.play();
     } catch (failure) {
       if (isLatest()) this.lastError = playbackError(failure);

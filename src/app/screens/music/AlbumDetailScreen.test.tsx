@@ -139,13 +139,20 @@ describe('the album page, signed in', () => {
     await act(() => player.failLoad());
 
     expect(screen.getByTestId('album.error')).toHaveTextContent(unavailable);
-    expect(trackIcon('lantern-piano')).toBe('pause');
-    await fireEvent.press(screen.getByTestId('album.track.lantern-piano'));
-    await fireEvent.press(screen.getByTestId('album.track.lantern-piano'));
-    expect(screen.getByTestId('album.error')).toBeTruthy();
+    // The failed load leaves the previous track current.
+    expect(screen.getByTestId('album.now-playing.title')).toHaveTextContent('Lantern Quay');
 
+    // Loaded but refused to play: current, with the message.
+    player.playFailure = new Error('no output');
     await fireEvent.press(screen.getByTestId('album.track.monsoon-piano'));
     expect(screen.queryByTestId('album.error')).toBeNull();
+    await act(() => player.completeLoad());
+    expect(screen.getByTestId('album.error')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('album.track.monsoon-piano'));
+    await waitFor(() => expect(trackIcon('monsoon-piano')).toBe('pause'));
+    await fireEvent.press(screen.getByTestId('album.track.monsoon-piano'));
+    await waitFor(() => expect(trackIcon('monsoon-piano')).toBe('play'));
+    expect(screen.getByTestId('album.error')).toHaveTextContent(unavailable);
   });
 
   test('the slider spans the hint, then the reported duration, and seeks to whole milliseconds', async () => {

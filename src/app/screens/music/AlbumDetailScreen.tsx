@@ -160,7 +160,8 @@ export function AlbumDetailScreen() {
   const { selectTab } = useShellTabs();
   const [authenticated] = useState(() => session.authenticated);
   const openAccount = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
+    // The bar outlives the page: once the page is gone there is nothing to pop.
+    if (navigation.isFocused() && navigation.canGoBack()) navigation.goBack();
     selectTab(tabs.account);
   }, [navigation, selectTab]);
   const album = archiveAlbums.find((candidate) => candidate.id === route.params.albumId);

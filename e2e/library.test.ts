@@ -114,6 +114,11 @@ describe('library tab', () => {
       const lang = english ? 'en' : 'zh';
       const page = await harness.openApp({ colorScheme: english ? 'dark' : 'light' });
       if (english) await chooseLanguage(page, 'en');
+      if (english) {
+        await selectTab(page, 'library');
+        await tabView(page, 'library').getByText('Library', { exact: true }).waitFor();
+        await screenshot(page, 'library-en-dark');
+      }
 
       await openEntry(page, 'gallery');
       const photos = payload.photos as unknown as Bilingual[];
@@ -196,6 +201,50 @@ describe('library tab', () => {
     await viewer.getByTestId('viewer.close').click();
     await page.getByTestId('viewer').waitFor({ state: 'detached' });
     await visible(page, 'gallery.cell.0').waitFor();
+  });
+
+  test('two fingers pinch the picture in the viewer, within the zoom limits', async () => {
+    const page = await harness.openApp();
+    await openEntry(page, 'gallery');
+    await visible(page, 'gallery.cell.0').click();
+    const area = visible(page, 'viewer.area');
+    await area.waitFor();
+    const box = await area.boundingBox();
+    assert.ok(box);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const fingers = (spread: number) => [
+      { x: cx - spread, y: cy, id: 1 },
+      { x: cx + spread, y: cy, id: 2 },
+    ];
+    const scale = () =>
+      visible(page, 'viewer.picture').evaluate(
+        (node) => new DOMMatrix(getComputedStyle(node).transform).a,
+      );
+    const pinch = async (from: number, to: number) => {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: fingers(from),
+      });
+      for (let step = 1; step <= 5; step += 1) {
+        const spread = from + ((to - from) * step) / 5;
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: fingers(spread),
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+
+    await pinch(40, 80);
+    const spread = await scale();
+    assert.ok(spread > 1.2 && spread < 2.5, `a spread zooms in: ${spread}`);
+    await pinch(40, 400);
+    assert.equal(await scale(), 2.5);
+    await pinch(150, 10);
+    assert.ok(Math.abs((await scale()) - 0.8) < 1e-6, `a pinch stops at 0.8: ${await scale()}`);
   });
 
   test('signed in, the reader lists the chapters and opens one', async () => {

@@ -88,6 +88,17 @@ describe('GalleryScreen', () => {
     expect(frame.height).toBeCloseTo(cellWidth / (columns === 1 ? 1.02 : 0.78));
   });
 
+  test('a thousand photos render only the rows near the screen', async () => {
+    const many = Array.from({ length: 1000 }, (_, index) => ({
+      url: `https://site.example/${index}.jpg`,
+    }));
+    await renderGallery({ photos: many });
+    const cells = screen.getAllByTestId(/^gallery\.cell\.\d+$/);
+    expect(cells.length).toBeGreaterThan(0);
+    expect(cells.length).toBeLessThan(100);
+    expect(screen.queryByTestId('gallery.cell.999')).toBeNull();
+  });
+
   test('a payload without photos, or with photos of the wrong kind, gives an empty grid', async () => {
     await renderGallery({ photos: { url: 'https://site.example/x.jpg' } });
     expect(screen.queryAllByTestId(/^gallery\.cell\.\d+$/)).toHaveLength(0);

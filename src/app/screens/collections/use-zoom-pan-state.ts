@@ -50,7 +50,10 @@ class ZoomPanGesture {
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
       onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: end,
+      onPanResponderGrant: (event, state) => {
+        end();
+        this.move(event, state);
+      },
       onPanResponderMove: (event, state) => this.move(event, state),
       onPanResponderRelease: end,
       onPanResponderTerminate: end,
@@ -78,6 +81,7 @@ class ZoomPanGesture {
     };
   }
 
+  /** Each change in the number of fingers starts a new gesture from where the picture stands. */
   private move(event: GestureResponderEvent, state: PanResponderGestureState): void {
     const touches = event.nativeEvent.touches;
     if (touches.length >= 2) {

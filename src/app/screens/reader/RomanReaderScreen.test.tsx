@@ -127,6 +127,14 @@ describe('ChapterScreen', () => {
     expect(screen.getByText('非官方、非商业同人二次创作。')).toBeTruthy();
   });
 
+  test('a chapter of 5,000 paragraphs renders only the ones near the screen', async () => {
+    const paragraphs = Array.from({ length: 5000 }, (_, index) => `Paragraph ${index}.`);
+    await renderChapter({ title: 'Long', paragraphs });
+    const shown = screen.getAllByTestId(/^chapter\.paragraph\.\d+$/);
+    expect(shown[0].props.children).toBe('Paragraph 0.');
+    expect(shown.length).toBeLessThan(100);
+  });
+
   test.each([
     ['spaces only', { quote: '   ', paragraphs: 'not a list' }],
     ['missing', {}],

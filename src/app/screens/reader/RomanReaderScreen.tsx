@@ -107,7 +107,7 @@ function NovelContents({ novel, english }: { novel: Novel; english: boolean }) {
         summary={localized(meta, 'subtitle', english)}
       />
       <ArchiveCard key="disclaimer" testID="reader.disclaimer">
-        <Text style={{ color: theme.colors.onSurfaceVariant }}>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
           {localized(meta, 'disclaimer', english)}
         </Text>
       </ArchiveCard>

@@ -417,6 +417,7 @@ describe('responses', () => {
     ['a text "message"', json({ message: 'No such page' }, { status: 404 }), 'No such page'],
     ['no body', { status: 404 }, 'The server returned 404.'],
     ['a null "message"', json({ message: null }, { status: 404 }), 'The server returned 404.'],
+    ['a blank "message"', json({ message: ' ' }, { status: 404 }), 'The server returned 404.'],
     ['a body that is not JSON', { status: 404, body: 'Not Found' }, 'The server returned 404.'],
     ['a numeric "message"', json({ message: 42 }, { status: 404 }), '42'],
     ['a boolean "message"', json({ message: false }, { status: 404 }), 'false'],

@@ -316,10 +316,20 @@ function parseObject(bytes: Uint8Array, contentType: string | null): JsonObject 
   return isJsonObject(value) ? value : {};
 }
 
+/**
+ * The server's "message" as text (numbers and booleans as written, objects as
+ * JSON), or the status message when there is none. A blank message counts as
+ * none: the user must always see why a call failed.
+ */
 function failureMessage(result: JsonObject, status: number): string {
   const message = result.message;
-  if (message === undefined || message === null) return `The server returned ${status}.`;
-  return typeof message === 'string' ? message : JSON.stringify(message);
+  const text =
+    message === undefined || message === null
+      ? ''
+      : typeof message === 'string'
+        ? message
+        : JSON.stringify(message);
+  return text.trim() === '' ? `The server returned ${status}.` : text;
 }
 
 /** "scheme://host[:port]" in lower case, or null for an address without one. */

@@ -8,7 +8,7 @@ import type { RenderJob } from './audio-render';
 import type { TrackPlan } from './synth';
 
 /** Bump when the synthesiser changes, so cached files are made again. */
-const GENERATOR_VERSION = 3;
+const GENERATOR_VERSION = 4;
 const TRACKS_FILE = path.join(projectRoot, 'server', 'content', 'tracks.json');
 /** Album-2-style long tracks are cut into segments encoded separately and joined frame by frame. */
 const SEGMENT_SECONDS = 34;
@@ -134,7 +134,7 @@ export class AudioLibrary {
         });
       }
     }
-    const workers = Math.max(1, Math.min(jobs.length, os.availableParallelism() - 1, 8));
+    const workers = Math.max(1, Math.min(jobs.length, os.availableParallelism() - 1));
     const groups: RenderJob[][] = Array.from({ length: workers }, () => []);
     jobs.forEach((job, i) => groups[i % workers].push(job));
     await Promise.all(groups.map((group) => runRenderer(group)));

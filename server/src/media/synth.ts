@@ -92,30 +92,51 @@ class Mixer {
     const rate = this.rate;
     const f0 = freq(midi);
     const begin = Math.floor(start * rate);
-    const tail = voice.decay(1) > 0.5 ? Math.min(4, 6 / voice.decay(1)) : 0;
-    const total = Math.floor(
-      (length + voice.release + tail * (voice.decay(1) > 0.5 ? 1 : 0)) * rate,
+    const plucked = voice.decay(1) > 0.5;
+    const tail = plucked ? Math.min(4, 6 / voice.decay(1)) : 0;
+    const end = Math.min(
+      this.buffer.length,
+      begin + Math.floor((length + voice.release + tail) * rate),
     );
-    const end = Math.min(this.buffer.length, begin + total);
-    const holdEnd = length;
+    const attack = Math.max(1, Math.floor(voice.attack * rate));
+    const hold = Math.floor(length * rate);
+    const release = Math.max(1, Math.floor(voice.release * rate));
+    const vibratoStep = (5.2 * TABLE_SIZE) / rate;
     voice.harmonics.forEach((amp, index) => {
       const h = index + 1;
       const f = f0 * h * (1 + 0.0007 * index);
       if (f > rate / 2.2) return;
       const step = (f * TABLE_SIZE) / rate;
-      const decay = voice.decay(h);
-      let phase = (seedOf(`${midi}:${h}`) % TABLE_SIZE) as number;
+      // The envelope decays by a constant factor per sample after the attack.
+      const fall = Math.exp(-voice.decay(h) / rate);
+      const level = amp * gain;
+      let phase = seedOf(`${midi}:${h}`) % TABLE_SIZE;
+      let vibratoPhase = 0;
+      let decayed = 1;
       for (let i = begin; i < end; i++) {
-        const t = (i - begin) / rate;
-        let env = t < voice.attack ? t / voice.attack : Math.exp(-decay * (t - voice.attack));
-        if (t > holdEnd) env *= Math.max(0, 1 - (t - holdEnd) / voice.release);
-        if (env < 0.0005 && t > voice.attack) break;
-        const vib = voice.vibrato
-          ? 1 + voice.vibrato * SINE[Math.floor((t * 5.2 * TABLE_SIZE) % TABLE_SIZE)]
-          : 1;
-        phase += step * vib;
-        if (phase >= TABLE_SIZE) phase -= TABLE_SIZE * Math.floor(phase / TABLE_SIZE);
-        this.buffer[i] += amp * env * gain * SINE[Math.floor(phase)];
+        const n = i - begin;
+        let env: number;
+        if (n < attack) {
+          env = n / attack;
+        } else {
+          decayed *= fall;
+          env = decayed;
+          if (env < 0.0005) break;
+        }
+        if (n > hold) {
+          const left = 1 - (n - hold) / release;
+          if (left <= 0) break;
+          env *= left;
+        }
+        let advance = step;
+        if (voice.vibrato) {
+          vibratoPhase += vibratoStep;
+          if (vibratoPhase >= TABLE_SIZE) vibratoPhase -= TABLE_SIZE;
+          advance *= 1 + voice.vibrato * SINE[vibratoPhase | 0];
+        }
+        phase += advance;
+        if (phase >= TABLE_SIZE) phase -= TABLE_SIZE;
+        this.buffer[i] += level * env * SINE[phase | 0];
       }
     });
   }

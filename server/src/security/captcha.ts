@@ -45,9 +45,10 @@ export class CaptchaService {
       width: 150,
       height: 58,
       fontSize: 52,
-      noise: 3,
-      color: true,
-      background: '#fdfbf6',
+      noise: 2,
+      // Grey strokes on a clear background (the app shows it on white); svg-captcha's colour
+      // mode, which any background setting turns on, picks pale hues that are hard to read.
+      color: false,
     });
     const token = randomToken(32);
     const imageId = randomToken(18);

@@ -164,6 +164,30 @@ describe('library tab', () => {
     });
   }
 
+  test('a wide window shows the tiles two by two and the photos three by three', async () => {
+    const page = await harness.openApp({ viewport: { width: 1100, height: 900 } });
+    await selectTab(page, 'library');
+    const library = tabView(page, 'library');
+    const tops = async (locators: Locator[]) =>
+      Promise.all(locators.map(async (locator) => (await locator.boundingBox())?.y));
+    const tiles = ['novel', 'gallery', 'projects'].map((key) =>
+      library.getByTestId(`library.entry.${key}`),
+    );
+    await tiles[0].waitFor();
+    const [novel, gallery, projects] = await tops(tiles);
+    assert.equal(novel, gallery);
+    assert.ok(projects !== undefined && novel !== undefined && projects > novel);
+    await screenshot(page, 'library-wide-zh-light');
+
+    await library.getByTestId('library.entry.gallery').click();
+    const cells = [0, 1, 2, 3].map((index) => visible(page, `gallery.cell.${index}`));
+    await cells[0].waitFor();
+    const [first, second, third, fourth] = await tops(cells);
+    assert.ok(first === second && second === third, 'three photos share the first row');
+    assert.ok(fourth !== undefined && first !== undefined && fourth > first);
+    await screenshot(page, 'gallery-wide-zh-light');
+  });
+
   test('the gallery opens the viewer on the full picture, and it zooms', async () => {
     const payload = await bootstrap(harness.server);
     const photos = payload.photos as unknown as Json[];

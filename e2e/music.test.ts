@@ -163,6 +163,14 @@ describe('music', () => {
     );
     assert.equal(symphonic.path, '/music/assets/lantern-quay-symphonic.mp3');
 
+    // Leaving the album page stops playback; reopening it starts afresh.
+    await page.getByRole('link', { name: /, back$/ }).click();
+    await page.getByTestId('album.page').waitFor({ state: 'detached' });
+    await waitForAudio(page, (audio) => audio.paused, 'stopped when the page closed');
+    await openAlbum(page, 'harbour-lights');
+    await page.getByTestId('album.track.lantern-symphonic.play').waitFor();
+    assert.equal(await page.getByTestId('album.now-playing').count(), 0);
+
     await page.context().clearCookies();
     await trackRow(page, 'tidewalk-piano').click();
     const unavailable = page.getByText(

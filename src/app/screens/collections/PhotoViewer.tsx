@@ -34,7 +34,14 @@ export function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
   const { transform, area, onLayout, panHandlers, zoomIn, zoomOut } = useZoomPanState();
   const title = localized(photo, 'title', english);
   return (
-    <Modal visible animationType="none" presentationStyle="fullScreen" onRequestClose={onClose}>
+    <Modal
+      visible
+      animationType="none"
+      presentationStyle="fullScreen"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
       {/* The modal is a window of its own: tooltips need a portal host inside it. */}
       <Portal.Host>
         <View

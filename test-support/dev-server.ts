@@ -90,7 +90,9 @@ export async function startDevServer(options: StartOptions = {}): Promise<DevSer
   const launch = (): Promise<Running> =>
     new Promise((resolve, reject) => {
       const env: NodeJS.ProcessEnv = { ...process.env, ...baseEnv, PORT: String(port) };
+      // The server is a plain program, not a test: no inherited loader flags or test-runner link.
       delete env.NODE_OPTIONS;
+      delete env.NODE_TEST_CONTEXT;
       const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
         cwd: root,
         env,

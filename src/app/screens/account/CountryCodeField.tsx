@@ -31,39 +31,45 @@ export function CountryCodeField({
   const theme = useArchiveTheme();
   const [open, setOpen] = useState(false);
   const foreground = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface;
+  const field = (
+    <TouchableRipple
+      onPress={() => setOpen(true)}
+      disabled={disabled}
+      borderless
+      style={[
+        styles.field,
+        { backgroundColor: theme.archive.fieldFill, borderColor: theme.archive.fieldOutline },
+      ]}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} +${value}`}
+      accessibilityState={{ disabled, expanded: open }}
+      testID={testID}
+    >
+      <View style={styles.content}>
+        <View style={styles.text}>
+          <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {label}
+          </Text>
+          <Text variant="bodyLarge" style={{ color: foreground }} numberOfLines={1}>
+            {`+${value}`}
+          </Text>
+        </View>
+        <MaterialIcons name="arrow-drop-down" size={24} color={foreground} />
+      </View>
+    </TouchableRipple>
+  );
+  // The menu exists only while open. Paper's Menu runs a closing animation
+  // when it first mounts, and an opening that starts before that animation
+  // ends is undone by it (seen on the web, where the field mounts as the
+  // phone channel is chosen).
+  if (!open) return <View collapsable={false}>{field}</View>;
   return (
     <Menu
-      visible={open}
+      visible
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
+      anchor={field}
       testID={`${testID}.menu`}
-      anchor={
-        <TouchableRipple
-          onPress={() => setOpen(true)}
-          disabled={disabled}
-          borderless
-          style={[
-            styles.field,
-            { backgroundColor: theme.archive.fieldFill, borderColor: theme.archive.fieldOutline },
-          ]}
-          accessibilityRole="button"
-          accessibilityLabel={`${label} +${value}`}
-          accessibilityState={{ disabled, expanded: open }}
-          testID={testID}
-        >
-          <View style={styles.content}>
-            <View style={styles.text}>
-              <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                {label}
-              </Text>
-              <Text variant="bodyLarge" style={{ color: foreground }} numberOfLines={1}>
-                {`+${value}`}
-              </Text>
-            </View>
-            <MaterialIcons name="arrow-drop-down" size={24} color={foreground} />
-          </View>
-        </TouchableRipple>
-      }
     >
       {phoneCountries.map((country) => (
         <Menu.Item

@@ -1,0 +1,312 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import type { DevServer } from '../test-support/dev-server';
+import { chooseLanguage, screenshot, selectTab, setUpHarness, tabView } from './harness';
+
+const harness = setUpHarness();
+
+let visitorCount = 0;
+function uniqueEmail(prefix: string): string {
+  visitorCount += 1;
+  return `${prefix}-${Date.now().toString(36)}-${visitorCount}@example.com`;
+}
+
+async function openAccount(options: { colorScheme?: 'light' | 'dark' } = {}) {
+  const page = await harness.openApp(options);
+  await selectTab(page, 'account');
+  const account = tabView(page, 'account');
+  return { page, account };
+}
+
+/** The status line under the sign-in form, once it reads something. */
+async function statusLine(scope: Locator, testID = 'login.message'): Promise<string> {
+  const line = scope.getByTestId(testID);
+  await line.waitFor();
+  return (await line.innerText()).trim();
+}
+
+/** Fills the account and the security image and asks for a code; returns the server's message. */
+async function requestCode(account: Locator, server: DevServer): Promise<string> {
+  await account.getByTestId('login.captcha.image').locator('svg').first().waitFor();
+  await account.getByTestId('login.captcha.input').fill(server.captchaAnswer.toLowerCase());
+  await account.getByTestId('login.send.button').click();
+  await account.getByTestId('login.code.input').waitFor();
+  return statusLine(account);
+}
+
+async function signInByEmail(account: Locator, server: DevServer, email: string) {
+  await account.getByTestId('login.email.input').fill(`  ${email} `);
+  await requestCode(account, server);
+  await account.getByTestId('login.code.input').fill(await server.latestCode(email));
+  await account.getByTestId('login.verify.button').click();
+  await account.getByTestId('dashboard.page').waitFor();
+}
+
+async function signInByPhone(
+  account: Locator,
+  server: DevServer,
+  dialCode: string,
+  national: string,
+): Promise<string> {
+  await account.getByTestId('login.channel.phone').click();
+  if (dialCode !== '65') {
+    await account.getByTestId('login.country').click();
+    // The open list is drawn above the page, outside the tab's view.
+    await account.page().getByTestId(`login.country.option.${dialCode}`).click();
+  }
+  await account.getByTestId('login.phone.input').fill(national);
+  await requestCode(account, server);
+  const target = `+${dialCode}${national.replace(/[^0-9]/g, '').replace(/^0+/, '')}`;
+  await account.getByTestId('login.code.input').fill(await server.latestCode(target));
+  await account.getByTestId('login.verify.button').click();
+  await account.getByTestId('dashboard.page').waitFor();
+  return target;
+}
+
+async function signOut(account: Locator) {
+  await account.getByTestId('dashboard.signout.button').click();
+  await account.getByTestId('login.page').waitFor();
+}
+
+/** A signed-in visitor outside the browser, as another device would be. */
+async function visitorOverApi(server: DevServer, email: string) {
+  const api = server.apiBase;
+  const captcha = (await (await fetch(`${api}/auth/captcha`)).json()) as { token: string };
+  const sent = await fetch(`${api}/auth/send-code`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({
+      channel: 'email',
+      target: email,
+      captcha_token: captcha.token,
+      captcha_answer: server.captchaAnswer,
+      language: 'en',
+    }),
+  });
+  assert.equal(sent.status, 200);
+  const verified = await fetch(`${api}/auth/verify`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ channel: 'email', target: email, code: await server.latestCode(email) }),
+  });
+  assert.equal(verified.status, 200);
+  const cookie = /veskar_session=[^;]+/.exec(verified.headers.getSetCookie().join(','))?.[0];
+  assert.ok(cookie, 'the verify answer sets the session cookie');
+  const bootstrap = (await (
+    await fetch(`${api}/bootstrap`, { headers: { Cookie: cookie } })
+  ).json()) as { session: { csrf_token: string } };
+  return { cookie, csrf: bootstrap.session.csrf_token };
+}
+
+async function sendContactMessage(server: DevServer, subject: string) {
+  const visitor = await visitorOverApi(server, uniqueEmail('writer'));
+  const response = await fetch(`${server.apiBase}/contact`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Cookie: visitor.cookie,
+      'X-CSRF-Token': visitor.csrf,
+    },
+    body: JSON.stringify({
+      name: 'Lin Writer',
+      email: 'writer@example.com',
+      subject,
+      message: 'The second album is lovely.',
+    }),
+  });
+  assert.equal(response.status, 200, await response.text());
+}
+
+function metric(page: Page, name: 'users' | 'messages' | 'unread') {
+  return page.getByTestId(`admin.dashboard.metric.${name}.value`);
+}
+
+describe('sign-in and accounts', () => {
+  test('a visitor signs in by e-mail, saves a profile, stays signed in over a reload and signs out', async () => {
+    const { server } = harness;
+    const { page, account } = await openAccount();
+    await account.getByText('使用一次性验证码登录，应用不会保存密码。').waitFor();
+    await account.getByTestId('login.captcha.image').locator('svg').first().waitFor();
+    await screenshot(page, 'account-sign-in-zh-light');
+
+    const email = uniqueEmail('mira');
+    await account.getByTestId('login.email.input').fill(`  ${email} `);
+    const sentMessage = await requestCode(account, server);
+    assert.ok(sentMessage.length > 0, 'the server confirms the code was sent');
+    assert.equal(await account.getByTestId('login.email.input').isEditable(), false);
+    assert.match(
+      (await account.getByTestId('login.resend.button').getAttribute('aria-label')) ?? '',
+      /^\d+ 秒后可重发$/,
+    );
+    assert.equal(await account.getByTestId('login.resend.button').isDisabled(), true);
+    await screenshot(page, 'account-code-stage-zh-light');
+    await account.getByTestId('login.code.input').fill(await server.latestCode(email));
+    await account.getByTestId('login.verify.button').click();
+    await account.getByTestId('dashboard.page').waitFor();
+    await account.getByText(email, { exact: true }).waitFor();
+    await account.getByText('你的档案', { exact: true }).waitFor();
+
+    await chooseLanguage(page, 'en');
+    await account.getByText('Personal details', { exact: true }).waitFor();
+    await account.getByTestId('dashboard.name.input').fill('  Mira Tan ');
+    await account.getByTestId('dashboard.location.input').fill('Singapore');
+    await account.getByTestId('dashboard.save.button').click();
+    await page.getByText('Profile saved.', { exact: true }).waitFor();
+    await account.getByText('Mira Tan', { exact: true }).waitFor();
+
+    await page.reload();
+    await selectTab(page, 'account');
+    await account.getByTestId('dashboard.page').waitFor();
+    await account.getByText('Mira Tan', { exact: true }).waitFor();
+    assert.equal(await account.getByTestId('dashboard.location.input').inputValue(), 'Singapore');
+    await signOut(account);
+
+    await page.reload();
+    await selectTab(page, 'account');
+    await account.getByTestId('login.page').waitFor();
+  });
+
+  test('a visitor signs in by phone in Singapore and in Malaysia', async () => {
+    const { server } = harness;
+    const { page, account } = await openAccount();
+    assert.equal(
+      await (async () => {
+        await account.getByTestId('login.channel.phone').click();
+        return account.getByTestId('login.phone.input').getAttribute('placeholder');
+      })(),
+      '91234567',
+    );
+    await account.getByTestId('login.channel.email').click();
+
+    const singapore = await signInByPhone(account, server, '65', '9123 4567');
+    assert.equal(singapore, '+6591234567');
+    await account.getByText(singapore, { exact: true }).waitFor();
+    await signOut(account);
+
+    await chooseLanguage(page, 'en');
+    const malaysia = await signInByPhone(account, server, '60', '012-345 6789');
+    assert.equal(malaysia, '+60123456789');
+    await account.getByText(malaysia, { exact: true }).waitFor();
+    await signOut(account);
+  });
+
+  test('a wrong code shows the server message and keeps the code stage', async () => {
+    const { server } = harness;
+    const { page, account } = await openAccount({ colorScheme: 'dark' });
+    await chooseLanguage(page, 'en');
+    const email = uniqueEmail('wrong');
+    await account.getByTestId('login.email.input').fill(email);
+    const sent = await requestCode(account, server);
+    const real = await server.latestCode(email);
+    const wrong = real === '000000' ? '111111' : '000000';
+    await account.getByTestId('login.code.input').fill(wrong);
+    await account.getByTestId('login.verify.button').click();
+    const line = account.getByTestId('login.message');
+    await line.filter({ hasNotText: sent }).waitFor();
+    const shown = (await line.innerText()).trim();
+    assert.ok(shown.length > 0 && shown !== sent, `a failure message, not "${shown}"`);
+    assert.equal(await account.getByTestId('login.code.input').inputValue(), wrong);
+    assert.equal(await account.getByTestId('login.verify.button').isEnabled(), true);
+    await screenshot(page, 'account-wrong-code-en-dark');
+
+    // The right code still works afterwards.
+    await account.getByTestId('login.code.input').fill(real);
+    await account.getByTestId('login.verify.button').click();
+    await account.getByTestId('dashboard.page').waitFor();
+    await screenshot(page, 'account-dashboard-en-dark');
+  });
+
+  test('deleting the account needs the exact word DELETE and ends on the sign-in panel', async () => {
+    const { server } = harness;
+    const { page, account } = await openAccount();
+    const email = uniqueEmail('leaving');
+    await signInByEmail(account, server, email);
+
+    await account.getByTestId('dashboard.delete.button').click();
+    const input = page.getByTestId('dashboard.delete.input');
+    await input.waitFor();
+    await input.fill('delete');
+    await screenshot(page, 'account-delete-dialog-zh-light');
+    await page.getByTestId('dashboard.delete.confirm').click();
+    await input.waitFor({ state: 'detached' });
+    assert.equal(await account.getByTestId('dashboard.page').isVisible(), true);
+
+    await account.getByTestId('dashboard.delete.button').click();
+    await input.fill('DELETE');
+    await page.getByTestId('dashboard.delete.confirm').click();
+    await account.getByTestId('login.page').waitFor();
+
+    await page.reload();
+    await selectTab(page, 'account');
+    await account.getByTestId('login.page').waitFor();
+    // Signing in again makes a new, empty account.
+    await signInByEmail(account, server, email);
+    await account.getByText('你的档案', { exact: true }).waitFor();
+  });
+
+  test('the administrator signs in, works through the inbox and signs out', async () => {
+    const { server } = harness;
+    await sendContactMessage(server, 'About the album');
+    const { page, account } = await openAccount({ colorScheme: 'dark' });
+    await chooseLanguage(page, 'en');
+    await account.getByTestId('login.admin.button').click();
+
+    const admin = page.getByTestId('admin.login.page');
+    await admin.getByTestId('admin.login.captcha.image').locator('svg').first().waitFor();
+    await admin.getByTestId('admin.login.send.button').click();
+    assert.equal(
+      await statusLine(admin, 'admin.login.message'),
+      'Complete all administrator fields.',
+    );
+    await admin.getByTestId('admin.login.email.input').fill(server.adminEmail);
+    await admin.getByTestId('admin.login.password.input').fill(server.adminPassword);
+    await admin.getByTestId('admin.login.captcha.input').fill(server.captchaAnswer);
+    await screenshot(page, 'admin-sign-in-en-dark');
+    await admin.getByTestId('admin.login.send.button').click();
+    await admin.getByTestId('admin.login.code.input').waitFor();
+    await admin
+      .getByTestId('admin.login.code.input')
+      .fill(await server.latestCode(server.adminEmail));
+    await admin.getByTestId('admin.login.verify.button').click();
+
+    await account.getByTestId('admin.dashboard.page').waitFor();
+    await admin.waitFor({ state: 'hidden' });
+    assert.equal((await metric(page, 'messages').innerText()).trim(), '1');
+    assert.equal((await metric(page, 'unread').innerText()).trim(), '1');
+    assert.ok(Number((await metric(page, 'users').innerText()).trim()) >= 1);
+    const row = account.getByTestId('admin.dashboard.contact.0');
+    await row.getByText('About the album', { exact: true }).waitFor();
+    await row.getByText('Lin Writer · writer@example.com', { exact: true }).waitFor();
+    const status = (await row.getByTestId('admin.dashboard.contact.0.status').innerText()).trim();
+    await screenshot(page, 'admin-dashboard-en-dark');
+
+    await row.getByTestId('admin.dashboard.contact.0.toggle').click();
+    await account
+      .getByTestId('admin.dashboard.contact.0.status')
+      .filter({ hasNotText: status })
+      .waitFor();
+    assert.equal((await metric(page, 'unread').innerText()).trim(), '0');
+
+    await chooseLanguage(page, 'zh');
+    await account.getByTestId('admin.dashboard.contact.0.delete').click();
+    await page.getByText('删除留言？', { exact: true }).waitFor();
+    await screenshot(page, 'admin-delete-dialog-zh-dark');
+    await page.getByTestId('admin.dashboard.deleteDialog.cancel').click();
+    await page.getByText('删除留言？', { exact: true }).waitFor({ state: 'hidden' });
+    await account.getByTestId('admin.dashboard.contact.0').waitFor();
+
+    await account.getByTestId('admin.dashboard.contact.0.delete').click();
+    await page.getByTestId('admin.dashboard.deleteDialog.confirm').click();
+    await account.getByText('暂无留言。', { exact: true }).waitFor();
+    assert.equal((await metric(page, 'messages').innerText()).trim(), '0');
+
+    await account.getByTestId('admin.dashboard.signout.button').click();
+    await account.getByTestId('login.page').waitFor();
+    await page.reload();
+    await selectTab(page, 'account');
+    await account.getByTestId('login.page').waitFor();
+  });
+});

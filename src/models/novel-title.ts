@@ -2,6 +2,6 @@ import type { TextPair } from '../app/widgets/strings';
 
 /** The novel's fixed title: the home feature card, the library entry and the reader share it. */
 export const novelTitle = {
-  en: 'The Lantern Keeper of Tidewater',
-  zh: '潮水城的守灯人',
+  en: 'The Night Couriers of Veskar',
+  zh: '维斯卡的夜行信使',
 } as const satisfies TextPair;

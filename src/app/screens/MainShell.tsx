@@ -4,7 +4,7 @@ import { Appbar, BottomNavigation, SegmentedButtons } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useArchive } from '../archive-context';
-import { ShellTabsProvider, type TabIndex } from '../shell-tabs';
+import { useShellTabs, type ShellTabs, type TabIndex } from '../shell-tabs';
 import { useArchiveTheme } from '../theme/use-archive-theme';
 import { pick } from '../widgets/strings';
 import { HomeScreen } from './home/HomeScreen';
@@ -33,11 +33,14 @@ const destinations: {
   { key: 'account', icon: 'account-outline', selectedIcon: 'account', label: 'account' },
 ];
 
-/** The state that outlives every rebuild of the shell: the selected tab. */
-export function useMainShellState() {
+/**
+ * The state that outlives every rebuild of the shell: the selected tab. It is
+ * held above the page stack, so a pushed page can send the user to a tab.
+ */
+export function useMainShellState(): ShellTabs {
   const [tabIndex, setTabIndex] = useState<TabIndex>(0);
   const selectTab = useCallback((index: TabIndex) => setTabIndex(index), []);
-  return { tabIndex, selectTab };
+  return useMemo(() => ({ tabIndex, selectTab }), [tabIndex, selectTab]);
 }
 
 /** The app bar with the language switch, the four tabs and the bottom navigation. */
@@ -46,8 +49,7 @@ export function MainShell() {
   const theme = useArchiveTheme();
   const insets = useSafeAreaInsets();
   const t = pick(strings, english);
-  const { tabIndex, selectTab } = useMainShellState();
-  const shellTabs = useMemo(() => ({ tabIndex, selectTab }), [tabIndex, selectTab]);
+  const { tabIndex, selectTab } = useShellTabs();
 
   const openMusic = useCallback(() => selectTab(1), [selectTab]);
   const openLibrary = useCallback(() => selectTab(2), [selectTab]);
@@ -75,87 +77,86 @@ export function MainShell() {
   ];
 
   return (
-    <ShellTabsProvider value={shellTabs}>
-      <View style={[styles.shell, { backgroundColor: theme.archive.pageBackground }]}>
-        <Appbar.Header
-          statusBarHeight={insets.top}
-          style={{ backgroundColor: theme.archive.pageBackground }}
-        >
-          <Appbar.Content
-            title="Solvane Archive"
-            titleStyle={styles.title}
-            style={styles.titleBox}
-            testID="shell.title"
-          />
-          <View
-            style={styles.languageSwitch}
-            accessibilityLabel={t.language}
-            accessibilityRole="radiogroup"
-          >
-            <SegmentedButtons
-              density="small"
-              value={english ? 'en' : 'zh'}
-              onValueChange={(value) => {
-                const next = value === 'en';
-                if (next !== english) onLanguageChanged(next);
-              }}
-              buttons={[
-                {
-                  value: 'zh',
-                  label: '中',
-                  showSelectedCheck: false,
-                  accessibilityLabel: t.chinese,
-                  testID: 'shell.language.zh',
-                  style: styles.segment,
-                },
-                {
-                  value: 'en',
-                  label: 'EN',
-                  showSelectedCheck: false,
-                  accessibilityLabel: t.englishName,
-                  testID: 'shell.language.en',
-                  style: styles.segment,
-                },
-              ]}
-            />
-          </View>
-        </Appbar.Header>
-        <View style={styles.body}>
-          {views.map((view, index) => (
-            <View
-              key={view.key}
-              style={[styles.tab, index === tabIndex ? null : styles.hidden]}
-              accessibilityElementsHidden={index !== tabIndex}
-              importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
-              testID={`shell.view.${destinations[index].key}`}
-            >
-              {view}
-            </View>
-          ))}
-        </View>
-        <BottomNavigation.Bar
-          navigationState={{ index: tabIndex, routes }}
-          onTabPress={({ route }) => {
-            const index = routes.findIndex((candidate) => candidate.key === route.key);
-            if (index >= 0) selectTab(index as TabIndex);
-          }}
-          safeAreaInsets={{ bottom: insets.bottom }}
-          style={{ backgroundColor: theme.archive.navigationBackground, elevation: 0 }}
-          activeIndicatorStyle={{ backgroundColor: theme.colors.primaryContainer }}
-          theme={{ colors: { secondaryContainer: theme.colors.primaryContainer } }}
-          labeled
-          shifting={false}
-          testID="shell.navigation"
+    <View style={[styles.shell, { backgroundColor: theme.archive.pageBackground }]}>
+      <Appbar.Header
+        statusBarHeight={insets.top}
+        style={{ backgroundColor: theme.archive.pageBackground }}
+      >
+        <Appbar.Content
+          title="Solvane Archive"
+          titleStyle={styles.title}
+          style={styles.titleBox}
+          testID="shell.title"
         />
+        <View
+          style={styles.languageSwitch}
+          accessibilityLabel={t.language}
+          accessibilityRole="radiogroup"
+        >
+          <SegmentedButtons
+            density="small"
+            value={english ? 'en' : 'zh'}
+            onValueChange={(value) => {
+              const next = value === 'en';
+              if (next !== english) onLanguageChanged(next);
+            }}
+            buttons={[
+              {
+                value: 'zh',
+                label: '中',
+                showSelectedCheck: false,
+                accessibilityLabel: t.chinese,
+                testID: 'shell.language.zh',
+                style: styles.segment,
+              },
+              {
+                value: 'en',
+                label: 'EN',
+                showSelectedCheck: false,
+                accessibilityLabel: t.englishName,
+                testID: 'shell.language.en',
+                style: styles.segment,
+              },
+            ]}
+          />
+        </View>
+      </Appbar.Header>
+      <View style={styles.body}>
+        {views.map((view, index) => (
+          <View
+            key={view.key}
+            style={[styles.tab, index === tabIndex ? null : styles.hidden]}
+            accessibilityElementsHidden={index !== tabIndex}
+            importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
+            testID={`shell.view.${destinations[index].key}`}
+          >
+            {view}
+          </View>
+        ))}
       </View>
-    </ShellTabsProvider>
+      <BottomNavigation.Bar
+        navigationState={{ index: tabIndex, routes }}
+        onTabPress={({ route }) => {
+          const index = routes.findIndex((candidate) => candidate.key === route.key);
+          if (index >= 0) selectTab(index as TabIndex);
+        }}
+        safeAreaInsets={{ bottom: insets.bottom }}
+        style={{ backgroundColor: theme.archive.navigationBackground, elevation: 0 }}
+        activeIndicatorStyle={{ backgroundColor: theme.colors.primaryContainer }}
+        theme={{ colors: { secondaryContainer: theme.colors.primaryContainer } }}
+        labeled
+        shifting={false}
+        testID="shell.navigation"
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   shell: { flex: 1 },
   title: { fontSize: 18, fontWeight: '700' },
-  titleBox: { marginLeft: 20 - 16 },
+  // The header pads its content by 8; the title stands 20 from the leading edge.
+  titleBox: { marginLeft: 12 },
   languageSwitch: { marginRight: 12, minWidth: 104 },
   segment: { minWidth: 48 },
   body: { flex: 1 },

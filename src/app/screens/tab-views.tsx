@@ -1,7 +1,6 @@
-import { View } from 'react-native';
-
 import { AccountScreen } from './account/AccountScreen';
 import { LibraryScreen } from './library/LibraryScreen';
+import { MusicScreen } from './music/MusicScreen';
 
 /**
  * The tab views the shell shows. The music, library and account tabs are
@@ -9,10 +8,6 @@ import { LibraryScreen } from './library/LibraryScreen';
  */
 export type TabViewProps = { onOpenAccount: () => void };
 
-function Pending() {
-  return <View style={{ flex: 1 }} />;
-}
-
-export const MusicTab = (_props: TabViewProps) => <Pending />;
+export const MusicTab = (props: TabViewProps) => <MusicScreen {...props} />;
 export const LibraryTab = (props: TabViewProps) => <LibraryScreen {...props} />;
 export const AccountTab = () => <AccountScreen />;

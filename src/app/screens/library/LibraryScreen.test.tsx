@@ -60,7 +60,7 @@ describe('LibraryScreen', () => {
       expect(screen.queryByTestId(`library.entry.${key}.lock`) !== null).toBe(locked);
       expect(screen.queryByTestId(`library.entry.${key}.chevron`) !== null).toBe(!locked);
     }
-    expect(screen.getByText('The Lantern Keeper of Tidewater')).toBeTruthy();
+    expect(screen.getByText('The Night Couriers of Veskar')).toBeTruthy();
     expect(screen.getByText('About Lin Yuan and this archive')).toBeTruthy();
     expect(screen.getByText('COLLECTION')).toBeTruthy();
   });

@@ -135,8 +135,12 @@ export class ArchiveSession extends ChangeNotifier {
   }
 }
 
-/** A new object with the same members, so no screen shares the server's object. */
+/**
+ * A new object with the same members, so no screen shares the server's object.
+ * Built from the entries rather than by spreading: compiled spreads assign, and
+ * a member named "__proto__" would then become the copy's prototype.
+ */
 function copyOf(value: JsonValue | undefined): JsonObject | null {
   const object = asObject(value);
-  return object ? { ...object } : null;
+  return object ? (Object.fromEntries(Object.entries(object)) as JsonObject) : null;
 }

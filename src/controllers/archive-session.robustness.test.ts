@@ -254,3 +254,23 @@ describe('the session under random start-up payloads', () => {
     );
   });
 });
+
+describe('members named like object internals', () => {
+  test('a "__proto__" member of the user or profile stays a member of the copy', async () => {
+    const { session, network } = newSession();
+    const text =
+      '{"session":{"authenticated":true,"profile":{"__proto__":{"display_name":"Inherited"}},"user":{"__proto__":[],"email":"a@example.com"}}}';
+    network.set({
+      kind: 'bytes',
+      status: 200,
+      contentType: 'application/json',
+      bytes: Buffer.from(text),
+    });
+    await session.refresh();
+    expect(Object.getPrototypeOf(session.profile)).toBe(Object.prototype);
+    expect(Object.getPrototypeOf(session.user)).toBe(Object.prototype);
+    expect(session.profile?.display_name).toBeUndefined();
+    expect(Object.keys(session.profile ?? {})).toEqual(['__proto__']);
+    expect(session.user?.email).toBe('a@example.com');
+  });
+});

@@ -95,6 +95,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     clearInterval(purge);
+    audio.close();
     server.close(() => {
       db.close();
       process.exit(0);

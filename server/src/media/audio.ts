@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -42,6 +42,7 @@ export class AudioLibrary {
   private readonly dir: string;
   private readonly byPath = new Map<string, TrackPlan>();
   private ready: Promise<void> | null = null;
+  private holdsLock = false;
 
   constructor(cacheRoot: string) {
     this.list = loadTrackList();
@@ -86,24 +87,51 @@ export class AudioLibrary {
   private async generate(): Promise<void> {
     fs.mkdirSync(this.dir, { recursive: true });
     if (this.missing().length === 0) return;
-    const lock = path.join(this.dir, '.lock');
-    for (;;) {
-      try {
-        fs.mkdirSync(lock);
-        break;
-      } catch {
-        // Another server process is generating: wait for it, or take over a stale lock.
-        const age = Date.now() - (fs.statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? 0);
-        if (age > 60_000) fs.rmSync(lock, { recursive: true, force: true });
-        await new Promise((resolve) => setTimeout(resolve, 150));
-        if (this.missing().length === 0) return;
-      }
+    while (!this.takeLock()) {
+      // Another server process is generating: wait for its files.
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      if (this.missing().length === 0) return;
     }
     try {
       await this.render(this.missing());
     } finally {
-      fs.rmSync(lock, { recursive: true, force: true });
+      this.releaseLock();
     }
+  }
+
+  private get lockFile(): string {
+    return path.join(this.dir, '.lock');
+  }
+
+  /** The lock file holds the generating process's id; a dead owner's lock is taken over. */
+  private takeLock(): boolean {
+    try {
+      fs.writeFileSync(this.lockFile, String(process.pid), { flag: 'wx' });
+      this.holdsLock = true;
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    const stat = fs.statSync(this.lockFile, { throwIfNoEntry: false });
+    if (!stat) return false;
+    const owner = Number(fs.readFileSync(this.lockFile, 'utf8'));
+    const stale = Date.now() - stat.mtimeMs > 120_000;
+    if (stale || (Number.isInteger(owner) && owner > 0 && !processAlive(owner))) {
+      fs.rmSync(this.lockFile, { force: true });
+    }
+    return false;
+  }
+
+  private releaseLock(): void {
+    if (!this.holdsLock) return;
+    this.holdsLock = false;
+    fs.rmSync(this.lockFile, { force: true });
+  }
+
+  /** On shutdown: stop the renderers and give the lock up, so another server can go on. */
+  close(): void {
+    for (const child of renderers) child.kill('SIGKILL');
+    this.releaseLock();
   }
 
   private async render(tracks: TrackPlan[]): Promise<void> {
@@ -169,6 +197,18 @@ export class AudioLibrary {
   }
 }
 
+const renderers = new Set<ChildProcess>();
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: the process exists but belongs to someone else.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 function runRenderer(jobs: RenderJob[]): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -176,13 +216,16 @@ function runRenderer(jobs: RenderJob[]): Promise<void> {
       ['--import', 'tsx', path.join(__dirname, 'audio-render.ts'), JSON.stringify(jobs)],
       { cwd: projectRoot, stdio: ['ignore', 'ignore', 'pipe'] },
     );
+    renderers.add(child);
     let errors = '';
     child.stderr.on('data', (chunk: Buffer) => {
       errors = (errors + chunk.toString()).slice(-2000);
     });
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`audio renderer exited with ${code}: ${errors}`)),
-    );
+    child.on('exit', (code) => {
+      renderers.delete(child);
+      if (code === 0) resolve();
+      else reject(new Error(`audio renderer exited with ${code}: ${errors}`));
+    });
   });
 }

@@ -53,6 +53,8 @@ async function signInByPhone(
   await account.getByTestId('login.channel.phone').click();
   if (dialCode !== '65') {
     await account.getByTestId('login.country').click();
+    await account.page().getByTestId(`login.country.option.${dialCode}`).waitFor();
+    await screenshot(account.page(), `account-country-list-${dialCode}`);
     // The open list is drawn above the page, outside the tab's view.
     await account.page().getByTestId(`login.country.option.${dialCode}`).click();
   }
@@ -208,7 +210,12 @@ describe('sign-in and accounts', () => {
     await line.filter({ hasNotText: sent }).waitFor();
     const shown = (await line.innerText()).trim();
     assert.ok(shown.length > 0 && shown !== sent, `a failure message, not "${shown}"`);
+    assert.equal(await line.getAttribute('aria-live'), 'polite');
     assert.equal(await account.getByTestId('login.code.input').inputValue(), wrong);
+    assert.equal(
+      await account.getByTestId('login.code.input').getAttribute('autocomplete'),
+      'one-time-code',
+    );
     assert.equal(await account.getByTestId('login.verify.button').isEnabled(), true);
     await screenshot(page, 'account-wrong-code-en-dark');
 

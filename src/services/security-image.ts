@@ -35,16 +35,19 @@ export async function fetchSecurityImage(
     // No connection, an abort at the time limit, or a body that could not be
     // read: all leave the box empty (see above). Programming errors are not
     // among them; they surface where they are made.
-    if (error instanceof TypeError || isAbort(error)) return null;
+    if (isTransportFailure(error)) return null;
     throw error;
   } finally {
     clearTimeout(timer);
   }
 }
 
-/** Browsers and Node reject with a DOMException, React Native's polyfill with an Error. */
-function isAbort(error: unknown): boolean {
-  return (
-    typeof error === 'object' && error !== null && 'name' in error && error.name === 'AbortError'
-  );
+/**
+ * The rejections fetch gives for a failed exchange: a TypeError for the
+ * network, an AbortError at the time limit. Read by name, because the error
+ * may come from another realm (a DOMException in browsers, Node's own fetch).
+ */
+function isTransportFailure(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('name' in error)) return false;
+  return error.name === 'TypeError' || error.name === 'AbortError';
 }

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, Chip, IconButton, Text } from 'react-native-paper';
+import { Avatar, Button, Chip, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { ArchiveSession } from '../../../controllers/archive-session';
 import { ApiException } from '../../../services/api-client';
@@ -161,16 +161,18 @@ function InboxCard({ entry, index, english, onToggle, onDelete }: InboxCardProps
           >
             {t.toggle}
           </Button>
-          <IconButton
-            icon="delete-outline"
-            iconColor={theme.colors.error}
-            onPress={() => {
-              if (id !== null) onDelete(id);
-            }}
-            disabled={id === null}
-            accessibilityLabel={t.delete}
-            testID={`${testID}.delete`}
-          />
+          <Tooltip title={t.delete}>
+            <IconButton
+              icon="delete-outline"
+              iconColor={theme.colors.error}
+              onPress={() => {
+                if (id !== null) onDelete(id);
+              }}
+              disabled={id === null}
+              accessibilityLabel={t.delete}
+              testID={`${testID}.delete`}
+            />
+          </Tooltip>
         </View>
       </ArchiveCard>
     </View>

@@ -91,7 +91,9 @@ export function CountryCodeField({
 const styles = StyleSheet.create({
   field: {
     width: 132,
-    minHeight: 56,
+    // The height of the outlined text field beside it, whose label takes
+    // 6 above the outline.
+    height: 50,
     marginTop: 6,
     borderRadius: 12,
     borderWidth: 1,

@@ -161,7 +161,11 @@ describe('LoginPanel', () => {
     );
     expect(sent.headers['X-CSRF-Token']).toBeUndefined();
     expect(message()).toBe('Code sent.');
-    expect(screen.getByTestId('login.code.input')).toBeTruthy();
+    // The code from the incoming message is offered above the keyboard.
+    expect(screen.getByTestId('login.code.input').props).toMatchObject({
+      textContentType: 'oneTimeCode',
+      autoComplete: 'one-time-code',
+    });
     expect(screen.queryByTestId('login.captcha.input')).toBeNull();
     expect(disabled('login.email.input')).toBe(true);
     expect(disabled('login.channel.phone')).toBe(true);

@@ -82,6 +82,8 @@ const styles = StyleSheet.create({
   box: {
     width: 150,
     height: 58,
+    // Centred on the outline of the answer field, whose label takes 6 above it.
+    marginTop: 6,
     backgroundColor: '#ffffff',
     borderRadius: 12,
     borderWidth: 1,

@@ -250,6 +250,8 @@ describe('LoginPanel', () => {
     const api = await renderPanel();
     await type('login.email.input', 'visitor@example.com');
     await type('login.captcha.input', 'ab12');
+    await press('login.channel.email');
+    expect(screen.getByTestId('login.email.input').props.value).toBe('visitor@example.com');
     await press('login.channel.phone');
     expect(screen.queryByTestId('login.email.input')).toBeNull();
     expect(screen.getByTestId('login.phone.input').props.value).toBe('');

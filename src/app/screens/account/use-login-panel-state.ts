@@ -225,7 +225,11 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
   }, [cancelResendTimer, update, loadCaptcha]);
 
   const selectChannel = useCallback(
-    (channel: LoginChannel) => update({ channel, target: '', code: '', awaitingCode: false }),
+    (channel: LoginChannel) => {
+      // A tap on the segment already chosen is no change of channel.
+      if (channel === latest.current.channel) return;
+      update({ channel, target: '', code: '', awaitingCode: false });
+    },
     [update],
   );
 

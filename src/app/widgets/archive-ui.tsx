@@ -59,6 +59,9 @@ export function ArchivePage({
       keyExtractor={(item) => item.key}
       alwaysBounceVertical
       overScrollMode="always"
+      // A tap on a button while the keyboard is up presses the button, not
+      // only dismisses the keyboard (the sign-in and profile forms).
+      keyboardShouldPersistTaps="handled"
       initialNumToRender={12}
       maxToRenderPerBatch={12}
       windowSize={7}

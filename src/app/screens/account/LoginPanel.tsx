@@ -11,7 +11,7 @@ import { CountryCodeField } from './CountryCodeField';
 import { oneTimeCodeAutoComplete } from './one-time-code';
 import { SecurityImageBox } from './SecurityImageBox';
 import { StatusLine } from './StatusLine';
-import { useLoginPanelState, type LoginChannel } from './use-login-panel-state';
+import { useLoginPanelState } from './use-login-panel-state';
 
 const strings = {
   eyebrow: { en: 'Protected access', zh: '受保护访问' },
@@ -62,7 +62,7 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
         <View style={styles.column}>
           <SegmentedButtons
             value={state.channel}
-            onValueChange={(value) => state.selectChannel(value as LoginChannel)}
+            onValueChange={(value) => state.selectChannel(value === 'phone' ? 'phone' : 'email')}
             buttons={[
               {
                 value: 'email',

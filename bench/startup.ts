@@ -1,0 +1,103 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { webBuildDir } from '../scripts/web-build';
+import { median, throttleCpu, waitForMark, watchFor, type BrowserBench } from './browser-session';
+import { ratioRow, type Row } from './table';
+
+const runs = 3;
+const throttle = 4;
+
+/** The script addresses the web build's index page loads. */
+function bundleScripts(): string[] {
+  const html = readFileSync(path.join(webBuildDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+}
+
+type StartupRun = { ms: number; requests: string[] };
+
+async function startApp(bench: BrowserBench, summary: string): Promise<StartupRun> {
+  const { page, cdp } = await bench.newPage();
+  await throttleCpu(cdp, throttle);
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
+  await watchFor(page, 'summary', { text: summary });
+  await page.goto(bench.server.origin);
+  const ms = await waitForMark(page, 'summary');
+  // Let the rest of start-up (the sign-in panel's security image) arrive before counting.
+  await page.getByTestId('shell.title').first().waitFor();
+  await page.waitForTimeout(3000);
+  await page.context().close();
+  return { ms, requests };
+}
+
+/** The same bundle, loaded and evaluated by a page with nothing else in it. */
+async function loadBundleAlone(bench: BrowserBench): Promise<number> {
+  const { page, cdp } = await bench.newPage();
+  await throttleCpu(cdp, throttle);
+  const emptyPage = `${bench.server.origin}/__bench-empty.html`;
+  const scripts = bundleScripts()
+    .map((src) => `<script src="${src}"></script>`)
+    .join('');
+  await page.route(emptyPage, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!DOCTYPE html><html><head></head><body>${scripts}<script>(window.__benchMarks ??= {}).evaluated = performance.now()</script></body></html>`,
+    }),
+  );
+  // The bundle ends by looking for the app's root element, which this page lacks.
+  page.on('pageerror', () => undefined);
+  await page.goto(emptyPage);
+  const ms = await waitForMark(page, 'evaluated');
+  await page.context().close();
+  return ms;
+}
+
+function countRequests(requests: string[]) {
+  const api = requests.map((url) => new URL(url).pathname).filter((p) => p.startsWith('/api/'));
+  const bootstrap = api.filter((p) => p === '/api/v1/bootstrap').length;
+  const captcha = api.filter((p) => p === '/api/v1/auth/captcha').length;
+  const images = api.filter((p) => p.startsWith('/api/v1/auth/captcha/image/')).length;
+  const other = api.length - bootstrap - captcha - images;
+  const seen = new Map<string, number>();
+  for (const url of requests) seen.set(url, (seen.get(url) ?? 0) + 1);
+  const twice = [...seen.values()].filter((count) => count > 1).length;
+  return { bootstrap, captcha, images, other, twice, total: requests.length };
+}
+
+export async function measureStartup(bench: BrowserBench): Promise<Row[]> {
+  const payload = (await (await fetch(`${bench.server.apiBase}/bootstrap`)).json()) as {
+    about?: { summary_zh?: string };
+  };
+  const summary = payload.about?.summary_zh;
+  if (!summary) throw new Error('the seeded start-up payload has no Chinese summary');
+
+  const apps: StartupRun[] = [];
+  const alone: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    apps.push(await startApp(bench, summary));
+    alone.push(await loadBundleAlone(bench));
+  }
+  const time = ratioRow(
+    `Start-up to the home summary, Chromium, ${throttle}x CPU throttle (median of ${runs})`,
+    { value: median(apps.map((run) => run.ms)), unit: 'ms' },
+    { value: median(alone), unit: 'ms' },
+    1.5,
+  );
+  time.baseline = `${time.baseline} (bundle alone)`;
+
+  const counts = apps.map((run) => countRequests(run.requests));
+  const met = counts.every(
+    (c) => c.bootstrap === 1 && c.captcha === 1 && c.images <= 1 && c.other === 0 && c.twice === 0,
+  );
+  const last = counts[counts.length - 1];
+  const requests: Row = {
+    name: 'Start-up requests',
+    figure: `bootstrap ${last.bootstrap}, captcha ${last.captcha}, image ${last.images}, other API ${last.other}, repeated ${last.twice} (${last.total} in all)`,
+    baseline: 'bootstrap 1, captcha 1, image 1',
+    ratio: '-',
+    target: 'payload + one security image, nothing twice',
+    verdict: met ? 'met' : 'missed',
+  };
+  return [time, requests];
+}

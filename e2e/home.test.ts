@@ -1,9 +1,19 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { chooseLanguage, screenshot, selectTab, tabView, setUpHarness } from './harness';
 
 const harness = setUpHarness();
+
+/** The bottom navigation's labels, in order. */
+async function tabLabels(page: Page): Promise<string[]> {
+  const labels: string[] = [];
+  for (const tab of ['home', 'music', 'library', 'account']) {
+    labels.push((await page.getByTestId(`shell.tab.${tab}`).getAttribute('aria-label')) ?? '');
+  }
+  return labels;
+}
 
 describe('home tab', () => {
   test('a fresh start shows the home tab in Chinese with the seeded summary and hero photo', async () => {
@@ -16,9 +26,7 @@ describe('home tab', () => {
     await hero.waitFor();
     const src = await hero.locator('img').first().getAttribute('src');
     assert.equal(src, about.photos[1].webp_url);
-    assert.ok(
-      await page.getByTestId('shell.tab.home').getByText('首页', { exact: true }).isVisible(),
-    );
+    assert.deepEqual(await tabLabels(page), ['首页', '音乐', '资料库', '账户']);
     await screenshot(page, 'home-zh-light');
   });
 
@@ -27,9 +35,8 @@ describe('home tab', () => {
     await chooseLanguage(page, 'en');
     const home = tabView(page, 'home');
     await home.getByText('Works, technology, and memory.').waitFor();
-    for (const label of ['Home', 'Music', 'Library', 'Account']) {
-      await page.getByText(label, { exact: true }).first().waitFor();
-    }
+    assert.deepEqual(await tabLabels(page), ['Home', 'Music', 'Library', 'Account']);
+    assert.equal(await page.getByTestId('shell.language.en').getAttribute('aria-checked'), 'true');
     await home.getByText('Sign in to continue').waitFor();
     await screenshot(page, 'home-en-dark');
 
@@ -45,7 +52,7 @@ describe('home tab', () => {
     await home.getByTestId('home.accountCard').click();
     await tabView(page, 'account').waitFor({ state: 'visible' });
     // The language stays while moving between tabs.
-    await page.getByText('Account', { exact: true }).first().waitFor();
+    assert.deepEqual(await tabLabels(page), ['Home', 'Music', 'Library', 'Account']);
   });
 
   test('with the server stopped the home tab offers Retry, which recovers once it is back', async () => {

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, SegmentedButtons } from 'react-native-paper';
+import { Appbar, BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useArchive } from '../archive-context';
@@ -8,6 +8,7 @@ import { useShellTabs, type ShellTabs, type TabIndex } from '../shell-tabs';
 import { useArchiveTheme } from '../theme/use-archive-theme';
 import { pick } from '../widgets/strings';
 import { HomeScreen } from './home/HomeScreen';
+import { LanguageSwitch } from './LanguageSwitch';
 import { AccountTab, LibraryTab, MusicTab } from './tab-views';
 
 const strings = {
@@ -15,9 +16,8 @@ const strings = {
   music: { en: 'Music', zh: '音乐' },
   library: { en: 'Library', zh: '资料库' },
   account: { en: 'Account', zh: '账户' },
-  language: { en: 'Language', zh: '语言' },
-  chinese: { en: 'Chinese', zh: '中文' },
-  englishName: { en: 'English', zh: '英文' },
+  // Each name begins with the segment's visible text.
+  englishName: { en: 'EN, English', zh: 'EN, 英文' },
 };
 
 // Paper draws these from the Material Community Icons family.
@@ -88,37 +88,8 @@ export function MainShell() {
           style={styles.titleBox}
           testID="shell.title"
         />
-        <View
-          style={styles.languageSwitch}
-          accessibilityLabel={t.language}
-          accessibilityRole="radiogroup"
-        >
-          <SegmentedButtons
-            density="small"
-            value={english ? 'en' : 'zh'}
-            onValueChange={(value) => {
-              const next = value === 'en';
-              if (next !== english) onLanguageChanged(next);
-            }}
-            buttons={[
-              {
-                value: 'zh',
-                label: '中',
-                showSelectedCheck: false,
-                accessibilityLabel: t.chinese,
-                testID: 'shell.language.zh',
-                style: styles.segment,
-              },
-              {
-                value: 'en',
-                label: 'EN',
-                showSelectedCheck: false,
-                accessibilityLabel: t.englishName,
-                testID: 'shell.language.en',
-                style: styles.segment,
-              },
-            ]}
-          />
+        <View style={styles.languageSwitch}>
+          <LanguageSwitch english={english} onLanguageChanged={onLanguageChanged} />
         </View>
       </Appbar.Header>
       <View style={styles.body}>
@@ -157,8 +128,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700' },
   // The header pads its content by 8; the title stands 20 from the leading edge.
   titleBox: { marginLeft: 12 },
-  languageSwitch: { marginRight: 12, minWidth: 104 },
-  segment: { minWidth: 48 },
+  languageSwitch: { marginRight: 12 },
   body: { flex: 1 },
   tab: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   hidden: { display: 'none' },

@@ -16,6 +16,7 @@ import { ConfirmDialogHost } from './confirm-dialog';
 import { MessageBarHost } from './message-bar';
 import { PageStack } from './page-stack';
 import { darkTheme, lightTheme, type ArchiveTheme } from './theme/archive-theme';
+import { paperSettings } from './theme/paper-icon';
 
 function navigationTheme(theme: ArchiveTheme): NavigationTheme {
   const base = theme.dark ? NavigationDark : NavigationLight;
@@ -65,7 +66,7 @@ export function SolvaneArchiveApp({
   return (
     <SafeAreaProvider>
       <ArchiveProvider value={archive}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <MessageBarHost>
             <ConfirmDialogHost>
               <NavigationContainer

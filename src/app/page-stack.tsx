@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { backControlOptions } from './header-back';
 import type { RootStackParamList } from './navigation';
 import { ShellTabsProvider } from './shell-tabs';
 import { AboutScreen } from './screens/collections/AboutScreen';
@@ -24,13 +25,14 @@ export function PageStack() {
   return (
     <ShellTabsProvider value={shellTabs}>
       <Stack.Navigator
-        screenOptions={{
+        screenOptions={({ navigation }) => ({
           headerStyle: { backgroundColor: theme.archive.pageBackground },
           headerTintColor: theme.colors.onSurface,
           headerShadowVisible: false,
           contentStyle: { backgroundColor: theme.archive.pageBackground },
           headerBackButtonDisplayMode: 'minimal',
-        }}
+          ...backControlOptions(() => navigation.goBack()),
+        })}
       >
         <Stack.Screen
           name="Main"

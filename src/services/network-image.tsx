@@ -13,6 +13,7 @@ export type NetworkImageProps = {
   placeholder?: ReactNode;
   /** Drawn instead of the picture when it cannot be loaded in time. */
   fallback?: ReactNode;
+  /** What the picture shows; without one it is marked as decoration. */
   accessibilityLabel?: string;
   testID?: string;
 };
@@ -62,7 +63,9 @@ export function NetworkImage({
           setOutcome((current) => (current?.uri === uri ? current : { uri, state: 'loaded' }))
         }
         onError={() => setOutcome({ uri, state: 'failed' })}
-        accessibilityLabel={accessibilityLabel}
+        // An empty text alternative tells screen readers to skip a picture
+        // whose meaning the text beside it already gives.
+        accessibilityLabel={accessibilityLabel ?? ''}
         accessible={accessibilityLabel !== undefined}
         testID={testID}
         transition={0}

@@ -16,8 +16,6 @@ const strings = {
   music: { en: 'Music', zh: '音乐' },
   library: { en: 'Library', zh: '资料库' },
   account: { en: 'Account', zh: '账户' },
-  // Each name begins with the segment's visible text.
-  englishName: { en: 'EN, English', zh: 'EN, 英文' },
 };
 
 // Paper draws these from the Material Community Icons family.

@@ -33,6 +33,12 @@ export type ArchivePageProps = {
   /** Pull-to-refresh, where the page offers it. */
   refreshing?: boolean;
   onRefresh?: () => void;
+  /**
+   * Lets the keyboard reach the page itself, so its arrow keys can scroll it.
+   * Pages that hold no control of their own need it; on the others Tab
+   * scrolls to each control anyway.
+   */
+  focusable?: boolean;
   testID?: string;
 };
 
@@ -47,12 +53,14 @@ export function ArchivePage({
   padding = defaultPagePadding,
   refreshing,
   onRefresh,
+  focusable,
   testID,
 }: ArchivePageProps) {
   const theme = useArchiveTheme();
   return (
     <FlatList
       testID={testID}
+      focusable={focusable}
       style={{ flex: 1, backgroundColor: theme.archive.pageBackground }}
       data={pageItems(children)}
       renderItem={renderPageItem}

@@ -17,7 +17,7 @@ export function CollectionScaffold({ title, subtitle, children, testID }: Collec
   usePageTitle(title);
   const hasSubtitle = subtitle !== undefined && subtitle !== null;
   return (
-    <ArchivePage testID={testID}>
+    <ArchivePage testID={testID} focusable>
       {hasSubtitle ? (
         <Text
           key="subtitle"

@@ -102,12 +102,7 @@ function GalleryCell({
   const loadingFill = theme.colors.surface;
   return (
     <View style={{ width: size.width }}>
-      <ArchiveCard
-        onTap={onTap}
-        padding={0}
-        testID={`gallery.cell.${index}`}
-        accessibilityLabel={title}
-      >
+      <ArchiveCard onTap={onTap} padding={0} testID={`gallery.cell.${index}`}>
         <View style={{ height: size.height }} testID={`gallery.cell.${index}.frame`}>
           <NetworkImage
             uri={photoDisplayUri(photo)}

@@ -15,6 +15,7 @@ const strings = {
   close: { en: 'Close', zh: '关闭' },
   zoomIn: { en: 'Zoom in', zh: '放大' },
   zoomOut: { en: 'Zoom out', zh: '缩小' },
+  photo: { en: 'Photo', zh: '照片' },
 };
 
 export type PhotoViewerProps = {
@@ -41,6 +42,8 @@ export function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      // Names the dialog for screen readers; a photo without a title still gets one.
+      accessibilityLabel={title || t.photo}
     >
       {/* The modal is a window of its own: tooltips need a portal host inside it. */}
       <Portal.Host>
@@ -57,6 +60,7 @@ export function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
                 icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
                 onPress={onClose}
                 accessibilityLabel={t.close}
+                style={styles.action}
                 testID="viewer.close"
               />
             </Tooltip>
@@ -68,6 +72,7 @@ export function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
               onPress={zoomOut}
               disabled={transform.scale <= minZoom}
               accessibilityLabel={t.zoomOut}
+              style={styles.action}
               testID="viewer.zoomOut"
             />
             <Appbar.Action
@@ -75,6 +80,7 @@ export function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
               onPress={zoomIn}
               disabled={transform.scale >= maxZoom}
               accessibilityLabel={t.zoomIn}
+              style={styles.action}
               testID="viewer.zoomIn"
             />
           </Appbar.Header>
@@ -116,6 +122,8 @@ export function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
 }
 
 const styles = StyleSheet.create({
+  // Paper draws icon buttons 40 by 40; a finger needs 44 by 44.
+  action: { width: 44, height: 44 },
   page: { flex: 1 },
   area: { flex: 1, overflow: 'hidden' },
 });

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { asObjectList, asText } from '../../../services/json';
 import { useArchive } from '../../archive-context';
 import { ArchiveCard, Gap, SectionTitle } from '../../widgets/archive-ui';
+import { LabelChip } from '../../widgets/LabelChip';
 import { localized } from '../../widgets/localized';
 import { pick } from '../../widgets/strings';
 import { CollectionScaffold } from './CollectionScaffold';
@@ -33,9 +34,13 @@ export function ProjectsScreen() {
               <Gap size={14} />
               <View style={[styles.chips, { columnGap: 7, rowGap: 7 }]}>
                 {textEntries(project.tech).map((tech, techIndex) => (
-                  <Chip key={techIndex} compact testID={`projects.card.${index}.tech.${techIndex}`}>
+                  <LabelChip
+                    key={techIndex}
+                    compact
+                    testID={`projects.card.${index}.tech.${techIndex}`}
+                  >
                     {tech}
-                  </Chip>
+                  </LabelChip>
                 ))}
               </View>
             </View>
@@ -50,9 +55,9 @@ export function ProjectsScreen() {
         testID="projects.skills"
       >
         {skills.map((skill, index) => (
-          <Chip key={index} testID={`projects.skill.${index}`}>
+          <LabelChip key={index} testID={`projects.skill.${index}`}>
             {asText(english ? skill.en : skill.zh)}
-          </Chip>
+          </LabelChip>
         ))}
       </View>
     </CollectionScaffold>

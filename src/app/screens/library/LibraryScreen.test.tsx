@@ -57,8 +57,12 @@ describe('LibraryScreen', () => {
     );
     for (const key of entries) {
       const locked = key === 'novel' || key === 'contact';
+      // The lock is announced with the tile; the chevron is decoration, hidden from readers.
       expect(screen.queryByTestId(`library.entry.${key}.lock`) !== null).toBe(locked);
-      expect(screen.queryByTestId(`library.entry.${key}.chevron`) !== null).toBe(!locked);
+      expect(
+        screen.queryByTestId(`library.entry.${key}.chevron`, { includeHiddenElements: true }) !==
+          null,
+      ).toBe(!locked);
     }
     expect(screen.getByText('The Night Couriers of Veskar')).toBeTruthy();
     expect(screen.getByText('About Lin Yuan and this archive')).toBeTruthy();

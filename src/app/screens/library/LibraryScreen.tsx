@@ -183,14 +183,17 @@ function LibraryTile({
   onTap: () => void;
 }) {
   const theme = useArchiveTheme();
-  const label = entry.requiresSignIn
-    ? `${entry.title}. ${entry.subtitle}. ${lockLabel}`
-    : `${entry.title}. ${entry.subtitle}`;
+  // The tile is named by its texts, then the lock's label where it shows one.
   return (
-    <ArchiveCard onTap={onTap} testID={`library.entry.${entry.key}`} accessibilityLabel={label}>
+    <ArchiveCard onTap={onTap} testID={`library.entry.${entry.key}`}>
       <View style={styles.row}>
         <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
-          <MaterialIcons name={entry.icon} size={24} color={theme.colors.onPrimaryContainer} />
+          <MaterialIcons
+            name={entry.icon}
+            size={24}
+            color={theme.colors.onPrimaryContainer}
+            aria-hidden
+          />
         </View>
         <View style={{ width: 15 }} />
         <View style={styles.texts}>
@@ -210,6 +213,9 @@ function LibraryTile({
           name={entry.requiresSignIn ? 'lock-outline' : 'chevron-right'}
           size={20}
           color={theme.colors.onSurfaceVariant}
+          {...(entry.requiresSignIn
+            ? { role: 'img' as const, accessibilityLabel: lockLabel }
+            : { 'aria-hidden': true })}
           testID={`library.entry.${entry.key}.${entry.requiresSignIn ? 'lock' : 'chevron'}`}
         />
       </View>

@@ -45,7 +45,12 @@ export function AlbumCard({ album, english }: AlbumCardProps) {
           {`${album.tracks.length}${t.tracks}`}
         </Text>
         <View style={styles.flex} />
-        <MaterialIcons name="arrow-forward" size={22} color={theme.colors.onSurfaceVariant} />
+        <MaterialIcons
+          name="arrow-forward"
+          size={22}
+          color={theme.colors.onSurfaceVariant}
+          aria-hidden
+        />
       </View>
     </View>
   );
@@ -56,7 +61,6 @@ export function AlbumCard({ album, english }: AlbumCardProps) {
         padding={0}
         onTap={() => navigation.navigate('Album', { albumId: album.id })}
         testID={`music.album.${album.id}`}
-        accessibilityLabel={`${album.label} ${title}`}
       >
         {layout.kind === 'row' ? (
           <View style={styles.row} testID={`music.album.${album.id}.row`}>

@@ -32,15 +32,9 @@ export function TrackTile({ track, english, selected, playing, busy, onTap }: Tr
   const title = english ? track.title.en : track.title.zh;
   const subtitle = english ? track.subtitle.en : track.subtitle.zh;
   const showPause = selected && playing;
-  const action = busy ? t.loading : showPause ? t.pause : t.play;
   const testID = `album.track.${track.id}`;
   return (
-    <ArchiveCard
-      padding={{ horizontal: 16, vertical: 14 }}
-      onTap={onTap}
-      testID={testID}
-      accessibilityLabel={`${action}: ${title}, ${subtitle}`}
-    >
+    <ArchiveCard padding={{ horizontal: 16, vertical: 14 }} onTap={onTap} testID={testID}>
       <View style={styles.row}>
         <Text style={styles.number}>{track.number}</Text>
         <View style={styles.middle}>
@@ -49,12 +43,15 @@ export function TrackTile({ track, english, selected, playing, busy, onTap }: Tr
           <Text style={{ color: theme.colors.onSurfaceVariant }}>{subtitle}</Text>
         </View>
         {busy ? (
-          <ActivityIndicator size={22} testID={`${testID}.busy`} />
+          <ActivityIndicator size={22} accessibilityLabel={t.loading} testID={`${testID}.busy`} />
         ) : (
           <MaterialIcons
             name={showPause ? 'pause-circle-filled' : 'play-circle-filled'}
             size={36}
             color={theme.colors.primary}
+            // The row is named by its texts and this icon: title, subtitle, then the action.
+            role="img"
+            accessibilityLabel={showPause ? t.pause : t.play}
             testID={`${testID}.${showPause ? 'pause' : 'play'}`}
           />
         )}

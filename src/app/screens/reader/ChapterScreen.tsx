@@ -36,7 +36,11 @@ export function ChapterScreen({ chapter, index, total }: ChapterScreenProps) {
   const bodyLarge = theme.fonts.bodyLarge;
   const paragraphStyle = { ...bodyLarge, lineHeight: bodyLarge.fontSize * 1.9 };
   return (
-    <ArchivePage padding={{ left: 22, top: 24, right: 22, bottom: 52 }} testID="chapter.page">
+    <ArchivePage
+      padding={{ left: 22, top: 24, right: 22, bottom: 52 }}
+      focusable
+      testID="chapter.page"
+    >
       <View key="kicker" style={readingColumn}>
         <Text style={{ color: theme.colors.primary }} testID="chapter.kicker">
           {asText(chapter.kicker)}

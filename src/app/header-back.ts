@@ -1,0 +1,9 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+/**
+ * Extra page options for the stack's back control. The phones draw their own
+ * native back control, which already meets the touch-target size.
+ */
+export function backControlOptions(_goBack: () => void): NativeStackNavigationOptions {
+  return {};
+}

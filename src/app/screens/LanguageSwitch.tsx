@@ -78,7 +78,8 @@ const styles = StyleSheet.create({
   },
   segment: {
     minWidth: 52,
-    minHeight: 36,
+    // 44 high: the least a finger hits reliably.
+    minHeight: 44,
     paddingHorizontal: 12,
     alignItems: 'center',
     justifyContent: 'center',

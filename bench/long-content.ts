@@ -4,7 +4,7 @@ import { armTapClock, median, tapToPaint, throttleCpu, type BrowserBench } from 
 import { signInVisitor } from './browser-visitor';
 import { notMeasured, ratioRow, type Row } from './table';
 
-const runs = 3;
+const runs = 5;
 const throttle = 4;
 
 type Json = Record<string, unknown>;

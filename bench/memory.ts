@@ -49,7 +49,8 @@ async function openAndClose(page: Page) {
   await page.getByTestId('album.page').waitFor();
   await page.getByTestId(`album.track.${trackId}`).click();
   await page.getByTestId(`album.track.${trackId}.pause`).waitFor();
-  await page.getByRole('link', { name: /, back$/ }).click();
+  // Pages left behind stay in the document, hidden: the visible back control is this page's.
+  await page.locator('[data-testid="page.back"] >> visible=true').first().click();
   await page.getByTestId('album.page').waitFor({ state: 'detached' });
 }
 

@@ -84,15 +84,6 @@ async function seekOnce(bench: BrowserBench, link: Link): Promise<Row[]> {
   const { page, cdp, context } = await bench.newPage();
   try {
     await signInVisitor(context, bench.server);
-    if (link.bytesPerSecond !== null) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: 40,
-        downloadThroughput: link.bytesPerSecond,
-        uploadThroughput: link.bytesPerSecond,
-      });
-    }
     const head = await context.request.head(
       `${bench.server.origin}/music/albums/${albumId}/${trackFile}`,
     );
@@ -103,6 +94,15 @@ async function seekOnce(bench: BrowserBench, link: Link): Promise<Row[]> {
     await page.getByTestId('shell.tab.music').click();
     await page.getByTestId('shell.view.music').getByTestId(`music.album.${albumId}`).click();
     await page.getByTestId('album.page').waitFor();
+    // The app itself loads over loopback; only the track comes over the slower link.
+    if (link.bytesPerSecond !== null) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 40,
+        downloadThroughput: link.bytesPerSecond,
+        uploadThroughput: link.bytesPerSecond,
+      });
+    }
 
     await page.getByTestId(`album.track.${trackId}`).click();
     const playing = await waitForMark(page, 'playing');

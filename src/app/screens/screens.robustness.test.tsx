@@ -27,6 +27,7 @@ import {
 } from '../../services/json';
 import { localized } from '../widgets/localized';
 import { AccountScreen } from './account/AccountScreen';
+import { AdminLoginScreen } from './account/AdminLoginScreen';
 import { AboutScreen } from './collections/AboutScreen';
 import { ContactScreen } from './collections/ContactScreen';
 import { GalleryScreen } from './collections/GalleryScreen';
@@ -35,6 +36,7 @@ import { ProjectsScreen } from './collections/ProjectsScreen';
 import { listedProjects } from './collections/project-filter';
 import { ServicesScreen } from './collections/ServicesScreen';
 import { HomeScreen } from './home/HomeScreen';
+import { LibraryScreen } from './library/LibraryScreen';
 import { ChapterScreen } from './reader/ChapterScreen';
 import { RomanReaderScreen } from './reader/RomanReaderScreen';
 
@@ -361,6 +363,45 @@ describe('screens under random payloads', () => {
           } else {
             expect(screen.getByTestId('login.page')).toBeTruthy();
             await waitFor(() => expect(screen.getByTestId('login.send.button')).toBeTruthy());
+          }
+          await cleanup();
+        },
+      ),
+      runs,
+    );
+  });
+
+  test('the administrator sign-in and the library tab: no crash, their controls there', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        answerWith(captcha),
+        answerWith(startupPayload),
+        fc.boolean(),
+        async (image, bootstrap, english) => {
+          await show(
+            <AdminLoginScreen />,
+            { 'GET /bootstrap': bootstrap, 'GET /auth/captcha': image },
+            english,
+          );
+          await waitFor(() => expect(screen.getByTestId('admin.login.send.button')).toBeTruthy());
+          expect(screen.getByTestId('admin.login.email.input')).toBeTruthy();
+          await cleanup();
+
+          await show(
+            <LibraryScreen onOpenAccount={jest.fn()} />,
+            { 'GET /bootstrap': bootstrap },
+            english,
+          );
+          for (const entry of [
+            'novel',
+            'gallery',
+            'projects',
+            'services',
+            'about',
+            'contact',
+            'privacy',
+          ]) {
+            expect(screen.getByTestId(`library.entry.${entry}`)).toBeTruthy();
           }
           await cleanup();
         },

@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  chooseLanguage,
+  screenshot,
+  selectTab,
+  setUpHarness,
+  signInThroughApi,
+  tabView,
+} from './harness';
+
+const harness = setUpHarness();
+
+const unreachable = 'Unable to reach the server. Check your connection.';
+
+/** The element of a page stack that is on screen: pages left behind stay in the DOM, hidden. */
+function visible(page: Page, testID: string): Locator {
+  return page.getByTestId(testID).filter({ visible: true }).first();
+}
+
+/** From now on every call of the web API fails as it does with no network. */
+async function dropTheNetwork(page: Page) {
+  await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
+}
+
+async function restoreTheNetwork(page: Page) {
+  await page.unroute('**/api/v1/**');
+}
+
+let unique = 0;
+function visitorEmail(): string {
+  unique += 1;
+  return `offline-${Date.now().toString(36)}-${unique}@example.com`;
+}
+
+describe('without a network', () => {
+  test('the sign-in panel says so and keeps the account and the typed answer', async () => {
+    const page = await harness.openApp();
+    await selectTab(page, 'account');
+    const account = tabView(page, 'account');
+    await account.getByTestId('login.captcha.image').locator('svg').first().waitFor();
+    await dropTheNetwork(page);
+    await account.getByTestId('login.email.input').fill('mira@example.com');
+    await account.getByTestId('login.captcha.input').fill('ABCD');
+    await account.getByTestId('login.send.button').click();
+    await account.getByTestId('login.message').getByText(unreachable).waitFor();
+    await screenshot(page, 'offline-sign-in-zh-light');
+    assert.equal(await account.getByTestId('login.email.input').inputValue(), 'mira@example.com');
+    assert.equal(await account.getByTestId('login.captcha.input').inputValue(), 'ABCD');
+    // The panel is ready for another try: the send control is enabled again.
+    await assert.doesNotReject(
+      account.getByTestId('login.send.button').and(page.locator(':enabled')).waitFor(),
+    );
+
+    // A security image that cannot be had leaves the message and an empty box.
+    await account.getByTestId('login.captcha.image').click();
+    await account.getByTestId('login.message').getByText(unreachable).waitFor();
+
+    await restoreTheNetwork(page);
+    await account.getByTestId('login.admin.button').click();
+    const admin = visible(page, 'admin.login.page');
+    await admin.getByTestId('admin.login.captcha.image').locator('svg').first().waitFor();
+    await dropTheNetwork(page);
+    await admin.getByTestId('admin.login.captcha.input').fill('ABCD');
+    await admin.getByTestId('admin.login.email.input').fill('owner@example.com');
+    await admin.getByTestId('admin.login.password.input').fill(' secret ');
+    await admin.getByTestId('admin.login.send.button').click();
+    await admin.getByTestId('admin.login.message').getByText(unreachable).waitFor();
+    // The e-mail address stays; a failed first stage empties the password on purpose.
+    assert.equal(
+      await admin.getByTestId('admin.login.email.input').inputValue(),
+      'owner@example.com',
+    );
+    assert.equal(await admin.getByTestId('admin.login.password.input').inputValue(), '');
+  });
+
+  test('the contact form, the profile and the reader say so and keep what was typed', async () => {
+    const page = await harness.openApp({ colorScheme: 'dark' });
+    await signInThroughApi(page, harness.server, visitorEmail());
+    await chooseLanguage(page, 'en');
+
+    await selectTab(page, 'library');
+    await tabView(page, 'library').getByTestId('library.entry.contact').click();
+    const form = visible(page, 'contact.page');
+    await form.getByTestId('contact.name.input').fill('Mei');
+    await form.getByTestId('contact.subject.input').fill('Tides');
+    await form.getByTestId('contact.message.input').fill('Which tide does chapter three follow?');
+    await dropTheNetwork(page);
+    await form.getByTestId('contact.send.button').click();
+    await page.getByTestId('message-bar').getByText(unreachable).waitFor();
+    await screenshot(page, 'offline-contact-en-dark');
+    assert.equal(await form.getByTestId('contact.subject.input').inputValue(), 'Tides');
+    assert.equal(
+      await form.getByTestId('contact.message.input').inputValue(),
+      'Which tide does chapter three follow?',
+    );
+    assert.equal(await form.getByTestId('contact.send.button').isEnabled(), true);
+    await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+
+    await tabView(page, 'library').getByTestId('library.entry.novel').click();
+    const reader = visible(page, 'error-view');
+    await reader.getByText(unreachable).waitFor();
+    await screenshot(page, 'offline-reader-en-dark');
+    await restoreTheNetwork(page);
+    await reader.getByTestId('error-view.retry').click();
+    await visible(page, 'reader.chapter.0').waitFor();
+    await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+
+    await selectTab(page, 'account');
+    const account = tabView(page, 'account');
+    await account.getByTestId('dashboard.location.input').fill('Singapore');
+    await dropTheNetwork(page);
+    await account.getByTestId('dashboard.save.button').click();
+    await page.getByTestId('message-bar').getByText(unreachable).waitFor();
+    assert.equal(await account.getByTestId('dashboard.location.input').inputValue(), 'Singapore');
+    assert.equal(await account.getByTestId('dashboard.save.button').isEnabled(), true);
+  });
+
+  test('a track that cannot be fetched ends in the playback message, not a spinner', async () => {
+    const page = await harness.openApp();
+    await signInThroughApi(page, harness.server, visitorEmail());
+    await page.route('**/*.mp3', (route) => route.abort('internetdisconnected'));
+    await selectTab(page, 'music');
+    await tabView(page, 'music').getByTestId('music.album.harbour-lights').click();
+    const album = visible(page, 'album.page');
+    await album.getByTestId('album.track.lantern-piano').click();
+    await album.getByTestId('album.error').waitFor();
+    assert.equal(
+      (await album.getByTestId('album.error').innerText()).trim(),
+      '暂时无法播放，请检查登录状态或网络连接。',
+    );
+    assert.equal(await album.getByTestId('album.track.lantern-piano.busy').count(), 0);
+    await screenshot(page, 'offline-album-zh-light');
+  });
+
+  test('a server that never answers: the reader and the photos give up after 25 seconds', async () => {
+    const page = await harness.newPage();
+    // The page's clock is fake, so the limit can pass without waiting for it.
+    await page.clock.install();
+    await page.goto(harness.server.origin);
+    await page.getByTestId('shell.title').first().waitFor();
+    await signInThroughApi(page, harness.server, visitorEmail());
+    const stalled: (() => void)[] = [];
+    const stall = (pattern: string) =>
+      page.route(pattern, (route) => {
+        stalled.push(() => void route.abort().catch(() => undefined));
+      });
+    await stall('**/api/v1/roman');
+    await stall('**/media/photos/**');
+
+    await selectTab(page, 'library');
+    await tabView(page, 'library').getByTestId('library.entry.novel').click();
+    await visible(page, 'loading-view').waitFor();
+    await page.clock.fastForward('00:26');
+    await visible(page, 'error-view').getByText(unreachable).waitFor();
+    await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+
+    await tabView(page, 'library').getByTestId('library.entry.gallery').click();
+    await visible(page, 'gallery.cell.0.loading').waitFor();
+    await page.clock.fastForward('00:26');
+    await visible(page, 'gallery.cell.0.broken').waitFor();
+    await screenshot(page, 'stalled-gallery-zh-light');
+    for (const release of stalled) release();
+  });
+});

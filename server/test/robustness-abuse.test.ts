@@ -209,6 +209,37 @@ describe('one-time codes', () => {
     await assertServing();
   });
 
+  test("the administrator's e-mailed code resists the same storm", async () => {
+    // The file's administrator signed in less than a minute ago; step past its code's resend wait.
+    await adminClient();
+    await server.advanceClock(61);
+    const intruder = new Client(server);
+    const login = await intruder.post('/admin/login', {
+      username: server.adminEmail,
+      password: server.adminPassword,
+      captcha_token: await intruder.captcha(),
+      captcha_answer: server.captchaAnswer,
+    });
+    assert.equal(login.status, 200, JSON.stringify(login.json));
+    const code = await server.latestCode(server.adminEmail);
+    const guesses = new Set<string>();
+    while (guesses.size < 40) {
+      const guess = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+      if (guess !== code) guesses.add(guess);
+    }
+    const answers = await Promise.all(
+      [...guesses].map((guess) => intruder.post('/admin/verify', { code: guess })),
+    );
+    for (const answer of answers)
+      assertRefused(answer, [400, 401, 403, 429], 'a wrong administrator code');
+    assertRefused(
+      await intruder.post('/admin/verify', { code }),
+      [400, 401, 403, 429],
+      'the right code after the storm',
+    );
+    assert.equal((await intruder.get('/session')).json.admin_authenticated, false);
+  });
+
   test('codes that are not six digits never match', async () => {
     const visitor = new Client(server);
     await visitor.get('/bootstrap');

@@ -6,6 +6,7 @@ import { ApiException } from '../../../services/api-client';
 import { pick } from '../../widgets/strings';
 import { textOrNull } from './login-texts';
 import { useMountedRef } from './use-mounted';
+import { useSecurityImageLoader } from './use-security-image-loader';
 
 /** Everything the administrator sign-in page shows; replaced as a whole, one rebuild per change. */
 export type AdminLoginFields = {
@@ -55,20 +56,7 @@ export function useAdminLoginState(session: ArchiveSession, english: boolean) {
     setFields(latest.current);
   }, []);
 
-  const loadCaptcha = useCallback(async () => {
-    try {
-      const answer = await session.client.getJson('/auth/captcha');
-      if (!mounted.current) return;
-      update({
-        captchaToken: textOrNull(answer.token),
-        captchaImageUrl: textOrNull(answer.image_url),
-        captcha: '',
-      });
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) update({ message: error.message });
-    }
-  }, [session, mounted, update]);
+  const loadCaptcha = useSecurityImageLoader(session, mounted, update);
 
   const requestCode = useCallback(async () => {
     const current = latest.current;

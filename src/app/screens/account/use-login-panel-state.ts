@@ -8,6 +8,7 @@ import { startIntervalTimer, type IntervalTimer } from '../../../services/interv
 import { pick } from '../../widgets/strings';
 import { textOrNull } from './login-texts';
 import { useMountedRef } from './use-mounted';
+import { useSecurityImageLoader } from './use-security-image-loader';
 
 export type LoginChannel = 'email' | 'phone';
 
@@ -112,20 +113,7 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
     resendTimer.current = null;
   }, []);
 
-  const loadCaptcha = useCallback(async () => {
-    try {
-      const answer = await session.client.getJson('/auth/captcha');
-      if (!mounted.current) return;
-      update({
-        captchaToken: textOrNull(answer.token),
-        captchaImageUrl: textOrNull(answer.image_url),
-        captcha: '',
-      });
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) update({ message: error.message });
-    }
-  }, [session, mounted, update]);
+  const loadCaptcha = useSecurityImageLoader(session, mounted, update);
 
   const startResendCountdown = useCallback(
     (seconds: number = resendLimitSeconds) => {

@@ -15,6 +15,7 @@ import { ArchiveProvider } from './archive-context';
 import { ConfirmDialogHost } from './confirm-dialog';
 import { MessageBarHost } from './message-bar';
 import { PageStack } from './page-stack';
+import { activateChoicesWithSpace } from './space-activation';
 import { darkTheme, lightTheme, type ArchiveTheme } from './theme/archive-theme';
 import { paperSettings } from './theme/paper-icon';
 
@@ -53,6 +54,7 @@ export function SolvaneArchiveApp({
   createSession = () => new ArchiveSession(),
 }: SolvaneArchiveAppProps) {
   const { session, english, onLanguageChanged } = useSolvaneArchiveAppState(createSession);
+  useEffect(activateChoicesWithSpace, []);
   const revision = useListenable(session);
   const dark = useColorScheme() === 'dark';
   const theme = dark ? darkTheme : lightTheme;

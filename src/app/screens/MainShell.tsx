@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation } from 'react-native-paper';
+import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useArchive } from '../archive-context';
@@ -115,6 +115,15 @@ export function MainShell() {
         theme={{ colors: { secondaryContainer: theme.colors.primaryContainer } }}
         labeled
         shifting={false}
+        renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
+          // The web drops accessibilityState: the selected tab is marked in ARIA terms too.
+          <TouchableRipple
+            key={key}
+            {...touchable}
+            accessibilityState={accessibilityState}
+            aria-selected={accessibilityState?.selected ?? false}
+          />
+        )}
         testID="shell.navigation"
       />
     </View>

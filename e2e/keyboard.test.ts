@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { setUpHarness, tabView } from './harness';
+
+const harness = setUpHarness();
+
+/** The test id of the focused element, or null. */
+function focusedTestID(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+}
+
+/** Presses Tab until the control with this test id has the focus, as a keyboard user would. */
+async function tabTo(page: Page, testID: string, limit = 60): Promise<void> {
+  for (let press = 0; press < limit; press += 1) {
+    await page.keyboard.press('Tab');
+    if ((await focusedTestID(page)) === testID) return;
+  }
+  assert.fail(`Tab never reached ${testID} in ${limit} presses`);
+}
+
+/** The test ids that one round of Tab presses reaches, in order, from the top of the page. */
+async function tabOrder(page: Page, limit = 80): Promise<string[]> {
+  const reached: string[] = [];
+  for (let press = 0; press < limit; press += 1) {
+    await page.keyboard.press('Tab');
+    const id = await focusedTestID(page);
+    if (id !== null && reached.includes(id)) break;
+    if (id !== null) reached.push(id);
+  }
+  return reached;
+}
+
+describe('keyboard use', () => {
+  test('Tab reaches every control of the shell and the home tab; Enter and Space use them', async () => {
+    const page = await harness.openApp();
+    const order = await tabOrder(page);
+    for (const id of [
+      'shell.language.zh',
+      'shell.language.en',
+      'home.exploreMusic',
+      'home.openLibrary',
+      'home.feature.music',
+      'home.feature.novel',
+      'home.feature.photos',
+      'home.accountCard',
+      'shell.tab.home',
+      'shell.tab.music',
+      'shell.tab.library',
+      'shell.tab.account',
+    ]) {
+      assert.ok(order.includes(id), `${id} is reached by Tab: ${order.join(', ')}`);
+    }
+
+    await page.locator('body').focus();
+    await tabTo(page, 'shell.language.en');
+    await page.keyboard.press('Space');
+    await tabView(page, 'home').getByText('Works, technology, and memory.').waitFor();
+    assert.match(
+      await page.getByTestId('shell.title').first().locator('xpath=../..').ariaSnapshot(),
+      /radio "EN, English" \[checked\]/,
+    );
+
+    await tabTo(page, 'home.exploreMusic');
+    await page.keyboard.press('Enter');
+    await tabView(page, 'music').waitFor({ state: 'visible' });
+    assert.match(
+      await page.getByTestId('shell.navigation').ariaSnapshot(),
+      /tab "Music" \[selected\]/,
+    );
+  });
+
+  test('pages open, zoom, close and go back from the keyboard', async () => {
+    const page = await harness.openApp();
+    await tabTo(page, 'shell.tab.library');
+    await page.keyboard.press('Enter');
+    await tabView(page, 'library').waitFor({ state: 'visible' });
+
+    await tabTo(page, 'library.entry.gallery');
+    await page.keyboard.press('Enter');
+    const gallery = page.getByTestId('gallery.page').filter({ visible: true });
+    await gallery.waitFor();
+    await tabTo(page, 'gallery.cell.0');
+    await page.keyboard.press('Enter');
+    const viewer = page.getByTestId('viewer');
+    await viewer.waitFor();
+    await tabTo(page, 'viewer.zoomIn');
+    await page.keyboard.press('Enter');
+    const scale = await viewer
+      .getByTestId('viewer.picture')
+      .evaluate((node) => new DOMMatrix(getComputedStyle(node).transform).a);
+    assert.ok(scale > 1, `Enter on zoom-in zooms: ${scale}`);
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+
+    await tabTo(page, 'page.back');
+    await page.keyboard.press('Enter');
+    await tabView(page, 'library').waitFor({ state: 'visible' });
+
+    // A protected entry answers with the message bar, whose action the keyboard reaches too.
+    await tabTo(page, 'library.entry.novel');
+    await page.keyboard.press('Enter');
+    await page.getByText('请先登录以打开此档案。').waitFor();
+    await tabTo(page, 'message-bar.action');
+    await page.keyboard.press('Enter');
+    await tabView(page, 'account').waitFor({ state: 'visible' });
+  });
+
+  test('a visitor signs in with the keyboard alone', async () => {
+    const { server } = harness;
+    const page = await harness.openApp();
+    await tabTo(page, 'shell.tab.account');
+    await page.keyboard.press('Enter');
+    const account = tabView(page, 'account');
+    await account.getByTestId('login.captcha.image').locator('svg').first().waitFor();
+    assert.match(await account.ariaSnapshot(), /textbox "邮箱地址"/);
+
+    const email = `keys-${Date.now().toString(36)}@example.com`;
+    await tabTo(page, 'login.email.input');
+    await page.keyboard.type(email);
+    await tabTo(page, 'login.captcha.input');
+    await page.keyboard.type(server.captchaAnswer);
+    await tabTo(page, 'login.send.button');
+    await page.keyboard.press('Enter');
+    await account.getByTestId('login.code.input').waitFor();
+
+    await tabTo(page, 'login.code.input');
+    await page.keyboard.type(await server.latestCode(email));
+    await tabTo(page, 'login.verify.button');
+    await page.keyboard.press('Space');
+    await account.getByTestId('dashboard.page').waitFor();
+
+    await tabTo(page, 'dashboard.name.input');
+    await page.keyboard.type('Keys');
+    await tabTo(page, 'dashboard.save.button');
+    await page.keyboard.press('Enter');
+    await page.getByText('个人资料已保存。').waitFor();
+  });
+});

@@ -39,14 +39,12 @@ export function ratioRow(
 
 /** A row that could not be measured, with the reason in place of the verdict. */
 export function notMeasured(name: string, target: string, reason: string): Row {
-  return {
-    name,
-    figure: '-',
-    baseline: '-',
-    ratio: '-',
-    target,
-    verdict: `not measured: ${reason}`,
-  };
+  // One line of the reason, without the terminal colours Playwright puts into its call logs.
+  const line = reason
+    .replace(/\u001b\[[0-9;]*m/g, '')
+    .split('\n')[0]
+    .trim();
+  return { name, figure: '-', baseline: '-', ratio: '-', target, verdict: `not measured: ${line}` };
 }
 
 /** The table as aligned plain text. */

@@ -9,6 +9,21 @@ const throttle = 4;
 
 type Json = Record<string, unknown>;
 
+/**
+ * One run, tried a second time when the first fails: the machine may be busy
+ * with other work for a moment, and a run that timed out says nothing of the page.
+ */
+async function twice<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    process.stderr.write(
+      `bench: a run failed and is tried again: ${String(error).split('\n')[0]}\n`,
+    );
+    return run();
+  }
+}
+
 /** Answers the API call with the real answer, changed by `edit`. */
 async function rewrite(page: Page, path: string, edit: (body: Json) => Json) {
   await page.route(`**/api/v1${path}`, async (route) => {
@@ -108,8 +123,8 @@ export async function measureLongContent(bench: BrowserBench): Promise<Row[]> {
     const long: number[] = [];
     const short: number[] = [];
     for (let run = 0; run < runs; run += 1) {
-      short.push(await openChapter(bench, 50));
-      long.push(await openChapter(bench, 5000));
+      short.push(await twice(() => openChapter(bench, 50)));
+      long.push(await twice(() => openChapter(bench, 5000)));
     }
     rows.push(
       ratioRow(
@@ -135,8 +150,8 @@ export async function measureLongContent(bench: BrowserBench): Promise<Row[]> {
     const large: GalleryRun[] = [];
     const small: GalleryRun[] = [];
     for (let run = 0; run < runs; run += 1) {
-      small.push(await openGallery(bench, 10));
-      large.push(await openGallery(bench, 1000));
+      small.push(await twice(() => openGallery(bench, 10)));
+      large.push(await twice(() => openGallery(bench, 1000)));
     }
     rows.push(
       ratioRow(

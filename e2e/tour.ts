@@ -1,0 +1,106 @@
+import type { Locator, Page } from 'playwright-core';
+
+import type { DevServer } from '../test-support/dev-server';
+import { chooseLanguage, selectTab, signInThroughApi, tabView } from './harness';
+
+/** The element of a page stack that is on screen: pages left behind stay in the DOM, hidden. */
+export function visible(page: Page, testID: string): Locator {
+  return page.getByTestId(testID).filter({ visible: true }).first();
+}
+
+export async function goBack(page: Page) {
+  await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+}
+
+let unique = 0;
+export function tourEmail(): string {
+  unique += 1;
+  return `tour-${Date.now().toString(36)}-${unique}@example.com`;
+}
+
+/**
+ * Walks a visitor through every tab and every page the visitor can reach, in
+ * the given language, and calls `visit` with a name once each is on screen:
+ * the four tabs, an album page, the five collection pages and the photo
+ * viewer, both stages of the sign-in panel, the administrator sign-in page,
+ * then, signed in, the personal dashboard, the reader's contents and a
+ * chapter, and the contact form showing its field errors.
+ */
+export async function tourEveryScreen(
+  page: Page,
+  server: DevServer,
+  english: boolean,
+  visit: (name: string) => Promise<void>,
+): Promise<void> {
+  const setLanguage = async () => {
+    if (english) await chooseLanguage(page, 'en');
+  };
+  await setLanguage();
+
+  await tabView(page, 'home').getByTestId('home.accountCard').waitFor();
+  await visit('home');
+
+  await selectTab(page, 'music');
+  await visit('music');
+  await tabView(page, 'music').getByTestId('music.album.harbour-lights').click();
+  await visible(page, 'album.page').waitFor();
+  await visit('album page');
+  await goBack(page);
+
+  await selectTab(page, 'library');
+  await visit('library');
+  for (const entry of ['gallery', 'projects', 'services', 'about', 'privacy']) {
+    await tabView(page, 'library').getByTestId(`library.entry.${entry}`).click();
+    await visible(page, `${entry}.page`).waitFor();
+    await visit(entry);
+    if (entry === 'gallery') {
+      await visible(page, 'gallery.cell.0').click();
+      await visible(page, 'viewer').locator('img').first().waitFor();
+      await visit('photo viewer');
+      await visible(page, 'viewer.close').click();
+      await page.getByTestId('viewer').waitFor({ state: 'detached' });
+    }
+    await goBack(page);
+    await tabView(page, 'library').waitFor({ state: 'visible' });
+  }
+
+  await selectTab(page, 'account');
+  const account = tabView(page, 'account');
+  await account.getByTestId('login.captcha.image').locator('svg').first().waitFor();
+  await visit('sign-in, security image stage');
+  await account.getByTestId('login.email.input').fill(tourEmail());
+  await account.getByTestId('login.captcha.input').fill(server.captchaAnswer);
+  await account.getByTestId('login.send.button').click();
+  await account.getByTestId('login.code.input').waitFor();
+  await visit('sign-in, code stage');
+  await account.getByTestId('login.anotherAccount.button').click();
+  await account.getByTestId('login.admin.button').click();
+  await visible(page, 'admin.login.page').waitFor();
+  await visible(page, 'admin.login.captcha.image').locator('svg').first().waitFor();
+  await visit('administrator sign-in');
+  await goBack(page);
+
+  await signInThroughApi(page, server, tourEmail());
+  await setLanguage();
+  await selectTab(page, 'account');
+  await account.getByTestId('dashboard.page').waitFor();
+  await visit('personal dashboard');
+
+  await selectTab(page, 'library');
+  await tabView(page, 'library').getByTestId('library.entry.novel').click();
+  await visible(page, 'reader.chapter.0').waitFor();
+  await visit('reader contents');
+  await visible(page, 'reader.chapter.0').click();
+  await visible(page, 'chapter.paragraph.0').waitFor();
+  await visit('chapter');
+  await goBack(page);
+  await goBack(page);
+
+  await tabView(page, 'library').getByTestId('library.entry.contact').click();
+  const form = visible(page, 'contact.page');
+  await form.getByTestId('contact.subject.input').fill('Tour');
+  await form.getByTestId('contact.send.button').click();
+  await form.getByTestId('contact.message.error').waitFor();
+  await visit('contact form with errors');
+  await goBack(page);
+}

@@ -135,7 +135,7 @@ describe('without a network', () => {
     await screenshot(page, 'offline-album-zh-light');
   });
 
-  test('a server that never answers: the reader and the photos give up after 25 seconds', async () => {
+  test('a server that never answers: the reader, the photos and a track give up after 25 seconds', async () => {
     const page = await harness.newPage();
     // The page's clock is fake, so the limit can pass without waiting for it.
     await page.clock.install();
@@ -162,6 +162,17 @@ describe('without a network', () => {
     await page.clock.fastForward('00:26');
     await visible(page, 'gallery.cell.0.broken').waitFor();
     await screenshot(page, 'stalled-gallery-zh-light');
+    await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+
+    await stall('**/*.mp3');
+    await selectTab(page, 'music');
+    await tabView(page, 'music').getByTestId('music.album.harbour-lights').click();
+    const album = visible(page, 'album.page');
+    await album.getByTestId('album.track.lantern-piano').click();
+    await album.getByTestId('album.track.lantern-piano.busy').waitFor();
+    await page.clock.fastForward('00:26');
+    await album.getByTestId('album.error').waitFor();
+    assert.equal(await album.getByTestId('album.track.lantern-piano.busy').count(), 0);
     for (const release of stalled) release();
   });
 });

@@ -1,7 +1,7 @@
 import type { AudioStatus } from 'expo-audio';
 
 import { AudioLoadInterrupted, AudioPlayerError, type AudioPlayerState } from './audio-player';
-import { createAudioPlayer } from './expo-audio-player';
+import { createAudioPlayer, trackLoadTimeoutMs } from './expo-audio-player';
 
 type StatusListener = (status: AudioStatus) => void;
 
@@ -94,6 +94,29 @@ describe('the expo-audio adapter', () => {
     expect(mockLibrary.calls[mockLibrary.calls.length - 1]).toBe('remove');
     expect(mockLibrary.listener).toBeNull();
     expect(await settled(player.setSource('http://site/c.mp3', {}))).toBe('AudioLoadInterrupted');
+  });
+
+  test('a load that hears nothing fails as a player error once the limit has passed', async () => {
+    jest.useFakeTimers();
+    try {
+      const player = createAudioPlayer();
+      const silent = settled(player.setSource('http://site/a.mp3', {}));
+      jest.advanceTimersByTime(trackLoadTimeoutMs - 1);
+      // A newer load in time keeps its own full limit; the older one was interrupted.
+      const newer = settled(player.setSource('http://site/b.mp3', {}));
+      expect(await silent).toBe(new AudioLoadInterrupted().name);
+      jest.advanceTimersByTime(trackLoadTimeoutMs - 1);
+      mockLibrary.isLoaded = true;
+      mockLibrary.report({ isLoaded: true });
+      expect(await newer).toBe('loaded');
+
+      const stalled = settled(player.setSource('http://site/c.mp3', {}));
+      jest.advanceTimersByTime(trackLoadTimeoutMs);
+      expect(await stalled).toBe(new AudioPlayerError('').name);
+      player.dispose();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('states are announced on change only, durations of 0 as unknown, positions as reported', () => {

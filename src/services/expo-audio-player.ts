@@ -12,7 +12,18 @@ import {
   type Unsubscribe,
 } from './audio-player';
 
-type PendingLoad = { resolve: () => void; reject: (error: Error) => void };
+type PendingLoad = {
+  resolve: () => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+};
+
+/**
+ * How long a track may take to load before the switch counts as failed, the
+ * same limit as every server call: a server that accepts the request and then
+ * says nothing would otherwise leave the album page's rows spinning for good.
+ */
+export const trackLoadTimeoutMs = 25_000;
 
 class Listeners<T> {
   private readonly listeners = new Set<(value: T) => void>();
@@ -83,7 +94,14 @@ class ExpoAudioPlayerAdapter implements AudioPlayer {
     this.interruptPending();
     if (this.disposed) return Promise.reject(new AudioLoadInterrupted());
     const loaded = new Promise<void>((resolve, reject) => {
-      this.pending = { resolve, reject };
+      const timer = setTimeout(() => {
+        if (this.pending?.timer === timer) {
+          this.settle((pending) =>
+            pending.reject(new AudioPlayerError('The track did not load in time.')),
+          );
+        }
+      }, trackLoadTimeoutMs);
+      this.pending = { resolve, reject, timer };
     });
     // The length of the old source no longer applies.
     this.durationListeners.emit(null);
@@ -148,6 +166,7 @@ class ExpoAudioPlayerAdapter implements AudioPlayer {
     const pending = this.pending;
     if (!pending) return;
     this.pending = null;
+    clearTimeout(pending.timer);
     action(pending);
   }
 

@@ -31,7 +31,7 @@ export function ratioRow(
     name,
     figure: format(figure),
     baseline: format(baseline),
-    ratio: Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'n/a',
+    ratio: Number.isFinite(ratio) ? `${ratio.toFixed(3)}x` : 'n/a',
     target: `${direction} ${limit}x`,
     verdict: met ? 'met' : 'missed',
   };

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
+import { sendContactThroughApi, signInAdminThroughApi } from './api-actions';
 import {
   chooseLanguage,
   screenshot,
@@ -174,5 +175,37 @@ describe('without a network', () => {
     await album.getByTestId('album.error').waitFor();
     assert.equal(await album.getByTestId('album.track.lantern-piano.busy').count(), 0);
     for (const release of stalled) release();
+  });
+
+  test('the administrator dashboard keeps its content when a toggle fails and offers Retry when a load fails', async () => {
+    await sendContactThroughApi(await harness.openApp(), harness.server, visitorEmail());
+    const page = await harness.openApp({ colorScheme: 'dark' });
+    await signInAdminThroughApi(page, harness.server);
+    await chooseLanguage(page, 'en');
+    await selectTab(page, 'account');
+    const account = tabView(page, 'account');
+    await account.getByTestId('admin.dashboard.page').waitFor();
+    const users = await account.getByTestId('admin.dashboard.metric.users.value').innerText();
+
+    await dropTheNetwork(page);
+    await account.getByTestId('admin.dashboard.signout.button').waitFor();
+    await account.getByTestId('admin.dashboard.contact.0.toggle').click();
+    await page.getByTestId('message-bar').getByText(unreachable).waitFor();
+    await account.getByTestId('admin.dashboard.contact.0').waitFor();
+
+    // A new start whose dashboard call fails: the error view with Retry.
+    await restoreTheNetwork(page);
+    await page.route('**/api/v1/admin/dashboard', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.getByTestId('shell.title').first().waitFor();
+    await selectTab(page, 'account');
+    await account.getByTestId('error-view').getByText(unreachable).waitFor();
+    await screenshot(page, 'offline-admin-dashboard-zh-light');
+    await page.unroute('**/api/v1/admin/dashboard');
+    await account.getByTestId('error-view.retry').click();
+    assert.equal(
+      await account.getByTestId('admin.dashboard.metric.users.value').innerText(),
+      users,
+    );
   });
 });

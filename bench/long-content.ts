@@ -81,17 +81,18 @@ async function openGallery(bench: BrowserBench, photos: number): Promise<Gallery
       });
       return payload;
     });
-    await openTab(page, bench.server.origin, 'library');
+    // Counted from the first load on: the home tab's hero is the second photo, whose cell
+    // then finds its picture in the cache, but it is still a picture the gallery shows.
     const pictures: string[] = [];
-    let counting = false;
+    let counting = true;
     page.on('request', (request) => {
       if (counting && new URL(request.url()).pathname.startsWith('/media/photos/')) {
         pictures.push(request.url());
       }
     });
+    await openTab(page, bench.server.origin, 'library');
     await throttleCpu(cdp, throttle);
     await armTapClock(page, 'gallery', '[data-testid="gallery.cell.0"]');
-    counting = true;
     await page.getByTestId('library.entry.gallery').click();
     const ms = await tapToPaint(page, 'gallery');
     // The pictures the first layout asked for; nothing has been scrolled.

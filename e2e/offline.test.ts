@@ -47,6 +47,8 @@ describe('without a network', () => {
     await account.getByTestId('login.captcha.input').fill('ABCD');
     await account.getByTestId('login.send.button').click();
     await account.getByTestId('login.message').getByText(unreachable).waitFor();
+    // Screen readers announce the status line as it changes.
+    assert.equal(await account.getByTestId('login.message').getAttribute('aria-live'), 'polite');
     await screenshot(page, 'offline-sign-in-zh-light');
     assert.equal(await account.getByTestId('login.email.input').inputValue(), 'mira@example.com');
     assert.equal(await account.getByTestId('login.captcha.input').inputValue(), 'ABCD');
@@ -91,6 +93,11 @@ describe('without a network', () => {
     await dropTheNetwork(page);
     await form.getByTestId('contact.send.button').click();
     await page.getByTestId('message-bar').getByText(unreachable).waitFor();
+    assert.equal(
+      (await page.locator('[aria-live]').filter({ hasText: unreachable }).count()) > 0,
+      true,
+      'the message bar is a live region',
+    );
     await screenshot(page, 'offline-contact-en-dark');
     assert.equal(await form.getByTestId('contact.subject.input').inputValue(), 'Tides');
     assert.equal(

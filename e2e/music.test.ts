@@ -164,7 +164,7 @@ describe('music', () => {
     assert.equal(symphonic.path, '/music/assets/lantern-quay-symphonic.mp3');
 
     // Leaving the album page stops playback; reopening it starts afresh.
-    await page.getByRole('link', { name: /, back$/ }).click();
+    await page.getByRole('button', { name: /, back$/ }).click();
     await page.getByTestId('album.page').waitFor({ state: 'detached' });
     await waitForAudio(page, (audio) => audio.paused, 'stopped when the page closed');
     await openAlbum(page, 'harbour-lights');

@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 export type ConfirmRequest = {
@@ -53,10 +54,19 @@ export function ConfirmDialogHost({ children }: { children: ReactNode }) {
             <Text variant="bodyMedium">{request?.message ?? ''}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => settle(false)} testID={`${prefix}.cancel`}>
+            <Button
+              onPress={() => settle(false)}
+              contentStyle={styles.textAction}
+              testID={`${prefix}.cancel`}
+            >
               {request?.cancelLabel ?? ''}
             </Button>
-            <Button mode="contained" onPress={() => settle(true)} testID={`${prefix}.confirm`}>
+            <Button
+              mode="contained"
+              onPress={() => settle(true)}
+              contentStyle={styles.filledAction}
+              testID={`${prefix}.confirm`}
+            >
               {request?.confirmLabel ?? ''}
             </Button>
           </Dialog.Actions>
@@ -72,3 +82,9 @@ export function useConfirm(): Confirm {
   if (!confirm) throw new Error('useConfirm must be used inside ConfirmDialogHost');
   return confirm;
 }
+
+const styles = StyleSheet.create({
+  // At least 44 by 44 for a finger; filled buttons are 50 high throughout the app.
+  textAction: { minHeight: 44, minWidth: 44 },
+  filledAction: { minHeight: 50, minWidth: 44 },
+});

@@ -119,7 +119,7 @@ describe('the expo-audio adapter', () => {
     }
   });
 
-  test('states are announced on change only, durations of 0 as unknown, positions as reported', () => {
+  test('states are announced on change only, durations of 0 as unknown, positions as reported', async () => {
     const player = createAudioPlayer();
     const states: AudioPlayerState[] = [];
     const durations: (number | null)[] = [];
@@ -131,7 +131,7 @@ describe('the expo-audio adapter', () => {
     mockLibrary.report({ playing: true, duration: 0, currentTime: 0 });
     mockLibrary.report({ playing: true, duration: 180, currentTime: 0.5 });
     mockLibrary.report({ playing: false, duration: 180, currentTime: 0.9, didJustFinish: true });
-    void player.setSource('http://site/b.mp3', {});
+    const switched = settled(player.setSource('http://site/b.mp3', {}));
 
     expect(states.map((state) => [state.playing, state.finished])).toEqual([
       [true, false],
@@ -139,5 +139,8 @@ describe('the expo-audio adapter', () => {
     ]);
     expect(durations).toEqual([null, 180, 180, null]);
     expect(positions).toEqual([0, 0.5, 0.9]);
+    // Releasing the player settles the switch, so no load is left to time out after the test.
+    player.dispose();
+    expect(await switched).toBe('AudioLoadInterrupted');
   });
 });

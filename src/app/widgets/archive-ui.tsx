@@ -196,7 +196,7 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
   const theme = useArchiveTheme();
   return (
     <View style={[styles.centred, { padding: 28 }]} testID="error-view">
-      <MaterialIcons name="cloud-off" size={38} color={theme.colors.onSurfaceVariant} />
+      <MaterialIcons name="cloud-off" size={38} color={theme.colors.onSurfaceVariant} aria-hidden />
       <View style={{ height: 14 }} />
       <Text style={{ textAlign: 'center' }} accessibilityLiveRegion="polite">
         {message}

@@ -157,7 +157,7 @@ export function ContactScreen() {
           sending ? (
             <ActivityIndicator size={18} color={color} testID="contact.send.progress" />
           ) : (
-            <MaterialIcons name="send" size={size} color={color} />
+            <MaterialIcons name="send" size={size} color={color} aria-hidden />
           )
         }
         contentStyle={styles.sendContent}

@@ -27,7 +27,7 @@ export function PrivacyScreen() {
     <CollectionScaffold title={localized(privacy, 'title', english)} testID="privacy.page">
       <ArchiveCard key="summary" testID="privacy.summary">
         <View style={{ alignItems: 'flex-start' }}>
-          <MaterialIcons name="verified-user" size={34} color={theme.colors.primary} />
+          <MaterialIcons name="verified-user" size={34} color={theme.colors.primary} aria-hidden />
           <Gap size={14} />
           <Text variant="bodyLarge">{localized(privacy, 'summary', english)}</Text>
           <Gap size={14} />

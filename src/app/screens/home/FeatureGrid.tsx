@@ -73,7 +73,12 @@ export function FeatureGrid({ english, onExploreMusic, onOpenLibrary }: FeatureG
               accessibilityLabel={`${title}. ${text}`}
             >
               <View style={{ minHeight: 155, alignItems: 'flex-start' }}>
-                <MaterialIcons name={feature.icon} size={28} color={theme.colors.primary} />
+                <MaterialIcons
+                  name={feature.icon}
+                  size={28}
+                  color={theme.colors.primary}
+                  aria-hidden
+                />
                 <View style={{ flex: 1, minHeight: 12 }} />
                 <Text variant="titleMedium">{title}</Text>
                 <View style={{ height: 6 }} />

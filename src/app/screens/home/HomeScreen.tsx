@@ -96,7 +96,7 @@ export function HomeScreen({ onExploreMusic, onOpenLibrary, onOpenAccount }: Hom
         <Button
           mode="outlined"
           icon={({ size, color }) => (
-            <MaterialIcons name="auto-stories" size={size} color={color} />
+            <MaterialIcons name="auto-stories" size={size} color={color} aria-hidden />
           )}
           onPress={onOpenLibrary}
           contentStyle={styles.buttonContent}
@@ -140,7 +140,12 @@ export function HomeScreen({ onExploreMusic, onOpenLibrary, onOpenAccount }: Hom
               {card.subtitle}
             </Text>
           </View>
-          <MaterialIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+          <MaterialIcons
+            name="chevron-right"
+            size={24}
+            color={theme.colors.onSurfaceVariant}
+            aria-hidden
+          />
         </View>
       </ArchiveCard>
     </ArchivePage>

@@ -140,6 +140,7 @@ function NovelContents({ novel, english }: { novel: Novel; english: boolean }) {
                   name="chevron-right"
                   size={24}
                   color={theme.colors.onSurfaceVariant}
+                  aria-hidden
                 />
               </View>
             </ArchiveCard>

@@ -23,7 +23,7 @@ export function tourEmail(): string {
  * the given language, and calls `visit` with a name once each is on screen:
  * the four tabs, an album page, the five collection pages and the photo
  * viewer, both stages of the sign-in panel, the administrator sign-in page,
- * then, signed in, the personal dashboard, the reader's contents and a
+ * then, signed in, the personal dashboard with its delete dialog, the reader's contents and a
  * chapter, and the contact form showing its field errors.
  */
 export async function tourEveryScreen(
@@ -85,6 +85,11 @@ export async function tourEveryScreen(
   await selectTab(page, 'account');
   await account.getByTestId('dashboard.page').waitFor();
   await visit('personal dashboard');
+  await account.getByTestId('dashboard.delete.button').click();
+  await page.getByTestId('dashboard.delete.dialog').waitFor();
+  await visit('delete account dialog');
+  await page.getByTestId('dashboard.delete.cancel').click();
+  await page.getByTestId('dashboard.delete.dialog').waitFor({ state: 'detached' });
 
   await selectTab(page, 'library');
   await tabView(page, 'library').getByTestId('library.entry.novel').click();

@@ -342,6 +342,8 @@ describe('responses', () => {
       'token-1',
     ],
     ['a "session" that is a list', { session: [{ csrf_token: 'x' }] }, 'token-1'],
+    ['a token with a line break', { csrf_token: 'a\nb' }, 'token-1'],
+    ['a token with a space', { csrf_token: 'a b' }, 'token-1'],
   ])('takes the CSRF token from %s', async (_, body, expected) => {
     const client = await signedInClient();
     server.answer(() => json(body));

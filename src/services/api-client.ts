@@ -67,6 +67,9 @@ export class ApiException extends Error {
   }
 }
 
+/** Visible ASCII only: what an HTTP header value can carry unchanged. */
+const headerTokenPattern = /^[\x21-\x7e]+$/;
+
 const sessionCookiePattern = /(?:^|,\s*)veskar_session=([^;,\s]+)/i;
 
 /**
@@ -266,7 +269,9 @@ export class SolvaneApiClient {
   private takeCsrfToken(result: JsonObject): void {
     let token: JsonValue | undefined = result.csrf_token;
     if (token === undefined || token === null) token = asObject(result.session)?.csrf_token;
-    if (typeof token === 'string' && token !== '') this.heldCsrfToken = token;
+    // A token that could not stand in a header would make every protected call
+    // fail before it is sent; such a token is no token.
+    if (typeof token === 'string' && headerTokenPattern.test(token)) this.heldCsrfToken = token;
   }
 
   /**

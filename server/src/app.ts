@@ -9,6 +9,7 @@ import {
   readJsonBody,
   requestLanguage,
   sendJson,
+  sendJsonBytes,
 } from './http';
 import type { AudioLibrary } from './media/audio';
 import { type Language, text } from './messages';
@@ -90,6 +91,11 @@ export class Context {
 
   json(status: number, body: JsonObject): void {
     sendJson(this.res, status, body);
+  }
+
+  /** A JSON answer already serialised (see `sendJsonBytes`). */
+  jsonBytes(status: number, payload: Buffer | readonly Buffer[]): void {
+    sendJsonBytes(this.res, status, payload);
   }
 
   ip(): string {

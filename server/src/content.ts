@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { projectRoot } from './config';
 import type { Db } from './db';
+import { SerialisedMembers } from './http';
 import { nowIso } from './clock';
 
 export const CONTENT_DIR = path.join(projectRoot, 'server', 'content');
@@ -51,6 +52,7 @@ export function seedContent(db: Db): void {
 
 export class ContentStore {
   private readonly cache = new Map<string, unknown>();
+  private serialisedBootstrap: SerialisedMembers | null = null;
   private readonly stmt;
 
   constructor(
@@ -86,6 +88,15 @@ export class ContentStore {
       services: this.doc('services') ?? [],
       privacy: this.doc('privacy') ?? {},
     };
+  }
+
+  /**
+   * `bootstrapContent()` serialised once: the documents are read once per process and never
+   * change while it runs, so every start-up payload shares the same bytes.
+   */
+  bootstrapContentJson(): SerialisedMembers {
+    this.serialisedBootstrap ??= new SerialisedMembers(this.bootstrapContent());
+    return this.serialisedBootstrap;
   }
 
   novel(): JsonObject {

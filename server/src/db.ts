@@ -97,6 +97,11 @@ export const DATABASE_FILE = 'archive.sqlite3';
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = new Database(path.join(dataDir, DATABASE_FILE));
+  // The server is the data directory's only user. Holding the file lock for the connection's
+  // lifetime (set before WAL mode is entered) keeps the write-ahead log's index in this
+  // process's memory, so a read no longer takes and drops shared-memory file locks (fcntl
+  // calls) each time; a second process opening the same data directory is refused instead.
+  db.pragma('locking_mode = EXCLUSIVE');
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');

@@ -57,13 +57,60 @@ export function sendJson(
     res.end();
     return;
   }
-  const payload = Buffer.from(JSON.stringify(body), 'utf8');
+  sendJsonBytes(res, status, Buffer.from(JSON.stringify(body), 'utf8'), headers);
+}
+
+/**
+ * Sends JSON that is already serialised, as consecutive pieces (the caller vouches that
+ * together they are one JSON object). The pieces go out in one socket write, uncopied.
+ */
+export function sendJsonBytes(
+  res: ServerResponse,
+  status: number,
+  payload: Buffer | readonly Buffer[],
+  headers: Record<string, string | string[]> = {},
+): void {
+  if (res.headersSent) {
+    res.end();
+    return;
+  }
+  const pieces = Buffer.isBuffer(payload) ? [payload] : payload;
+  let length = 0;
+  for (const piece of pieces) length += piece.length;
   res.statusCode = status;
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
-  res.setHeader('Content-Length', payload.length);
+  res.setHeader('Content-Length', length);
   res.setHeader('Cache-Control', 'no-store');
   for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
-  res.end(res.req?.method === 'HEAD' ? undefined : payload);
+  if (res.req?.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  // Written in one tick: the response corks the socket until the next one.
+  for (let index = 0; index < pieces.length - 1; index += 1) res.write(pieces[index]);
+  res.end(pieces[pieces.length - 1]);
+}
+
+/**
+ * The members of an object serialised once, to be sent after members that change per request:
+ * `withLeadingMember(name, value)` gives the pieces of `JSON.stringify({ [name]: value, ...members })`
+ * (same members, same order) without serialising `members` again.
+ */
+export class SerialisedMembers {
+  private readonly tail: Buffer;
+  private readonly empty: boolean;
+
+  constructor(members: JsonObject) {
+    const text = JSON.stringify(members);
+    this.empty = text === '{}';
+    // Everything after the opening brace: `"a":…,"b":…}`.
+    this.tail = Buffer.from(text.slice(1), 'utf8');
+  }
+
+  withLeadingMember(name: string, value: JsonObject): readonly [Buffer, Buffer] {
+    const head = `{${JSON.stringify(name)}:${JSON.stringify(value)}${this.empty ? '' : ','}`;
+    return [Buffer.from(head, 'utf8'), this.tail];
+  }
 }
 
 /** The language of server messages: the body's "language", else the Accept-Language header. */

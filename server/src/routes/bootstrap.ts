@@ -7,10 +7,13 @@ export const bootstrapRoutes: Route[] = [
     pattern: /^\/api\/v1\/bootstrap$/,
     handler(ctx) {
       const session = ensureSession(ctx);
-      ctx.json(200, {
-        session: sessionState(ctx, session),
-        ...ctx.services.content.bootstrapContent(),
-      });
+      // The same text as `{ session, ...bootstrapContent() }`, with only "session" serialised here.
+      ctx.jsonBytes(
+        200,
+        ctx.services.content
+          .bootstrapContentJson()
+          .withLeadingMember('session', sessionState(ctx, session)),
+      );
     },
   },
 ];

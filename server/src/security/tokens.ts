@@ -5,8 +5,9 @@ export function randomToken(bytes = 32): string {
   return crypto.randomBytes(bytes).toString('base64url');
 }
 
+/** One-shot SHA-256 (crypto.hash skips the Hash object that createHash builds per call). */
 export function sha256(value: string | Buffer): Buffer {
-  return crypto.createHash('sha256').update(value).digest();
+  return crypto.hash('sha256', value, 'buffer');
 }
 
 /** Constant-time comparison of two texts of any length. */

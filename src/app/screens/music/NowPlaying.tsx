@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { seekSeconds, sliderRange } from '../../../services/playback-slider';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';
+import { useSliderKeys } from './slider-keys';
 
 const strings = {
   nowPlaying: { en: 'Now playing', zh: '正在播放' },
@@ -32,8 +33,13 @@ export function NowPlaying({ controller, english }: NowPlayingProps) {
   const t = pick(strings, english);
   const position = usePlaybackPosition(controller);
   const track = controller.current;
+  const { maximum, value } = sliderRange(position, controller.duration, track?.durationHint);
+  const seekTo = (next: number) => {
+    void controller.seek(seekSeconds(next)).catch(keepPlayingWhereItIs);
+  };
+  const keys = useRef<View>(null);
+  useSliderKeys(keys, value, maximum, seekTo);
   if (!track) return null;
-  const { maximum, value } = sliderRange(position, controller.duration, track.durationHint);
   return (
     <ArchiveCard padding={18} testID="album.now-playing">
       <Text variant="labelMedium">{t.nowPlaying}</Text>
@@ -41,23 +47,35 @@ export function NowPlaying({ controller, english }: NowPlayingProps) {
       <Text variant="titleMedium" testID="album.now-playing.title">
         {english ? track.title.en : track.title.zh}
       </Text>
-      <Slider
-        testID="album.now-playing.slider"
-        accessibilityLabel={t.position}
-        style={styles.slider}
-        minimumValue={0}
-        maximumValue={maximum}
-        value={value}
-        tapToSeek
-        minimumTrackTintColor={theme.colors.primary}
-        maximumTrackTintColor={theme.colors.outlineVariant}
-        thumbTintColor={theme.colors.primary}
-        onValueChange={(next) => {
-          void controller.seek(seekSeconds(next)).catch(keepPlayingWhereItIs);
-        }}
-      />
+      <View ref={keys} collapsable={false}>
+        <Slider
+          testID="album.now-playing.slider"
+          accessibilityLabel={t.position}
+          // Reachable by Tab, with its range and value for screen readers.
+          focusable
+          aria-valuemin={0}
+          aria-valuemax={maximum}
+          aria-valuenow={value}
+          aria-valuetext={`${clock(value)} / ${clock(maximum)}`}
+          style={styles.slider}
+          minimumValue={0}
+          maximumValue={maximum}
+          value={value}
+          tapToSeek
+          minimumTrackTintColor={theme.colors.primary}
+          maximumTrackTintColor={theme.colors.outlineVariant}
+          thumbTintColor={theme.colors.primary}
+          onValueChange={seekTo}
+        />
+      </View>
     </ArchiveCard>
   );
+}
+
+/** Minutes and seconds of a slider value in milliseconds, as 6:14. */
+function clock(milliseconds: number): string {
+  const seconds = Math.floor(milliseconds / 1000);
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
 /**

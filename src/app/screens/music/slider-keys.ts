@@ -1,0 +1,10 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
+/** Phones adjust the slider with their screen readers' own gestures; see slider-keys.web.ts. */
+export function useSliderKeys(
+  _container: RefObject<View | null>,
+  _value: number,
+  _maximum: number,
+  _onSeek: (value: number) => void,
+): void {}

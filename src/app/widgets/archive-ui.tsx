@@ -39,6 +39,16 @@ export type ArchivePageProps = {
    * scrolls to each control anyway.
    */
   focusable?: boolean;
+  /**
+   * How many children the first render lays out (12 when not given): enough to
+   * fill the screen. A page of tall children passes what its screen holds.
+   */
+  initialNumToRender?: number;
+  /**
+   * How far around the screen children stay laid out, in screen heights (7
+   * when not given: three screens above and three below).
+   */
+  windowSize?: number;
   testID?: string;
 };
 
@@ -54,6 +64,8 @@ export function ArchivePage({
   refreshing,
   onRefresh,
   focusable,
+  initialNumToRender = 12,
+  windowSize = 7,
   testID,
 }: ArchivePageProps) {
   const theme = useArchiveTheme();
@@ -70,9 +82,9 @@ export function ArchivePage({
       // A tap on a button while the keyboard is up presses the button, not
       // only dismisses the keyboard (the sign-in and profile forms).
       keyboardShouldPersistTaps="handled"
-      initialNumToRender={12}
+      initialNumToRender={initialNumToRender}
       maxToRenderPerBatch={12}
-      windowSize={7}
+      windowSize={windowSize}
       removeClippedSubviews={false}
       contentContainerStyle={{
         paddingLeft: padding.left,

@@ -18,6 +18,8 @@ import {
   galleryColumns,
   galleryInset,
   gridRows,
+  gridWindowSize,
+  initialGridRows,
   type GalleryCellSize,
 } from './gallery-layout';
 import { PhotoViewer } from './PhotoViewer';
@@ -57,7 +59,12 @@ export function GalleryScreen() {
       onLayout={(event) => setMeasured(event.nativeEvent.layout.width)}
       testID="gallery.page"
     >
-      <ArchivePage padding={galleryInset} testID="gallery.grid">
+      <ArchivePage
+        padding={galleryInset}
+        initialNumToRender={initialGridRows(window.height, cell.height)}
+        windowSize={gridWindowSize(window.height, cell.height)}
+        testID="gallery.grid"
+      >
         {gridRows<IndexedPhoto>(photos, columns).map((row, rowIndex) => (
           <View
             key={`row-${rowIndex}`}

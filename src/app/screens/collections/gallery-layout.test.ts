@@ -1,4 +1,11 @@
-import { galleryCellSize, galleryColumns, gridRows } from './gallery-layout';
+import {
+  cellGap,
+  galleryCellSize,
+  galleryColumns,
+  gridRows,
+  gridWindowSize,
+  initialGridRows,
+} from './gallery-layout';
 
 describe('gallery grid', () => {
   it.each([
@@ -27,5 +34,25 @@ describe('gallery grid', () => {
     [[1, 2], 1, [[1], [2]]],
   ])('splits %p into rows of %p', (items, columns, rows) => {
     expect(gridRows(items, columns)).toEqual(rows);
+  });
+
+  it.each([
+    // screen height, cell height, rows: those the screen can show, and one more
+    [860, 380, 4],
+    [800, 400 - cellGap, 2 + 1],
+    [801, 400 - cellGap, 3 + 1],
+    [860, 2000, 2],
+    [0, 380, 1],
+    [860, 0, 1],
+  ])('lays out at first, on a screen %p high with cells %p high, %p rows', (height, cell, rows) => {
+    expect(initialGridRows(height, cell)).toBe(rows);
+  });
+
+  it('keeps a row and a half laid out on each side of the screen', () => {
+    const screenHeight = 860;
+    const pitch = 380 + cellGap;
+    const eachSide = ((gridWindowSize(screenHeight, 380) - 1) / 2) * screenHeight;
+    expect(eachSide).toBeCloseTo(1.5 * pitch, 6);
+    expect(gridWindowSize(0, 380)).toBe(7);
   });
 });

@@ -32,3 +32,23 @@ export function gridRows<T>(items: readonly T[], columns: number): T[][] {
   }
   return rows;
 }
+
+/**
+ * Rows the grid lays out at first: those a screen of `screenHeight` can show
+ * (the page below the header is never taller), and one more, so the first
+ * pictures requested are the ones on screen and the next row.
+ */
+export function initialGridRows(screenHeight: number, cellHeight: number): number {
+  if (!(cellHeight > 0) || !(screenHeight > 0)) return 1;
+  return Math.ceil(screenHeight / (cellHeight + cellGap)) + 1;
+}
+
+/**
+ * The grid's window, in screen heights: the screen and a row and a half above
+ * and below it. Rows further off would only be laid out, since the browser
+ * fetches a picture only near the screen anyway.
+ */
+export function gridWindowSize(screenHeight: number, cellHeight: number): number {
+  if (!(screenHeight > 0) || !(cellHeight > 0)) return 7;
+  return 1 + (2 * 1.5 * (cellHeight + cellGap)) / screenHeight;
+}

@@ -12,7 +12,6 @@ import type { RootStackParamList } from '../src/app/navigation';
 import { ShellTabsProvider, type TabIndex } from '../src/app/shell-tabs';
 import { darkTheme, lightTheme } from '../src/app/theme/archive-theme';
 import type { ArchiveSession } from '../src/controllers/archive-session';
-import { useListenable } from '../src/controllers/use-listenable';
 
 export type RenderOptions = {
   session: ArchiveSession;
@@ -31,11 +30,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 function Harness({ ui, options }: { ui: ReactElement; options: RenderOptions }) {
   const { session, pages = {}, params, onSelectTab } = options;
   const [english, setEnglish] = useState(options.english ?? false);
-  const revision = useListenable(session);
+  // As in the app root: the value follows the language only, and the views
+  // under test follow the session's announcements themselves.
   const value = useMemo(
     () => ({ session, english, onLanguageChanged: setEnglish }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [session, english, revision],
+    [session, english],
   );
   const [tabIndex, setTabIndex] = useState<TabIndex>(0);
   const tabs = useMemo(

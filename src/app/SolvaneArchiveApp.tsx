@@ -10,7 +10,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ArchiveSession } from '../controllers/archive-session';
-import { useListenable } from '../controllers/use-listenable';
 import { ArchiveProvider } from './archive-context';
 import { ConfirmDialogHost } from './confirm-dialog';
 import { MessageBarHost } from './message-bar';
@@ -55,15 +54,14 @@ export function SolvaneArchiveApp({
 }: SolvaneArchiveAppProps) {
   const { session, english, onLanguageChanged } = useSolvaneArchiveAppState(createSession);
   useEffect(activateChoicesWithSpace, []);
-  const revision = useListenable(session);
   const dark = useColorScheme() === 'dark';
   const theme = dark ? darkTheme : lightTheme;
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
-  // A new value on every session announcement, so every tab and page rebuilds.
+  // Stable across session announcements: the views that read the session
+  // subscribe to it themselves (useArchive), so the shell is not rebuilt.
   const archive = useMemo(
     () => ({ session, english, onLanguageChanged }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [session, english, onLanguageChanged, revision],
+    [session, english, onLanguageChanged],
   );
   return (
     <SafeAreaProvider>

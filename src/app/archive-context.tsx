@@ -1,8 +1,14 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { ArchiveSession } from '../controllers/archive-session';
+import { useListenable } from '../controllers/use-listenable';
 
-/** What every tab and page shares: the one session and the language flag. */
+/**
+ * What every tab and page shares: the one session and the language flag. The
+ * value changes only with the language; session announcements reach the views
+ * through `useArchive`, so a view that reads none of the session's state (the
+ * shell around the tabs) is not rebuilt with them.
+ */
 export type ArchiveContextValue = {
   session: ArchiveSession;
   english: boolean;
@@ -21,9 +27,27 @@ export function ArchiveProvider({
   return <ArchiveContext.Provider value={value}>{children}</ArchiveContext.Provider>;
 }
 
-/** The shared session and language flag; throws outside the app root. */
-export function useArchive(): ArchiveContextValue {
+function useArchiveValue(): ArchiveContextValue {
   const value = useContext(ArchiveContext);
   if (!value) throw new Error('useArchive must be used inside ArchiveProvider');
   return value;
+}
+
+/**
+ * The shared session and language flag; the calling view rebuilds on every
+ * session announcement and language change. Throws outside the app root.
+ */
+export function useArchive(): ArchiveContextValue {
+  const value = useArchiveValue();
+  useListenable(value.session);
+  return value;
+}
+
+/**
+ * The same value as `useArchive`, without rebuilding the caller on session
+ * announcements: for views that show nothing of the session's state and read
+ * it only when the user acts (the shell, the music and library indexes).
+ */
+export function useArchiveStatic(): ArchiveContextValue {
+  return useArchiveValue();
 }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useArchive } from '../archive-context';
+import { useArchiveStatic } from '../archive-context';
 import { useShellTabs, type ShellTabs, type TabIndex } from '../shell-tabs';
 import { useArchiveTheme } from '../theme/use-archive-theme';
 import { pick } from '../widgets/strings';
@@ -43,7 +43,7 @@ export function useMainShellState(): ShellTabs {
 
 /** The app bar with the language switch, the four tabs and the bottom navigation. */
 export function MainShell() {
-  const { english, onLanguageChanged } = useArchive();
+  const { english, onLanguageChanged } = useArchiveStatic();
   const theme = useArchiveTheme();
   const insets = useSafeAreaInsets();
   const t = pick(strings, english);

@@ -1,7 +1,14 @@
+import { memo } from 'react';
+
 import { useArchive } from '../../archive-context';
 import { AdminDashboard } from './AdminDashboard';
 import { Dashboard } from './Dashboard';
 import { LoginPanel } from './LoginPanel';
+
+// The sign-in panel shows nothing of the session's state (it calls the session
+// only when the visitor acts), so an announcement that leaves the visitor
+// signed out need not rebuild its form; the language still does.
+const SignInPanel = memo(LoginPanel);
 
 /**
  * The account tab: the administrator dashboard, the visitor's dashboard or the
@@ -12,5 +19,5 @@ export function AccountScreen() {
   const { session, english } = useArchive();
   if (session.adminAuthenticated) return <AdminDashboard session={session} english={english} />;
   if (session.authenticated) return <Dashboard session={session} english={english} />;
-  return <LoginPanel session={session} english={english} />;
+  return <SignInPanel session={session} english={english} />;
 }

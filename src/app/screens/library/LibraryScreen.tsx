@@ -4,7 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { novelTitle } from '../../../models/novel-title';
-import { useArchive } from '../../archive-context';
+import { useArchiveStatic } from '../../archive-context';
 import { useMessageBar } from '../../message-bar';
 import { useArchiveNavigation, type RootStackParamList } from '../../navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
@@ -131,7 +131,7 @@ export type LibraryScreenProps = { onOpenAccount: () => void };
 
 /** The library tab: the index of the written and visual collections. */
 export function LibraryScreen({ onOpenAccount }: LibraryScreenProps) {
-  const { session, english } = useArchive();
+  const { session, english } = useArchiveStatic();
   const navigation = useArchiveNavigation();
   const messageBar = useMessageBar();
   const t = pick(strings, english);

@@ -1,5 +1,5 @@
 import { archiveAlbums } from '../../../models/archive-models';
-import { useArchive } from '../../archive-context';
+import { useArchiveStatic } from '../../archive-context';
 import { ArchiveHeader, ArchivePage, Gap } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';
 import { AlbumCard } from './AlbumCard';
@@ -20,7 +20,7 @@ export type MusicScreenProps = {
  * may play is decided by the album page, from the session as it opens.
  */
 export function MusicScreen(_props: MusicScreenProps) {
-  const { english } = useArchive();
+  const { english } = useArchiveStatic();
   const t = pick(strings, english);
   return (
     <ArchivePage testID="music.page">

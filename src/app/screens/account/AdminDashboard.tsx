@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, Chip, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Avatar, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { ArchiveSession } from '../../../controllers/archive-session';
 import { ApiException } from '../../../services/api-client';
@@ -14,6 +14,7 @@ import {
   LoadingView,
   SectionTitle,
 } from '../../widgets/archive-ui';
+import { LabelChip } from '../../widgets/LabelChip';
 import { pick } from '../../widgets/strings';
 import type { InboxEntry, SiteUser } from './admin-dashboard-payload';
 import { Metric } from './Metric';
@@ -133,9 +134,9 @@ function InboxCard({ entry, index, english, onToggle, onDelete }: InboxCardProps
           <Text variant="titleMedium" style={styles.fill} testID={`${testID}.subject`}>
             {entry.subject}
           </Text>
-          <Chip compact testID={`${testID}.status`}>
+          <LabelChip compact testID={`${testID}.status`}>
             {entry.status}
-          </Chip>
+          </LabelChip>
         </View>
         <Gap size={6} />
         <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -157,6 +158,7 @@ function InboxCard({ entry, index, english, onToggle, onDelete }: InboxCardProps
             }}
             disabled={id === null}
             accessibilityLabel={t.toggle}
+            contentStyle={styles.textButtonContent}
             testID={`${testID}.toggle`}
           >
             {t.toggle}
@@ -170,6 +172,7 @@ function InboxCard({ entry, index, english, onToggle, onDelete }: InboxCardProps
               }}
               disabled={id === null}
               accessibilityLabel={t.delete}
+              style={styles.iconButton}
               testID={`${testID}.delete`}
             />
           </Tooltip>
@@ -209,4 +212,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   userRow: { flexDirection: 'row', alignItems: 'center', columnGap: 14 },
   buttonContent: { minHeight: 48 },
+  // At least 44 by 44, the least a finger hits reliably; Paper draws 40.
+  textButtonContent: { minHeight: 44 },
+  iconButton: { width: 44, height: 44 },
 });

@@ -94,7 +94,9 @@ export function AdminLoginScreen() {
               autoCorrect={false}
               spellCheck={false}
               autoCapitalize="none"
-              autoComplete="password"
+              // The web's name for a stored password; React Native turns it into
+              // the "password" autofill hint on Android and content type on iOS.
+              autoComplete="current-password"
               textContentType="password"
               smartInsertDelete={false}
               testID="admin.login.password.input"

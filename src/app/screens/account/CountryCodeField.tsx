@@ -71,19 +71,22 @@ export function CountryCodeField({
       anchor={field}
       testID={`${testID}.menu`}
     >
-      {phoneCountries.map((country) => (
-        <Menu.Item
-          key={country.dialCode}
-          title={phoneCountryLabel(country, english)}
-          titleStyle={country.dialCode === value ? { color: theme.colors.primary } : undefined}
-          onPress={() => {
-            setOpen(false);
-            onChange(country.dialCode);
-          }}
-          accessibilityLabel={phoneCountryLabel(country, english)}
-          testID={`${testID}.option.${country.dialCode}`}
-        />
-      ))}
+      {/* Paper's menu has no menu role of its own for its items to sit in. */}
+      <View accessibilityRole="menu" accessibilityLabel={label}>
+        {phoneCountries.map((country) => (
+          <Menu.Item
+            key={country.dialCode}
+            title={phoneCountryLabel(country, english)}
+            titleStyle={country.dialCode === value ? { color: theme.colors.primary } : undefined}
+            onPress={() => {
+              setOpen(false);
+              onChange(country.dialCode);
+            }}
+            accessibilityLabel={phoneCountryLabel(country, english)}
+            testID={`${testID}.option.${country.dialCode}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }
@@ -92,8 +95,8 @@ const styles = StyleSheet.create({
   field: {
     width: 132,
     // The height of the outlined text field beside it, whose label takes
-    // 6 above the outline.
-    height: 50,
+    // 6 above the outline; taller when large text needs the room.
+    minHeight: 50,
     marginTop: 6,
     borderRadius: 12,
     borderWidth: 1,

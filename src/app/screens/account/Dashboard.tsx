@@ -115,6 +115,7 @@ export function Dashboard({ session, english }: DashboardProps) {
           textColor={theme.colors.error}
           onPress={() => void state.confirmDelete()}
           accessibilityLabel={t.deleteAccount}
+          contentStyle={styles.textButtonContent}
           testID="dashboard.delete.button"
         >
           {t.deleteAccount}
@@ -132,4 +133,6 @@ const styles = StyleSheet.create({
   // Three lines to start with, growing to six.
   note: { minHeight: 96, maxHeight: 168 },
   buttonContent: { minHeight: 48 },
+  // A text button is at least 44 high, the least a finger hits reliably.
+  textButtonContent: { minHeight: 44 },
 });

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { pick } from '../../widgets/strings';
@@ -51,6 +52,7 @@ export function DeleteAccountDialog({ english, onClose }: DeleteAccountDialogPro
           <Button
             onPress={() => onClose(false)}
             accessibilityLabel={t.cancel}
+            contentStyle={styles.textAction}
             testID="dashboard.delete.cancel"
           >
             {t.cancel}
@@ -59,6 +61,7 @@ export function DeleteAccountDialog({ english, onClose }: DeleteAccountDialogPro
             mode="contained"
             onPress={() => onClose(word === deleteConfirmationWord)}
             accessibilityLabel={t.delete}
+            contentStyle={styles.filledAction}
             testID="dashboard.delete.confirm"
           >
             {t.delete}
@@ -68,3 +71,9 @@ export function DeleteAccountDialog({ english, onClose }: DeleteAccountDialogPro
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  // At least 44 by 44 for a finger; filled buttons are 50 high throughout the app.
+  textAction: { minHeight: 44, minWidth: 44 },
+  filledAction: { minHeight: 50, minWidth: 44 },
+});

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, SegmentedButtons } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { ArchiveSession } from '../../../controllers/archive-session';
 import { useArchiveNavigation } from '../../navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard, ArchiveHeader, ArchivePage } from '../../widgets/archive-ui';
+import { SegmentedChoice } from '../../widgets/SegmentedChoice';
 import { pick } from '../../widgets/strings';
 import { ArchiveTextField } from './ArchiveTextField';
 import { CountryCodeField } from './CountryCodeField';
@@ -20,6 +21,7 @@ const strings = {
     en: 'Use a one-time code. No password is stored in the app.',
     zh: '使用一次性验证码登录，应用不会保存密码。',
   },
+  channel: { en: 'Sign in with', zh: '登录方式' },
   email: { en: 'Email', zh: '邮箱' },
   phone: { en: 'Phone', zh: '手机' },
   emailAddress: { en: 'Email address', zh: '邮箱地址' },
@@ -60,24 +62,22 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
       <ArchiveHeader key="header" eyebrow={t.eyebrow} title={t.title} summary={t.summary} />
       <ArchiveCard key="form" style={styles.card} testID="login.card">
         <View style={styles.column}>
-          <SegmentedButtons
+          <SegmentedChoice
+            label={t.channel}
             value={state.channel}
-            onValueChange={(value) => state.selectChannel(value === 'phone' ? 'phone' : 'email')}
-            buttons={[
+            onChange={state.selectChannel}
+            disabled={accountLocked}
+            options={[
               {
                 value: 'email',
                 label: t.email,
                 icon: 'email-outline',
-                disabled: accountLocked,
-                accessibilityLabel: t.email,
                 testID: 'login.channel.email',
               },
               {
                 value: 'phone',
                 label: t.phone,
                 icon: 'phone-outline',
-                disabled: accountLocked,
-                accessibilityLabel: t.phone,
                 testID: 'login.channel.phone',
               },
             ]}
@@ -159,6 +159,7 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
                 onPress={state.useAnotherAccount}
                 disabled={state.busy}
                 accessibilityLabel={t.useAnotherAccount}
+                contentStyle={styles.textButtonContent}
                 testID="login.anotherAccount.button"
               >
                 {t.useAnotherAccount}
@@ -214,6 +215,7 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
             onPress={() => navigation.navigate('AdminLogin')}
             disabled={state.busy}
             accessibilityLabel={t.adminAccess}
+            contentStyle={styles.textButtonContent}
             testID="login.admin.button"
           >
             {t.adminAccess}
@@ -240,4 +242,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
   fill: { flex: 1 },
   buttonContent: { minHeight: 48 },
+  // A text button is at least 44 high, the least a finger hits reliably.
+  textButtonContent: { minHeight: 44 },
 });

@@ -22,8 +22,10 @@ export function tourEmail(): string {
  * Walks a visitor through every tab and every page the visitor can reach, in
  * the given language, and calls `visit` with a name once each is on screen:
  * the four tabs, an album page, the five collection pages and the photo
- * viewer, both stages of the sign-in panel, the administrator sign-in page,
- * then, signed in, the personal dashboard with its delete dialog, the reader's contents and a
+ * viewer, both stages of the sign-in panel (by e-mail, by phone with its
+ * country list), the administrator sign-in page,
+ * then, signed in, the personal dashboard with its delete dialog, an album page
+ * playing a track, the reader's contents and a
  * chapter, and the contact form showing its field errors.
  */
 export async function tourEveryScreen(
@@ -68,6 +70,15 @@ export async function tourEveryScreen(
   const account = tabView(page, 'account');
   await account.getByTestId('login.captcha.image').locator('svg').first().waitFor();
   await visit('sign-in, security image stage');
+  await account.getByTestId('login.channel.phone').click();
+  await account.getByTestId('login.phone.input').waitFor();
+  await visit('sign-in by phone');
+  await account.getByTestId('login.country').click();
+  await page.getByTestId('login.country.option.44').waitFor();
+  await visit('country list');
+  await page.getByTestId('login.country.option.65').click();
+  await page.getByTestId('login.country.option.44').waitFor({ state: 'detached' });
+  await account.getByTestId('login.channel.email').click();
   await account.getByTestId('login.email.input').fill(tourEmail());
   await account.getByTestId('login.captcha.input').fill(server.captchaAnswer);
   await account.getByTestId('login.send.button').click();
@@ -90,6 +101,13 @@ export async function tourEveryScreen(
   await visit('delete account dialog');
   await page.getByTestId('dashboard.delete.cancel').click();
   await page.getByTestId('dashboard.delete.dialog').waitFor({ state: 'detached' });
+
+  await selectTab(page, 'music');
+  await tabView(page, 'music').getByTestId('music.album.harbour-lights').click();
+  await visible(page, 'album.track.lantern-piano').click();
+  await visible(page, 'album.now-playing.slider').waitFor();
+  await visit('album page, playing');
+  await goBack(page);
 
   await selectTab(page, 'library');
   await tabView(page, 'library').getByTestId('library.entry.novel').click();

@@ -86,5 +86,6 @@ function keepPlayingWhereItIs(_failure: unknown): void {}
 
 const styles = StyleSheet.create({
   gap5: { height: 5 },
-  slider: { alignSelf: 'stretch', height: 40 },
+  // 44 high, the least a finger hits reliably.
+  slider: { alignSelf: 'stretch', height: 44 },
 });

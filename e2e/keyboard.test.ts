@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { setUpHarness, tabView } from './harness';
+import { setUpHarness, signInThroughApi, tabView } from './harness';
 
 const harness = setUpHarness();
 
@@ -136,5 +136,43 @@ describe('keyboard use', () => {
     await tabTo(page, 'dashboard.save.button');
     await page.keyboard.press('Enter');
     await page.getByText('个人资料已保存。').waitFor();
+  });
+
+  test('the now-playing slider takes the arrow keys', async () => {
+    const page = await harness.openApp();
+    await signInThroughApi(page, harness.server, `slider-${Date.now().toString(36)}@example.com`);
+    await tabTo(page, 'shell.tab.music');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'music.album.harbour-lights');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'album.track.lantern-piano');
+    await page.keyboard.press('Enter');
+    const slider = page.getByTestId('album.now-playing.slider');
+    await slider.waitFor();
+    const now = async () => Number(await slider.getAttribute('aria-valuenow'));
+    await page.waitForFunction(
+      () =>
+        Number(
+          document
+            .querySelector('[data-testid="album.now-playing.slider"]')
+            ?.getAttribute('aria-valuemax'),
+        ) > 10_000,
+    );
+    // Paused, so that only the key moves the position.
+    await page.getByTestId('album.track.lantern-piano').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('album.track.lantern-piano.play').waitFor();
+    const before = await now();
+    await tabTo(page, 'album.now-playing.slider');
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(
+      (target) =>
+        Number(
+          document
+            .querySelector('[data-testid="album.now-playing.slider"]')
+            ?.getAttribute('aria-valuenow'),
+        ) >= target,
+      before + 4000,
+    );
   });
 });

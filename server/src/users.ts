@@ -76,7 +76,10 @@ export class UserStore {
     return (this.byIdStmt.get(id) as UserRow | undefined) ?? null;
   }
 
-  /** Deletes the user; the profile and sessions go with it (foreign keys cascade). */
+  /**
+   * Deletes the user; the profile and sessions go with it (foreign keys cascade). Delete the
+   * sessions through `SessionStore.deleteForUser` first: the store remembers the rows it found.
+   */
   delete(id: number): void {
     this.deleteStmt.run(id);
   }

@@ -21,8 +21,19 @@ export type SessionRow = {
 
 export type NewSession = { token: string; row: SessionRow };
 
-/** Sessions are kept in SQLite; only the SHA-256 of the 256-bit cookie value is stored. */
+/** How many looked-up sessions are remembered before the memory starts over. */
+const REMEMBERED_LIMIT = 10_000;
+
+/**
+ * Sessions are kept in SQLite; only the SHA-256 of the 256-bit cookie value is stored.
+ *
+ * Rows found are remembered by that hash, so a visitor's repeated requests skip the query.
+ * This process is the database's only user (it holds the file lock), and every statement
+ * that changes or removes a session row runs here and forgets them all, so a remembered row
+ * is always the stored one; its expiry is checked on every lookup all the same.
+ */
 export class SessionStore {
+  private readonly remembered = new Map<string, Readonly<SessionRow>>();
   private readonly findStmt;
   private readonly insertStmt;
   private readonly byIdStmt;
@@ -48,10 +59,18 @@ export class SessionStore {
   /** The live session of a cookie value, or 'unknown' (no such session, or expired). */
   find(token: string): SessionRow | 'unknown' {
     if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return 'unknown';
-    const row = this.findStmt.get(sha256(token)) as SessionRow | undefined;
-    if (!row) return 'unknown';
+    const hash = sha256(token);
+    const key = hash.toString('base64');
+    let row = this.remembered.get(key);
+    if (!row) {
+      const stored = this.findStmt.get(hash) as SessionRow | undefined;
+      if (!stored) return 'unknown';
+      row = Object.freeze(stored);
+      if (this.remembered.size >= REMEMBERED_LIMIT) this.remembered.clear();
+      this.remembered.set(key, row);
+    }
     if (row.expires_at <= now()) {
-      this.deleteStmt.run(row.id);
+      this.delete(row.id);
       return 'unknown';
     }
     return row;
@@ -97,6 +116,7 @@ export class SessionStore {
     },
   ): NewSession {
     return this.db.transaction(() => {
+      this.remembered.clear();
       if (previous) this.deleteStmt.run(previous.id);
       const stillAdmin =
         previous?.admin_until && previous.admin_until > now() ? previous.admin_until : null;
@@ -109,14 +129,17 @@ export class SessionStore {
   }
 
   delete(id: number): void {
+    this.remembered.clear();
     this.deleteStmt.run(id);
   }
 
   deleteForUser(userId: number): void {
+    this.remembered.clear();
     this.deleteUserStmt.run(userId);
   }
 
   purgeExpired(): void {
+    this.remembered.clear();
     this.purgeStmt.run(now());
   }
 }

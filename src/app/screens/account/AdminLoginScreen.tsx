@@ -9,7 +9,7 @@ import { ArchiveCard, ArchivePage } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';
 import { ArchiveTextField } from './ArchiveTextField';
 import { oneTimeCodeAutoComplete } from './one-time-code';
-import { SecurityImageBox } from './SecurityImageBox';
+import { SecurityImageRow } from './SecurityImageRow';
 import { StatusLine } from './StatusLine';
 import { useAdminLoginState } from './use-admin-login-state';
 
@@ -101,25 +101,15 @@ export function AdminLoginScreen() {
               smartInsertDelete={false}
               testID="admin.login.password.input"
             />
-            <View style={styles.row}>
-              <ArchiveTextField
-                label={t.securityImage}
-                value={state.captcha}
-                onChangeText={state.setCaptcha}
-                autoCapitalize="characters"
-                autoComplete="off"
-                autoCorrect={false}
-                importantForAutofill="no"
-                style={styles.fill}
-                testID="admin.login.captcha.input"
-              />
-              <SecurityImageBox
-                url={state.captchaImageUrl}
-                onPress={() => void state.loadCaptcha()}
-                accessibilityLabel={t.newSecurityImage}
-                testID="admin.login.captcha.image"
-              />
-            </View>
+            <SecurityImageRow
+              label={t.securityImage}
+              imageLabel={t.newSecurityImage}
+              value={state.captcha}
+              onChangeText={state.setCaptcha}
+              imageUrl={state.captchaImageUrl}
+              onNewImage={() => void state.loadCaptcha()}
+              testIDPrefix="admin.login"
+            />
             <Button
               mode="contained"
               onPress={() => void state.requestCode()}
@@ -146,7 +136,5 @@ const styles = StyleSheet.create({
   column: { alignItems: 'stretch', rowGap: 14 },
   intro: { alignItems: 'center', rowGap: 10 },
   centred: { textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
-  fill: { flex: 1 },
   buttonContent: { minHeight: 48 },
 });

@@ -10,7 +10,7 @@ import { pick } from '../../widgets/strings';
 import { ArchiveTextField } from './ArchiveTextField';
 import { CountryCodeField } from './CountryCodeField';
 import { oneTimeCodeAutoComplete } from './one-time-code';
-import { SecurityImageBox } from './SecurityImageBox';
+import { SecurityImageRow } from './SecurityImageRow';
 import { StatusLine } from './StatusLine';
 import { useLoginPanelState } from './use-login-panel-state';
 
@@ -167,27 +167,16 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
             </>
           ) : (
             <>
-              <View style={styles.row}>
-                <ArchiveTextField
-                  label={t.securityImage}
-                  value={state.captcha}
-                  onChangeText={state.setCaptcha}
-                  disabled={state.busy}
-                  autoCapitalize="characters"
-                  autoComplete="off"
-                  autoCorrect={false}
-                  keyboardType="default"
-                  importantForAutofill="no"
-                  style={styles.fill}
-                  testID="login.captcha.input"
-                />
-                <SecurityImageBox
-                  url={state.captchaImageUrl}
-                  onPress={() => void state.loadCaptcha()}
-                  accessibilityLabel={t.newSecurityImage}
-                  testID="login.captcha.image"
-                />
-              </View>
+              <SecurityImageRow
+                label={t.securityImage}
+                imageLabel={t.newSecurityImage}
+                value={state.captcha}
+                onChangeText={state.setCaptcha}
+                imageUrl={state.captchaImageUrl}
+                onNewImage={() => void state.loadCaptcha()}
+                disabled={state.busy}
+                testIDPrefix="login"
+              />
               <Button
                 mode="contained"
                 onPress={() => void state.sendCode()}

@@ -8,7 +8,7 @@ import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard, ArchivePage } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';
 import { ArchiveTextField } from './ArchiveTextField';
-import { oneTimeCodeAutoComplete } from './one-time-code';
+import { OneTimeCodeField } from './OneTimeCodeField';
 import { SecurityImageRow } from './SecurityImageRow';
 import { StatusLine } from './StatusLine';
 import { useAdminLoginState } from './use-admin-login-state';
@@ -53,13 +53,10 @@ export function AdminLoginScreen() {
         </View>
         {state.codeRequested ? (
           <>
-            <ArchiveTextField
+            <OneTimeCodeField
               label={t.code}
               value={state.code}
               onChangeText={state.setCode}
-              keyboardType="number-pad"
-              textContentType="oneTimeCode"
-              autoComplete={oneTimeCodeAutoComplete}
               testID="admin.login.code.input"
             />
             <Button

@@ -9,7 +9,7 @@ import { SegmentedChoice } from '../../widgets/SegmentedChoice';
 import { pick } from '../../widgets/strings';
 import { ArchiveTextField } from './ArchiveTextField';
 import { CountryCodeField } from './CountryCodeField';
-import { oneTimeCodeAutoComplete } from './one-time-code';
+import { OneTimeCodeField } from './OneTimeCodeField';
 import { SecurityImageRow } from './SecurityImageRow';
 import { StatusLine } from './StatusLine';
 import { useLoginPanelState } from './use-login-panel-state';
@@ -123,14 +123,11 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
 
           {state.awaitingCode ? (
             <>
-              <ArchiveTextField
+              <OneTimeCodeField
                 label={t.verificationCode}
                 value={state.code}
                 onChangeText={state.setCode}
                 disabled={state.busy}
-                keyboardType="number-pad"
-                textContentType="oneTimeCode"
-                autoComplete={oneTimeCodeAutoComplete}
                 testID="login.code.input"
               />
               <Button

@@ -26,6 +26,7 @@ import {
   type JsonValue,
 } from '../../services/json';
 import { localized } from '../widgets/localized';
+import { readAdminDashboard } from './account/admin-dashboard-payload';
 import { AccountScreen } from './account/AccountScreen';
 import { AdminLoginScreen } from './account/AdminLoginScreen';
 import { AboutScreen } from './collections/AboutScreen';
@@ -336,21 +337,28 @@ describe('screens under random payloads', () => {
             english,
           );
           if (session.adminAuthenticated) {
-            await screen.findByTestId('admin.dashboard.page');
-            const served =
-              admin !== 'offline' && 'json' in admin && admin.status === 200
-                ? asObject(admin.json)
+            await waitFor(() => expect(screen.queryByTestId('loading-view')).toBeNull());
+            const json =
+              admin !== 'offline' && 'json' in admin
+                ? { ok: admin.status >= 200 && admin.status <= 299, body: admin.json }
                 : null;
-            const metrics = served ? asObject(served.metrics) : null;
-            if (metrics) {
-              await waitFor(() =>
-                expect(screen.getByTestId('admin.dashboard.metric.users.value')).toBeTruthy(),
-              );
+            // A JSON body that is not an object reads as an empty object.
+            const readable =
+              json?.ok === true ? readAdminDashboard(asObject(json.body) ?? {}) : null;
+            if (json !== null && readable === null) {
+              // A failed call or a payload of the wrong shape: the error view.
+              expect(screen.getByTestId('error-view')).toBeTruthy();
+            } else if (readable !== null) {
+              expect(screen.getByTestId('admin.dashboard.page')).toBeTruthy();
               // "0" only when the count is absent; anything else in its text form.
-              const count = metrics.users ?? null;
-              expect(childText('admin.dashboard.metric.users.value')).toBe(
-                count === null ? '0' : asText(count),
-              );
+              expect(childText('admin.dashboard.metric.users.value')).toBe(readable.metrics.users);
+              const count = asObject(asObject(json?.body)?.metrics)?.users ?? null;
+              expect(readable.metrics.users).toBe(count === null ? '0' : asText(count));
+            } else {
+              // Offline or raw bytes: the page or the error view, never a crash.
+              expect(
+                screen.queryByTestId('admin.dashboard.page') ?? screen.queryByTestId('error-view'),
+              ).toBeTruthy();
             }
           } else if (session.authenticated) {
             expect(screen.getByTestId('dashboard.page')).toBeTruthy();

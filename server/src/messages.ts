@@ -136,6 +136,24 @@ export function allTexts(): { key: MessageKey; en: string; zh: string }[] {
   });
 }
 
+/**
+ * The language an Accept-Language header asks for: of the tags naming Chinese
+ * or English, the one with the highest weight (the first among equals).
+ */
+export function preferredLanguage(header: string | undefined): Language | null {
+  let best: { language: Language; weight: number } | null = null;
+  for (const part of (header ?? '').split(',')) {
+    const [tag, ...parameters] = part.split(';');
+    const language = parseLanguage(tag);
+    if (!language) continue;
+    const q = parameters.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/i.exec(p)).find(Boolean);
+    const weight = q ? Number(q[1]) : 1;
+    if (!(weight > 0)) continue;
+    if (!best || weight > best.weight) best = { language, weight };
+  }
+  return best?.language ?? null;
+}
+
 export function parseLanguage(value: unknown): Language | null {
   if (typeof value !== 'string') return null;
   const v = value.trim().toLowerCase();

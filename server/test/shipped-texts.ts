@@ -8,7 +8,7 @@ export type Language = 'en' | 'zh';
 /** One text a person reads, with where it comes from, for the failure report. */
 export type ShippedText = { language: Language; text: string; source: string };
 
-const root = path.resolve(import.meta.dirname, '..', '..');
+const root = path.resolve(__dirname, '..', '..');
 
 function filesUnder(dir: string, keep: (file: string) => boolean): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
@@ -23,7 +23,9 @@ function literalTexts(node: ts.Node, found: string[] = []): string[] {
   if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) {
     found.push(node.text);
   } else if (ts.isTemplateExpression(node)) {
-    found.push(node.head.text + node.templateSpans.map((span) => `{}${span.literal.text}`).join(''));
+    found.push(
+      node.head.text + node.templateSpans.map((span) => `{}${span.literal.text}`).join(''),
+    );
   } else {
     node.forEachChild((child) => void literalTexts(child, found));
   }

@@ -108,7 +108,7 @@ describe('against the development server', () => {
     expect(session.authenticated).toBe(false);
   });
 
-  it('gets the server\'s messages in the language the switch last chose', async () => {
+  it("gets the server's messages in the language the switch last chose", async () => {
     const session = await launch(memoryStore());
     expect(session.english).toBe(false);
     const target = uniqueVisitorEmail('language');

@@ -24,8 +24,8 @@ const TEXTS = {
   badChannel: ['Choose email or phone.', '请选择邮箱或手机。'],
   badEmail: ['Enter a valid email address.', '请输入有效的邮箱地址。'],
   badPhone: [
-    'Check the country code and enter the phone number without it.',
-    '请核对国家码，并输入不含国家码的手机号码。',
+    'Choose the country code, then enter the phone number without it.',
+    '请选择国家码，并输入不含国家码的手机号码。',
   ],
   captchaMissing: ['Enter the characters in the security image.', '请输入图形验证码。'],
   captchaWrong: [

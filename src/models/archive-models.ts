@@ -87,7 +87,7 @@ const harbourLightsPieces: readonly Piece[] = [
     fileStem: 'tidewalk',
     title: { zh: '潮汐步道', en: 'Tidewalk' },
     piano: {
-      zh: '左手的潮水来回推送，右手在堤岸上慢慢散步。',
+      zh: '左手像潮水一样来回涌动，右手沿着堤岸慢慢散步。',
       en: 'The left hand rolls like the tide while the right strolls along the sea wall.',
     },
     symphonic: {
@@ -179,7 +179,7 @@ export const archiveAlbums: readonly ArchiveAlbum[] = Object.freeze([
     label: 'ALBUM 01',
     title: { zh: '港湾灯火', en: 'Harbor Lights' },
     description: {
-      zh: '五段关于港口黄昏的旋律，每段都有钢琴与交响两个版本。',
+      zh: '五段描绘港湾黄昏的旋律，每段都有钢琴与交响两个版本。',
       en: 'Five melodies of a harbor at dusk, each told once on piano and once by an orchestra.',
     },
     coverAsset: albumCoverAsset('harbour-lights'),

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { allTexts, preferredLanguage, text } from '../src/messages';
 import { PROFILE_FIELDS } from '../src/users';
-import { Client, type DevServer, startDevServer, uniqueEmail } from './helpers';
+import { type Answer, Client, type DevServer, startDevServer, uniqueEmail } from './helpers';
 
 let server: DevServer;
 
@@ -68,75 +68,36 @@ describe('the language of messages', () => {
     await visitor.signInVisitor('email', uniqueEmail());
     const anonymous = new Client(server);
     await anonymous.get('/bootstrap');
-    const calls: [string, (client: Client, lang: string) => ReturnType<Client['get']>][] = [
+    const stranger = () => new Client(server);
+    type Options = { headers: Record<string, string> };
+    const calls: [string, (options: Options) => Promise<Answer>][] = [
       [
         'verify',
-        (_, lang) =>
-          new Client(server).post(
+        (o) =>
+          stranger().post(
             '/auth/verify',
             { channel: 'email', target: 'a@example.com', code: '1' },
-            { headers: { 'Accept-Language': lang } },
+            o,
           ),
       ],
       [
         'administrator sign-in',
-        (_, lang) =>
-          new Client(server).post(
-            '/admin/login',
-            { username: '', password: '' },
-            { headers: { 'Accept-Language': lang } },
-          ),
+        (o) => stranger().post('/admin/login', { username: '', password: '' }, o),
       ],
-      [
-        'administrator dashboard',
-        (_, lang) =>
-          new Client(server).get('/admin/dashboard', { headers: { 'Accept-Language': lang } }),
-      ],
-      [
-        'profile',
-        (_, lang) =>
-          visitor.put(
-            '/profile',
-            { display_name: 'W'.repeat(81) },
-            { headers: { 'Accept-Language': lang } },
-          ),
-      ],
-      [
-        'account deletion',
-        (_, lang) =>
-          visitor.delete(
-            '/account',
-            { confirmation: 'no' },
-            { headers: { 'Accept-Language': lang } },
-          ),
-      ],
-      [
-        'contact',
-        (_, lang) =>
-          anonymous.post(
-            '/contact',
-            { name: 'A' },
-            { csrf: true, headers: { 'Accept-Language': lang } },
-          ),
-      ],
-      [
-        'reader',
-        (_, lang) => new Client(server).get('/roman', { headers: { 'Accept-Language': lang } }),
-      ],
-      [
-        'missing CSRF token',
-        (_, lang) =>
-          visitor.put('/profile', {}, { csrf: false, headers: { 'Accept-Language': lang } }),
-      ],
-      [
-        'unknown address',
-        (_, lang) => new Client(server).get('/nowhere', { headers: { 'Accept-Language': lang } }),
-      ],
+      ['administrator code', (o) => stranger().post('/admin/verify', { code: '1' }, o)],
+      ['administrator dashboard', (o) => stranger().get('/admin/dashboard', o)],
+      ['profile', (o) => visitor.put('/profile', { display_name: 'W'.repeat(81) }, o)],
+      ['account deletion', (o) => visitor.delete('/account', { confirmation: 'no' }, o)],
+      ['contact', (o) => anonymous.post('/contact', { name: 'A' }, { csrf: true, ...o })],
+      ['reader', (o) => stranger().get('/roman', o)],
+      ['missing CSRF token', (o) => visitor.put('/profile', {}, { csrf: false, ...o })],
+      ['unknown address', (o) => stranger().get('/nowhere', o)],
     ];
     for (const [what, call] of calls) {
-      const chinese = await call(visitor, 'zh-CN');
-      const english = await call(visitor, 'en');
+      const chinese = await call({ headers: { 'Accept-Language': 'zh-CN' } });
+      const english = await call({ headers: { 'Accept-Language': 'en' } });
       assert.ok(chinese.status >= 400, `${what}: refused`);
+      assert.equal(english.status, chinese.status, what);
       assert.match(
         String(chinese.json.message),
         han,
@@ -147,7 +108,6 @@ describe('the language of messages', () => {
         han,
         `${what} in English: ${english.json.message}`,
       );
-      assert.equal(english.status, chinese.status, what);
     }
   });
 
@@ -173,35 +133,33 @@ describe('messages name fields as the forms do', () => {
   test('an over-long or empty field is named by its label, in both languages', async () => {
     const visitor = new Client(server);
     await visitor.signInVisitor('email', uniqueEmail());
-    const cases: [string, number, (value: string, lang: string) => ReturnType<Client['get']>][] = [
+    const contact = {
+      name: 'Lin',
+      email: 'lin@example.com',
+      subject: 'Hello',
+      message: 'A kind note.',
+    };
+    const language = (lang: string) => ({ headers: { 'Accept-Language': lang } });
+    // An over-long profile field, and an empty contact field (their limits are generous).
+    const cases: [string, number, (value: string, lang: string) => Promise<Answer>][] = [
       ...PROFILE_FIELDS.map(
-        ([field, limit]) =>
-          [
-            field,
-            limit,
-            (value: string, lang: string) =>
-              visitor.put('/profile', { [field]: value }, { headers: { 'Accept-Language': lang } }),
-          ] as const,
+        ([field, limit]): [string, number, (value: string, lang: string) => Promise<Answer>] => [
+          field,
+          limit,
+          (value, lang) => visitor.put('/profile', { [field]: value }, language(lang)),
+        ],
       ),
-      ...(['name', 'email', 'subject', 'message'] as const).map(
-        (field) =>
-          [
-            field,
-            0,
-            (value: string, lang: string) => {
-              const body: Record<string, string> = {
-                name: 'Lin',
-                email: 'lin@example.com',
-                subject: 'Hello',
-                message: 'A kind note.',
-              };
-              body[field] = value;
-              return visitor.post('/contact', body, {
-                csrf: true,
-                headers: { 'Accept-Language': lang },
-              });
-            },
-          ] as const,
+      ...Object.keys(contact).map(
+        (field): [string, number, (value: string, lang: string) => Promise<Answer>] => [
+          field,
+          0,
+          (value, lang) =>
+            visitor.post(
+              '/contact',
+              { ...contact, [field]: value },
+              { csrf: true, ...language(lang) },
+            ),
+        ],
       ),
     ];
     for (const [field, limit, call] of cases) {

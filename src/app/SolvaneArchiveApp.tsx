@@ -4,7 +4,7 @@ import {
   NavigationContainer,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -40,7 +40,14 @@ export function useSolvaneArchiveAppState(createSession: () => ArchiveSession) {
   useEffect(() => {
     void session.initialize();
   }, [session]);
-  return { session, english, onLanguageChanged: setEnglish };
+  const onLanguageChanged = useCallback(
+    (value: boolean) => {
+      session.setEnglish(value);
+      setEnglish(value);
+    },
+    [session],
+  );
+  return { session, english, onLanguageChanged };
 }
 
 export type SolvaneArchiveAppProps = {

@@ -63,7 +63,7 @@ async function failureOf(call: Promise<unknown>): Promise<ApiException> {
   return outcome;
 }
 
-const ownHeaders = ['accept', 'content-type', 'cookie', 'x-csrf-token'];
+const ownHeaders = ['accept', 'accept-language', 'content-type', 'cookie', 'x-csrf-token'];
 function ownHeadersOf(index = 0): [string, string][] {
   return server.requests[index].rawHeaders.filter(([name]) =>
     ownHeaders.includes(name.toLowerCase()),
@@ -81,6 +81,7 @@ describe('requests', () => {
     expect(post.path).toBe('/api/v1/profile/note');
     expect(ownHeadersOf(0)).toEqual([
       ['Accept', 'application/json'],
+      ['Accept-Language', 'zh-CN'],
       ['Content-Type', 'application/json'],
       ['Cookie', 'veskar_session=held'],
       ['X-CSRF-Token', 'token-1'],
@@ -89,9 +90,31 @@ describe('requests', () => {
     expect(get.path).toBe('/api/v1/session');
     expect(ownHeadersOf(1)).toEqual([
       ['Accept', 'application/json'],
+      ['Accept-Language', 'zh-CN'],
       ['Cookie', 'veskar_session=held'],
     ]);
     expect(get.body.length).toBe(0);
+  });
+
+  it('names the current language on every call, from the next call after a change', async () => {
+    const client = await signedInClient();
+    server.answer(() => json({}));
+    const calls = (c: SolvaneApiClient) => [
+      c.getJson('/bootstrap'),
+      c.postJson('/auth/verify', { code: '1' }),
+      c.putJson('/profile', {}),
+      c.deleteJson('/session'),
+    ];
+    await Promise.all(calls(client));
+    client.language = 'en';
+    await Promise.all(calls(client));
+    client.language = 'zh-CN';
+    await client.getJson('/bootstrap');
+    expect(server.requests.map((request) => request.header('Accept-Language'))).toEqual([
+      ...Array<string>(4).fill('zh-CN'),
+      ...Array<string>(4).fill('en'),
+      'zh-CN',
+    ]);
   });
 
   it.each([

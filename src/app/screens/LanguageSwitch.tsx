@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useArchiveTheme } from '../theme/use-archive-theme';
-import { pick } from '../widgets/strings';
+import { namedLabel, pick } from '../widgets/strings';
 
 const strings = {
   language: { en: 'Language', zh: '语言' },
@@ -42,7 +42,7 @@ export function LanguageSwitch({
             key={segment.testID}
             testID={segment.testID}
             accessibilityRole="radio"
-            accessibilityLabel={`${segment.label}, ${t[segment.name]}`}
+            accessibilityLabel={namedLabel(segment.label, t[segment.name], english)}
             accessibilityState={{ checked: selected, selected }}
             aria-checked={selected}
             onPress={() => {

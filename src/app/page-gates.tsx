@@ -15,7 +15,12 @@ import type { ArchiveSession } from '../controllers/archive-session';
 import { useArchiveStatic } from './archive-context';
 import { useMessageBar } from './message-bar';
 import type { ArchiveNavigation } from './navigation';
-import { addressForState, pageStackForAddress, shellTabForAddress } from './page-addresses';
+import {
+  addressForState,
+  pageStackForAddress,
+  shellTabForAddress,
+  type PageRoute,
+} from './page-addresses';
 import { tabs, useShellTabs } from './shell-tabs';
 import { LoadingView } from './widgets/archive-ui';
 import { pick } from './widgets/strings';
@@ -84,7 +89,11 @@ export function signedInOnly(Page: ComponentType): ComponentType {
     const { selectTab } = useShellTabs();
     const { remember } = useContext(SignInReturnContext);
     const messageBar = useMessageBar();
-    const refused = done && !authenticated;
+    // Decided when the page opens: a page once shown stays, as the album page
+    // keeps its signed-in flag, so nothing typed in it is lost to a sign-out.
+    const [admitted, setAdmitted] = useState(false);
+    if (done && authenticated && !admitted) setAdmitted(true);
+    const refused = done && !authenticated && !admitted;
 
     useEffect(() => {
       // A chapter stands over the contents: only the page on top leads the way.
@@ -95,7 +104,7 @@ export function signedInOnly(Page: ComponentType): ComponentType {
       messageBar.show({ message: pick(strings, english).signInFirst });
     }, [refused, navigation, route.key, remember, selectTab, messageBar, english]);
 
-    return done && authenticated ? <Page /> : <LoadingView />;
+    return admitted || (done && authenticated) ? <Page /> : <LoadingView />;
   }
   SignedInOnly.displayName = `SignedInOnly(${Page.displayName ?? Page.name})`;
   return SignedInOnly;
@@ -122,6 +131,7 @@ function ReturnAfterSignIn({ address, onDone }: { address: string; onDone: () =>
   const { session } = useArchiveStatic();
   const authenticated = useSessionValue(session, (current) => current.authenticated);
   const { tabIndex, selectTab } = useShellTabs();
+  const messageBar = useMessageBar();
   // Outside the stack this is the container's navigation, which steers the stack.
   const navigation = useNavigation<ArchiveNavigation>();
 
@@ -132,10 +142,22 @@ function ReturnAfterSignIn({ address, onDone }: { address: string; onDone: () =>
     }
     if (!authenticated) return;
     onDone();
+    // The bar that asked for the sign-in has been answered.
+    messageBar.hide();
     selectTab(shellTabForAddress(address));
-    for (const page of pageStackForAddress(address).slice(1)) {
-      navigation.dispatch(StackActions.push(page.name, page.params));
-    }
-  }, [address, authenticated, tabIndex, selectTab, navigation, onDone]);
+    pushInTurn(navigation, pageStackForAddress(address).slice(1));
+  }, [address, authenticated, tabIndex, selectTab, messageBar, navigation, onDone]);
   return null;
+}
+
+/**
+ * Pushes the pages one state change at a time. The web's history follows the
+ * stack per change it sees, so two pushes in one change would make a single
+ * entry, and Back would skip the lower page (the contents under a chapter).
+ */
+function pushInTurn(navigation: ArchiveNavigation, pages: PageRoute[]): void {
+  const [next, ...rest] = pages;
+  if (!next) return;
+  navigation.dispatch(StackActions.push(next.name, next.params));
+  if (rest.length > 0) setTimeout(() => pushInTurn(navigation, rest), 0);
 }

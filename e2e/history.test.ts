@@ -136,6 +136,29 @@ describe('browser history', () => {
     await addressIs(page, '/');
   });
 
+  test('after signing out, Forward to a chapter read before asks for the sign-in instead', async () => {
+    const page = await harness.openApp();
+    await signInThroughApi(page, harness.server, visitorEmail());
+    await selectTab(page, 'library');
+    await tabView(page, 'library').getByTestId('library.entry.novel').click();
+    await visible(page, 'reader.chapter.0').click();
+    const firstParagraph = await visible(page, 'chapter.paragraph.0').innerText();
+    await page.goBack();
+    await visible(page, 'reader.chapter.0').waitFor();
+    await page.goBack();
+    await tabView(page, 'library').waitFor({ state: 'visible' });
+
+    await selectTab(page, 'account');
+    await tabView(page, 'account').getByTestId('dashboard.signout.button').click();
+    await tabView(page, 'account').getByTestId('login.page').waitFor();
+
+    await page.goForward();
+    await page.getByText('请先登录以打开此档案。').waitFor();
+    await tabView(page, 'account').waitFor({ state: 'visible' });
+    assert.equal(await page.getByText(firstParagraph).count(), 0);
+    assert.equal(await page.getByTestId('reader.page').count(), 0);
+  });
+
   test('a reload of an album, a photo or a chapter address opens that page over its tab', async () => {
     const page = await openAt(`/albums/${album}`);
     await visible(page, 'album.page').waitFor();

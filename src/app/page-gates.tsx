@@ -1,4 +1,4 @@
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import {
   createContext,
   useCallback,
@@ -22,7 +22,7 @@ import {
   type PageRoute,
 } from './page-addresses';
 import { tabs, useShellTabs } from './shell-tabs';
-import { LoadingView } from './widgets/archive-ui';
+import { ErrorView, LoadingView } from './widgets/archive-ui';
 import { pick } from './widgets/strings';
 
 const strings = {
@@ -84,8 +84,12 @@ export function signedInOnly(Page: ComponentType): ComponentType {
     const { session, english } = useArchiveStatic();
     const done = useSessionValue(session, startUpDone);
     const authenticated = useSessionValue(session, (current) => current.authenticated);
+    // Without a payload the session cannot tell who is signed in: the page
+    // waits for a load that answers rather than asking for a sign-in.
+    const unknown = useSessionValue(session, (current) =>
+      current.bootstrap === null ? current.errorMessage : null,
+    );
     const navigation = useNavigation<ArchiveNavigation>();
-    const route = useRoute();
     const { selectTab } = useShellTabs();
     const { remember } = useContext(SignInReturnContext);
     const messageBar = useMessageBar();
@@ -93,7 +97,7 @@ export function signedInOnly(Page: ComponentType): ComponentType {
     // keeps its signed-in flag, so nothing typed in it is lost to a sign-out.
     const [admitted, setAdmitted] = useState(false);
     if (done && authenticated && !admitted) setAdmitted(true);
-    const refused = done && !authenticated && !admitted;
+    const refused = done && unknown === null && !authenticated && !admitted;
 
     useEffect(() => {
       // A chapter stands over the contents: only the page on top leads the way.
@@ -102,9 +106,13 @@ export function signedInOnly(Page: ComponentType): ComponentType {
       selectTab(tabs.account);
       navigation.dispatch(StackActions.popToTop());
       messageBar.show({ message: pick(strings, english).signInFirst });
-    }, [refused, navigation, route.key, remember, selectTab, messageBar, english]);
+    }, [refused, navigation, remember, selectTab, messageBar, english]);
 
-    return admitted || (done && authenticated) ? <Page /> : <LoadingView />;
+    if (admitted || (done && authenticated)) return <Page />;
+    if (done && unknown !== null) {
+      return <ErrorView message={unknown} onRetry={() => void session.refresh()} />;
+    }
+    return <LoadingView />;
   }
   SignedInOnly.displayName = `SignedInOnly(${Page.displayName ?? Page.name})`;
   return SignedInOnly;

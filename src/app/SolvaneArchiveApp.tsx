@@ -13,6 +13,7 @@ import { ArchiveSession } from '../controllers/archive-session';
 import { ArchiveProvider } from './archive-context';
 import { ConfirmDialogHost } from './confirm-dialog';
 import { MessageBarHost } from './message-bar';
+import { pageLinking } from './page-linking';
 import { PageStack } from './page-stack';
 import { activateChoicesWithSpace } from './space-activation';
 import { darkTheme, lightTheme, type ArchiveTheme } from './theme/archive-theme';
@@ -78,6 +79,7 @@ export function SolvaneArchiveApp({
             <ConfirmDialogHost>
               <NavigationContainer
                 theme={navTheme}
+                linking={pageLinking}
                 documentTitle={{ enabled: true, formatter: () => 'Solvane Archive' }}
               >
                 <PageStack />

@@ -204,6 +204,25 @@ describe('requests', () => {
     expect(client.authorizationHeaders()).toEqual({});
   });
 
+  it('carries the cookie itself by default on a phone, outside the platform cookie jar', async () => {
+    const seen: FetchRequest[] = [];
+    const client = new SolvaneApiClient({
+      apiBase: server.apiBase,
+      store,
+      fetch: (url, init) => {
+        seen.push(init);
+        return nodeFetch(url, init);
+      },
+    });
+    server.answer(() => json({}, { headers: { 'Set-Cookie': 'veskar_session=abc; HttpOnly' } }));
+    await client.getJson('/bootstrap');
+    await client.getJson('/session');
+    expect(seen.map((init) => init.credentials)).toEqual(['omit', 'omit']);
+    expect(store.entries.get(storageKey)).toBe('veskar_session=abc');
+    expect(server.requests[1].header('Cookie')).toBe('veskar_session=abc');
+    expect(client.authorizationHeaders()).toEqual({ Cookie: 'veskar_session=abc' });
+  });
+
   it('bypasses the platform cookie jar in manual mode', async () => {
     const seen: FetchRequest[] = [];
     const client = clientFor({

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useArchiveStatic } from '../archive-context';
 import { useShellTabs, type ShellTabs, type TabIndex } from '../shell-tabs';
+import { themeSizes } from '../theme/archive-theme';
 import { useArchiveTheme } from '../theme/use-archive-theme';
 import { pick } from '../widgets/strings';
 import { HomeScreen } from './home/HomeScreen';
@@ -120,6 +121,7 @@ export function MainShell() {
           <TouchableRipple
             key={key}
             {...touchable}
+            style={[touchable.style, styles.destination]}
             accessibilityState={accessibilityState}
             aria-selected={accessibilityState?.selected ?? false}
           />
@@ -139,4 +141,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   tab: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   hidden: { display: 'none' },
+  // Paper's Material 3 bar is 80 high: 12 above the icon, 16 below the label.
+  // Its content stands centred in 70, so 5 of that space goes on each side.
+  destination: { height: themeSizes.navigationBarHeight, justifyContent: 'center' },
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Portal, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -124,6 +124,8 @@ export function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
 const styles = StyleSheet.create({
   // Paper draws icon buttons 40 by 40; a finger needs 44 by 44.
   action: { width: 44, height: 44 },
-  page: { flex: 1 },
+  // A drag of the picture with a mouse would otherwise select the title and
+  // the page's texts in a browser; nothing in the viewer is text to copy.
+  page: { flex: 1, userSelect: 'none' } as ViewStyle,
   area: { flex: 1, overflow: 'hidden' },
 });

@@ -115,6 +115,9 @@ export function MainShell() {
         activeIndicatorStyle={{ backgroundColor: theme.colors.primaryContainer }}
         theme={{ colors: { secondaryContainer: theme.colors.primaryContainer } }}
         labeled
+        // The labels grow with the system's text size up to 1.5 times (Paper
+        // keeps them at 1 by default), which the 70-high bar still holds.
+        labelMaxFontSizeMultiplier={1.5}
         shifting={false}
         renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
           // The web drops accessibilityState: the selected tab is marked in ARIA terms too.

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useArchiveStatic } from '../archive-context';
 import { useShellTabs, type ShellTabs, type TabIndex } from '../shell-tabs';
+import { themeSizes } from '../theme/archive-theme';
 import { useArchiveTheme } from '../theme/use-archive-theme';
 import { pick } from '../widgets/strings';
 import { HomeScreen } from './home/HomeScreen';
@@ -114,12 +115,16 @@ export function MainShell() {
         activeIndicatorStyle={{ backgroundColor: theme.colors.primaryContainer }}
         theme={{ colors: { secondaryContainer: theme.colors.primaryContainer } }}
         labeled
+        // The labels grow with the system's text size up to 1.5 times (Paper
+        // keeps them at 1 by default), which the 70-high bar still holds.
+        labelMaxFontSizeMultiplier={1.5}
         shifting={false}
         renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
           // The web drops accessibilityState: the selected tab is marked in ARIA terms too.
           <TouchableRipple
             key={key}
             {...touchable}
+            style={[touchable.style, styles.destination]}
             accessibilityState={accessibilityState}
             aria-selected={accessibilityState?.selected ?? false}
           />
@@ -139,4 +144,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   tab: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   hidden: { display: 'none' },
+  // Paper's Material 3 bar is 80 high: 12 above the icon, 16 below the label.
+  // Its content stands centred in 70, so 5 of that space goes on each side.
+  destination: { height: themeSizes.navigationBarHeight, justifyContent: 'center' },
 });

@@ -4,6 +4,7 @@ import { Avatar, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { ArchiveSession } from '../../../controllers/archive-session';
 import { ApiException } from '../../../services/api-client';
+import { buttonContentSize } from '../../theme/archive-theme';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import {
   ArchiveCard,
@@ -211,7 +212,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   userRow: { flexDirection: 'row', alignItems: 'center', columnGap: 14 },
-  buttonContent: { minHeight: 48 },
+  buttonContent: buttonContentSize,
   // At least 44 by 44, the least a finger hits reliably; Paper draws 40.
   textButtonContent: { minHeight: 44 },
   iconButton: { width: 44, height: 44 },

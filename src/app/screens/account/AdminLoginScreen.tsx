@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { useArchive } from '../../archive-context';
 import { usePageTitle } from '../../navigation';
+import { buttonContentSize } from '../../theme/archive-theme';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard, ArchivePage } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';
@@ -133,5 +134,5 @@ const styles = StyleSheet.create({
   column: { alignItems: 'stretch', rowGap: 14 },
   intro: { alignItems: 'center', rowGap: 10 },
   centred: { textAlign: 'center' },
-  buttonContent: { minHeight: 48 },
+  buttonContent: buttonContentSize,
 });

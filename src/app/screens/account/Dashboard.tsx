@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { ArchiveSession } from '../../../controllers/archive-session';
+import { buttonContentSize } from '../../theme/archive-theme';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard, ArchiveHeader, ArchivePage, Gap } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';
@@ -69,9 +70,7 @@ export function Dashboard({ session, english }: DashboardProps) {
               label={t.note}
               value={state.note}
               onChangeText={(text) => state.setField('note', text)}
-              multiline
-              numberOfLines={3}
-              style={styles.note}
+              lines={{ min: 3, max: 6 }}
               testID="dashboard.note.input"
             />
             <Button
@@ -130,9 +129,7 @@ export function Dashboard({ session, english }: DashboardProps) {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch', rowGap: 14 },
-  // Three lines to start with, growing to six.
-  note: { minHeight: 96, maxHeight: 168 },
-  buttonContent: { minHeight: 48 },
+  buttonContent: buttonContentSize,
   // A text button is at least 44 high, the least a finger hits reliably.
   textButtonContent: { minHeight: 44 },
 });

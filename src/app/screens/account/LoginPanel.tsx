@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 
 import type { ArchiveSession } from '../../../controllers/archive-session';
 import { useArchiveNavigation } from '../../navigation';
+import { buttonContentSize } from '../../theme/archive-theme';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard, ArchiveHeader, ArchivePage } from '../../widgets/archive-ui';
 import { SegmentedChoice } from '../../widgets/SegmentedChoice';
@@ -227,7 +228,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'stretch', rowGap: 14 },
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
   fill: { flex: 1 },
-  buttonContent: { minHeight: 48 },
+  buttonContent: buttonContentSize,
   // A text button is at least 44 high, the least a finger hits reliably.
   textButtonContent: { minHeight: 44 },
 });

@@ -136,7 +136,11 @@ describe('start-up payload', () => {
     }
     // (A 401 makes the client forget its cookie, as the app does.)
     visitor.cookie = kept;
-    assert.equal((await visitor.get('/session')).json.authenticated, true, 'one cookie still counts');
+    assert.equal(
+      (await visitor.get('/session')).json.authenticated,
+      true,
+      'one cookie still counts',
+    );
   });
 
   test('photo addresses are served publicly with image types', async () => {

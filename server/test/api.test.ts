@@ -393,11 +393,12 @@ describe('test mode', () => {
   });
 
   test('test mode is refused unless both the host and the public origin are loopback', async () => {
-    for (const env of [
+    const refused: Record<string, string>[] = [
       { HOST: '0.0.0.0' },
       { ARCHIVE_PUBLIC_ORIGIN: 'https://archive.example.org' },
       { ARCHIVE_PUBLIC_ORIGIN: 'http://192.168.1.20:8787' },
-    ]) {
+    ];
+    for (const env of refused) {
       await assert.rejects(startDevServer({ env }), /loopback/, JSON.stringify(env));
     }
     const local = await startDevServer({ env: { ARCHIVE_PUBLIC_ORIGIN: 'http://localhost:9' } });

@@ -302,10 +302,11 @@ describe('requests from other sites', () => {
       200,
       'reads pass',
     );
-    for (const headers of [
+    const own: Record<string, string>[] = [
       { Origin: server.origin },
       { Origin: server.origin, 'Sec-Fetch-Site': 'same-origin' },
-    ]) {
+    ];
+    for (const headers of own) {
       assert.equal(
         (await visitor.put('/profile', { display_name: 'Mine' }, { headers })).status,
         200,

@@ -127,10 +127,13 @@ export class OneTimeCodes {
     })();
   }
 
-  /** Removes codes that expired a day ago or more; returns the cut-off used. */
+  /**
+   * Removes codes that expired a day ago or more. Returns the time of issue before which no
+   * code is left (what went with them, such as their test outbox messages, may go too).
+   */
   purgeExpired(): number {
-    const before = now() - CODE_KEPT_MS;
-    this.purgeStmt.run(before);
-    return before;
+    const expiredBefore = now() - CODE_KEPT_MS;
+    this.purgeStmt.run(expiredBefore);
+    return expiredBefore - CODE_TTL_MS;
   }
 }

@@ -105,6 +105,7 @@ export const adminRoutes: Route[] = [
     pattern: /^\/api\/v1\/admin\/verify$/,
     async handler(ctx) {
       const body = await ctx.body();
+      countVerification(ctx, 'admin-verify');
       const session = requireSession(ctx);
       const { codes, config, sessions } = ctx.services;
       if (!session.admin_pending_until || session.admin_pending_until <= now()) {
@@ -112,7 +113,6 @@ export const adminRoutes: Route[] = [
       }
       const code = textMember(body, 'code') ?? '';
       if (!code) throw httpError(400, 'codeMissing', ctx.language);
-      countVerification(ctx, 'admin-verify');
       const result = codes.verify(
         'admin-sign-in',
         config.adminEmail,

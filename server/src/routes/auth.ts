@@ -17,8 +17,8 @@ const SEND_CODE_WINDOW_MS = 10 * 60 * 1000;
 const CAPTCHAS_PER_IP = 600;
 const DAY_MS = 24 * 3600 * 1000;
 /** Verification requests of one source, right or wrong, in the window. */
-export const VERIFY_PER_SOURCE = 30;
-export const VERIFY_WINDOW_MS = 10 * 60 * 1000;
+const VERIFY_PER_SOURCE = 30;
+const VERIFY_WINDOW_MS = 10 * 60 * 1000;
 /** Wrong codes one source may type for one target in an hour. */
 const WRONG_PER_TARGET_AND_SOURCE = 2 * MAX_WRONG_TRIES;
 
@@ -162,9 +162,10 @@ export const authRoutes: Route[] = [
       countVerification(ctx, 'verify');
       const { codes, users, sessions, limits } = ctx.services;
       const wrongBucket = bucket('verify-wrong', target, ctx.ip());
-      if (limits.lockedFor(wrongBucket) > 0) {
+      const held = limits.lockedFor(wrongBucket);
+      if (held > 0) {
         throw httpError(429, 'tooManyVerifications', ctx.language, {
-          minutes: Math.ceil(limits.lockedFor(wrongBucket) / 60000),
+          minutes: Math.ceil(held / 60000),
         });
       }
       const pending = ctx.session().row;

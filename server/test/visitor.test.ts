@@ -235,6 +235,34 @@ describe('who may use a code', () => {
     );
   });
 
+  test('ten wrong codes for one target hold that source back for an hour, and only it', async () => {
+    const visitor = new Client(server, '127.0.0.8');
+    const target = uniqueEmail();
+    for (let round = 0; round < 2; round++) {
+      assert.equal((await visitor.sendCode('email', target)).status, 200);
+      const code = await server.latestCode(target);
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 5; i++) {
+        assertMessage(
+          await visitor.post('/auth/verify', { channel: 'email', target, code: wrong }),
+          400,
+        );
+      }
+      await server.advanceClock(61);
+    }
+    assert.equal((await visitor.sendCode('email', target)).status, 200);
+    const code = await server.latestCode(target);
+    assertMessage(await visitor.post('/auth/verify', { channel: 'email', target, code }), 429);
+    const elsewhere = new Client(server, '127.0.0.9');
+    await server.advanceClock(61);
+    assert.equal((await elsewhere.sendCode('email', target)).status, 200);
+    const fresh = await server.latestCode(target);
+    assert.equal(
+      (await elsewhere.post('/auth/verify', { channel: 'email', target, code: fresh })).status,
+      200,
+    );
+  });
+
   test('a target gets at most ten codes a day, with the wait in "resend_after"', async () => {
     const client = new Client(server);
     const target = uniqueEmail();

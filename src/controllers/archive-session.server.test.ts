@@ -48,8 +48,9 @@ async function failureOf(call: Promise<unknown>): Promise<ApiException> {
 }
 
 describe('against the development server', () => {
-  it('starts signed out with the start-up payload and a CSRF token', async () => {
-    const session = await launch(memoryStore());
+  it('starts signed out with the start-up payload; a sign-in step brings cookie and CSRF token', async () => {
+    const store = memoryStore();
+    const session = await launch(store);
     expect(session.errorMessage).toBeNull();
     expect(session.loading).toBe(false);
     expect(session.bootstrap).toEqual(
@@ -60,6 +61,13 @@ describe('against the development server', () => {
       false,
       null,
     ]);
+    // The server starts no session for the start-up payload alone.
+    expect([session.client.cookie, session.client.csrfToken]).toEqual([null, null]);
+    expect(store.entries.has(storageKey)).toBe(false);
+
+    await requestVisitorCode(session.client, server, uniqueVisitorEmail());
+    expect(session.client.cookie).toMatch(/^veskar_session=[^;,\s]+$/);
+    expect(store.entries.get(storageKey)).toBe(session.client.cookie);
     expect(session.client.csrfToken).toEqual(expect.any(String));
     expect(session.client.csrfToken).not.toBe('');
   });

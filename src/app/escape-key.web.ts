@@ -28,10 +28,11 @@ export function useEscapeKey(onEscape: (() => void) | null): void {
     if (!active) return undefined;
     const handler: Handler = { run: () => latest.current?.() };
     handlers.push(handler);
-    if (handlers.length === 1) document.addEventListener('keydown', onKeyDown);
+    // Captured at the document: text fields stop their keys from bubbling.
+    if (handlers.length === 1) document.addEventListener('keydown', onKeyDown, true);
     return () => {
       handlers.splice(handlers.indexOf(handler), 1);
-      if (handlers.length === 0) document.removeEventListener('keydown', onKeyDown);
+      if (handlers.length === 0) document.removeEventListener('keydown', onKeyDown, true);
     };
   }, [active]);
 }

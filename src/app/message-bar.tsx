@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Animated, PanResponder, useWindowDimensions } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useArchiveStatic } from './archive-context';
@@ -52,6 +52,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const closeControl = useCloseControlShown();
+  const theme = useTheme();
   const [current, setCurrent] = useState<(MessageBarRequest & { id: number }) | null>(null);
   const [clearance, setClearance] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
@@ -121,7 +122,14 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
         accessibilityLiveRegion="polite"
         {...swipe.panHandlers}
       >
-        {current?.message ?? ''}
+        {/* Not selectable: a drag across the text is a swipe, not a selection. */}
+        <Text
+          variant="bodyMedium"
+          selectable={false}
+          style={{ color: theme.colors.inverseOnSurface }}
+        >
+          {current?.message ?? ''}
+        </Text>
       </Snackbar>
     </MessageBarContext.Provider>
   );

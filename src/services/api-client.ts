@@ -71,11 +71,14 @@ const noSessionMessage = 'The server did not create a session.';
 export class ApiException extends Error {
   /** The HTTP status of the failed response; null when no response was received. */
   readonly statusCode: number | null;
+  /** The failed response's JSON object (empty when there was none), for members beside "message". */
+  readonly body: JsonObject;
 
-  constructor(message: string, statusCode: number | null = null) {
+  constructor(message: string, statusCode: number | null = null, body: JsonObject = {}) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = statusCode;
+    this.body = body;
     // Keeps `instanceof` working where Error subclasses are compiled to ES5.
     Object.setPrototypeOf(this, new.target.prototype);
   }
@@ -285,7 +288,7 @@ export class SolvaneApiClient {
     // of a sign-out it missed, before the caller sees this answer.
     if (this.pendingSignOut !== null) await this.finishPendingSignOut();
     if (response.status >= 200 && response.status <= 299) return result;
-    throw new ApiException(failureMessage(result, response.status), response.status);
+    throw new ApiException(failureMessage(result, response.status), response.status, result);
   }
 
   /**

@@ -98,7 +98,8 @@ describe('AdminLoginScreen', () => {
     await fillStageOne();
     await press('admin.login.send.button');
     expect(message()).toBe('Unable to reach the server. Check your connection.');
-    expect(api.callsTo('GET', '/auth/captcha')).toHaveLength(2);
+    // The new image has arrived: it emptied the answer.
+    expect(screen.getByTestId('admin.login.captcha.input').props.value).toBe('');
     await press('admin.login.captcha.image');
     expect(message()).toBeNull();
   });

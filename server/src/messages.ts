@@ -82,7 +82,7 @@ const TEXTS = {
   ],
   unsupportedMediaType: [
     'The request body must be JSON sent as "application/json".',
-    '请求内容必须是以 “application/json” 发送的 JSON。',
+    '请求内容必须是 JSON，并以“application/json”类型发送。',
   ],
   crossSite: [
     'This request came from another website and was refused.',

@@ -85,9 +85,12 @@ export class ArchiveSession extends ChangeNotifier {
     this.errorState = null;
     this.notifyListeners();
     try {
+      // A sign-out the server has not confirmed outweighs what the payload says.
+      const signedOutHere = this.client.signOutPending;
       const payload = await this.client.getJson('/bootstrap');
       this.bootstrapState = payload;
-      const session = asObject(payload.session);
+      const trusted = !signedOutHere && !this.client.signOutPending;
+      const session = trusted ? asObject(payload.session) : null;
       this.visitorSignedIn = session?.authenticated === true;
       this.adminSignedIn = session?.admin_authenticated === true;
       this.userState = copyOf(session?.user);
@@ -122,17 +125,17 @@ export class ArchiveSession extends ChangeNotifier {
 
   /**
    * Signs out on the server and, whatever it answers, here: the stored cookie
-   * is gone before the server's failure is passed on. The start-up payload
-   * stays, so the home tab keeps its contents.
+   * is gone before the server's failure is passed on, and a sign-out the
+   * server missed is remembered until it can be told (see `endSession`). The
+   * start-up payload stays, so the home tab keeps its contents.
    */
   async signOut(): Promise<void> {
     let failure: { error: unknown } | null = null;
     try {
-      await this.client.deleteJson('/session');
+      await this.client.endSession('/session');
     } catch (error) {
       failure = { error };
     }
-    await this.client.clearSession();
     this.visitorSignedIn = false;
     this.adminSignedIn = false;
     this.userState = null;

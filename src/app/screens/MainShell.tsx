@@ -1,9 +1,11 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useArchiveStatic } from '../archive-context';
+import { useMessageBarClearance } from '../message-bar';
 import { useShellTabs, type ShellTabs, type TabIndex } from '../shell-tabs';
 import { themeSizes } from '../theme/archive-theme';
 import { useArchiveTheme } from '../theme/use-archive-theme';
@@ -49,6 +51,11 @@ export function MainShell() {
   const insets = useSafeAreaInsets();
   const t = pick(strings, english);
   const { tabIndex, selectTab } = useShellTabs();
+  // Message bars stand above the navigation bar while the shell is on screen,
+  // so a tab stays in reach whatever bar shows; a pushed page gives the bottom back.
+  const focused = useIsFocused();
+  const [navigationHeight, setNavigationHeight] = useState(0);
+  useMessageBarClearance(focused ? navigationHeight : 0);
 
   const openMusic = useCallback(() => selectTab(1), [selectTab]);
   const openLibrary = useCallback(() => selectTab(2), [selectTab]);
@@ -104,33 +111,35 @@ export function MainShell() {
           </View>
         ))}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: tabIndex, routes }}
-        onTabPress={({ route }) => {
-          const index = routes.findIndex((candidate) => candidate.key === route.key);
-          if (index >= 0) selectTab(index as TabIndex);
-        }}
-        safeAreaInsets={{ bottom: insets.bottom }}
-        style={{ backgroundColor: theme.archive.navigationBackground, elevation: 0 }}
-        activeIndicatorStyle={{ backgroundColor: theme.colors.primaryContainer }}
-        theme={{ colors: { secondaryContainer: theme.colors.primaryContainer } }}
-        labeled
-        // The labels grow with the system's text size up to 1.5 times (Paper
-        // keeps them at 1 by default), which the 70-high bar still holds.
-        labelMaxFontSizeMultiplier={1.5}
-        shifting={false}
-        renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
-          // The web drops accessibilityState: the selected tab is marked in ARIA terms too.
-          <TouchableRipple
-            key={key}
-            {...touchable}
-            style={[touchable.style, styles.destination]}
-            accessibilityState={accessibilityState}
-            aria-selected={accessibilityState?.selected ?? false}
-          />
-        )}
-        testID="shell.navigation"
-      />
+      <View onLayout={(event) => setNavigationHeight(event.nativeEvent.layout.height)}>
+        <BottomNavigation.Bar
+          navigationState={{ index: tabIndex, routes }}
+          onTabPress={({ route }) => {
+            const index = routes.findIndex((candidate) => candidate.key === route.key);
+            if (index >= 0) selectTab(index as TabIndex);
+          }}
+          safeAreaInsets={{ bottom: insets.bottom }}
+          style={{ backgroundColor: theme.archive.navigationBackground, elevation: 0 }}
+          activeIndicatorStyle={{ backgroundColor: theme.colors.primaryContainer }}
+          theme={{ colors: { secondaryContainer: theme.colors.primaryContainer } }}
+          labeled
+          // The labels grow with the system's text size up to 1.5 times (Paper
+          // keeps them at 1 by default), which the 70-high bar still holds.
+          labelMaxFontSizeMultiplier={1.5}
+          shifting={false}
+          renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
+            // The web drops accessibilityState: the selected tab is marked in ARIA terms too.
+            <TouchableRipple
+              key={key}
+              {...touchable}
+              style={[touchable.style, styles.destination]}
+              accessibilityState={accessibilityState}
+              aria-selected={accessibilityState?.selected ?? false}
+            />
+          )}
+          testID="shell.navigation"
+        />
+      </View>
     </View>
   );
 }

@@ -6,7 +6,11 @@ import { ApiException } from '../../../services/api-client';
 import { pick } from '../../widgets/strings';
 import { textOrNull } from './login-texts';
 import { useMountedRef } from './use-mounted';
-import { useSecurityImageLoader } from './use-security-image-loader';
+import {
+  failureStatus,
+  useSecurityImageLoader,
+  withMessageKind,
+} from './use-security-image-loader';
 
 /** Everything the administrator sign-in page shows; replaced as a whole, one rebuild per change. */
 export type AdminLoginFields = {
@@ -17,6 +21,8 @@ export type AdminLoginFields = {
   captchaToken: string | null;
   captchaImageUrl: string | null;
   message: string | null;
+  /** The status line says the server could not be reached. */
+  connectionError: boolean;
   /** The server accepted stage 1: the code stage is shown. */
   codeRequested: boolean;
   /** The stage-1 or the stage-2 request runs. */
@@ -31,6 +37,7 @@ const initialFields: AdminLoginFields = {
   captchaToken: null,
   captchaImageUrl: null,
   message: null,
+  connectionError: false,
   codeRequested: false,
   busy: false,
 };
@@ -52,11 +59,11 @@ export function useAdminLoginState(session: ArchiveSession, english: boolean) {
   const t = pick(strings, english);
 
   const update = useCallback((patch: Partial<AdminLoginFields>) => {
-    latest.current = { ...latest.current, ...patch };
+    latest.current = { ...latest.current, ...withMessageKind(patch) };
     setFields(latest.current);
   }, []);
 
-  const loadCaptcha = useSecurityImageLoader(session, mounted, update);
+  const loadCaptcha = useSecurityImageLoader(session, mounted, latest, update);
 
   const requestCode = useCallback(async () => {
     const current = latest.current;
@@ -80,8 +87,8 @@ export function useAdminLoginState(session: ArchiveSession, english: boolean) {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (!mounted.current) return;
-      update({ password: '', message: error.message });
-      await loadCaptcha();
+      update({ password: '', ...failureStatus(error) });
+      await loadCaptcha({ keepMessage: true });
     } finally {
       if (mounted.current) update({ busy: false });
     }
@@ -97,7 +104,7 @@ export function useAdminLoginState(session: ArchiveSession, english: boolean) {
       if (mounted.current) navigation.goBack();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) update({ message: error.message });
+      if (mounted.current) update(failureStatus(error));
     } finally {
       if (mounted.current) update({ busy: false });
     }

@@ -8,7 +8,11 @@ import { startIntervalTimer, type IntervalTimer } from '../../../services/interv
 import { pick } from '../../widgets/strings';
 import { textOrNull } from './login-texts';
 import { useMountedRef } from './use-mounted';
-import { useSecurityImageLoader } from './use-security-image-loader';
+import {
+  failureStatus,
+  useSecurityImageLoader,
+  withMessageKind,
+} from './use-security-image-loader';
 
 export type LoginChannel = 'email' | 'phone';
 
@@ -34,6 +38,8 @@ export type LoginPanelFields = {
   /** Seconds before a new code may be asked for. */
   resendSeconds: number;
   message: string | null;
+  /** The status line says the server could not be reached. */
+  connectionError: boolean;
 };
 
 const initialFields: LoginPanelFields = {
@@ -49,6 +55,7 @@ const initialFields: LoginPanelFields = {
   busy: false,
   resendSeconds: 0,
   message: null,
+  connectionError: false,
 };
 
 const strings = {
@@ -84,9 +91,17 @@ export function resolvedTarget(
     : fields.target.trim();
 }
 
-/** The phone field keeps ASCII digits only, at most 15 of them. */
-export function filterPhoneDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, 15);
+/**
+ * The phone field keeps ASCII digits only, at most 15 of them. A whole
+ * international number pasted in ("+65 9123-4567") keeps its national part
+ * when it carries the chosen country's code.
+ */
+export function filterPhoneDigits(text: string, dialCode: string): string {
+  let digits = text.replace(/[^0-9]/g, '');
+  if (text.trimStart().startsWith('+') && dialCode !== '' && digits.startsWith(dialCode)) {
+    digits = digits.slice(dialCode.length);
+  }
+  return digits.slice(0, 15);
 }
 
 /**
@@ -101,10 +116,13 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
   // each rebuild is requested, so it never lags behind the screen.
   const latest = useRef(initialFields);
   const resendTimer = useRef<IntervalTimer | null>(null);
+  // The server's refusal that the running countdown waits out; it goes with
+  // the countdown, so the line never says to wait while sending is allowed.
+  const refusal = useRef<string | null>(null);
   const t = pick(strings, english);
 
   const update = useCallback((patch: Partial<LoginPanelFields>) => {
-    latest.current = { ...latest.current, ...patch };
+    latest.current = { ...latest.current, ...withMessageKind(patch) };
     setFields(latest.current);
   }, []);
 
@@ -113,11 +131,12 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
     resendTimer.current = null;
   }, []);
 
-  const loadCaptcha = useSecurityImageLoader(session, mounted, update);
+  const loadCaptcha = useSecurityImageLoader(session, mounted, latest, update);
 
   const startResendCountdown = useCallback(
-    (seconds: number = resendLimitSeconds) => {
+    (seconds: number = resendLimitSeconds, refusalMessage: string | null = null) => {
       cancelResendTimer();
+      refusal.current = refusalMessage;
       update({ resendSeconds: Math.min(resendLimitSeconds, Math.max(1, seconds)) });
       const timer = startIntervalTimer(1000, () => {
         if (!mounted.current) {
@@ -130,7 +149,9 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
         } else {
           timer.cancel();
           if (resendTimer.current === timer) resendTimer.current = null;
-          update({ resendSeconds: 0 });
+          const waited = refusal.current !== null && latest.current.message === refusal.current;
+          refusal.current = null;
+          update(waited ? { resendSeconds: 0, message: null } : { resendSeconds: 0 });
         }
       });
       resendTimer.current = timer;
@@ -161,11 +182,14 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (!mounted.current) return;
-      update({ message: error.message });
-      // Too many requests: wait the full interval before the next attempt.
-      if (error.statusCode === 429) startResendCountdown(resendLimitSeconds);
+      update(failureStatus(error));
+      // Too many requests: wait as long as the server says (the full interval
+      // when it does not), the same wait its message names.
+      if (error.statusCode === 429) {
+        startResendCountdown(resendAfterSeconds(error.body.resend_after), error.message);
+      }
       // Every attempt needs a new image; its arrival empties the answer field.
-      await loadCaptcha();
+      await loadCaptcha({ keepMessage: true });
     } finally {
       if (mounted.current) update({ busy: false });
     }
@@ -192,7 +216,7 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
       await session.verifyCode(current.channel, resolvedTarget(current), code);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) update({ message: error.message });
+      if (mounted.current) update(failureStatus(error));
     } finally {
       if (mounted.current) update({ busy: false });
     }
@@ -230,7 +254,12 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
 
   const setTarget = useCallback(
     (text: string) =>
-      update({ target: latest.current.channel === 'phone' ? filterPhoneDigits(text) : text }),
+      update({
+        target:
+          latest.current.channel === 'phone'
+            ? filterPhoneDigits(text, latest.current.countryCode)
+            : text,
+      }),
     [update],
   );
   const setCaptcha = useCallback((captcha: string) => update({ captcha }), [update]);

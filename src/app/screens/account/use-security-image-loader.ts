@@ -10,30 +10,63 @@ export type SecurityImageFields = {
   captchaToken: string | null;
   captchaImageUrl: string | null;
   message: string | null;
+  /** The status line says the server could not be reached. */
+  connectionError: boolean;
 };
+
+/** The status line for a failed call: its message, and whether it was the connection. */
+export function failureStatus(
+  error: ApiException,
+): Pick<SecurityImageFields, 'message' | 'connectionError'> {
+  return { message: error.message, connectionError: error.statusCode === null };
+}
+
+/**
+ * The status-line part of a patch: a message set without saying otherwise is
+ * no connection error.
+ */
+export function withMessageKind<T extends Partial<SecurityImageFields>>(patch: T): T {
+  return 'message' in patch && !('connectionError' in patch)
+    ? { ...patch, connectionError: false }
+    : patch;
+}
+
+export type LoadSecurityImage = (options?: {
+  /** Part of a failed request, whose message must stay with the new image. */
+  keepMessage?: boolean;
+}) => Promise<void>;
 
 /**
  * Asks the server for a new security image and hands its token and address to
  * the form, clearing the characters typed for the previous one. A failure is
- * shown in the form's status line; nothing changes once the form is gone.
+ * shown in the form's status line; nothing changes once the form is gone. A
+ * connection error still standing in the status line goes once an image
+ * arrives: the server is plainly reachable again.
  */
 export function useSecurityImageLoader(
   session: ArchiveSession,
   mounted: RefObject<boolean>,
+  latest: RefObject<SecurityImageFields>,
   update: (patch: Partial<SecurityImageFields>) => void,
-): () => Promise<void> {
-  return useCallback(async () => {
-    try {
-      const answer = await session.client.getJson('/auth/captcha');
-      if (!mounted.current) return;
-      update({
-        captchaToken: textOrNull(answer.token),
-        captchaImageUrl: textOrNull(answer.image_url),
-        captcha: '',
-      });
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) update({ message: error.message });
-    }
-  }, [session, mounted, update]);
+): LoadSecurityImage {
+  return useCallback(
+    async ({ keepMessage = false } = {}) => {
+      try {
+        const answer = await session.client.getJson('/auth/captcha');
+        if (!mounted.current) return;
+        update({
+          captchaToken: textOrNull(answer.token),
+          captchaImageUrl: textOrNull(answer.image_url),
+          captcha: '',
+          ...(!keepMessage && latest.current.connectionError
+            ? { message: null, connectionError: false }
+            : {}),
+        });
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (mounted.current) update(failureStatus(error));
+      }
+    },
+    [session, mounted, latest, update],
+  );
 }

@@ -1,6 +1,13 @@
 import http from 'node:http';
 import { Context, type Route, type Services, dispatch } from './app';
-import { HttpError, RequestAborted, appendSetCookie, httpError, requestLanguage, sendJson } from './http';
+import {
+  HttpError,
+  RequestAborted,
+  appendSetCookie,
+  httpError,
+  requestLanguage,
+  sendJson,
+} from './http';
 import { serveWebBuild } from './media/static';
 import { text } from './messages';
 import { adminRoutes } from './routes/admin';

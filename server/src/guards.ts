@@ -1,4 +1,4 @@
-import type { Context } from './app';
+import type { Context } from './request-context';
 import { HttpError, appendSetCookie, httpError } from './http';
 import { text } from './messages';
 import { csrfMatches } from './security/csrf';

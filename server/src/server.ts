@@ -1,5 +1,5 @@
 import http from 'node:http';
-import { Context, type Route, type Services, dispatch } from './app';
+import { Context, type Route, type Services, dispatch } from './request-context';
 import { HttpError, RequestAborted, appendSetCookie, httpError, requestLanguage, sendJson } from './http';
 import { serveWebBuild } from './media/static';
 import { text } from './messages';
@@ -9,7 +9,7 @@ import { bootstrapRoutes } from './routes/bootstrap';
 import { contactRoutes } from './routes/contact';
 import { devRoutes } from './routes/dev';
 import { mediaRoutes } from './routes/media';
-import { novelRoutes } from './routes/novel';
+import { novelRoutes } from './routes/roman';
 import { profileRoutes } from './routes/profile';
 import { ProfileUnreadable } from './users';
 import { bodyIsNotJson, crossSiteRequest } from './security/request-origin';

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Services } from './app';
+import type { Services } from './request-context';
 import { type RuntimeConfig, type ServerConfig, finishConfig } from './config';
 import { ContentStore, seedContent } from './content';
 import { openDatabase } from './db';

@@ -1,4 +1,4 @@
-import type { Route } from '../app';
+import type { Route } from '../request-context';
 import { now } from '../clock';
 import {
   clearSessionCookie,

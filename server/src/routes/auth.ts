@@ -1,4 +1,4 @@
-import type { Context, Route } from '../app';
+import type { Context, Route } from '../request-context';
 import { ensureSession, setSessionCookie } from '../guards';
 import { httpError, textMember } from '../http';
 import { text } from '../messages';

@@ -1,4 +1,4 @@
-import type { Route } from '../app';
+import type { Route } from '../request-context';
 import { nowIso } from '../clock';
 import { requireVisitor } from '../guards';
 import { httpError, textMember } from '../http';

@@ -1,4 +1,4 @@
-import type { Context, Route } from '../app';
+import type { Context, Route } from '../request-context';
 import { advanceClock } from '../clock';
 import { isLoopbackHost } from '../config';
 import { httpError } from '../http';

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Route } from '../app';
+import type { Route } from '../request-context';
 import { PHOTO_DIR } from '../content';
 import { requireVisitor } from '../guards';
 import { httpError } from '../http';

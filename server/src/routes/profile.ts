@@ -1,4 +1,4 @@
-import type { Route } from '../app';
+import type { Route } from '../request-context';
 import { clearSessionCookie, requireVisitor } from '../guards';
 import { httpError } from '../http';
 import { text } from '../messages';

@@ -1,4 +1,4 @@
-import type { Route } from '../app';
+import type { Route } from '../request-context';
 import { clearSessionCookie, requireCsrf, requireSession, sessionState } from '../guards';
 import { text } from '../messages';
 import { NO_SESSION_STATE } from '../security/sessions';

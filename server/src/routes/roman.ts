@@ -1,13 +1,8 @@
-import type { Route } from '../request-context';
-import { requireVisitor } from '../guards';
+import type { Context } from '../request-context';
+import { requireReader } from '../guards';
 
-export const novelRoutes: Route[] = [
-  {
-    method: 'GET',
-    pattern: /^\/api\/v1\/roman$/,
-    handler(ctx) {
-      requireVisitor(ctx, { csrf: false, allowAdmin: true });
-      ctx.json(200, ctx.services.content.novel());
-    },
-  },
-];
+/** GET /api/v1/roman: the novel, for a signed-in visitor or the administrator. */
+export function readNovel(ctx: Context): void {
+  requireReader(ctx);
+  ctx.json(200, ctx.services.content.novel());
+}

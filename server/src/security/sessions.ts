@@ -1,5 +1,5 @@
 import { type Db, execute, queryRow } from '../db';
-import { now } from '../clock';
+import { hasPassed, now } from '../clock';
 import { randomToken, sha256 } from './tokens';
 
 export const SESSION_COOKIE = 'veskar_session';
@@ -66,7 +66,7 @@ export class SessionStore {
       if (this.remembered.size >= REMEMBERED_LIMIT) this.remembered.clear();
       this.remembered.set(key, row);
     }
-    if (row.expires_at <= now()) {
+    if (hasPassed(row.expires_at)) {
       this.delete(row.id);
       return 'unknown';
     }
@@ -121,8 +121,7 @@ export class SessionStore {
     return this.db.transaction(() => {
       this.remembered.clear();
       if (previous) execute(this.db, 'DELETE FROM sessions WHERE id = ?', previous.id);
-      const stillAdmin =
-        previous?.admin_until && previous.admin_until > now() ? previous.admin_until : null;
+      const stillAdmin = previous && !hasPassed(previous.admin_until) ? previous.admin_until : null;
       return this.create({
         userId: changes.userId !== undefined ? changes.userId : (previous?.user_id ?? null),
         adminUntil: changes.adminUntil !== undefined ? changes.adminUntil : stillAdmin,
@@ -148,7 +147,7 @@ export class SessionStore {
 }
 
 export function isAdmin(row: SessionRow | null): boolean {
-  return !!row && row.admin_until !== null && row.admin_until > now();
+  return !!row && !hasPassed(row.admin_until);
 }
 
 export function sessionCookie(token: string, maxAgeMs: number, secure: boolean): string {

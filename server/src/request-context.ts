@@ -55,6 +55,10 @@ export type SessionLookup = {
   stale: boolean;
 };
 
+/**
+ * What a handler gets for one request: the request and response, the services, the language
+ * of its messages, the path's parameters, and its body and session, each read once on demand.
+ */
 export class Context {
   language: Language;
   /** The path's parameters, named as in the route table (":id" gives `params.id`). */

@@ -59,10 +59,12 @@ export class CaptchaService {
       sha256(token),
     );
     if (!row) return false;
-    const spent =
-      execute(this.db, 'UPDATE captchas SET used = 1 WHERE id = ? AND used = 0', row.id).changes ===
-      1;
-    if (!spent || hasPassed(row.expires_at)) return false;
+    const spent = execute(
+      this.db,
+      'UPDATE captchas SET used = 1 WHERE id = ? AND used = 0',
+      row.id,
+    );
+    if (spent.changes !== 1 || hasPassed(row.expires_at)) return false;
     return safeEqual(answer.trim().toUpperCase(), row.answer.trim().toUpperCase());
   }
 

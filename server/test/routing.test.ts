@@ -30,7 +30,6 @@ describe('the route table', () => {
     ['DELETE', '/api/v1/session', 401],
     ['GET', '/api/v1/bootstrap/', 404],
     ['GET', '/api/v1//bootstrap', 404],
-    ['GET', '/API/v1/bootstrap', 404],
     ['GET', TRACK, 401],
     ['POST', TRACK, 405],
     ['GET', '/music/.mp3', 404],

@@ -218,3 +218,39 @@ function migrate(db: Db): void {
     })();
   }
 }
+
+/** Values bound to the `?` of a statement, in order. */
+export type SqlValue = string | number | bigint | Buffer | null;
+
+const prepared = new WeakMap<Db, Map<string, Database.Statement<SqlValue[]>>>();
+
+/**
+ * The statement of this SQL text on this database, prepared on first use and kept for the
+ * database's lifetime, so that the stores write each query where it is used.
+ */
+export function statement(db: Db, sql: string): Database.Statement<SqlValue[]> {
+  let statements = prepared.get(db);
+  if (!statements) {
+    statements = new Map();
+    prepared.set(db, statements);
+  }
+  let found = statements.get(sql);
+  if (!found) {
+    found = db.prepare<SqlValue[]>(sql);
+    statements.set(sql, found);
+  }
+  return found;
+}
+
+/** The first row of a query, typed as the caller's columns, or null when there is none. */
+export function queryRow<Row>(db: Db, sql: string, ...values: SqlValue[]): Row | null {
+  return (statement(db, sql).get(...values) as Row | undefined) ?? null;
+}
+
+export function queryRows<Row>(db: Db, sql: string, ...values: SqlValue[]): Row[] {
+  return statement(db, sql).all(...values) as Row[];
+}
+
+export function execute(db: Db, sql: string, ...values: SqlValue[]): Database.RunResult {
+  return statement(db, sql).run(...values);
+}

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { type Db, execute, queryRows } from './db';
 import { nowIso } from './clock';
 
 export type OutboxMessage = {
@@ -15,26 +15,24 @@ export type OutboxMessage = {
  * printing the message to standard output is the delivery itself.
  */
 export class Outbox {
-  private readonly insertStmt;
-  private readonly listStmt;
-  private readonly purgeStmt;
-
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly options: { echo: boolean; keep: boolean },
     private readonly print: (line: string) => void = (line) => process.stdout.write(line),
-  ) {
-    this.insertStmt = db.prepare(
-      'INSERT INTO outbox (channel, target, code, purpose, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.listStmt = db.prepare(
-      'SELECT channel, target, code, purpose, created_at FROM outbox ORDER BY id ASC',
-    );
-    this.purgeStmt = db.prepare('DELETE FROM outbox WHERE created_at < ?');
-  }
+  ) {}
 
   deliver(channel: 'email' | 'phone', target: string, code: string, purpose: string): void {
-    if (this.options.keep) this.insertStmt.run(channel, target, code, purpose, nowIso());
+    if (this.options.keep) {
+      execute(
+        this.db,
+        'INSERT INTO outbox (channel, target, code, purpose, created_at) VALUES (?, ?, ?, ?, ?)',
+        channel,
+        target,
+        code,
+        purpose,
+        nowIso(),
+      );
+    }
     if (this.options.echo) {
       const what = purpose === 'admin-sign-in' ? 'administrator code' : 'sign-in code';
       this.print(
@@ -44,11 +42,18 @@ export class Outbox {
   }
 
   list(): OutboxMessage[] {
-    return this.listStmt.all() as OutboxMessage[];
+    return queryRows<OutboxMessage>(
+      this.db,
+      'SELECT channel, target, code, purpose, created_at FROM outbox ORDER BY id ASC',
+    );
   }
 
   /** Drops the messages of codes issued before `createdBefore` (milliseconds), as the codes go. */
   purgeBefore(createdBefore: number): void {
-    this.purgeStmt.run(new Date(createdBefore).toISOString());
+    execute(
+      this.db,
+      'DELETE FROM outbox WHERE created_at < ?',
+      new Date(createdBefore).toISOString(),
+    );
   }
 }

@@ -1,5 +1,4 @@
 import http from 'node:http';
-import { Context, type Route, type Services, dispatch } from './app';
 import {
   HttpError,
   RequestAborted,
@@ -10,37 +9,17 @@ import {
 } from './http';
 import { serveWebBuild } from './media/static';
 import { text } from './messages';
-import { adminRoutes } from './routes/admin';
-import { authRoutes } from './routes/auth';
-import { bootstrapRoutes } from './routes/bootstrap';
-import { contactRoutes } from './routes/contact';
-import { devRoutes } from './routes/dev';
-import { mediaRoutes } from './routes/media';
-import { novelRoutes } from './routes/novel';
-import { profileRoutes } from './routes/profile';
-import { ProfileUnreadable } from './users';
+import { Context, type Services } from './request-context';
+import { routeTable } from './route-table';
+import { Router } from './router';
 import { bodyIsNotJson, crossSiteRequest } from './security/request-origin';
-import { sessionRoutes } from './routes/session';
-
-export function buildRoutes(testMode: boolean): Route[] {
-  return [
-    ...bootstrapRoutes,
-    ...sessionRoutes,
-    ...authRoutes,
-    ...adminRoutes,
-    ...profileRoutes,
-    ...contactRoutes,
-    ...novelRoutes,
-    ...mediaRoutes,
-    ...(testMode ? devRoutes : []),
-  ];
-}
+import { ProfileUnreadable } from './users';
 
 const RESERVED = /^\/(api|music|media)(\/|$)/;
 
 /** The request handler: routes, then the web build; every failure is a JSON "message". */
 export function createHandler(getServices: () => Services | null) {
-  let routes: Route[] | null = null;
+  let router: Router | null = null;
   return async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     const services = getServices();
     res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -50,7 +29,7 @@ export function createHandler(getServices: () => Services | null) {
       sendJson(res, 503, { message: text('starting', requestLanguage(req)) });
       return;
     }
-    routes ??= buildRoutes(services.config.testMode);
+    router ??= new Router(routeTable(services.config.testMode));
     if (services.config.publicOrigin.startsWith('https:')) {
       res.setHeader('Strict-Transport-Security', 'max-age=31536000');
     }
@@ -62,7 +41,7 @@ export function createHandler(getServices: () => Services | null) {
       if (crossSiteRequest(req, services.config.publicOrigin)) {
         throw httpError(403, 'crossSite', ctx.language);
       }
-      const handled = await dispatch(routes, ctx);
+      const handled = await router.dispatch(ctx);
       if (handled) return;
       if (RESERVED.test(ctx.path) || (req.method !== 'GET' && req.method !== 'HEAD')) {
         sendJson(res, 404, { message: text('notFound', ctx.language) });

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Services } from './app';
+import { ContactStore } from './contacts';
+import type { Services } from './request-context';
 import { type RuntimeConfig, type ServerConfig, finishConfig } from './config';
 import { ContentStore, seedContent } from './content';
 import { openDatabase } from './db';
@@ -84,6 +85,7 @@ export async function startServer(
     limits: new RateLimits(db),
     outbox: new Outbox(db, { echo: runtime.outboxEcho, keep: runtime.testMode }, options.print),
     users: new UserStore(db, keys.profileKey),
+    contacts: new ContactStore(db),
     content: new ContentStore(db, runtime.publicOrigin),
     audio,
     adminPassword,

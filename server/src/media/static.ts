@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Context } from '../app';
+import type { Context } from '../request-context';
 import { httpError } from '../http';
 import { sendFile } from './files';
 

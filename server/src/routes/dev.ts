@@ -1,4 +1,4 @@
-import type { Context, Route } from '../app';
+import type { Context } from '../request-context';
 import { advanceClock } from '../clock';
 import { isLoopbackHost } from '../config';
 import { httpError } from '../http';
@@ -22,27 +22,19 @@ function requireLocalRequest(ctx: Context): void {
   if (!isLoopbackHost(hostname) || forwarded) throw httpError(404, 'notFound', ctx.language);
 }
 
-/** Test mode only (never registered otherwise, so these paths are 404). */
-export const devRoutes: Route[] = [
-  {
-    method: 'GET',
-    pattern: /^\/api\/v1\/dev\/outbox$/,
-    handler(ctx) {
-      requireLocalRequest(ctx);
-      ctx.json(200, { messages: ctx.services.outbox.list() });
-    },
-  },
-  {
-    method: 'POST',
-    pattern: /^\/api\/v1\/dev\/clock$/,
-    async handler(ctx) {
-      requireLocalRequest(ctx);
-      const body = await ctx.body();
-      const seconds = body.advance_seconds;
-      if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) {
-        throw httpError(400, 'bodyNotObject', ctx.language);
-      }
-      ctx.json(200, { offset_ms: advanceClock(seconds) });
-    },
-  },
-];
+/** GET /api/v1/dev/outbox (test mode only): the codes delivered so far. */
+export function readOutbox(ctx: Context): void {
+  requireLocalRequest(ctx);
+  ctx.json(200, { messages: ctx.services.outbox.list() });
+}
+
+/** POST /api/v1/dev/clock (test mode only): moves the server's clock forward. */
+export async function advanceTestClock(ctx: Context): Promise<void> {
+  requireLocalRequest(ctx);
+  const body = await ctx.body();
+  const seconds = body.advance_seconds;
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) {
+    throw httpError(400, 'bodyNotObject', ctx.language);
+  }
+  ctx.json(200, { offset_ms: advanceClock(seconds) });
+}

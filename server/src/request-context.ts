@@ -1,10 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RuntimeConfig } from './config';
+import type { ContactStore } from './contacts';
 import type { ContentStore } from './content';
 import type { Db } from './db';
 import {
-  HttpError,
   type JsonObject,
+  appendSetCookie,
   cookieValues,
   readJsonBody,
   requestLanguage,
@@ -12,15 +13,25 @@ import {
   sendJsonBytes,
 } from './http';
 import type { AudioLibrary } from './media/audio';
-import { type Language, text } from './messages';
+import type { Language } from './messages';
 import type { Outbox } from './outbox';
 import type { CaptchaService } from './security/captcha';
 import type { ServerKeys } from './security/encryption';
 import type { OneTimeCodes } from './security/one-time-codes';
 import type { PasswordHash } from './security/passwords';
 import type { RateLimits } from './security/rate-limits';
-import { SESSION_COOKIE, type SessionRow, type SessionStore } from './security/sessions';
+import {
+  ANONYMOUS_SESSION_MS,
+  type NewSession,
+  SESSION_COOKIE,
+  type SessionRow,
+  type SessionStore,
+  VISITOR_SESSION_MS,
+  clearedSessionCookie,
+  sessionCookie,
+} from './security/sessions';
 import type { UserStore } from './users';
+import { now } from './clock';
 
 export type Services = {
   config: RuntimeConfig;
@@ -32,6 +43,7 @@ export type Services = {
   limits: RateLimits;
   outbox: Outbox;
   users: UserStore;
+  contacts: ContactStore;
   content: ContentStore;
   audio: AudioLibrary;
   adminPassword: PasswordHash | null;
@@ -43,9 +55,14 @@ export type SessionLookup = {
   stale: boolean;
 };
 
+/**
+ * What a handler gets for one request: the request and response, the services, the language
+ * of its messages, the path's parameters, and its body and session, each read once on demand.
+ */
 export class Context {
   language: Language;
-  params: string[] = [];
+  /** The path's parameters, named as in the route table (":id" gives `params.id`). */
+  params: Readonly<Record<string, string>> = {};
   private parsedBody: JsonObject | null = null;
   private lookup: SessionLookup | null = null;
 
@@ -86,9 +103,22 @@ export class Context {
     return this.lookup;
   }
 
-  /** After a sign-in step replaced the session. */
-  setSession(row: SessionRow | null): void {
-    this.lookup = { row, stale: false };
+  /** Sets the cookie of a new session on the response; the rest of the request runs in it. */
+  startSession(session: NewSession): void {
+    const lifetime = session.row.user_id !== null ? VISITOR_SESSION_MS : ANONYMOUS_SESSION_MS;
+    appendSetCookie(
+      this.res,
+      sessionCookie(
+        session.token,
+        Math.min(lifetime, session.row.expires_at - now()),
+        this.services.config.secureCookies,
+      ),
+    );
+    this.lookup = { row: session.row, stale: false };
+  }
+
+  clearSessionCookie(): void {
+    appendSetCookie(this.res, clearedSessionCookie(this.services.config.secureCookies));
   }
 
   json(status: number, body: JsonObject): void {
@@ -106,23 +136,3 @@ export class Context {
 }
 
 export type Handler = (ctx: Context) => void | Promise<void>;
-export type Route = { method: string; pattern: RegExp; handler: Handler };
-
-/** Runs the first route whose pattern matches; 405 when only the method differs, else 404. */
-export async function dispatch(routes: Route[], ctx: Context): Promise<boolean> {
-  let pathMatched = false;
-  const method = ctx.req.method === 'HEAD' ? 'GET' : (ctx.req.method ?? 'GET');
-  for (const route of routes) {
-    const match = route.pattern.exec(ctx.path);
-    if (!match) continue;
-    pathMatched = true;
-    if (route.method !== method) continue;
-    ctx.params = match.slice(1);
-    await route.handler(ctx);
-    return true;
-  }
-  if (pathMatched) {
-    throw new HttpError(405, text('methodNotAllowed', ctx.language));
-  }
-  return false;
-}

@@ -1,5 +1,5 @@
 import type { SolvaneApiClient } from '../src/services/api-client';
-import { asText, type JsonObject } from '../src/services/json';
+import { asText, type JsonObject } from '../src/lib/json';
 import type { DevServer } from './dev-server';
 
 /** What the sign-in sequence needs of the development server in test mode. */

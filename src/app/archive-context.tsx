@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { ArchiveSession } from '../controllers/archive-session';
-import { useListenable } from '../controllers/use-listenable';
+import { useListenable } from '../lib/use-listenable';
 
 /**
  * What every tab and page shares: the one session and the language flag. The

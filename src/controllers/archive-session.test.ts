@@ -6,7 +6,7 @@ import {
   type ScriptedServer,
 } from '../../test-support/scripted-server';
 import { ApiException, SolvaneApiClient } from '../services/api-client';
-import type { JsonObject } from '../services/json';
+import type { JsonObject } from '../lib/json';
 import { ArchiveSession } from './archive-session';
 
 // The edge cases of the session's reading of server answers, against a server

@@ -1,6 +1,6 @@
 import { ApiException, SolvaneApiClient } from '../services/api-client';
-import { asObject, type JsonObject, type JsonValue } from '../services/json';
-import { ChangeNotifier } from './change-notifier';
+import { asObject, type JsonObject, type JsonValue } from '../lib/json';
+import { ChangeNotifier } from '../lib/change-notifier';
 
 /**
  * Who is signed in, and the start-up payload the home tab and the collection

@@ -1,7 +1,7 @@
 import { AppConfig } from '../config';
 import { decodeBodyText } from './body-text';
 import { defaultCookieMode } from './cookie-mode';
-import { isJsonObject, asObject, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, asObject, type JsonObject, type JsonValue } from '../lib/json';
 import { secureStore } from './secure-store';
 
 /** The key-value store that keeps the session cookie across launches. */

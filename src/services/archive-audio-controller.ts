@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../controllers/change-notifier';
+import { ChangeNotifier } from '../lib/change-notifier';
 import type { ArchiveTrack } from '../models/archive-models';
 import {
   AudioLoadInterrupted,

@@ -24,7 +24,7 @@ import {
   isJsonObject,
   type JsonObject,
   type JsonValue,
-} from '../../services/json';
+} from '../../lib/json';
 import { localized } from '../widgets/localized';
 import { readAdminDashboard } from './account/admin-dashboard-payload';
 import { AccountScreen } from './account/AccountScreen';

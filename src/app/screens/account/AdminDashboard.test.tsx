@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { captchaReplies, fakeApi, type FakeApi } from '../../../../test-support/fake-api';
 import { renderWithArchive } from '../../../../test-support/render';
-import type { JsonObject } from '../../../services/json';
+import type { JsonObject } from '../../../lib/json';
 import { readAdminDashboard } from './admin-dashboard-payload';
 import { AccountScreen } from './AccountScreen';
 

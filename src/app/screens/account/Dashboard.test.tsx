@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { captchaReplies, fakeApi, type FakeApi } from '../../../../test-support/fake-api';
 import { renderWithArchive } from '../../../../test-support/render';
-import type { JsonObject } from '../../../services/json';
+import type { JsonObject } from '../../../lib/json';
 import { useArchive } from '../../archive-context';
 import { AccountScreen } from './AccountScreen';
 

@@ -1,4 +1,4 @@
-import { asText } from '../../../services/json';
+import { asText } from '../../../lib/json';
 
 /** A member's text form, or null where it is missing or null. */
 export function textOrNull(value: unknown): string | null {

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { ArchiveSession } from '../../../controllers/archive-session';
-import { useListenable } from '../../../controllers/use-listenable';
+import { useListenable } from '../../../lib/use-listenable';
 import { ApiException } from '../../../services/api-client';
-import { asText, type JsonObject } from '../../../services/json';
+import { asText, type JsonObject } from '../../../lib/json';
 import { useMessageBar } from '../../message-bar';
 import { pick } from '../../widgets/strings';
 import { useMountedRef } from './use-mounted';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ArchiveSession } from '../../../controllers/archive-session';
 import { composeE164PhoneNumber, defaultDialCode } from '../../../models/phone-country';
 import { ApiException } from '../../../services/api-client';
-import { asText } from '../../../services/json';
+import { asText } from '../../../lib/json';
 import { startIntervalTimer, type IntervalTimer } from '../../../services/interval-timer';
 import { pick } from '../../widgets/strings';
 import { textOrNull } from './login-texts';

@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-p
 
 import type { ArchiveSession } from '../../../controllers/archive-session';
 import { ApiException } from '../../../services/api-client';
-import { asText } from '../../../services/json';
+import { asText } from '../../../lib/json';
 import { useArchive } from '../../archive-context';
 import { useMessageBar } from '../../message-bar';
 import { useArchiveNavigation, usePageTitle } from '../../navigation';

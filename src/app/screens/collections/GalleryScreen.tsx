@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asObjectList, type JsonObject } from '../../../services/json';
+import { asObjectList, type JsonObject } from '../../../lib/json';
 import { NetworkImage } from '../../../services/network-image';
 import { useArchive } from '../../archive-context';
 import { usePageTitle } from '../../navigation';

@@ -3,7 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { Appbar, Portal, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { asText, type JsonObject } from '../../../services/json';
+import { asText, type JsonObject } from '../../../lib/json';
 import { NetworkImage } from '../../../services/network-image';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { localized } from '../../widgets/localized';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asObjectList, asText } from '../../../services/json';
+import { asObjectList, asText } from '../../../lib/json';
 import { useArchive } from '../../archive-context';
 import { ArchiveCard, Gap, SectionTitle } from '../../widgets/archive-ui';
 import { LabelChip } from '../../widgets/LabelChip';

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../../services/json';
+import type { JsonValue } from '../../../lib/json';
 import { textEntries } from './payload-values';
 
 describe('text entries of a list member', () => {

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../../services/json';
+import type { JsonValue } from '../../../lib/json';
 
 /**
  * The entries of a list member in text form (strings as they are, numbers and

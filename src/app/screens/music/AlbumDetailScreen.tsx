@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useListenable } from '../../../controllers/use-listenable';
+import { useListenable } from '../../../lib/use-listenable';
 import {
   archiveAlbums,
   type ArchiveAlbum,

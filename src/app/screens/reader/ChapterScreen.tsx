@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { useRoute, type RouteProp } from '@react-navigation/native';
 
-import { asText, type JsonObject } from '../../../services/json';
+import { asText, type JsonObject } from '../../../lib/json';
 import { useArchive } from '../../archive-context';
 import { usePageTitle, type RootStackParamList } from '../../navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import type { ArchiveSession } from '../../../controllers/archive-session';
 import { novelTitle } from '../../../models/novel-title';
 import { ApiException } from '../../../services/api-client';
-import { asText } from '../../../services/json';
+import { asText } from '../../../lib/json';
 import { useArchive } from '../../archive-context';
 import { useArchiveNavigation, usePageTitle } from '../../navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';

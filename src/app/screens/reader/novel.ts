@@ -1,4 +1,4 @@
-import { asObject, asObjectList, type JsonObject } from '../../../services/json';
+import { asObject, asObjectList, type JsonObject } from '../../../lib/json';
 
 /** The novel as the contents page shows it; missing members read as empty. */
 export type Novel = { meta: JsonObject | null; chapters: JsonObject[] };

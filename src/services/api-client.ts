@@ -1,22 +1,11 @@
 import { AppConfig } from '../config';
 import { decodeBodyText } from './body-text';
+import type { CookieMode, SessionStore } from './client-settings';
 import { defaultCookieMode } from './cookie-mode';
 import { isJsonObject, asObject, type JsonObject, type JsonValue } from '../lib/json';
 import { secureStore } from './secure-store';
 
-/** The key-value store that keeps the session cookie across launches. */
-export type SessionStore = {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
-};
-
-/**
- * 'manual': the client keeps the cookie itself, sends it in the Cookie header
- * and reads Set-Cookie (phones). 'browser': the browser keeps the HttpOnly
- * cookie and the client never sees it (the web build).
- */
-export type CookieMode = 'manual' | 'browser';
+export type { CookieMode, SessionStore };
 
 /** What the client needs of a response; the platform's fetch Response has it. */
 export type FetchResponse = {

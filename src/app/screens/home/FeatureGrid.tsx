@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { novelTitle } from '../../../models/novel-title';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard } from '../../widgets/archive-ui';
-import type { TextPair } from '../../widgets/strings';
+import type { TextPair } from '../../../models/text-pair';
 import { featureCardWidth, featureColumns } from './feature-layout';
 
 type Feature = {

@@ -26,7 +26,7 @@ import {
   type JsonValue,
 } from '../../lib/json';
 import { localized } from '../widgets/localized';
-import { readAdminDashboard } from './account/admin-dashboard-payload';
+import { readAdminDashboard } from '../../services/archive-api';
 import { AccountScreen } from './account/AccountScreen';
 import { AdminLoginScreen } from './account/AdminLoginScreen';
 import { AboutScreen } from './collections/AboutScreen';

@@ -16,7 +16,7 @@ import {
 } from '../../widgets/archive-ui';
 import { LabelChip } from '../../widgets/LabelChip';
 import { pick } from '../../widgets/strings';
-import type { InboxEntry, SiteUser } from './admin-dashboard-payload';
+import type { InboxEntry, SiteUser } from '../../../services/archive-api';
 import { Metric } from './Metric';
 import { useAdminDashboardState } from './use-admin-dashboard-state';
 

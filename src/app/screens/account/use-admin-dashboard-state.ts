@@ -5,7 +5,7 @@ import { ApiException } from '../../../services/api-client';
 import { useConfirm } from '../../confirm-dialog';
 import { useMessageBar } from '../../message-bar';
 import { pick } from '../../widgets/strings';
-import { readAdminDashboard, type AdminDashboardPayload } from './admin-dashboard-payload';
+import { readAdminDashboard, type AdminDashboardPayload } from '../../../services/archive-api';
 import { useMountedRef } from './use-mounted';
 
 /** The latest load of the dashboard payload. */

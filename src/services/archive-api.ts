@@ -1,4 +1,4 @@
-import { asText, isJsonObject, type JsonObject, type JsonValue } from '../../../lib/json';
+import { asText, isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
 
 export type InboxEntry = {
   /** The message's id for the toggle and delete calls; null when the row has no integer id. */

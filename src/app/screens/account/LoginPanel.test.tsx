@@ -7,7 +7,7 @@ import { useArchive } from '../../archive-context';
 import * as intervalTimer from '../../../services/interval-timer';
 import { AccountScreen } from './AccountScreen';
 import { AdminLoginScreen } from './AdminLoginScreen';
-import { resendAfterSeconds } from './use-login-panel-state';
+import { resendAfterSeconds } from '../../../services/archive-api';
 
 const svg =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 150 50"><path d="M0 0h10v10z"/></svg>';

@@ -5,7 +5,13 @@ import { ApiException } from '../../../services/api-client';
 import { useConfirm } from '../../confirm-dialog';
 import { useMessageBar } from '../../message-bar';
 import { pick } from '../../widgets/strings';
-import { readAdminDashboard, type AdminDashboardPayload } from '../../../services/archive-api';
+import {
+  deleteAdminSession,
+  deleteMessage as deleteContactMessage,
+  fetchAdminDashboard,
+  toggleMessage,
+  type AdminDashboardPayload,
+} from '../../../services/archive-api';
 import { useMountedRef } from './use-mounted';
 
 /** The latest load of the dashboard payload. */
@@ -49,13 +55,10 @@ export function useAdminDashboardState(session: ArchiveSession, english: boolean
 
   useEffect(() => {
     let current = true;
-    session.client.getJson('/admin/dashboard').then(
+    fetchAdminDashboard(session.client).then(
       (payload) => {
         if (current) {
-          setSettled({
-            load: requested,
-            future: outcomeOf(readAdminDashboard(payload), malformed),
-          });
+          setSettled({ load: requested, future: outcomeOf(payload, malformed) });
         }
       },
       (error: unknown) => {
@@ -81,7 +84,7 @@ export function useAdminDashboardState(session: ArchiveSession, english: boolean
 
   const toggle = async (id: number) => {
     try {
-      await session.client.postJson(`/admin/contact/${id}/toggle`, undefined, true);
+      await toggleMessage(session.client, id);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (mounted.current) messageBar.show({ message: error.message });
@@ -100,7 +103,7 @@ export function useAdminDashboardState(session: ArchiveSession, english: boolean
     });
     if (!confirmed) return;
     try {
-      await session.client.deleteJson(`/admin/contact/${id}`);
+      await deleteContactMessage(session.client, id);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (mounted.current) messageBar.show({ message: error.message });
@@ -116,7 +119,7 @@ export function useAdminDashboardState(session: ArchiveSession, english: boolean
    */
   const logout = async () => {
     try {
-      await session.client.deleteJson('/admin/session');
+      await deleteAdminSession(session.client);
     } finally {
       await session.client.clearSession();
       await session.refresh();

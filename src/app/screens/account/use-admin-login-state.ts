@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ArchiveSession } from '../../../controllers/archive-session';
 import { ApiException } from '../../../services/api-client';
+import { adminLogin, adminVerify } from '../../../services/archive-api';
 import { pick } from '../../widgets/strings';
-import { textOrNull } from './login-texts';
 import { useMountedRef } from './use-mounted';
 import { useSecurityImageLoader } from './use-security-image-loader';
 
@@ -69,14 +69,14 @@ export function useAdminLoginState(session: ArchiveSession, english: boolean) {
     }
     update({ busy: true, message: null });
     try {
-      const result = await session.client.postJson('/admin/login', {
+      const result = await adminLogin(session.client, {
         username,
         password: current.password,
         captcha_token: current.captchaToken,
         captcha_answer: answer,
       });
       if (!mounted.current) return;
-      update({ password: '', codeRequested: true, message: textOrNull(result.message) });
+      update({ password: '', codeRequested: true, message: result.message });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (!mounted.current) return;
@@ -91,7 +91,7 @@ export function useAdminLoginState(session: ArchiveSession, english: boolean) {
     update({ busy: true, message: null });
     try {
       // An empty code is sent as it is; the server's answer says what is wrong.
-      await session.client.postJson('/admin/verify', { code: latest.current.code.trim() });
+      await adminVerify(session.client, { code: latest.current.code.trim() });
       // Not guarded: an accepted code reloads the session even after the page closed.
       await session.refreshSession();
       if (mounted.current) navigation.goBack();

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ArchiveSession } from '../../../controllers/archive-session';
 import { useListenable } from '../../../lib/use-listenable';
 import { ApiException } from '../../../services/api-client';
+import { deleteAccount } from '../../../services/archive-api';
 import { asText, type JsonObject } from '../../../lib/json';
 import { useMessageBar } from '../../message-bar';
 import { pick } from '../../widgets/strings';
@@ -100,7 +101,7 @@ export function useDashboardState(session: ArchiveSession, english: boolean) {
     });
     if (!confirmed) return;
     try {
-      await session.client.deleteJson('/account', { confirmation: 'DELETE' });
+      await deleteAccount(session.client);
       await session.client.clearSession();
       // Reports nobody signed in; the account tab then replaces this dashboard.
       await session.refresh();

@@ -3,10 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ArchiveSession } from '../../../controllers/archive-session';
 import { composeE164PhoneNumber, defaultDialCode } from '../../../models/phone-country';
 import { ApiException } from '../../../services/api-client';
-import { asText } from '../../../lib/json';
+import { resendLimitSeconds, sendCode as postSendCode } from '../../../services/archive-api';
 import { startIntervalTimer, type IntervalTimer } from '../../../services/interval-timer';
 import { pick } from '../../widgets/strings';
-import { textOrNull } from './login-texts';
 import { useMountedRef } from './use-mounted';
 import { useSecurityImageLoader } from './use-security-image-loader';
 
@@ -62,18 +61,6 @@ const strings = {
   },
   enterCode: { en: 'Enter the verification code.', zh: '请输入验证码。' },
 };
-
-/** The longest and the default wait before a new code may be requested. */
-export const resendLimitSeconds = 60;
-
-/**
- * The server's "resend_after" as whole seconds: a whole decimal number (as a
- * JSON number or text), else the default of 60.
- */
-export function resendAfterSeconds(value: unknown): number {
-  const text = asText(value).trim();
-  return /^[+-]?[0-9]+$/.test(text) ? Number.parseInt(text, 10) : resendLimitSeconds;
-}
 
 /** The account the code goes to: E.164 for a phone, the trimmed address for e-mail. */
 export function resolvedTarget(
@@ -148,7 +135,7 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
     }
     update({ busy: true, message: null });
     try {
-      const result = await session.client.postJson('/auth/send-code', {
+      const result = await postSendCode(session.client, {
         channel: current.channel,
         target,
         captcha_token: current.captchaToken,
@@ -156,8 +143,8 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
         language: english ? 'en' : 'zh',
       });
       if (!mounted.current) return;
-      update({ awaitingCode: true, codeSent: true, message: textOrNull(result.message) });
-      startResendCountdown(resendAfterSeconds(result.resend_after));
+      update({ awaitingCode: true, codeSent: true, message: result.message });
+      startResendCountdown(result.resendAfter);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (!mounted.current) return;

@@ -2,7 +2,7 @@ import { useCallback, type RefObject } from 'react';
 
 import type { ArchiveSession } from '../../../controllers/archive-session';
 import { ApiException } from '../../../services/api-client';
-import { textOrNull } from './login-texts';
+import { fetchCaptcha } from '../../../services/archive-api';
 
 /** The fields of a sign-in form that a new security image replaces. */
 export type SecurityImageFields = {
@@ -24,13 +24,9 @@ export function useSecurityImageLoader(
 ): () => Promise<void> {
   return useCallback(async () => {
     try {
-      const answer = await session.client.getJson('/auth/captcha');
+      const ticket = await fetchCaptcha(session.client);
       if (!mounted.current) return;
-      update({
-        captchaToken: textOrNull(answer.token),
-        captchaImageUrl: textOrNull(answer.image_url),
-        captcha: '',
-      });
+      update({ captchaToken: ticket.token, captchaImageUrl: ticket.imageUrl, captcha: '' });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (mounted.current) update({ message: error.message });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-p
 
 import type { ArchiveSession } from '../../../controllers/archive-session';
 import { ApiException } from '../../../services/api-client';
+import { sendContactMessage } from '../../../services/archive-api';
 import { asText } from '../../../lib/json';
 import { useArchive } from '../../archive-context';
 import { useMessageBar } from '../../message-bar';
@@ -72,16 +73,12 @@ export function useContactScreenState(session: ArchiveSession, english: boolean)
     if (Object.values(found).some((error) => error !== null)) return;
     setSending(true);
     try {
-      await session.client.postJson(
-        '/contact',
-        {
-          name: fields.name.trim(),
-          email: fields.email.trim(),
-          subject: fields.subject.trim(),
-          message: fields.message.trim(),
-        },
-        true,
-      );
+      await sendContactMessage(session.client, {
+        name: fields.name.trim(),
+        email: fields.email.trim(),
+        subject: fields.subject.trim(),
+        message: fields.message.trim(),
+      });
       if (!mounted.current) return;
       // The bar lives at the app root, so it stays on the library tab after the pop.
       messageBar.show({ message: english ? strings.sent.en : strings.sent.zh });

@@ -8,7 +8,7 @@ import { LabelChip } from '../../widgets/LabelChip';
 import { localized } from '../../widgets/localized';
 import { pick } from '../../widgets/strings';
 import { CollectionScaffold } from './CollectionScaffold';
-import { textEntries } from './payload-values';
+import { textEntries } from '../../../services/archive-api';
 import { listedProjects } from './project-filter';
 
 const strings = {

@@ -9,7 +9,7 @@ import { usePageTitle, type RootStackParamList } from '../../navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchivePage } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';
-import { textEntries } from '../collections/payload-values';
+import { textEntries } from '../../../services/archive-api';
 import { chapterPageTitle, chapterQuote } from './chapter-text';
 
 const strings = {

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import type { ArchiveSession } from '../../../controllers/archive-session';
 import { novelTitle } from '../../../models/novel-title';
 import { ApiException } from '../../../services/api-client';
+import { fetchNovel, type Novel } from '../../../services/archive-api';
 import { asText } from '../../../lib/json';
 import { useArchive } from '../../archive-context';
 import { useArchiveNavigation, usePageTitle } from '../../navigation';
@@ -22,7 +23,6 @@ import {
 import { localized } from '../../widgets/localized';
 import { pick } from '../../widgets/strings';
 import { chapterMarker } from './chapter-text';
-import { readNovel, type Novel } from './novel';
 
 const strings = {
   title: novelTitle,
@@ -51,8 +51,8 @@ export function useRomanReaderScreenState(session: ArchiveSession) {
     const settle = (next: NovelFuture) => {
       if (mounted.current && current === attempt.current) setFuture(next);
     };
-    session.client.getJson('/roman').then(
-      (payload) => settle({ status: 'done', novel: readNovel(payload) }),
+    fetchNovel(session.client).then(
+      (novel) => settle({ status: 'done', novel }),
       (error: unknown) => {
         settle({
           status: 'failed',

@@ -1,5 +1,5 @@
-import type { JsonValue } from '../../../lib/json';
-import { textEntries } from './payload-values';
+import type { JsonValue } from '../lib/json';
+import { textEntries } from './archive-api';
 
 describe('text entries of a list member', () => {
   it.each<[JsonValue | undefined, string[]]>([

@@ -12,7 +12,7 @@ import {
   toggleMessage,
   type AdminDashboardPayload,
 } from '../../../services/archive-api';
-import { useMountedRef } from './use-mounted';
+import { useMountedRef } from '../../../lib/use-mounted-ref';
 
 /** The latest load of the dashboard payload. */
 export type AdminDashboardFuture =

@@ -5,7 +5,7 @@ import type { ArchiveSession } from '../../../controllers/archive-session';
 import { ApiException } from '../../../services/api-client';
 import { adminLogin, adminVerify } from '../../../services/archive-api';
 import { pick } from '../../widgets/strings';
-import { useMountedRef } from './use-mounted';
+import { useMountedRef } from '../../../lib/use-mounted-ref';
 import { useSecurityImageLoader } from './use-security-image-loader';
 
 /** Everything the administrator sign-in page shows; replaced as a whole, one rebuild per change. */

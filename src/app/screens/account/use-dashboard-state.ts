@@ -7,7 +7,7 @@ import { deleteAccount } from '../../../services/archive-api';
 import { asText, type JsonObject } from '../../../lib/json';
 import { useMessageBar } from '../../message-bar';
 import { pick } from '../../widgets/strings';
-import { useMountedRef } from './use-mounted';
+import { useMountedRef } from '../../../lib/use-mounted-ref';
 
 export type ProfileFields = { name: string; location: string; favorite: string; note: string };
 

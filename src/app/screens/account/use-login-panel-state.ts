@@ -6,7 +6,7 @@ import { ApiException } from '../../../services/api-client';
 import { resendLimitSeconds, sendCode as postSendCode } from '../../../services/archive-api';
 import { startIntervalTimer, type IntervalTimer } from '../../../services/interval-timer';
 import { pick } from '../../widgets/strings';
-import { useMountedRef } from './use-mounted';
+import { useMountedRef } from '../../../lib/use-mounted-ref';
 import { useSecurityImageLoader } from './use-security-image-loader';
 
 export type LoginChannel = 'email' | 'phone';

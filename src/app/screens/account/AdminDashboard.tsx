@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { ArchiveSession } from '../../../controllers/archive-session';
-import { ApiException } from '../../../services/api-client';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import {
   ArchiveCard,
@@ -49,15 +48,7 @@ export function AdminDashboard({ session, english }: AdminDashboardProps) {
   if (future.status === 'failed') {
     return <ErrorView message={future.message} onRetry={state.reload} />;
   }
-  const { metrics, contacts, users } = future.payload;
-
-  const signOut = () => {
-    state.logout().catch((error: unknown) => {
-      // The device has forgotten the session either way; a failed server
-      // sign-out is not shown.
-      if (!(error instanceof ApiException)) throw error;
-    });
-  };
+  const { metrics, contacts, users } = future.value;
 
   return (
     <ArchivePage
@@ -102,7 +93,7 @@ export function AdminDashboard({ session, english }: AdminDashboardProps) {
         key="signout"
         mode="outlined"
         icon="logout"
-        onPress={signOut}
+        onPress={state.signOut}
         accessibilityLabel={t.signOut}
         contentStyle={styles.buttonContent}
         testID="admin.dashboard.signout.button"

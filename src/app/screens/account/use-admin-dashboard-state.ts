@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
-
 import type { ArchiveSession } from '../../../controllers/archive-session';
 import { ApiException } from '../../../services/api-client';
 import { useConfirm } from '../../confirm-dialog';
 import { useMessageBar } from '../../message-bar';
+import { usePageLoad, type PageLoad } from '../../use-page-load';
+import { useServerAction } from '../../use-server-action';
 import { pick } from '../../widgets/strings';
 import {
   deleteAdminSession,
@@ -12,13 +12,9 @@ import {
   toggleMessage,
   type AdminDashboardPayload,
 } from '../../../services/archive-api';
-import { useMountedRef } from '../../../lib/use-mounted-ref';
 
 /** The latest load of the dashboard payload. */
-export type AdminDashboardFuture =
-  | { status: 'loading' }
-  | { status: 'failed'; message: string }
-  | { status: 'done'; payload: AdminDashboardPayload };
+export type AdminDashboardFuture = PageLoad<AdminDashboardPayload>;
 
 const strings = {
   malformed: {
@@ -31,67 +27,36 @@ const strings = {
   delete: { en: 'Delete', zh: '删除' },
 };
 
-/** What a finished load of the payload shows. */
-function outcomeOf(payload: AdminDashboardPayload | null, malformed: string): AdminDashboardFuture {
-  return payload ? { status: 'done', payload } : { status: 'failed', message: malformed };
-}
-
 /**
  * The state of the administrator dashboard: the latest load of its payload and
  * the row and sign-out operations. Loads happen at creation, on pull, on Retry
- * and after a successful toggle or delete. Each load is numbered; only the
- * answer to the latest one is shown, and none after the dashboard went away.
+ * and after a successful toggle or delete; only the answer to the latest one
+ * is shown, and none after the dashboard went away.
  */
 export function useAdminDashboardState(session: ArchiveSession, english: boolean) {
-  const mounted = useMountedRef();
   const messageBar = useMessageBar();
   const confirm = useConfirm();
-  const [requested, setRequested] = useState(0);
-  const [settled, setSettled] = useState<{ load: number; future: AdminDashboardFuture } | null>(
-    null,
-  );
+  const rowAction = useServerAction();
+  const signOutAction = useServerAction();
   const t = pick(strings, english);
   const malformed = t.malformed;
+  const { result: future, reload } = usePageLoad(
+    () =>
+      fetchAdminDashboard(session.client).then(
+        // A payload of the wrong shape is shown like a failed load, in the
+        // language of the moment the load started.
+        (payload) => payload ?? Promise.reject(new ApiException(malformed)),
+      ),
+    session,
+  );
 
-  useEffect(() => {
-    let current = true;
-    fetchAdminDashboard(session.client).then(
-      (payload) => {
-        if (current) {
-          setSettled({ load: requested, future: outcomeOf(payload, malformed) });
-        }
-      },
-      (error: unknown) => {
-        if (current) {
-          const message = error instanceof ApiException ? error.message : String(error);
-          setSettled({ load: requested, future: { status: 'failed', message } });
-        }
-        if (!(error instanceof ApiException)) throw error;
-      },
-    );
-    return () => {
-      current = false;
-    };
-    // The language only names a malformed payload; switching it loads nothing.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [session, requested]);
+  const showFailure = (error: ApiException) => messageBar.show({ message: error.message });
 
-  const future: AdminDashboardFuture =
-    settled !== null && settled.load === requested ? settled.future : { status: 'loading' };
-
-  /** Starts a new load; the view shows the loading indicator until it ends. */
-  const reload = () => setRequested((load) => load + 1);
-
-  const toggle = async (id: number) => {
-    try {
-      await toggleMessage(session.client, id);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) messageBar.show({ message: error.message });
-      return;
-    }
-    if (mounted.current) reload();
-  };
+  const toggle = (id: number) =>
+    rowAction.run(() => toggleMessage(session.client, id), {
+      onSuccess: reload,
+      onFailure: showFailure,
+    });
 
   const deleteMessage = async (id: number) => {
     const confirmed = await confirm({
@@ -102,14 +67,10 @@ export function useAdminDashboardState(session: ArchiveSession, english: boolean
       testID: 'admin.dashboard.deleteDialog',
     });
     if (!confirmed) return;
-    try {
-      await deleteContactMessage(session.client, id);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) messageBar.show({ message: error.message });
-      return;
-    }
-    if (mounted.current) reload();
+    await rowAction.run(() => deleteContactMessage(session.client, id), {
+      onSuccess: reload,
+      onFailure: showFailure,
+    });
   };
 
   /**
@@ -126,5 +87,8 @@ export function useAdminDashboardState(session: ArchiveSession, english: boolean
     }
   };
 
-  return { future, reload, toggle, delete: deleteMessage, logout };
+  /** Not awaited, and a failed server sign-out is not shown: the device has forgotten the session either way. */
+  const signOut = () => void signOutAction.run(logout);
+
+  return { future, reload, toggle, delete: deleteMessage, logout, signOut };
 }

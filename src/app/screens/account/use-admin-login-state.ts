@@ -2,10 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ArchiveSession } from '../../../controllers/archive-session';
-import { ApiException } from '../../../services/api-client';
 import { adminLogin, adminVerify } from '../../../services/archive-api';
+import { useServerAction } from '../../use-server-action';
 import { pick } from '../../widgets/strings';
-import { useMountedRef } from '../../../lib/use-mounted-ref';
 import { useSecurityImageLoader } from './use-security-image-loader';
 
 /** Everything the administrator sign-in page shows; replaced as a whole, one rebuild per change. */
@@ -45,7 +44,6 @@ const strings = {
  * accepted code still reloads the session.
  */
 export function useAdminLoginState(session: ArchiveSession, english: boolean) {
-  const mounted = useMountedRef();
   const navigation = useNavigation();
   const [fields, setFields] = useState(initialFields);
   const latest = useRef(initialFields);
@@ -56,7 +54,10 @@ export function useAdminLoginState(session: ArchiveSession, english: boolean) {
     setFields(latest.current);
   }, []);
 
-  const loadCaptcha = useSecurityImageLoader(session, mounted, update);
+  const setBusy = useCallback((busy: boolean) => update({ busy }), [update]);
+  // Both stages share the one busy flag.
+  const { run } = useServerAction(setBusy);
+  const loadCaptcha = useSecurityImageLoader(session, update);
 
   const requestCode = useCallback(async () => {
     const current = latest.current;
@@ -67,41 +68,43 @@ export function useAdminLoginState(session: ArchiveSession, english: boolean) {
       update({ message: t.incomplete });
       return;
     }
-    update({ busy: true, message: null });
-    try {
-      const result = await adminLogin(session.client, {
-        username,
-        password: current.password,
-        captcha_token: current.captchaToken,
-        captcha_answer: answer,
-      });
-      if (!mounted.current) return;
-      update({ password: '', codeRequested: true, message: result.message });
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (!mounted.current) return;
-      update({ password: '', message: error.message });
-      await loadCaptcha();
-    } finally {
-      if (mounted.current) update({ busy: false });
-    }
-  }, [session, t.incomplete, mounted, update, loadCaptcha]);
+    update({ message: null });
+    const captchaToken = current.captchaToken;
+    await run(
+      () =>
+        adminLogin(session.client, {
+          username,
+          password: current.password,
+          captcha_token: captchaToken,
+          captcha_answer: answer,
+        }),
+      {
+        onSuccess: (result) =>
+          update({ password: '', codeRequested: true, message: result.message }),
+        onFailure: async (error) => {
+          update({ password: '', message: error.message });
+          await loadCaptcha();
+        },
+      },
+    );
+  }, [session, t.incomplete, run, update, loadCaptcha]);
 
   const verify = useCallback(async () => {
-    update({ busy: true, message: null });
-    try {
-      // An empty code is sent as it is; the server's answer says what is wrong.
-      await adminVerify(session.client, { code: latest.current.code.trim() });
-      // Not guarded: an accepted code reloads the session even after the page closed.
-      await session.refreshSession();
-      if (mounted.current) navigation.goBack();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) update({ message: error.message });
-    } finally {
-      if (mounted.current) update({ busy: false });
-    }
-  }, [session, mounted, navigation, update]);
+    update({ message: null });
+    await run(
+      async () => {
+        // An empty code is sent as it is; the server's answer says what is wrong.
+        await adminVerify(session.client, { code: latest.current.code.trim() });
+        // Part of the work, not of its outcome: an accepted code reloads the
+        // session even after the page closed.
+        await session.refreshSession();
+      },
+      {
+        onSuccess: () => navigation.goBack(),
+        onFailure: (error) => update({ message: error.message }),
+      },
+    );
+  }, [session, run, navigation, update]);
 
   const setEmail = useCallback((email: string) => update({ email }), [update]);
   const setPassword = useCallback((password: string) => update({ password }), [update]);

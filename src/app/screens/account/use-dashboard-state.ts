@@ -2,12 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { ArchiveSession } from '../../../controllers/archive-session';
 import { useListenable } from '../../../lib/use-listenable';
-import { ApiException } from '../../../services/api-client';
-import { deleteAccount } from '../../../services/archive-api';
+import { deleteAccount, type ProfileRequest } from '../../../services/archive-api';
 import { asText, type JsonObject } from '../../../lib/json';
 import { useMessageBar } from '../../message-bar';
+import { useServerAction } from '../../use-server-action';
 import { pick } from '../../widgets/strings';
-import { useMountedRef } from '../../../lib/use-mounted-ref';
 
 export type ProfileFields = { name: string; location: string; favorite: string; note: string };
 
@@ -37,13 +36,14 @@ export function identityLine(user: JsonObject | null): string {
  * delete operations. Later profile changes never re-fill the fields.
  */
 export function useDashboardState(session: ArchiveSession, english: boolean) {
-  const mounted = useMountedRef();
   const messageBar = useMessageBar();
   const revision = useListenable(session);
   const [fields, setFields] = useState(() => profileFields(session.profile));
   // The fields as typed, for the end of a save that outlasts some keystrokes.
   const latest = useRef(fields);
-  const [saving, setSaving] = useState(false);
+  const saveAction = useServerAction();
+  const deleteAction = useServerAction();
+  const signOutAction = useServerAction();
   const [deleteDialogOpen, setDeleteDialogOpen] = useState(false);
   const answerDialog = useRef<((confirmed: boolean) => void) | null>(null);
   const t = pick(strings, english);
@@ -62,27 +62,22 @@ export function useDashboardState(session: ArchiveSession, english: boolean) {
     setFields(latest.current);
   };
 
+  const showFailure = (error: { message: string }) => messageBar.show({ message: error.message });
+
   const save = async () => {
-    setSaving(true);
     const { name, location, favorite, note } = latest.current;
+    const request: ProfileRequest = {
+      display_name: name.trim(),
+      location: location.trim(),
+      favorite_work: favorite.trim(),
+      dashboard_note: note.trim(),
+    };
     retitle(name);
-    try {
-      await session.saveProfile({
-        display_name: name.trim(),
-        location: location.trim(),
-        favorite_work: favorite.trim(),
-        dashboard_note: note.trim(),
-      });
-      if (mounted.current) messageBar.show({ message: t.saved });
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) messageBar.show({ message: error.message });
-    } finally {
-      if (mounted.current) {
-        setSaving(false);
-        retitle(latest.current.name);
-      }
-    }
+    await saveAction.run(() => session.saveProfile(request), {
+      onSuccess: () => messageBar.show({ message: t.saved }),
+      onFailure: showFailure,
+      onSettled: () => retitle(latest.current.name),
+    });
   };
 
   /** Called by the dialog when it closes, in whatever way. */
@@ -100,25 +95,23 @@ export function useDashboardState(session: ArchiveSession, english: boolean) {
       setDeleteDialogOpen(true);
     });
     if (!confirmed) return;
-    try {
-      await deleteAccount(session.client);
-      await session.client.clearSession();
-      // Reports nobody signed in; the account tab then replaces this dashboard.
-      await session.refresh();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) messageBar.show({ message: error.message });
-    }
+    await deleteAction.run(
+      async () => {
+        await deleteAccount(session.client);
+        await session.client.clearSession();
+        // Reports nobody signed in; the account tab then replaces this dashboard.
+        await session.refresh();
+      },
+      { onFailure: showFailure },
+    );
   };
 
-  /** Not awaited: the session signs out on the device whatever the server answers. */
-  const signOut = () => {
-    session.signOut().catch((error: unknown) => {
-      // The stored cookie and the flags are already gone; a failed server
-      // sign-out is not shown.
-      if (!(error instanceof ApiException)) throw error;
-    });
-  };
+  /**
+   * Not awaited: the session signs out on the device whatever the server
+   * answers. The stored cookie and the flags are then already gone, so a
+   * failed server sign-out is not shown.
+   */
+  const signOut = () => void signOutAction.run(() => session.signOut());
 
   // A dialog still open when the dashboard goes away counts as no.
   useEffect(
@@ -131,7 +124,7 @@ export function useDashboardState(session: ArchiveSession, english: boolean) {
 
   return {
     ...fields,
-    saving,
+    saving: saveAction.busy,
     title: titleSource.name.trim(),
     deleteDialogOpen,
     setField,

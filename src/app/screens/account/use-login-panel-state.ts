@@ -2,11 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ArchiveSession } from '../../../controllers/archive-session';
 import { composeE164PhoneNumber, defaultDialCode } from '../../../models/phone-country';
-import { ApiException } from '../../../services/api-client';
 import { resendLimitSeconds, sendCode as postSendCode } from '../../../services/archive-api';
 import { startIntervalTimer, type IntervalTimer } from '../../../services/interval-timer';
+import { useServerAction } from '../../use-server-action';
 import { pick } from '../../widgets/strings';
-import { useMountedRef } from '../../../lib/use-mounted-ref';
 import { useSecurityImageLoader } from './use-security-image-loader';
 
 export type LoginChannel = 'email' | 'phone';
@@ -82,7 +81,6 @@ export function filterPhoneDigits(text: string): string {
  * that the panel is still on screen; the countdown dies with the panel.
  */
 export function useLoginPanelState(session: ArchiveSession, english: boolean) {
-  const mounted = useMountedRef();
   const [fields, setFields] = useState(initialFields);
   // The latest fields, for work that continues after a wait; written before
   // each rebuild is requested, so it never lags behind the screen.
@@ -100,7 +98,10 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
     resendTimer.current = null;
   }, []);
 
-  const loadCaptcha = useSecurityImageLoader(session, mounted, update);
+  const setBusy = useCallback((busy: boolean) => update({ busy }), [update]);
+  // Send-code and verify share the one busy flag.
+  const { run, mounted } = useServerAction(setBusy);
+  const loadCaptcha = useSecurityImageLoader(session, update);
 
   const startResendCountdown = useCallback(
     (seconds: number = resendLimitSeconds) => {
@@ -133,30 +134,28 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
       update({ message: t.incomplete });
       return;
     }
-    update({ busy: true, message: null });
-    try {
-      const result = await postSendCode(session.client, {
-        channel: current.channel,
-        target,
-        captcha_token: current.captchaToken,
-        captcha_answer: answer,
-        language: english ? 'en' : 'zh',
-      });
-      if (!mounted.current) return;
-      update({ awaitingCode: true, codeSent: true, message: result.message });
-      startResendCountdown(result.resendAfter);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (!mounted.current) return;
-      update({ message: error.message });
-      // Too many requests: wait the full interval before the next attempt.
-      if (error.statusCode === 429) startResendCountdown(resendLimitSeconds);
-      // Every attempt needs a new image; its arrival empties the answer field.
-      await loadCaptcha();
-    } finally {
-      if (mounted.current) update({ busy: false });
-    }
-  }, [session, english, t.incomplete, mounted, update, startResendCountdown, loadCaptcha]);
+    update({ message: null });
+    const request = {
+      channel: current.channel,
+      target,
+      captcha_token: current.captchaToken,
+      captcha_answer: answer,
+      language: english ? 'en' : 'zh',
+    } as const;
+    await run(() => postSendCode(session.client, request), {
+      onSuccess: (result) => {
+        update({ awaitingCode: true, codeSent: true, message: result.message });
+        startResendCountdown(result.resendAfter);
+      },
+      onFailure: async (error) => {
+        update({ message: error.message });
+        // Too many requests: wait the full interval before the next attempt.
+        if (error.statusCode === 429) startResendCountdown(resendLimitSeconds);
+        // Every attempt needs a new image; its arrival empties the answer field.
+        await loadCaptcha();
+      },
+    });
+  }, [session, english, t.incomplete, run, update, startResendCountdown, loadCaptcha]);
 
   const prepareResend = useCallback(async () => {
     const current = latest.current;
@@ -172,18 +171,13 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
       update({ message: t.enterCode });
       return;
     }
-    update({ busy: true, message: null });
-    try {
-      // On success the session announces the visitor and the account tab
-      // replaces this panel; nothing more is done here.
-      await session.verifyCode(current.channel, resolvedTarget(current), code);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) update({ message: error.message });
-    } finally {
-      if (mounted.current) update({ busy: false });
-    }
-  }, [session, t.enterCode, mounted, update]);
+    update({ message: null });
+    // On success the session announces the visitor and the account tab
+    // replaces this panel; nothing more is done here.
+    await run(() => session.verifyCode(current.channel, resolvedTarget(current), code), {
+      onFailure: (error) => update({ message: error.message }),
+    });
+  }, [session, t.enterCode, run, update]);
 
   const useAnotherAccount = useCallback(() => {
     cancelResendTimer();

@@ -1,8 +1,8 @@
-import { useCallback, type RefObject } from 'react';
+import { useCallback } from 'react';
 
 import type { ArchiveSession } from '../../../controllers/archive-session';
-import { ApiException } from '../../../services/api-client';
 import { fetchCaptcha } from '../../../services/archive-api';
+import { useServerAction } from '../../use-server-action';
 
 /** The fields of a sign-in form that a new security image replaces. */
 export type SecurityImageFields = {
@@ -19,17 +19,16 @@ export type SecurityImageFields = {
  */
 export function useSecurityImageLoader(
   session: ArchiveSession,
-  mounted: RefObject<boolean>,
   update: (patch: Partial<SecurityImageFields>) => void,
 ): () => Promise<void> {
-  return useCallback(async () => {
-    try {
-      const ticket = await fetchCaptcha(session.client);
-      if (!mounted.current) return;
-      update({ captchaToken: ticket.token, captchaImageUrl: ticket.imageUrl, captcha: '' });
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) update({ message: error.message });
-    }
-  }, [session, mounted, update]);
+  const { run } = useServerAction();
+  return useCallback(
+    () =>
+      run(() => fetchCaptcha(session.client), {
+        onSuccess: (ticket) =>
+          update({ captchaToken: ticket.token, captchaImageUrl: ticket.imageUrl, captcha: '' }),
+        onFailure: (error) => update({ message: error.message }),
+      }),
+    [session, run, update],
+  );
 }

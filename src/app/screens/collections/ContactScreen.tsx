@@ -1,16 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
 
 import type { ArchiveSession } from '../../../controllers/archive-session';
-import { ApiException } from '../../../services/api-client';
 import { sendContactMessage } from '../../../services/archive-api';
 import { asText } from '../../../lib/json';
 import { useArchive } from '../../archive-context';
 import { useMessageBar } from '../../message-bar';
 import { useArchiveNavigation, usePageTitle } from '../../navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
+import { useServerAction } from '../../use-server-action';
 import { ArchivePage, Gap } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';
 import { messageLength, required } from './contact-validators';
@@ -49,14 +49,7 @@ export function useContactScreenState(session: ArchiveSession, english: boolean)
     message: '',
   }));
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
-  const [sending, setSending] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy: sending, run } = useServerAction();
 
   const change = useCallback((field: ContactField, value: string) => {
     setFields((current) => ({ ...current, [field]: value }));
@@ -71,24 +64,20 @@ export function useContactScreenState(session: ArchiveSession, english: boolean)
     };
     setErrors(found);
     if (Object.values(found).some((error) => error !== null)) return;
-    setSending(true);
-    try {
-      await sendContactMessage(session.client, {
-        name: fields.name.trim(),
-        email: fields.email.trim(),
-        subject: fields.subject.trim(),
-        message: fields.message.trim(),
-      });
-      if (!mounted.current) return;
-      // The bar lives at the app root, so it stays on the library tab after the pop.
-      messageBar.show({ message: english ? strings.sent.en : strings.sent.zh });
-      navigation.goBack();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) messageBar.show({ message: error.message });
-    } finally {
-      if (mounted.current) setSending(false);
-    }
+    const request = {
+      name: fields.name.trim(),
+      email: fields.email.trim(),
+      subject: fields.subject.trim(),
+      message: fields.message.trim(),
+    };
+    await run(() => sendContactMessage(session.client, request), {
+      onSuccess: () => {
+        // The bar lives at the app root, so it stays on the library tab after the pop.
+        messageBar.show({ message: english ? strings.sent.en : strings.sent.zh });
+        navigation.goBack();
+      },
+      onFailure: (error) => messageBar.show({ message: error.message }),
+    });
   };
 
   return { fields, errors, sending, change, send };

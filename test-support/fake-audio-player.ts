@@ -4,7 +4,7 @@ import {
   type AudioPlayer,
   type AudioPlayerState,
   type Unsubscribe,
-} from '../src/services/audio-player';
+} from '../src/services/audio/audio-player';
 
 type Load = {
   readonly uri: string;

@@ -8,8 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ArchiveProvider } from '../src/app/archive-context';
 import { ConfirmDialogHost } from '../src/app/confirm-dialog';
 import { MessageBarHost } from '../src/app/message-bar';
-import type { RootStackParamList } from '../src/app/navigation';
-import { ShellTabsProvider, type TabIndex } from '../src/app/shell-tabs';
+import type { RootStackParamList } from '../src/app/shell/navigation';
+import { ShellTabsProvider, type TabIndex } from '../src/app/shell/shell-tabs';
 import { darkTheme, lightTheme } from '../src/app/theme/archive-theme';
 import type { ArchiveSession } from '../src/controllers/archive-session';
 

@@ -13,7 +13,7 @@ import { ArchiveSession } from '../controllers/archive-session';
 import { ArchiveProvider } from './archive-context';
 import { ConfirmDialogHost } from './confirm-dialog';
 import { MessageBarHost } from './message-bar';
-import { PageStack } from './page-stack';
+import { PageStack } from './shell/page-stack';
 import { activateChoicesWithSpace } from './space-activation';
 import { darkTheme, lightTheme, type ArchiveTheme } from './theme/archive-theme';
 import { paperSettings } from './theme/paper-icon';

@@ -5,7 +5,7 @@ import {
   AudioPlayerError,
   type AudioPlayer,
   type Unsubscribe,
-} from './audio-player';
+} from './audio/audio-player';
 
 /** Why the last switch to another track failed. */
 export type PlaybackError = 'auth-or-stream' | 'interrupted' | 'unavailable';

@@ -8,7 +8,7 @@ import { sendContactMessage } from '../../../services/archive-api';
 import { asText } from '../../../lib/json';
 import { useArchive } from '../../archive-context';
 import { useMessageBar } from '../../message-bar';
-import { useArchiveNavigation, usePageTitle } from '../../navigation';
+import { useArchiveNavigation, usePageTitle } from '../../shell/navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { useServerAction } from '../../use-server-action';
 import { ArchivePage, Gap } from '../../widgets/archive-ui';

@@ -4,9 +4,9 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { asObjectList, type JsonObject } from '../../../lib/json';
-import { NetworkImage } from '../../../services/network-image';
+import { NetworkImage } from '../../widgets/NetworkImage';
 import { useArchive } from '../../archive-context';
-import { usePageTitle } from '../../navigation';
+import { usePageTitle } from '../../shell/navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard, ArchivePage } from '../../widgets/archive-ui';
 import { localized } from '../../widgets/localized';

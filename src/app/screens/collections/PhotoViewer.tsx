@@ -4,7 +4,7 @@ import { Appbar, Portal, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { asText, type JsonObject } from '../../../lib/json';
-import { NetworkImage } from '../../../services/network-image';
+import { NetworkImage } from '../../widgets/NetworkImage';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { localized } from '../../widgets/localized';
 import { pick } from '../../widgets/strings';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { asText, type JsonObject } from '../../../lib/json';
-import { NetworkImage } from '../../../services/network-image';
+import { NetworkImage } from '../../widgets/NetworkImage';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 
 const caption = {

@@ -13,7 +13,7 @@ import { AlbumDetailScreen } from './AlbumDetailScreen';
 import { MusicScreen } from './MusicScreen';
 
 const mockPlayers: FakeAudioPlayer[] = [];
-jest.mock('../../../services/expo-audio-player', () => ({
+jest.mock('../../../services/audio/expo-audio-player', () => ({
   createAudioPlayer: () => {
     const player = new mockFakeAudioPlayer();
     mockPlayers.push(player);

@@ -5,7 +5,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 
 import { asText, type JsonObject } from '../../../lib/json';
 import { useArchive } from '../../archive-context';
-import { usePageTitle, type RootStackParamList } from '../../navigation';
+import { usePageTitle, type RootStackParamList } from '../../shell/navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchivePage } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';

@@ -7,7 +7,7 @@ import { novelTitle } from '../../../models/novel-title';
 import { fetchNovel, type Novel } from '../../../services/archive-api';
 import { asText } from '../../../lib/json';
 import { useArchive } from '../../archive-context';
-import { useArchiveNavigation, usePageTitle } from '../../navigation';
+import { useArchiveNavigation, usePageTitle } from '../../shell/navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { usePageLoad } from '../../use-page-load';
 import {

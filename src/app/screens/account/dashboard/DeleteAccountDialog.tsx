@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { pick } from '../../widgets/strings';
-import { ArchiveTextField } from './ArchiveTextField';
+import { pick } from '../../../widgets/strings';
+import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
 
 const strings = {
   title: { en: 'Delete account?', zh: '删除账户？' },

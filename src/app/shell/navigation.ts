@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 
-import type { JsonObject } from '../lib/json';
+import type { JsonObject } from '../../lib/json';
 
 /** Every page of the app, pushed above the tab shell. */
 export type RootStackParamList = {

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { ArchiveSession } from '../../../controllers/archive-session';
-import { adminLogin, adminVerify } from '../../../services/archive-api';
-import { useServerAction } from '../../use-server-action';
-import { pick } from '../../widgets/strings';
-import { useSecurityImageLoader } from './use-security-image-loader';
+import type { ArchiveSession } from '../../../../controllers/archive-session';
+import { adminLogin, adminVerify } from '../../../../services/archive-api';
+import { useServerAction } from '../../../use-server-action';
+import { pick } from '../../../widgets/strings';
+import { useSecurityImageLoader } from '../sign-in/use-security-image-loader';
 
 /** Everything the administrator sign-in page shows; replaced as a whole, one rebuild per change. */
 export type AdminLoginFields = {

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Pressable, Text } from 'react-native';
 
-import { captchaReplies, fakeApi, type FakeApi } from '../../../../test-support/fake-api';
-import { renderWithArchive } from '../../../../test-support/render';
-import { useArchive } from '../../archive-context';
-import * as intervalTimer from '../../../services/interval-timer';
-import { AccountScreen } from './AccountScreen';
-import { AdminLoginScreen } from './AdminLoginScreen';
-import { resendAfterSeconds } from '../../../services/archive-api';
+import { captchaReplies, fakeApi, type FakeApi } from '../../../../../test-support/fake-api';
+import { renderWithArchive } from '../../../../../test-support/render';
+import { useArchive } from '../../../archive-context';
+import * as intervalTimer from '../../../../lib/interval-timer';
+import { AccountScreen } from '../AccountScreen';
+import { AdminLoginScreen } from '../admin/AdminLoginScreen';
+import { resendAfterSeconds } from '../../../../services/archive-api';
 
 const svg =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 150 50"><path d="M0 0h10v10z"/></svg>';

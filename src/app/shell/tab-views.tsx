@@ -1,6 +1,6 @@
-import { AccountScreen } from './account/AccountScreen';
-import { LibraryScreen } from './library/LibraryScreen';
-import { MusicScreen } from './music/MusicScreen';
+import { AccountScreen } from '../screens/account/AccountScreen';
+import { LibraryScreen } from '../screens/library/LibraryScreen';
+import { MusicScreen } from '../screens/music/MusicScreen';
 
 /**
  * The tab views the shell shows. The music, library and account tabs are

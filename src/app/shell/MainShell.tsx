@@ -4,10 +4,10 @@ import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useArchiveStatic } from '../archive-context';
-import { useShellTabs, type ShellTabs, type TabIndex } from '../shell-tabs';
+import { useShellTabs, type ShellTabs, type TabIndex } from './shell-tabs';
 import { useArchiveTheme } from '../theme/use-archive-theme';
 import { pick } from '../widgets/strings';
-import { HomeScreen } from './home/HomeScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
 import { LanguageSwitch } from './LanguageSwitch';
 import { AccountTab, LibraryTab, MusicTab } from './tab-views';
 

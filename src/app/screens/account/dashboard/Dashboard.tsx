@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import type { ArchiveSession } from '../../../controllers/archive-session';
-import { useArchiveTheme } from '../../theme/use-archive-theme';
-import { ArchiveCard, ArchiveHeader, ArchivePage, Gap } from '../../widgets/archive-ui';
-import { pick } from '../../widgets/strings';
-import { ArchiveTextField } from './ArchiveTextField';
+import type { ArchiveSession } from '../../../../controllers/archive-session';
+import { useArchiveTheme } from '../../../theme/use-archive-theme';
+import { ArchiveCard, ArchiveHeader, ArchivePage, Gap } from '../../../widgets/archive-ui';
+import { pick } from '../../../widgets/strings';
+import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { identityLine, useDashboardState } from './use-dashboard-state';
 

@@ -1,17 +1,17 @@
-import type { ArchiveSession } from '../../../controllers/archive-session';
-import { ApiException } from '../../../services/api-client';
-import { useConfirm } from '../../confirm-dialog';
-import { useMessageBar } from '../../message-bar';
-import { usePageLoad, type PageLoad } from '../../use-page-load';
-import { useServerAction } from '../../use-server-action';
-import { pick } from '../../widgets/strings';
+import type { ArchiveSession } from '../../../../controllers/archive-session';
+import { ApiException } from '../../../../services/api-client';
+import { useConfirm } from '../../../confirm-dialog';
+import { useMessageBar } from '../../../message-bar';
+import { usePageLoad, type PageLoad } from '../../../use-page-load';
+import { useServerAction } from '../../../use-server-action';
+import { pick } from '../../../widgets/strings';
 import {
   deleteAdminSession,
   deleteMessage as deleteContactMessage,
   fetchAdminDashboard,
   toggleMessage,
   type AdminDashboardPayload,
-} from '../../../services/archive-api';
+} from '../../../../services/archive-api';
 
 /** The latest load of the dashboard payload. */
 export type AdminDashboardFuture = PageLoad<AdminDashboardPayload>;

@@ -2,16 +2,16 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useArchive } from '../../archive-context';
-import { usePageTitle } from '../../navigation';
-import { useArchiveTheme } from '../../theme/use-archive-theme';
-import { ArchiveCard, ArchivePage } from '../../widgets/archive-ui';
-import { pick } from '../../widgets/strings';
-import { ArchiveTextField } from './ArchiveTextField';
-import { OneTimeCodeField } from './OneTimeCodeField';
-import { SecurityImageRow } from './SecurityImageRow';
-import { StatusLine } from './StatusLine';
-import { useAdminLoginState } from './use-admin-login-state';
+import { useArchive } from '../../../archive-context';
+import { usePageTitle } from '../../../shell/navigation';
+import { useArchiveTheme } from '../../../theme/use-archive-theme';
+import { ArchiveCard, ArchivePage } from '../../../widgets/archive-ui';
+import { pick } from '../../../widgets/strings';
+import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
+import { OneTimeCodeField } from '../../../widgets/OneTimeCodeField';
+import { SecurityImageRow } from '../sign-in/SecurityImageRow';
+import { StatusLine } from '../../../widgets/StatusLine';
+import { useAdminLoginState } from './use-admin-login-screen-state';
 
 const strings = {
   title: { en: 'Administrator', zh: '管理员验证' },

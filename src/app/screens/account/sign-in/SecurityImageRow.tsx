@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ArchiveTextField } from './ArchiveTextField';
+import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
 import { SecurityImageBox } from './SecurityImageBox';
 
 export type SecurityImageRowProps = {

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
-import type { ArchiveSession } from '../../../controllers/archive-session';
-import { fetchCaptcha } from '../../../services/archive-api';
-import { useServerAction } from '../../use-server-action';
+import type { ArchiveSession } from '../../../../controllers/archive-session';
+import { fetchCaptcha } from '../../../../services/archive-api';
+import { useServerAction } from '../../../use-server-action';
 
 /** The fields of a sign-in form that a new security image replaces. */
 export type SecurityImageFields = {

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { ArchiveSession } from '../../../controllers/archive-session';
-import { composeE164PhoneNumber, defaultDialCode } from '../../../models/phone-country';
-import { resendLimitSeconds, sendCode as postSendCode } from '../../../services/archive-api';
-import { startIntervalTimer, type IntervalTimer } from '../../../services/interval-timer';
-import { useServerAction } from '../../use-server-action';
-import { pick } from '../../widgets/strings';
+import type { ArchiveSession } from '../../../../controllers/archive-session';
+import { composeE164PhoneNumber, defaultDialCode } from '../../../../models/phone-country';
+import { resendLimitSeconds, sendCode as postSendCode } from '../../../../services/archive-api';
+import { startIntervalTimer, type IntervalTimer } from '../../../../lib/interval-timer';
+import { useServerAction } from '../../../use-server-action';
+import { pick } from '../../../widgets/strings';
 import { useSecurityImageLoader } from './use-security-image-loader';
 
 export type LoginChannel = 'email' | 'phone';

@@ -1,17 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { ArchiveSession } from '../../../controllers/archive-session';
-import { useArchiveNavigation } from '../../navigation';
-import { useArchiveTheme } from '../../theme/use-archive-theme';
-import { ArchiveCard, ArchiveHeader, ArchivePage } from '../../widgets/archive-ui';
-import { SegmentedChoice } from '../../widgets/SegmentedChoice';
-import { pick } from '../../widgets/strings';
-import { ArchiveTextField } from './ArchiveTextField';
+import type { ArchiveSession } from '../../../../controllers/archive-session';
+import { useArchiveNavigation } from '../../../shell/navigation';
+import { useArchiveTheme } from '../../../theme/use-archive-theme';
+import { ArchiveCard, ArchiveHeader, ArchivePage } from '../../../widgets/archive-ui';
+import { SegmentedChoice } from '../../../widgets/SegmentedChoice';
+import { pick } from '../../../widgets/strings';
+import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
 import { CountryCodeField } from './CountryCodeField';
-import { OneTimeCodeField } from './OneTimeCodeField';
+import { OneTimeCodeField } from '../../../widgets/OneTimeCodeField';
 import { SecurityImageRow } from './SecurityImageRow';
-import { StatusLine } from './StatusLine';
+import { StatusLine } from '../../../widgets/StatusLine';
 import { useLoginPanelState } from './use-login-panel-state';
 
 const strings = {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { captchaReplies, fakeApi, type FakeApi } from '../../../../test-support/fake-api';
-import { renderWithArchive } from '../../../../test-support/render';
-import type { JsonObject } from '../../../lib/json';
-import { readAdminDashboard } from '../../../services/archive-api';
-import { AccountScreen } from './AccountScreen';
+import { captchaReplies, fakeApi, type FakeApi } from '../../../../../test-support/fake-api';
+import { renderWithArchive } from '../../../../../test-support/render';
+import type { JsonObject } from '../../../../lib/json';
+import { readAdminDashboard } from '../../../../services/archive-api';
+import { AccountScreen } from '../AccountScreen';
 
 async function settle() {
   await act(async () => {

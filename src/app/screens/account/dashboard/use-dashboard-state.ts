@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { ArchiveSession } from '../../../controllers/archive-session';
-import { useListenable } from '../../../lib/use-listenable';
-import { deleteAccount, type ProfileRequest } from '../../../services/archive-api';
-import { asText, type JsonObject } from '../../../lib/json';
-import { useMessageBar } from '../../message-bar';
-import { useServerAction } from '../../use-server-action';
-import { pick } from '../../widgets/strings';
+import type { ArchiveSession } from '../../../../controllers/archive-session';
+import { useListenable } from '../../../../lib/use-listenable';
+import { deleteAccount, type ProfileRequest } from '../../../../services/archive-api';
+import { asText, type JsonObject } from '../../../../lib/json';
+import { useMessageBar } from '../../../message-bar';
+import { useServerAction } from '../../../use-server-action';
+import { pick } from '../../../widgets/strings';
 
 export type ProfileFields = { name: string; location: string; favorite: string; note: string };
 

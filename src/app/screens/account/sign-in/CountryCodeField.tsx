@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple } from 'react-native-paper';
 
-import { phoneCountries, phoneCountryLabel } from '../../../models/phone-country';
-import { useArchiveTheme } from '../../theme/use-archive-theme';
+import { phoneCountries, phoneCountryLabel } from '../../../../models/phone-country';
+import { useArchiveTheme } from '../../../theme/use-archive-theme';
 
 export type CountryCodeFieldProps = {
   /** The chosen row's dial code. */

@@ -1,7 +1,7 @@
 import { useState, type ComponentProps } from 'react';
 import { TextInput } from 'react-native-paper';
 
-import { useArchiveTheme } from '../../theme/use-archive-theme';
+import { useArchiveTheme } from '../theme/use-archive-theme';
 
 type PaperTextInputProps = ComponentProps<typeof TextInput>;
 

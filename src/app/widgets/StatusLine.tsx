@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native-paper';
 
-import { announceForScreenReader } from '../../../services/screen-reader';
+import { announceForScreenReader } from './screen-reader';
 
 export type StatusLineProps = {
   message: string;

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { captchaReplies, fakeApi, type FakeApi } from '../../../../test-support/fake-api';
-import { renderWithArchive } from '../../../../test-support/render';
-import type { JsonObject } from '../../../lib/json';
-import { useArchive } from '../../archive-context';
-import { AccountScreen } from './AccountScreen';
+import { captchaReplies, fakeApi, type FakeApi } from '../../../../../test-support/fake-api';
+import { renderWithArchive } from '../../../../../test-support/render';
+import type { JsonObject } from '../../../../lib/json';
+import { useArchive } from '../../../archive-context';
+import { AccountScreen } from '../AccountScreen';
 
 function LanguageSwitch() {
   const { english, onLanguageChanged } = useArchive();

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import type { ArchiveSession } from '../../../controllers/archive-session';
-import { useArchiveTheme } from '../../theme/use-archive-theme';
+import type { ArchiveSession } from '../../../../controllers/archive-session';
+import { useArchiveTheme } from '../../../theme/use-archive-theme';
 import {
   ArchiveCard,
   ArchiveHeader,
@@ -12,10 +12,10 @@ import {
   Gap,
   LoadingView,
   SectionTitle,
-} from '../../widgets/archive-ui';
-import { LabelChip } from '../../widgets/LabelChip';
-import { pick } from '../../widgets/strings';
-import type { InboxEntry, SiteUser } from '../../../services/archive-api';
+} from '../../../widgets/archive-ui';
+import { LabelChip } from '../../../widgets/LabelChip';
+import { pick } from '../../../widgets/strings';
+import type { InboxEntry, SiteUser } from '../../../../services/archive-api';
 import { Metric } from './Metric';
 import { useAdminDashboardState } from './use-admin-dashboard-state';
 

@@ -1,7 +1,4 @@
-import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
-
-import { useArchiveTheme } from '../theme/use-archive-theme';
+import { SegmentedChoice, type SegmentedChoiceOption } from '../widgets/SegmentedChoice';
 import { pick } from '../widgets/strings';
 
 const strings = {
@@ -10,15 +7,13 @@ const strings = {
   english: { en: 'English', zh: '英文' },
 };
 
-const segments = [
-  { value: false, label: '中', name: 'chinese', testID: 'shell.language.zh' },
-  { value: true, label: 'EN', name: 'english', testID: 'shell.language.en' },
-] as const;
+type Language = 'zh' | 'en';
 
 /**
  * The app bar's single-choice switch between Chinese and English. Exactly one
- * segment is selected; choosing the selected one again does nothing. Built as
- * a radio group so screen readers announce which language is chosen.
+ * segment is selected; choosing the selected one again does nothing. A radio
+ * group, so screen readers announce which language is chosen; each segment
+ * is read with its language's name.
  */
 export function LanguageSwitch({
   english,
@@ -27,61 +22,28 @@ export function LanguageSwitch({
   english: boolean;
   onLanguageChanged: (english: boolean) => void;
 }) {
-  const theme = useArchiveTheme();
   const t = pick(strings, english);
+  const options: readonly SegmentedChoiceOption<Language>[] = [
+    {
+      value: 'zh',
+      label: '中',
+      accessibilityLabel: `中, ${t.chinese}`,
+      testID: 'shell.language.zh',
+    },
+    {
+      value: 'en',
+      label: 'EN',
+      accessibilityLabel: `EN, ${t.english}`,
+      testID: 'shell.language.en',
+    },
+  ];
   return (
-    <View
-      style={[styles.group, { borderColor: theme.colors.outline }]}
-      accessibilityRole="radiogroup"
-      accessibilityLabel={t.language}
-    >
-      {segments.map((segment, index) => {
-        const selected = segment.value === english;
-        return (
-          <TouchableRipple
-            key={segment.testID}
-            testID={segment.testID}
-            accessibilityRole="radio"
-            accessibilityLabel={`${segment.label}, ${t[segment.name]}`}
-            accessibilityState={{ checked: selected, selected }}
-            aria-checked={selected}
-            onPress={() => {
-              if (!selected) onLanguageChanged(segment.value);
-            }}
-            style={[
-              styles.segment,
-              index > 0 && { borderLeftWidth: 1, borderLeftColor: theme.colors.outline },
-              selected && { backgroundColor: theme.colors.secondaryContainer },
-            ]}
-          >
-            <Text
-              variant="labelLarge"
-              style={{
-                color: selected ? theme.colors.onSecondaryContainer : theme.colors.onSurface,
-              }}
-            >
-              {segment.label}
-            </Text>
-          </TouchableRipple>
-        );
-      })}
-    </View>
+    <SegmentedChoice
+      label={t.language}
+      options={options}
+      value={english ? 'en' : 'zh'}
+      onChange={(language) => onLanguageChanged(language === 'en')}
+      fit="content"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  group: {
-    flexDirection: 'row',
-    borderWidth: 1,
-    borderRadius: 12,
-    overflow: 'hidden',
-  },
-  segment: {
-    minWidth: 52,
-    // 44 high: the least a finger hits reliably.
-    minHeight: 44,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

@@ -1,10 +1,10 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useArchiveStatic } from '../archive-context';
-import { useShellTabs, type ShellTabs, type TabIndex } from './shell-tabs';
+import { tabs, useShellTabs, type ShellTabs, type TabIndex } from './shell-tabs';
 import { useArchiveTheme } from '../theme/use-archive-theme';
 import { pick } from '../widgets/strings';
 import { HomeScreen } from '../screens/home/HomeScreen';
@@ -20,7 +20,7 @@ const strings = {
 
 // Paper draws these from the Material Community Icons family.
 const destinations: {
-  key: string;
+  key: keyof typeof tabs;
   icon: string;
   selectedIcon: string;
   label: keyof typeof strings;
@@ -36,7 +36,7 @@ const destinations: {
  * held above the page stack, so a pushed page can send the user to a tab.
  */
 export function useMainShellState(): ShellTabs {
-  const [tabIndex, setTabIndex] = useState<TabIndex>(0);
+  const [tabIndex, setTabIndex] = useState<TabIndex>(tabs.home);
   const selectTab = useCallback((index: TabIndex) => setTabIndex(index), []);
   return useMemo(() => ({ tabIndex, selectTab }), [tabIndex, selectTab]);
 }
@@ -49,9 +49,9 @@ export function MainShell() {
   const t = pick(strings, english);
   const { tabIndex, selectTab } = useShellTabs();
 
-  const openMusic = useCallback(() => selectTab(1), [selectTab]);
-  const openLibrary = useCallback(() => selectTab(2), [selectTab]);
-  const openAccount = useCallback(() => selectTab(3), [selectTab]);
+  const openMusic = useCallback(() => selectTab(tabs.music), [selectTab]);
+  const openLibrary = useCallback(() => selectTab(tabs.library), [selectTab]);
+  const openAccount = useCallback(() => selectTab(tabs.account), [selectTab]);
 
   const routes = destinations.map((destination) => ({
     key: destination.key,
@@ -62,17 +62,18 @@ export function MainShell() {
     testID: `shell.tab.${destination.key}`,
   }));
 
-  const views = [
-    <HomeScreen
-      key="home"
-      onExploreMusic={openMusic}
-      onOpenLibrary={openLibrary}
-      onOpenAccount={openAccount}
-    />,
-    <MusicTab key="music" onOpenAccount={openAccount} />,
-    <LibraryTab key="library" onOpenAccount={openAccount} />,
-    <AccountTab key="account" />,
-  ];
+  const views: Record<keyof typeof tabs, ReactElement> = {
+    home: (
+      <HomeScreen
+        onExploreMusic={openMusic}
+        onOpenLibrary={openLibrary}
+        onOpenAccount={openAccount}
+      />
+    ),
+    music: <MusicTab onOpenAccount={openAccount} />,
+    library: <LibraryTab onOpenAccount={openAccount} />,
+    account: <AccountTab />,
+  };
 
   return (
     <View style={[styles.shell, { backgroundColor: theme.archive.pageBackground }]}>
@@ -91,23 +92,26 @@ export function MainShell() {
         </View>
       </Appbar.Header>
       <View style={styles.body}>
-        {views.map((view, index) => (
-          <View
-            key={view.key}
-            style={[styles.tab, index === tabIndex ? null : styles.hidden]}
-            accessibilityElementsHidden={index !== tabIndex}
-            importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
-            testID={`shell.view.${destinations[index].key}`}
-          >
-            {view}
-          </View>
-        ))}
+        {destinations.map(({ key }) => {
+          const shown = tabs[key] === tabIndex;
+          return (
+            <View
+              key={key}
+              style={[styles.tab, shown ? null : styles.hidden]}
+              accessibilityElementsHidden={!shown}
+              importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+              testID={`shell.view.${key}`}
+            >
+              {views[key]}
+            </View>
+          );
+        })}
       </View>
       <BottomNavigation.Bar
         navigationState={{ index: tabIndex, routes }}
         onTabPress={({ route }) => {
-          const index = routes.findIndex((candidate) => candidate.key === route.key);
-          if (index >= 0) selectTab(index as TabIndex);
+          const destination = destinations.find((candidate) => candidate.key === route.key);
+          if (destination) selectTab(tabs[destination.key]);
         }}
         safeAreaInsets={{ bottom: insets.bottom }}
         style={{ backgroundColor: theme.archive.navigationBackground, elevation: 0 }}

@@ -8,6 +8,8 @@ import { useArchiveTheme } from '../theme/use-archive-theme';
 export type SegmentedChoiceOption<Value extends string> = {
   value: Value;
   label: string;
+  /** What screen readers say for the segment; the visible label when absent. */
+  accessibilityLabel?: string;
   icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
   testID: string;
 };
@@ -19,6 +21,8 @@ export type SegmentedChoiceProps<Value extends string> = {
   value: Value;
   onChange: (value: Value) => void;
   disabled?: boolean;
+  /** 'fill' shares the available width out evenly; 'content' sizes each segment to its label. */
+  fit?: 'fill' | 'content';
   testID?: string;
 };
 
@@ -34,6 +38,7 @@ export function SegmentedChoice<Value extends string>({
   value,
   onChange,
   disabled = false,
+  fit = 'fill',
   testID,
 }: SegmentedChoiceProps<Value>) {
   const theme = useArchiveTheme();
@@ -57,7 +62,7 @@ export function SegmentedChoice<Value extends string>({
             key={option.value}
             testID={option.testID}
             accessibilityRole="radio"
-            accessibilityLabel={option.label}
+            accessibilityLabel={option.accessibilityLabel ?? option.label}
             accessibilityState={{ checked: selected, selected, disabled }}
             aria-checked={selected}
             aria-disabled={disabled}
@@ -67,6 +72,7 @@ export function SegmentedChoice<Value extends string>({
             }}
             style={[
               styles.segment,
+              fit === 'fill' ? styles.filling : styles.fitting,
               index > 0 && { borderLeftWidth: 1, borderLeftColor: outline },
               selected && {
                 backgroundColor: disabled
@@ -105,12 +111,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   segment: {
-    flex: 1,
+    // 44 high: the least a finger hits reliably.
     minHeight: 44,
     paddingHorizontal: 12,
     paddingVertical: 6,
     justifyContent: 'center',
   },
+  filling: { flex: 1 },
+  fitting: { minWidth: 52 },
   content: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,7 +11,7 @@ import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
 import { OneTimeCodeField } from '../../../widgets/OneTimeCodeField';
 import { SecurityImageRow } from '../sign-in/SecurityImageRow';
 import { StatusLine } from '../../../widgets/StatusLine';
-import { useAdminLoginState } from './use-admin-login-screen-state';
+import { useAdminLoginScreenState } from './use-admin-login-screen-state';
 
 const strings = {
   title: { en: 'Administrator', zh: '管理员验证' },
@@ -37,7 +37,7 @@ export function AdminLoginScreen() {
   const { session, english } = useArchive();
   const theme = useArchiveTheme();
   const t = pick(strings, english);
-  const state = useAdminLoginState(session, english);
+  const state = useAdminLoginScreenState(session, english);
   usePageTitle(t.title);
 
   const form = (

@@ -43,7 +43,7 @@ const strings = {
  * answers that arrive after the page was closed touch nothing, though an
  * accepted code still reloads the session.
  */
-export function useAdminLoginState(session: ArchiveSession, english: boolean) {
+export function useAdminLoginScreenState(session: ArchiveSession, english: boolean) {
   const navigation = useNavigation();
   const [fields, setFields] = useState(initialFields);
   const latest = useRef(initialFields);

@@ -3,9 +3,9 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { ensureWebBuild, projectRoot, webBuildDir } from '../scripts/web-build';
-import { startDevServer, type DevServer } from '../test-support/dev-server';
-import { launchChromium } from './browser';
+import { ensureWebBuild, projectRoot, webBuildDir } from '../tools/web-build';
+import { startDevServer, type DevServer } from '../tools/dev-server';
+import { launchChromium } from '../tools/browser';
 
 export const screenshotDir = path.join(projectRoot, 'e2e', 'screenshots');
 

@@ -8,7 +8,7 @@ import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { projectRoot } from './web-build';
+import { projectRoot } from '../tools/web-build';
 
 function run(command: string, args: string[], cwd: string) {
   const result = spawnSync(command, args, {

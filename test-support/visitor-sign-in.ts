@@ -1,6 +1,6 @@
 import type { SolvaneApiClient } from '../src/services/api-client';
 import { asText, type JsonObject } from '../src/lib/json';
-import type { DevServer } from './dev-server';
+import type { DevServer } from '../tools/dev-server';
 
 /** What the sign-in sequence needs of the development server in test mode. */
 export type CodeSource = Pick<DevServer, 'captchaAnswer' | 'latestCode'>;

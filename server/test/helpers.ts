@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { type DevServer, startDevServer } from '../../test-support/dev-server';
+import { type DevServer, startDevServer } from '../../tools/dev-server';
 
 export { startDevServer, type DevServer };
 

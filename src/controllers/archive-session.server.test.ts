@@ -1,4 +1,4 @@
-import { startDevServer, type DevServer } from '../../test-support/dev-server';
+import { startDevServer, type DevServer } from '../../tools/dev-server';
 import { memoryStore, type MemoryStore } from '../../test-support/memory-store';
 import { nodeFetch } from '../../test-support/node-fetch';
 import {

@@ -1,4 +1,4 @@
-import { startDevServer, type DevServer } from '../../test-support/dev-server';
+import { startDevServer, type DevServer } from '../../tools/dev-server';
 import { archiveAlbums } from './archive-models';
 
 // jest-expo's global fetch never sends anything; these requests go to a real server.

@@ -12,7 +12,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../tools/browser';
-import { chooseLanguage, selectTab, signInThroughApi, tabView } from '../e2e/harness';
+import { chooseLanguage, selectTab, signInThroughApi, tabView } from '../tools/app-page';
 import { startDevServer, type DevServer } from '../tools/dev-server';
 import { ensureWebBuild, projectRoot, webBuildDir } from '../tools/web-build';
 

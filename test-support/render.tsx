@@ -2,12 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { useMemo, useState, type ComponentType, type ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ArchiveProvider } from '../src/app/archive-context';
-import { ConfirmDialogHost } from '../src/app/confirm-dialog';
-import { MessageBarHost } from '../src/app/message-bar';
+import { AppProviders } from '../src/app/app-providers';
 import type { RootStackParamList } from '../src/app/shell/navigation';
 import { ShellTabsProvider, type TabIndex } from '../src/app/shell/shell-tabs';
 import { darkTheme, lightTheme } from '../src/app/theme/archive-theme';
@@ -52,33 +48,25 @@ function Harness({ ui, options }: { ui: ReactElement; options: RenderOptions }) 
     return View;
   }, [ui]);
   return (
-    <SafeAreaProvider>
-      <ArchiveProvider value={value}>
-        <PaperProvider theme={options.dark ? darkTheme : lightTheme}>
-          <MessageBarHost>
-            <ConfirmDialogHost>
-              <ShellTabsProvider value={tabs}>
-                <NavigationContainer>
-                  <Stack.Navigator>
-                    <Stack.Screen
-                      name="Main"
-                      component={Root}
-                      initialParams={params as undefined}
-                      options={{ headerShown: false }}
-                    />
-                    {(Object.entries(pages) as [keyof RootStackParamList, ComponentType][]).map(
-                      ([name, component]) => (
-                        <Stack.Screen key={name} name={name} component={component} />
-                      ),
-                    )}
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </ShellTabsProvider>
-            </ConfirmDialogHost>
-          </MessageBarHost>
-        </PaperProvider>
-      </ArchiveProvider>
-    </SafeAreaProvider>
+    <AppProviders archive={value} theme={options.dark ? darkTheme : lightTheme}>
+      <ShellTabsProvider value={tabs}>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen
+              name="Main"
+              component={Root}
+              initialParams={params as undefined}
+              options={{ headerShown: false }}
+            />
+            {(Object.entries(pages) as [keyof RootStackParamList, ComponentType][]).map(
+              ([name, component]) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ),
+            )}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ShellTabsProvider>
+    </AppProviders>
   );
 }
 

@@ -6,17 +6,12 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { useColorScheme } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ArchiveSession } from '../controllers/archive-session';
-import { ArchiveProvider } from './archive-context';
-import { ConfirmDialogHost } from './confirm-dialog';
-import { MessageBarHost } from './message-bar';
+import { AppProviders } from './app-providers';
 import { PageStack } from './shell/page-stack';
 import { activateChoicesWithSpace } from './space-activation';
 import { darkTheme, lightTheme, type ArchiveTheme } from './theme/archive-theme';
-import { paperSettings } from './theme/paper-icon';
 
 function navigationTheme(theme: ArchiveTheme): NavigationTheme {
   const base = theme.dark ? NavigationDark : NavigationLight;
@@ -64,21 +59,13 @@ export function SolvaneArchiveApp({
     [session, english, onLanguageChanged],
   );
   return (
-    <SafeAreaProvider>
-      <ArchiveProvider value={archive}>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <MessageBarHost>
-            <ConfirmDialogHost>
-              <NavigationContainer
-                theme={navTheme}
-                documentTitle={{ enabled: true, formatter: () => 'Solvane Archive' }}
-              >
-                <PageStack />
-              </NavigationContainer>
-            </ConfirmDialogHost>
-          </MessageBarHost>
-        </PaperProvider>
-      </ArchiveProvider>
-    </SafeAreaProvider>
+    <AppProviders archive={archive} theme={theme}>
+      <NavigationContainer
+        theme={navTheme}
+        documentTitle={{ enabled: true, formatter: () => 'Solvane Archive' }}
+      >
+        <PageStack />
+      </NavigationContainer>
+    </AppProviders>
   );
 }

@@ -1,29 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { captchaReplies, fakeApi, type FakeApi } from '../../../../../test-support/fake-api';
+import { disabled, press, settle, text } from '../../../../../test-support/interactions';
 import { renderWithArchive } from '../../../../../test-support/render';
 import type { JsonObject } from '../../../../lib/json';
 import { readAdminDashboard } from '../../../../services/archive-api';
 import { AccountScreen } from '../AccountScreen';
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
-async function press(testID: string) {
-  await fireEvent.press(screen.getByTestId(testID));
-  await settle();
-}
-
-function text(testID: string): string {
-  return screen.getByTestId(testID).props.children;
-}
-
-function disabled(testID: string): boolean {
-  return screen.getByTestId(testID).props.accessibilityState?.disabled === true;
-}
 
 const payload: JsonObject = {
   metrics: { users: 3, messages: 7, unread: '2' },

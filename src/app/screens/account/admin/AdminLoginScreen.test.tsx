@@ -1,9 +1,10 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { captchaReplies, fakeApi, type FakeApi } from '../../../../../test-support/fake-api';
+import { press, settle, type, statusLine } from '../../../../../test-support/interactions';
 import { renderWithArchive } from '../../../../../test-support/render';
 import { useArchiveNavigation } from '../../../shell/navigation';
 import { AccountScreen } from '../AccountScreen';
@@ -26,25 +27,7 @@ function Opener() {
   );
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
-async function press(testID: string) {
-  await fireEvent.press(screen.getByTestId(testID));
-  await settle();
-}
-
-async function type(testID: string, text: string) {
-  await fireEvent.changeText(screen.getByTestId(testID), text);
-}
-
-function message(): string | null {
-  const line = screen.queryByTestId('admin.login.message');
-  return line ? String(line.props.children) : null;
-}
+const message = () => statusLine('admin.login.message');
 
 async function openPage(english = true): Promise<FakeApi> {
   const api = fakeApi();

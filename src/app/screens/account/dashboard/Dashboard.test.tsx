@@ -1,39 +1,16 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { screen } from '@testing-library/react-native';
 
 import { captchaReplies, fakeApi, type FakeApi } from '../../../../../test-support/fake-api';
+import {
+  LanguageToggle,
+  press,
+  settle,
+  type,
+  value,
+} from '../../../../../test-support/interactions';
 import { renderWithArchive } from '../../../../../test-support/render';
 import type { JsonObject } from '../../../../lib/json';
-import { useArchive } from '../../../archive-context';
 import { AccountScreen } from '../AccountScreen';
-
-function LanguageSwitch() {
-  const { english, onLanguageChanged } = useArchive();
-  return (
-    <Pressable testID="test.language" onPress={() => onLanguageChanged(!english)}>
-      <Text>switch</Text>
-    </Pressable>
-  );
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
-async function press(testID: string) {
-  await fireEvent.press(screen.getByTestId(testID));
-  await settle();
-}
-
-async function type(testID: string, text: string) {
-  await fireEvent.changeText(screen.getByTestId(testID), text);
-}
-
-function value(testID: string): string {
-  return screen.getByTestId(testID).props.value;
-}
 
 const signedOut = { body: { session: { authenticated: false, csrf_token: 'csrf-2' } } };
 
@@ -52,7 +29,7 @@ async function renderDashboard(
   await renderWithArchive(
     <>
       <AccountScreen />
-      <LanguageSwitch />
+      <LanguageToggle />
     </>,
     { session: api.session },
   );

@@ -1,9 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Pressable, Text } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { captchaReplies, fakeApi, type FakeApi } from '../../../../../test-support/fake-api';
+import {
+  disabled,
+  LanguageToggle,
+  type,
+  statusLine,
+} from '../../../../../test-support/interactions';
 import { renderWithArchive } from '../../../../../test-support/render';
-import { useArchive } from '../../../archive-context';
 import * as intervalTimer from '../../../../lib/interval-timer';
 import { AccountScreen } from '../AccountScreen';
 import { AdminLoginScreen } from '../admin/AdminLoginScreen';
@@ -11,15 +16,6 @@ import { resendAfterSeconds } from '../../../../services/archive-api';
 
 const svg =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 150 50"><path d="M0 0h10v10z"/></svg>';
-
-function LanguageSwitch() {
-  const { english, onLanguageChanged } = useArchive();
-  return (
-    <Pressable testID="test.language" onPress={() => onLanguageChanged(!english)}>
-      <Text>switch</Text>
-    </Pressable>
-  );
-}
 
 /** Lets pending answers and the rebuilds they cause run. */
 async function settle() {
@@ -38,7 +34,7 @@ async function renderPanel(api: FakeApi = scriptedApi(), english = false) {
   await renderWithArchive(
     <>
       <AccountScreen />
-      <LanguageSwitch />
+      <LanguageToggle />
     </>,
     { session: api.session, english, pages: { AdminLogin: AdminLoginScreen } },
   );
@@ -52,28 +48,12 @@ function scriptedApi(): FakeApi {
   return api;
 }
 
-async function type(testID: string, text: string) {
-  await fireEvent.changeText(screen.getByTestId(testID), text);
-}
-
 async function press(testID: string) {
   await fireEvent.press(screen.getByTestId(testID));
   await settle();
 }
 
-function disabled(testID: string): boolean {
-  const element = screen.getByTestId(testID);
-  return (
-    element.props.accessibilityState?.disabled === true ||
-    element.props['aria-disabled'] === true ||
-    element.props.editable === false
-  );
-}
-
-function message(): string | null {
-  const line = screen.queryByTestId('login.message');
-  return line ? String(line.props.children) : null;
-}
+const message = () => statusLine('login.message');
 
 async function sendEmailCode(api: FakeApi, resendAfter: unknown = 60) {
   api.once('POST', '/auth/send-code', {

@@ -188,7 +188,9 @@ export class SolvaneApiClient {
       headers,
       body,
       // Native cookie jars stay out of it: with one on, OkHttp replaces the
-      // Cookie header and iOS merges its own cookies into it.
+      // Cookie header and iOS merges its own cookies into it
+      // (https://github.com/facebook/react-native/issues/12956,
+      // https://github.com/facebook/react-native/issues/14869).
       credentials: this.cookieMode === 'manual' ? 'omit' : 'include',
     });
 

@@ -120,7 +120,8 @@ export function MainShell() {
         labeled
         shifting={false}
         renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
-          // The web drops accessibilityState: the selected tab is marked in ARIA terms too.
+          // The web drops accessibilityState: the selected tab is marked in ARIA terms too
+          // (https://github.com/necolas/react-native-web/issues/2373).
           <TouchableRipple
             key={key}
             {...touchable}

@@ -29,8 +29,11 @@ export type SegmentedChoiceProps<Value extends string> = {
 /**
  * A single-choice segmented control in the look of Material 3's segmented
  * buttons, built as a radio group: Paper's own segments are buttons whose
- * selected state the web never hears of. Exactly one segment is selected; a
- * tap on it again changes nothing. Every segment is at least 44 high.
+ * selected state the web never hears of
+ * (https://github.com/necolas/react-native-web/issues/2373,
+ * https://github.com/callstack/react-native-paper/issues/4705). Exactly one
+ * segment is selected; a tap on it again changes nothing. Every segment is at
+ * least 44 high.
  */
 export function SegmentedChoice<Value extends string>({
   label,

@@ -14,6 +14,7 @@ import {
   SectionTitle,
 } from '../../../widgets/archive-ui';
 import { LabelChip } from '../../../widgets/LabelChip';
+import { ActionButton } from '../../../widgets/ActionButton';
 import { pick } from '../../../widgets/strings';
 import type { InboxEntry, SiteUser } from '../../../../services/archive-api';
 import { Metric } from './Metric';
@@ -89,17 +90,14 @@ export function AdminDashboard({ session, english }: AdminDashboardProps) {
         <UserCard key={`user-${index}`} user={user} index={index} />
       ))}
       <Gap key="gap-signout" size={18} />
-      <Button
+      <ActionButton
         key="signout"
         mode="outlined"
         icon="logout"
+        label={t.signOut}
         onPress={state.signOut}
-        accessibilityLabel={t.signOut}
-        contentStyle={styles.buttonContent}
         testID="admin.dashboard.signout.button"
-      >
-        {t.signOut}
-      </Button>
+      />
     </ArchivePage>
   );
 }
@@ -202,7 +200,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   userRow: { flexDirection: 'row', alignItems: 'center', columnGap: 14 },
-  buttonContent: { minHeight: 48 },
   // At least 44 by 44, the least a finger hits reliably; Paper draws 40.
   textButtonContent: { minHeight: 44 },
   iconButton: { width: 44, height: 44 },

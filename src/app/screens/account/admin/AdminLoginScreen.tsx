@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useArchive } from '../../../archive-context';
 import { usePageTitle } from '../../../shell/navigation';
 import { useArchiveTheme } from '../../../theme/use-archive-theme';
 import { ArchiveCard, ArchivePage } from '../../../widgets/archive-ui';
+import { ActionButton } from '../../../widgets/ActionButton';
 import { pick } from '../../../widgets/strings';
 import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
 import { OneTimeCodeField } from '../../../widgets/OneTimeCodeField';
@@ -59,16 +60,12 @@ export function AdminLoginScreen() {
               onChangeText={state.setCode}
               testID="admin.login.code.input"
             />
-            <Button
-              mode="contained"
+            <ActionButton
+              label={t.verify}
               onPress={() => void state.verify()}
               disabled={state.busy}
-              accessibilityLabel={t.verify}
-              contentStyle={styles.buttonContent}
               testID="admin.login.verify.button"
-            >
-              {t.verify}
-            </Button>
+            />
           </>
         ) : (
           <>
@@ -107,16 +104,12 @@ export function AdminLoginScreen() {
               onNewImage={() => void state.loadCaptcha()}
               testIDPrefix="admin.login"
             />
-            <Button
-              mode="contained"
+            <ActionButton
+              label={t.sendCode}
               onPress={() => void state.requestCode()}
               disabled={state.busy}
-              accessibilityLabel={t.sendCode}
-              contentStyle={styles.buttonContent}
               testID="admin.login.send.button"
-            >
-              {t.sendCode}
-            </Button>
+            />
           </>
         )}
         {state.message !== null ? (
@@ -133,5 +126,4 @@ const styles = StyleSheet.create({
   column: { alignItems: 'stretch', rowGap: 14 },
   intro: { alignItems: 'center', rowGap: 10 },
   centred: { textAlign: 'center' },
-  buttonContent: { minHeight: 48 },
 });

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { ArchiveSession } from '../../../../controllers/archive-session';
 import { useArchiveTheme } from '../../../theme/use-archive-theme';
 import { ArchiveCard, ArchiveHeader, ArchivePage, Gap } from '../../../widgets/archive-ui';
+import { ActionButton } from '../../../widgets/ActionButton';
 import { pick } from '../../../widgets/strings';
 import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
@@ -74,52 +75,38 @@ export function Dashboard({ session, english }: DashboardProps) {
               style={styles.note}
               testID="dashboard.note.input"
             />
-            <Button
-              mode="contained"
-              icon={({ size, color }) =>
-                state.saving ? (
-                  <ActivityIndicator size={18} color={color} testID="dashboard.save.progress" />
-                ) : (
-                  <MaterialIcons name="save" size={size} color={color} />
-                )
-              }
+            <ActionButton
+              icon={({ size, color }) => <MaterialIcons name="save" size={size} color={color} />}
+              label={t.save}
               onPress={() => void state.save()}
               disabled={state.saving}
-              accessibilityLabel={t.save}
-              contentStyle={styles.buttonContent}
+              busy={state.saving}
+              progressTestID="dashboard.save.progress"
               testID="dashboard.save.button"
-            >
-              {t.save}
-            </Button>
+            />
             <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
               {t.encrypted}
             </Text>
           </View>
         </ArchiveCard>
         <Gap key="gap-card" size={18} />
-        <Button
+        <ActionButton
           key="signOut"
           mode="outlined"
           icon="logout"
+          label={t.signOut}
           onPress={state.signOut}
-          accessibilityLabel={t.signOut}
-          contentStyle={styles.buttonContent}
           testID="dashboard.signout.button"
-        >
-          {t.signOut}
-        </Button>
+        />
         <Gap key="gap-signout" size={8} />
-        <Button
+        <ActionButton
           key="delete"
           mode="text"
-          textColor={theme.colors.error}
+          label={t.deleteAccount}
           onPress={() => void state.confirmDelete()}
-          accessibilityLabel={t.deleteAccount}
-          contentStyle={styles.textButtonContent}
+          textColor={theme.colors.error}
           testID="dashboard.delete.button"
-        >
-          {t.deleteAccount}
-        </Button>
+        />
       </ArchivePage>
       {state.deleteDialogOpen ? (
         <DeleteAccountDialog english={english} onClose={state.closeDeleteDialog} />
@@ -132,7 +119,4 @@ const styles = StyleSheet.create({
   column: { alignItems: 'stretch', rowGap: 14 },
   // Three lines to start with, growing to six.
   note: { minHeight: 96, maxHeight: 168 },
-  buttonContent: { minHeight: 48 },
-  // A text button is at least 44 high, the least a finger hits reliably.
-  textButtonContent: { minHeight: 44 },
 });

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { ArchiveSession } from '../../../../controllers/archive-session';
 import { useArchiveNavigation } from '../../../shell/navigation';
 import { useArchiveTheme } from '../../../theme/use-archive-theme';
 import { ArchiveCard, ArchiveHeader, ArchivePage } from '../../../widgets/archive-ui';
 import { SegmentedChoice } from '../../../widgets/SegmentedChoice';
+import { ActionButton } from '../../../widgets/ActionButton';
 import { pick } from '../../../widgets/strings';
 import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
 import { CountryCodeField } from './CountryCodeField';
@@ -130,37 +130,27 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
                 disabled={state.busy}
                 testID="login.code.input"
               />
-              <Button
-                mode="contained"
+              <ActionButton
+                label={t.verify}
                 onPress={() => void state.verify()}
                 disabled={state.busy}
-                accessibilityLabel={t.verify}
-                contentStyle={styles.buttonContent}
                 testID="login.verify.button"
-              >
-                {t.verify}
-              </Button>
-              <Button
+              />
+              <ActionButton
                 mode="outlined"
                 icon="refresh"
+                label={resendLabel(state.resendSeconds, english)}
                 onPress={() => void state.prepareResend()}
                 disabled={state.busy || state.resendSeconds > 0}
-                accessibilityLabel={resendLabel(state.resendSeconds, english)}
-                contentStyle={styles.buttonContent}
                 testID="login.resend.button"
-              >
-                {resendLabel(state.resendSeconds, english)}
-              </Button>
-              <Button
+              />
+              <ActionButton
                 mode="text"
+                label={t.useAnotherAccount}
                 onPress={state.useAnotherAccount}
                 disabled={state.busy}
-                accessibilityLabel={t.useAnotherAccount}
-                contentStyle={styles.textButtonContent}
                 testID="login.anotherAccount.button"
-              >
-                {t.useAnotherAccount}
-              </Button>
+              />
             </>
           ) : (
             <>
@@ -174,16 +164,12 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
                 disabled={state.busy}
                 testIDPrefix="login"
               />
-              <Button
-                mode="contained"
+              <ActionButton
+                label={sendLabel(state, english)}
                 onPress={() => void state.sendCode()}
                 disabled={state.busy || state.resendSeconds > 0}
-                accessibilityLabel={sendLabel(state, english)}
-                contentStyle={styles.buttonContent}
                 testID="login.send.button"
-              >
-                {sendLabel(state, english)}
-              </Button>
+              />
             </>
           )}
 
@@ -195,17 +181,14 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
             />
           ) : null}
 
-          <Button
+          <ActionButton
             mode="text"
             icon="shield-account-outline"
+            label={t.adminAccess}
             onPress={() => navigation.navigate('AdminLogin')}
             disabled={state.busy}
-            accessibilityLabel={t.adminAccess}
-            contentStyle={styles.textButtonContent}
             testID="login.admin.button"
-          >
-            {t.adminAccess}
-          </Button>
+          />
         </View>
       </ArchiveCard>
     </ArchivePage>
@@ -227,7 +210,4 @@ const styles = StyleSheet.create({
   column: { alignItems: 'stretch', rowGap: 14 },
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
   fill: { flex: 1 },
-  buttonContent: { minHeight: 48 },
-  // A text button is at least 44 high, the least a finger hits reliably.
-  textButtonContent: { minHeight: 44 },
 });

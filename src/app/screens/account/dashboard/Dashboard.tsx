@@ -9,7 +9,7 @@ import { ActionButton } from '../../../widgets/ActionButton';
 import { pick } from '../../../widgets/strings';
 import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
-import { identityLine, useDashboardState } from './use-dashboard-state';
+import { identityLine, useDashboardState, type ProfileFields } from './use-dashboard-state';
 
 const strings = {
   eyebrow: { en: 'Private dashboard', zh: '个人面板' },
@@ -27,6 +27,14 @@ const strings = {
   signOut: { en: 'Sign out', zh: '退出登录' },
   deleteAccount: { en: 'Delete account', zh: '删除账户' },
 };
+
+/** The profile fields in the order the card shows them. */
+const profileFieldKeys = [
+  'name',
+  'location',
+  'favorite',
+  'note',
+] as const satisfies readonly (keyof ProfileFields)[];
 
 export type DashboardProps = { session: ArchiveSession; english: boolean };
 
@@ -48,33 +56,19 @@ export function Dashboard({ session, english }: DashboardProps) {
         <ArchiveCard key="details" testID="dashboard.card">
           <View style={styles.column}>
             <Text variant="titleLarge">{t.details}</Text>
-            <ArchiveTextField
-              label={t.name}
-              value={state.name}
-              onChangeText={(text) => state.setField('name', text)}
-              testID="dashboard.name.input"
-            />
-            <ArchiveTextField
-              label={t.location}
-              value={state.location}
-              onChangeText={(text) => state.setField('location', text)}
-              testID="dashboard.location.input"
-            />
-            <ArchiveTextField
-              label={t.favorite}
-              value={state.favorite}
-              onChangeText={(text) => state.setField('favorite', text)}
-              testID="dashboard.favorite.input"
-            />
-            <ArchiveTextField
-              label={t.note}
-              value={state.note}
-              onChangeText={(text) => state.setField('note', text)}
-              multiline
-              numberOfLines={3}
-              style={styles.note}
-              testID="dashboard.note.input"
-            />
+            {profileFieldKeys.map((key) => (
+              <ArchiveTextField
+                key={key}
+                label={t[key]}
+                value={state[key]}
+                onChangeText={(text) => state.setField(key, text)}
+                // The note grows from three lines to six.
+                multiline={key === 'note'}
+                numberOfLines={key === 'note' ? 3 : undefined}
+                style={key === 'note' ? styles.note : undefined}
+                testID={`dashboard.${key}.input`}
+              />
+            ))}
             <ActionButton
               icon={({ size, color }) => <MaterialIcons name="save" size={size} color={color} />}
               label={t.save}

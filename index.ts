@@ -1,7 +1,16 @@
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 
+import { MissingSettingScreen } from './src/app/MissingSettingScreen';
 import { prepareSystemBars } from './src/app/system-bars';
 import { SolvaneArchiveApp } from './src/app/SolvaneArchiveApp';
+import { AppConfig } from './src/config';
 
 prepareSystemBars();
-registerRootComponent(SolvaneArchiveApp);
+const missingSetting = AppConfig.missingSetting;
+if (missingSetting) {
+  // A release bundle without an https site address calls nothing: it names what to set.
+  registerRootComponent(() => createElement(MissingSettingScreen, { setting: missingSetting }));
+} else {
+  registerRootComponent(SolvaneArchiveApp);
+}

@@ -45,7 +45,7 @@ function main() {
       announced = true;
       console.log('');
       console.log(`  Open the app:            ${match[1]}/`);
-      console.log(`  Administrator e-mail:    ${adminEmail}`);
+      console.log(`  Administrator email:     ${adminEmail}`);
       console.log(`  Administrator password:  ${adminPassword}  (new for every run)`);
       console.log('  One-time codes are printed below as they are sent. Press Ctrl+C to stop.');
       console.log('');

@@ -3,6 +3,7 @@ import {
   AudioPlayerError,
   type AudioPlayer,
   type AudioPlayerState,
+  type NowPlayingInfo,
   type Unsubscribe,
 } from '../src/services/audio/audio-player';
 
@@ -25,6 +26,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   readonly calls: string[] = [];
   /** When set, the next `play` rejects with it. */
   playFailure: Error | null = null;
+  /** What the system's controls show, or null while they are cleared. */
+  systemControls: NowPlayingInfo | null = null;
   private pending: Load | null = null;
   private readonly stateListeners = new Set<(state: AudioPlayerState) => void>();
   private readonly durationListeners = new Set<(seconds: number | null) => void>();
@@ -80,6 +83,27 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.calls.push(`seek ${seconds}`);
   }
 
+  showSystemControls(info: NowPlayingInfo): void {
+    this.calls.push(`showSystemControls ${info.title}`);
+    this.systemControls = info;
+  }
+
+  clearSystemControls(): void {
+    this.calls.push('clearSystemControls');
+    this.systemControls = null;
+  }
+
+  /**
+   * Play or pause from outside the app: the lock screen, the notification, the
+   * browser's media keys, or an interruption (a call, another app's audio).
+   * The player changes by itself and reports it, as the real one does.
+   */
+  playFromSystem(playing: boolean): void {
+    if (!this.systemControls && playing) throw new Error('no system controls to play from');
+    this.playing = playing;
+    this.reportState();
+  }
+
   onStateChange(listener: (state: AudioPlayerState) => void): Unsubscribe {
     return subscribe(this.stateListeners, listener);
   }
@@ -113,6 +137,7 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.calls.push('dispose');
     this.disposed = true;
     this.playing = false;
+    this.systemControls = null;
     this.interrupt();
   }
 

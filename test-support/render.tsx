@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { useMemo, useState, type ComponentType, type ReactElement } from 'react';
+import { useCallback, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 
 import { AppProviders } from '../src/app/app-providers';
 import type { RootStackParamList } from '../src/app/shell/navigation';
@@ -25,12 +25,24 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Harness({ ui, options }: { ui: ReactElement; options: RenderOptions }) {
   const { session, pages = {}, params, onSelectTab } = options;
-  const [english, setEnglish] = useState(options.english ?? false);
-  // As in the app root: the value follows the language only, and the views
-  // under test follow the session's announcements themselves.
+  const [english, setEnglish] = useState(() => {
+    const initial = options.english ?? false;
+    session.setEnglish(initial);
+    return initial;
+  });
+  // As in the app root: the session's calls follow the switch, the value
+  // follows the language only, and the views under test follow the session's
+  // announcements themselves.
+  const onLanguageChanged = useCallback(
+    (value: boolean) => {
+      session.setEnglish(value);
+      setEnglish(value);
+    },
+    [session],
+  );
   const value = useMemo(
-    () => ({ session, english, onLanguageChanged: setEnglish }),
-    [session, english],
+    () => ({ session, english, onLanguageChanged }),
+    [session, english, onLanguageChanged],
   );
   const [tabIndex, setTabIndex] = useState<TabIndex>(0);
   const tabs = useMemo(

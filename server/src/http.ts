@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { type Language, type MessageKey, parseLanguage, text } from './messages';
+import { type Language, type MessageKey, parseLanguage, preferredLanguage, text } from './messages';
 
 export const MAX_BODY_BYTES = 64 * 1024;
 
@@ -113,13 +113,12 @@ export class SerialisedMembers {
   }
 }
 
-/** The language of server messages: the body's "language", else the Accept-Language header. */
+/**
+ * The language of server messages: the body's "language" (send-code carries
+ * one), else the Accept-Language header the app sends on every call, else English.
+ */
 export function requestLanguage(req: IncomingMessage, body?: JsonObject | null): Language {
-  const fromBody = parseLanguage(body?.language);
-  if (fromBody) return fromBody;
-  const header = req.headers['accept-language'];
-  const first = typeof header === 'string' ? header.split(',')[0] : undefined;
-  return parseLanguage(first) ?? 'en';
+  return parseLanguage(body?.language) ?? preferredLanguage(req.headers['accept-language']) ?? 'en';
 }
 
 /** Reads a JSON object body of at most 64 KiB; an empty body reads as an empty object. */

@@ -35,7 +35,7 @@ export class Outbox {
     if (this.echo) {
       const what = purpose === 'admin-sign-in' ? 'administrator code' : 'sign-in code';
       process.stdout.write(
-        `[outbox] ${channel} to ${target}: your Solvane Archive ${what} is ${code} (valid 10 minutes)\n`,
+        `[outbox] ${channel} to ${target}: your Solvane Archive ${what} is ${code} (valid for 10 minutes)\n`,
       );
     }
   }

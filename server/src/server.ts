@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { Context, type Route, type Services, dispatch } from './app';
-import { HttpError, appendSetCookie, sendJson } from './http';
+import { HttpError, appendSetCookie, requestLanguage, sendJson } from './http';
 import { serveWebBuild } from './media/static';
 import { text } from './messages';
 import { adminRoutes } from './routes/admin';
@@ -38,7 +38,7 @@ export function createHandler(getServices: () => Services | null) {
     res.setHeader('Referrer-Policy', 'no-referrer');
     res.setHeader('X-Frame-Options', 'DENY');
     if (!services) {
-      sendJson(res, 503, { message: 'The server is starting.' });
+      sendJson(res, 503, { message: text('starting', requestLanguage(req)) });
       return;
     }
     routes ??= buildRoutes(services.config.testMode);

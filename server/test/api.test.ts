@@ -260,6 +260,11 @@ describe('the web build at /', () => {
   const cases: { path: string; status: number; type: RegExp; cache?: RegExp; body?: RegExp }[] = [
     { path: '/', status: 200, type: /^text\/html/, cache: /no-cache/, body: /Solvane/ },
     { path: '/library/novel', status: 200, type: /^text\/html/, body: /Solvane/ },
+    // The app's page addresses: the app rebuilds the page from them.
+    { path: '/albums/northern-route', status: 200, type: /^text\/html/, body: /Solvane/ },
+    { path: '/gallery/2', status: 200, type: /^text\/html/, body: /Solvane/ },
+    { path: '/novel/12', status: 200, type: /^text\/html/, body: /Solvane/ },
+    { path: '/admin/sign-in', status: 200, type: /^text\/html/, body: /Solvane/ },
     {
       path: '/_expo/static/js/app-1234.js',
       status: 200,

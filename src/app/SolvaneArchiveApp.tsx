@@ -4,11 +4,12 @@ import {
   NavigationContainer,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { ArchiveSession } from '../controllers/archive-session';
 import { AppProviders } from './app-providers';
+import { pageLinking } from './page-linking';
 import { PageStack } from './shell/page-stack';
 import { activateChoicesWithSpace } from './space-activation';
 import { darkTheme, lightTheme, type ArchiveTheme } from './theme/archive-theme';
@@ -35,7 +36,14 @@ export function useSolvaneArchiveAppState(createSession: () => ArchiveSession) {
   useEffect(() => {
     void session.initialize();
   }, [session]);
-  return { session, english, onLanguageChanged: setEnglish };
+  const onLanguageChanged = useCallback(
+    (value: boolean) => {
+      session.setEnglish(value);
+      setEnglish(value);
+    },
+    [session],
+  );
+  return { session, english, onLanguageChanged };
 }
 
 export type SolvaneArchiveAppProps = {
@@ -62,6 +70,7 @@ export function SolvaneArchiveApp({
     <AppProviders archive={archive} theme={theme}>
       <NavigationContainer
         theme={navTheme}
+        linking={pageLinking}
         documentTitle={{ enabled: true, formatter: () => 'Solvane Archive' }}
       >
         <PageStack />

@@ -99,6 +99,26 @@ describe('against the development server', () => {
     expect(session.authenticated).toBe(false);
   });
 
+  it("gets the server's messages in the language the switch last chose", async () => {
+    const session = await launch(memoryStore());
+    expect(session.english).toBe(false);
+    const target = uniqueVisitorEmail('language');
+    const code = await requestVisitorCode(session.client, server, target);
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect((await failureOf(session.verifyCode('email', target, wrong))).message).toBe(
+      '验证码不正确。',
+    );
+    session.setEnglish(true);
+    expect(session.english).toBe(true);
+    expect((await failureOf(session.verifyCode('email', target, wrong))).message).toBe(
+      'The verification code is not correct.',
+    );
+    session.setEnglish(false);
+    expect((await failureOf(session.client.putJson('/profile', {}))).message).toMatch(
+      /[\u4e00-\u9fff]/,
+    );
+  });
+
   it('keeps a sign-in across a restart of the phone app', async () => {
     const store = memoryStore();
     const target = uniqueVisitorEmail('restart');

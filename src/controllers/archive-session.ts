@@ -22,6 +22,20 @@ export class ArchiveSession extends ChangeNotifier {
   constructor(client: SolvaneApiClient = SolvaneApiClient.instance) {
     super();
     this.client = client;
+    this.client.language = 'zh-CN';
+  }
+
+  /** The app's language; the server answers every call in it. */
+  get english(): boolean {
+    return this.client.language === 'en';
+  }
+
+  /**
+   * Follows the language switch. Nothing is announced: the app root rebuilds
+   * on the language itself, and calls made from then on carry the new language.
+   */
+  setEnglish(english: boolean): void {
+    this.client.language = english ? 'en' : 'zh-CN';
   }
 
   /** A load of the start-up payload is under way; true from creation until the first load ends. */

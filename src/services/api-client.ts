@@ -37,6 +37,9 @@ export type ApiClientOptions = {
 
 type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/** The Accept-Language value of every request: the app's current language. */
+export type RequestLanguage = 'zh-CN' | 'en';
+
 const sessionCookieName = 'veskar_session';
 const storageKey = 'solvane_archive_session';
 const unreachableMessage = 'Unable to reach the server. Check your connection.';
@@ -92,6 +95,8 @@ export class SolvaneApiClient {
   private readonly cookieMode: CookieMode;
   private heldCookie: string | null = null;
   private heldCsrfToken: string | null = null;
+  // The app starts in Chinese on every launch.
+  private languageTag: RequestLanguage = 'zh-CN';
 
   constructor(options: ApiClientOptions = {}) {
     this.apiBase = options.apiBase ?? AppConfig.apiBase;
@@ -111,6 +116,15 @@ export class SolvaneApiClient {
   /** The last CSRF token a response carried; memory only, never stored. */
   get csrfToken(): string | null {
     return this.heldCsrfToken;
+  }
+
+  /** The language the server answers "message" members in. */
+  get language(): RequestLanguage {
+    return this.languageTag;
+  }
+
+  set language(value: RequestLanguage) {
+    this.languageTag = value;
   }
 
   getJson(path: string): Promise<JsonObject> {
@@ -174,7 +188,10 @@ export class SolvaneApiClient {
     // host an absolute address may name.
     const ownOrigin = !absolute || (this.apiOrigin !== null && originOf(path) === this.apiOrigin);
 
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Accept-Language': this.languageTag,
+    };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (this.cookieMode === 'manual' && ownOrigin && this.heldCookie !== null) {
       headers.Cookie = this.heldCookie;

@@ -1,5 +1,5 @@
 import { SegmentedChoice, type SegmentedChoiceOption } from '../widgets/SegmentedChoice';
-import { pick } from '../widgets/strings';
+import { namedLabel, pick } from '../widgets/strings';
 
 const strings = {
   language: { en: 'Language', zh: '语言' },
@@ -27,13 +27,13 @@ export function LanguageSwitch({
     {
       value: 'zh',
       label: '中',
-      accessibilityLabel: `中, ${t.chinese}`,
+      accessibilityLabel: namedLabel('中', t.chinese, english),
       testID: 'shell.language.zh',
     },
     {
       value: 'en',
       label: 'EN',
-      accessibilityLabel: `EN, ${t.english}`,
+      accessibilityLabel: namedLabel('EN', t.english, english),
       testID: 'shell.language.en',
     },
   ];

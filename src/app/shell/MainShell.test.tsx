@@ -33,6 +33,12 @@ describe('MainShell', () => {
     expect(screen.getByTestId('shell.language.zh').props.accessibilityState).toMatchObject({
       checked: true,
     });
+    // Labels joined from two texts use Chinese punctuation in Chinese.
+    const label = (testID: string) =>
+      screen.getByTestId(testID, { includeHiddenElements: true }).props.accessibilityLabel;
+    expect(label('shell.language.en')).toBe('EN，英文');
+    expect(label('home.feature.music')).toBe('原创音乐，两张专辑，以及被记录下来的航路。');
+    expect(label('home.accountCard')).toMatch(/^[^.]+，[^.]+$/);
 
     await fireEvent.press(screen.getByTestId('home.accountCard'));
     expect(shown('shell.view.account')).toBe(true);
@@ -47,6 +53,10 @@ describe('MainShell', () => {
     expect(screen.getByTestId('shell.language.en').props.accessibilityState).toMatchObject({
       checked: true,
     });
+    expect(label('shell.language.zh')).toBe('中, Chinese');
+    expect(label('home.feature.music')).toBe(
+      'Original music. Two albums and their recorded routes.',
+    );
 
     // Choosing the selected segment again changes nothing.
     await fireEvent.press(screen.getByTestId('shell.language.en'));

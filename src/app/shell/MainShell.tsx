@@ -35,8 +35,8 @@ const destinations: {
  * The state that outlives every rebuild of the shell: the selected tab. It is
  * held above the page stack, so a pushed page can send the user to a tab.
  */
-export function useMainShellState(): ShellTabs {
-  const [tabIndex, setTabIndex] = useState<TabIndex>(tabs.home);
+export function useMainShellState(initialTab: () => TabIndex = () => tabs.home): ShellTabs {
+  const [tabIndex, setTabIndex] = useState<TabIndex>(initialTab);
   const selectTab = useCallback((index: TabIndex) => setTabIndex(index), []);
   return useMemo(() => ({ tabIndex, selectTab }), [tabIndex, selectTab]);
 }

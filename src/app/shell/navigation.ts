@@ -8,12 +8,19 @@ export type RootStackParamList = {
   Main: undefined;
   Album: { albumId: string };
   Gallery: undefined;
+  /** The photo viewer over the gallery: the photo's 0-based position among the payload's photos. */
+  Photo: { index: number };
   Projects: undefined;
   Services: undefined;
   About: undefined;
   Privacy: undefined;
   Roman: undefined;
-  Chapter: { chapter: JsonObject; index: number; total: number };
+  /**
+   * One chapter by its 0-based position. Opened from the contents, the page
+   * is given the chapter and the count; rebuilt from its address, it has only
+   * the position and loads the novel itself.
+   */
+  Chapter: { index: number; chapter?: JsonObject; total?: number };
   Contact: undefined;
   AdminLogin: undefined;
 };

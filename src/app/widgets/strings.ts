@@ -16,3 +16,17 @@ export function pick<T extends TextCatalogue>(
   }
   return picked;
 }
+
+/**
+ * Two texts read as one label, as a screen reader speaks a card: a full stop
+ * between them in English, a full-width comma in Chinese (a Chinese label
+ * never joins with half-width punctuation).
+ */
+export function joinedLabel(first: string, second: string, english: boolean): string {
+  return english ? `${first}. ${second}` : `${first}，${second}`;
+}
+
+/** A short name followed by what it stands for ("EN, English" / "中，中文"). */
+export function namedLabel(short: string, name: string, english: boolean): string {
+  return english ? `${short}, ${name}` : `${short}，${name}`;
+}

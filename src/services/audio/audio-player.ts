@@ -24,6 +24,15 @@ export type AudioPlayerState = {
   readonly finished: boolean;
 };
 
+/** What the system's media controls show for the loaded audio, in the app's language. */
+export type NowPlayingInfo = {
+  readonly title: string;
+  readonly artist: string;
+  readonly albumTitle: string;
+  /** A picture the system can fetch (a file or http address), or null for none. */
+  readonly artworkUrl: string | null;
+};
+
 /** A streaming audio player that reports through subscriptions. Times are in seconds. */
 export type AudioPlayer = {
   /** The player's own flag: set by a play request, cleared by pause or stop. */
@@ -42,6 +51,14 @@ export type AudioPlayer = {
   /** The loaded audio's length, or null while the player does not know it. */
   onDurationChange(listener: (seconds: number | null) => void): Unsubscribe;
   onPositionChange(listener: (seconds: number) => void): Unsubscribe;
-  /** Stops playback and releases the player; a pending load is interrupted. */
+  /**
+   * Shows the system's controls for the loaded audio (lock screen, notification,
+   * the browser's media session), or changes what they show. Their play and
+   * pause act on this player and reach its subscribers like any other change.
+   */
+  showSystemControls(info: NowPlayingInfo): void;
+  /** Takes the system's controls away; nothing shows this player any more. */
+  clearSystemControls(): void;
+  /** Stops playback, clears the system's controls and releases the player; a pending load is interrupted. */
   dispose(): void;
 };

@@ -32,6 +32,15 @@ class LibraryPlayer {
   remove() {
     this.calls.push('remove');
   }
+  setActiveForLockScreen(active: boolean, metadata: unknown, options: unknown) {
+    this.calls.push(['setActiveForLockScreen', active, metadata, options]);
+  }
+  updateLockScreenMetadata(metadata: unknown) {
+    this.calls.push(['updateLockScreenMetadata', metadata]);
+  }
+  clearLockScreenControls() {
+    this.calls.push('clearLockScreenControls');
+  }
   report(status: Partial<AudioStatus>) {
     this.listener?.({
       currentTime: 0,
@@ -47,7 +56,14 @@ class LibraryPlayer {
 }
 
 let mockLibrary: LibraryPlayer;
-jest.mock('expo-audio', () => ({ createAudioPlayer: () => mockLibrary }));
+const mockSetAudioMode = jest.fn((_mode: unknown) => {
+  mockLibrary.calls.push('setAudioModeAsync');
+  return Promise.resolve();
+});
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => mockLibrary,
+  setAudioModeAsync: (mode: unknown) => mockSetAudioMode(mode),
+}));
 
 beforeEach(() => {
   mockLibrary = new LibraryPlayer();
@@ -142,5 +158,54 @@ describe('the expo-audio adapter', () => {
     // Releasing the player settles the switch, so no load is left to time out after the test.
     player.dispose();
     expect(await switched).toBe('AudioLoadInterrupted');
+  });
+
+  test('the music audio mode is set once, before the first sound; a failed attempt is made again', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const { createAudioPlayer: create } =
+        jest.requireActual<typeof import('./expo-audio-player')>('./expo-audio-player');
+      const player = create();
+      mockSetAudioMode.mockImplementationOnce(() => Promise.reject(new Error('session busy')));
+      await expect(player.play()).rejects.toThrow('session busy');
+      expect(mockLibrary.calls).toEqual([]);
+
+      await player.play();
+      await player.play();
+      expect(mockLibrary.calls).toEqual(['setAudioModeAsync', 'play', 'play']);
+      expect(mockSetAudioMode).toHaveBeenLastCalledWith({
+        playsInSilentMode: true,
+        shouldPlayInBackground: true,
+        interruptionMode: 'doNotMix',
+      });
+      player.dispose();
+    });
+  });
+
+  test("the system's controls are taken once, then updated, and let go before the player", () => {
+    const player = createAudioPlayer();
+    const info = {
+      title: '灯塔码头',
+      artist: 'Solvane Archive',
+      albumTitle: '港湾灯火',
+      artworkUrl: 'file:///cover.jpg',
+    };
+    player.clearSystemControls();
+    player.showSystemControls(info);
+    player.showSystemControls({ ...info, title: 'Lantern Quay', artworkUrl: null });
+    player.clearSystemControls();
+    player.showSystemControls(info);
+    player.dispose();
+    player.showSystemControls(info);
+
+    const metadata = { ...info, artworkUrl: 'file:///cover.jpg' };
+    const playPauseOnly = { showSeekForward: false, showSeekBackward: false };
+    expect(mockLibrary.calls).toEqual([
+      ['setActiveForLockScreen', true, metadata, playPauseOnly],
+      ['updateLockScreenMetadata', { ...info, title: 'Lantern Quay', artworkUrl: undefined }],
+      'clearLockScreenControls',
+      ['setActiveForLockScreen', true, metadata, playPauseOnly],
+      'clearLockScreenControls',
+      'remove',
+    ]);
   });
 });

@@ -9,8 +9,10 @@ import {
   AudioPlayerError,
   type AudioPlayer,
   type AudioPlayerState,
+  type NowPlayingInfo,
   type Unsubscribe,
 } from './audio-player';
+import { prepareMusicAudioSession } from './audio-session';
 
 type PendingLoad = {
   resolve: () => void;
@@ -77,6 +79,7 @@ class ExpoAudioPlayerAdapter implements AudioPlayer {
   private readonly positionListeners = new Listeners<number>();
   private pending: PendingLoad | null = null;
   private lastState: AudioPlayerState | null = null;
+  private showsSystemControls = false;
   private disposed = false;
 
   constructor() {
@@ -118,6 +121,10 @@ class ExpoAudioPlayerAdapter implements AudioPlayer {
 
   async play(): Promise<void> {
     if (this.disposed) return;
+    // Before the first sound: otherwise iOS silences it with the ring switch
+    // and stops it when the screen locks.
+    await prepareMusicAudioSession();
+    if (this.disposed) return;
     try {
       this.player.play();
     } catch (error) {
@@ -147,8 +154,35 @@ class ExpoAudioPlayerAdapter implements AudioPlayer {
     return this.positionListeners.add(listener);
   }
 
+  showSystemControls(info: NowPlayingInfo): void {
+    if (this.disposed) return;
+    const metadata = {
+      title: info.title,
+      artist: info.artist,
+      albumTitle: info.albumTitle,
+      artworkUrl: info.artworkUrl ?? undefined,
+    };
+    if (this.showsSystemControls) {
+      this.player.updateLockScreenMetadata(metadata);
+    } else {
+      // Play and pause only: the page has no next or previous track to offer.
+      this.player.setActiveForLockScreen(true, metadata, {
+        showSeekForward: false,
+        showSeekBackward: false,
+      });
+      this.showsSystemControls = true;
+    }
+  }
+
+  clearSystemControls(): void {
+    if (this.disposed || !this.showsSystemControls) return;
+    this.showsSystemControls = false;
+    this.player.clearLockScreenControls();
+  }
+
   dispose(): void {
     if (this.disposed) return;
+    this.clearSystemControls();
     this.disposed = true;
     this.interruptPending();
     this.subscription.remove();

@@ -5,6 +5,7 @@ import { renderWithArchive } from '../../../../test-support/render';
 import type { ScriptedServer } from '../../../../test-support/scripted-server';
 import { json, scriptedSession } from '../../../../test-support/scripted-session';
 import { GalleryScreen } from './GalleryScreen';
+import { PhotoPage } from './PhotoViewer';
 
 let server: ScriptedServer | undefined;
 afterEach(async () => {
@@ -30,7 +31,11 @@ const photos = [
 async function renderGallery(payload: object, english = false) {
   const scripted = await scriptedSession(() => json(payload));
   server = scripted.server;
-  await renderWithArchive(<GalleryScreen />, { session: scripted.session, english });
+  await renderWithArchive(<GalleryScreen />, {
+    session: scripted.session,
+    english,
+    pages: { Photo: PhotoPage },
+  });
   await act(() => scripted.session.initialize());
 }
 
@@ -127,5 +132,14 @@ describe('GalleryScreen', () => {
 
     await fireEvent.press(screen.getByTestId('viewer.close'));
     expect(screen.queryByTestId('viewer')).toBeNull();
+    expect(screen.getByTestId('gallery.cell.0')).toBeTruthy();
+  });
+
+  test('the viewer opens on the photo at its position among the object photos', async () => {
+    await renderGallery({ photos }, true);
+    // The fourth object photo stands sixth in the list, after a text and a number.
+    await fireEvent.press(screen.getByTestId('gallery.cell.3'));
+    expect(imageUri('viewer.image')).toBe('https://site.example/bridge.jpg');
+    expect(within(screen.getByTestId('viewer')).getByText('Bridge')).toBeTruthy();
   });
 });

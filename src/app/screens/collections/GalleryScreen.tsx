@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { asObjectList, type JsonObject } from '../../../lib/json';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { useArchive } from '../../archive-context';
-import { usePageTitle } from '../../shell/navigation';
+import { useArchiveNavigation, usePageTitle } from '../../shell/navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard, ArchivePage } from '../../widgets/archive-ui';
 import { localized } from '../../widgets/localized';
@@ -22,7 +22,6 @@ import {
   initialGridRows,
   type GalleryCellSize,
 } from './gallery-layout';
-import { PhotoViewer } from './PhotoViewer';
 
 const strings = {
   title: { en: 'Visual Archive', zh: '图片档案' },
@@ -30,22 +29,17 @@ const strings = {
 
 type IndexedPhoto = { photo: JsonObject; index: number };
 
-/** The photo open in the full-screen viewer, if any. */
-export function useGalleryScreenState() {
-  const [opened, setOpened] = useState<JsonObject | null>(null);
-  return { opened, open: setOpened, close: () => setOpened(null) };
-}
-
 /**
  * The visual archive: every photo of the start-up payload in a grid whose
  * rows are the page's list items, so only the rows near the screen load
- * their pictures. A tap opens the viewer on the full-size picture.
+ * their pictures. A tap opens the viewer on the full-size picture, as a page
+ * over the gallery ("Photo").
  */
 export function GalleryScreen() {
   const { session, english } = useArchive();
   const t = pick(strings, english);
   usePageTitle(t.title);
-  const { opened, open, close } = useGalleryScreenState();
+  const navigation = useArchiveNavigation();
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number | null>(null);
   const width = Math.max(0, (measured ?? window.width) - galleryInset.left - galleryInset.right);
@@ -78,13 +72,12 @@ export function GalleryScreen() {
                 index={index}
                 size={cell}
                 english={english}
-                onTap={() => open(photo)}
+                onTap={() => navigation.navigate('Photo', { index })}
               />
             ))}
           </View>
         ))}
       </ArchivePage>
-      {opened ? <PhotoViewer photo={opened} english={english} onClose={close} /> : null}
     </View>
   );
 }

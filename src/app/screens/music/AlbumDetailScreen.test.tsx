@@ -183,6 +183,29 @@ describe('the album page, signed in', () => {
     });
   });
 
+  test("the system's controls name the track in the page language and move its rows; leaving clears them", async () => {
+    await openMusic({ signedIn: true, english: false });
+    await openAlbum('harbour-lights');
+    const player = latestPlayer();
+    await fireEvent.press(screen.getByTestId('album.track.tidewalk-symphonic'));
+    await act(() => player.completeLoad());
+    await waitFor(() => expect(player.systemControls?.artworkUrl).toBeTruthy());
+    expect(player.systemControls).toMatchObject({
+      title: screen.getByTestId('album.now-playing.title').props.children,
+      albumTitle: '港湾灯火',
+      artist: 'Solvane Archive',
+    });
+
+    await act(async () => player.playFromSystem(false));
+    expect(trackIcon('tidewalk-symphonic')).toBe('play');
+    await act(async () => player.playFromSystem(true));
+    expect(trackIcon('tidewalk-symphonic')).toBe('pause');
+
+    await act(async () => screen.unmount());
+    expect(player.systemControls).toBeNull();
+    expect(player.calls.slice(-2)).toEqual(['clearSystemControls', 'dispose']);
+  });
+
   test('leaving the page while a track loads releases the player', async () => {
     await openMusic({ signedIn: true });
     await openAlbum('harbour-lights');

@@ -12,7 +12,7 @@ import { useSliderKeys } from './slider-keys';
 
 const strings = {
   nowPlaying: { en: 'Now playing', zh: '正在播放' },
-  position: { en: 'Playback position', zh: '播放位置' },
+  position: { en: 'Playback position', zh: '播放进度' },
 };
 
 /** The latest position the controller's player reported, from zero until the first one. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { captchaReplies, fakeApi, type FakeApi } from '../../../../../test-support/fake-api';
 import {
@@ -141,10 +141,11 @@ describe('LoginPanel', () => {
     );
     expect(sent.headers['X-CSRF-Token']).toBeUndefined();
     expect(message()).toBe('Code sent.');
-    // The code from the incoming message is offered above the keyboard.
+    // The code from the incoming message is offered above the keyboard:
+    // Android's autofill reads it from the SMS, iOS from the message or mail.
     expect(screen.getByTestId('login.code.input').props).toMatchObject({
       textContentType: 'oneTimeCode',
-      autoComplete: 'one-time-code',
+      autoComplete: Platform.OS === 'android' ? 'sms-otp' : 'one-time-code',
     });
     expect(screen.queryByTestId('login.captcha.input')).toBeNull();
     expect(disabled('login.email.input')).toBe(true);
@@ -381,7 +382,12 @@ describe('LoginPanel', () => {
     await press('login.send.button');
     expect(message()).toBe('请填写账户与图形验证码。');
     expect(screen.getByTestId('login.message').props.accessibilityLiveRegion).toBe('polite');
-    expect(announce).toHaveBeenCalledWith('请填写账户与图形验证码。');
+    // Android reads a live region by itself; iOS has none and is asked.
+    if (Platform.OS === 'android') {
+      expect(announce).not.toHaveBeenCalled();
+    } else {
+      expect(announce).toHaveBeenCalledWith('请填写账户与图形验证码。');
+    }
 
     await press('test.language');
     expect(screen.getByText('Sign in')).toBeTruthy();

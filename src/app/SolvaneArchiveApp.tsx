@@ -9,7 +9,7 @@ import { useColorScheme } from 'react-native';
 
 import { ArchiveSession } from '../controllers/archive-session';
 import { AppProviders } from './app-providers';
-import { pageLinking } from './page-linking';
+import { pageLinking } from './shell/page-linking';
 import { PageStack } from './shell/page-stack';
 import { activateChoicesWithSpace } from './space-activation';
 import { darkTheme, lightTheme, type ArchiveTheme } from './theme/archive-theme';

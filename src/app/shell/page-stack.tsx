@@ -2,8 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { backControlOptions } from './header-back';
 import type { RootStackParamList } from './navigation';
-import { afterStartUp, signedInOnly, SignInReturnHost } from '../page-gates';
-import { initialShellTab } from '../page-linking';
+import { afterStartUp, signedInOnly, SignInReturnHost } from './page-gates';
+import { initialShellTab } from './page-linking';
 import { ShellTabsProvider } from './shell-tabs';
 import { AboutScreen } from '../screens/collections/AboutScreen';
 import { ContactScreen } from '../screens/collections/ContactScreen';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { renderWithArchive } from '../../test-support/render';
-import type { ScriptedServer } from '../../test-support/scripted-server';
-import { json, scriptedSession } from '../../test-support/scripted-session';
+import { renderWithArchive } from '../../../test-support/render';
+import type { ScriptedServer } from '../../../test-support/scripted-server';
+import { json, scriptedSession } from '../../../test-support/scripted-session';
 import { useArchiveNavigation } from './navigation';
 import { signedInOnly } from './page-gates';
 import type { TabIndex } from './shell-tabs';

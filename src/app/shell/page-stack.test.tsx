@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { json, scriptedSession } from '../../test-support/scripted-session';
-import type { ScriptedServer } from '../../test-support/scripted-server';
-import { SolvaneArchiveApp } from './SolvaneArchiveApp';
+import { json, scriptedSession } from '../../../test-support/scripted-session';
+import type { ScriptedServer } from '../../../test-support/scripted-server';
+import { SolvaneArchiveApp } from '../SolvaneArchiveApp';
 
 // The album pages are not opened here; their player module needs expo-audio's native side.
 jest.mock('../services/expo-audio-player', () => ({ createAudioPlayer: jest.fn() }));

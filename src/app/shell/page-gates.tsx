@@ -11,9 +11,9 @@ import {
   type ReactNode,
 } from 'react';
 
-import type { ArchiveSession } from '../controllers/archive-session';
-import { useArchiveStatic } from './archive-context';
-import { useMessageBar } from './message-bar';
+import type { ArchiveSession } from '../../controllers/archive-session';
+import { useArchiveStatic } from '../archive-context';
+import { useMessageBar } from '../message-bar';
 import type { ArchiveNavigation } from './navigation';
 import {
   addressForState,
@@ -22,8 +22,8 @@ import {
   type PageRoute,
 } from './page-addresses';
 import { tabs, useShellTabs } from './shell-tabs';
-import { ErrorView, LoadingView } from './widgets/archive-ui';
-import { pick } from './widgets/strings';
+import { ErrorView, LoadingView } from '../widgets/archive-ui';
+import { pick } from '../widgets/strings';
 
 const strings = {
   signInFirst: { en: 'Sign in to open this archive.', zh: '请先登录以打开此档案。' },

@@ -6,7 +6,7 @@ import { useSolvaneArchiveAppState } from './SolvaneArchiveApp';
 
 // The root module reaches the album page and with it the native audio module,
 // which jest-expo cannot load; no player is made here.
-jest.mock('../services/expo-audio-player', () => ({ createAudioPlayer: jest.fn() }));
+jest.mock('../services/audio/expo-audio-player', () => ({ createAudioPlayer: jest.fn() }));
 
 let server: ScriptedServer | undefined;
 afterEach(async () => {

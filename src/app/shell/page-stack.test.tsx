@@ -6,7 +6,7 @@ import type { ScriptedServer } from '../../../test-support/scripted-server';
 import { SolvaneArchiveApp } from '../SolvaneArchiveApp';
 
 // The album pages are not opened here; their player module needs expo-audio's native side.
-jest.mock('../services/expo-audio-player', () => ({ createAudioPlayer: jest.fn() }));
+jest.mock('../../services/audio/expo-audio-player', () => ({ createAudioPlayer: jest.fn() }));
 
 let server: ScriptedServer | undefined;
 afterEach(async () => {

@@ -6,12 +6,12 @@ import {
   useEffect,
   useMemo,
   useState,
-  useSyncExternalStore,
   type ComponentType,
   type ReactNode,
 } from 'react';
 
 import type { ArchiveSession } from '../../controllers/archive-session';
+import { useListenableValue } from '../../lib/use-listenable';
 import { useArchiveStatic } from '../archive-context';
 import { useMessageBar } from '../message-bar';
 import type { ArchiveNavigation } from './navigation';
@@ -37,22 +37,6 @@ export function startUpDone(session: ArchiveSession): boolean {
   return !session.loading || session.bootstrap !== null;
 }
 
-/** A value read from the session, rebuilding the caller only when that value changes. */
-function useSessionValue<T>(session: ArchiveSession, read: (session: ArchiveSession) => T): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      session.addListener(onChange);
-      return () => session.removeListener(onChange);
-    },
-    [session],
-  );
-  return useSyncExternalStore(
-    subscribe,
-    () => read(session),
-    () => read(session),
-  );
-}
-
 /**
  * A page that reads the session when it opens (the album page keeps the
  * signed-in flag, the collections the payload) waits for the first load.
@@ -62,7 +46,7 @@ function useSessionValue<T>(session: ArchiveSession, read: (session: ArchiveSess
 export function afterStartUp(Page: ComponentType): ComponentType {
   function AfterStartUp() {
     const { session } = useArchiveStatic();
-    const done = useSessionValue(session, startUpDone);
+    const done = useListenableValue(session, startUpDone);
     return done ? <Page /> : <LoadingView />;
   }
   AfterStartUp.displayName = `AfterStartUp(${Page.displayName ?? Page.name})`;
@@ -82,11 +66,11 @@ const SignInReturnContext = createContext<SignInReturn>({ remember: () => undefi
 export function signedInOnly(Page: ComponentType): ComponentType {
   function SignedInOnly() {
     const { session, english } = useArchiveStatic();
-    const done = useSessionValue(session, startUpDone);
-    const authenticated = useSessionValue(session, (current) => current.authenticated);
+    const done = useListenableValue(session, startUpDone);
+    const authenticated = useListenableValue(session, (current) => current.authenticated);
     // Without a payload the session cannot tell who is signed in: the page
     // waits for a load that answers rather than asking for a sign-in.
-    const unknown = useSessionValue(session, (current) =>
+    const unknown = useListenableValue(session, (current) =>
       current.bootstrap === null ? current.errorMessage : null,
     );
     const navigation = useNavigation<ArchiveNavigation>();
@@ -137,7 +121,7 @@ export function SignInReturnHost({ children }: { children: ReactNode }) {
 
 function ReturnAfterSignIn({ address, onDone }: { address: string; onDone: () => void }) {
   const { session } = useArchiveStatic();
-  const authenticated = useSessionValue(session, (current) => current.authenticated);
+  const authenticated = useListenableValue(session, (current) => current.authenticated);
   const { tabIndex, selectTab } = useShellTabs();
   const messageBar = useMessageBar();
   // Outside the stack this is the container's navigation, which steers the stack.

@@ -6,7 +6,11 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 
 import { asText, type JsonObject } from '../../../lib/json';
 import { useArchive, useArchiveStatic } from '../../archive-context';
-import { useArchiveNavigation, usePageTitle, type RootStackParamList } from '../../shell/navigation';
+import {
+  useArchiveNavigation,
+  usePageTitle,
+  type RootStackParamList,
+} from '../../shell/navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchivePage, ErrorView, LoadingView } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';

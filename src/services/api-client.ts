@@ -95,8 +95,11 @@ export class SolvaneApiClient {
   private readonly cookieMode: CookieMode;
   private heldCookie: string | null = null;
   private heldCsrfToken: string | null = null;
-  // The app starts in Chinese on every launch.
-  private languageTag: RequestLanguage = 'zh-CN';
+  /**
+   * The language the server answers "message" members in, sent as every
+   * request's Accept-Language. The app starts in Chinese on every launch.
+   */
+  language: RequestLanguage = 'zh-CN';
 
   constructor(options: ApiClientOptions = {}) {
     this.apiBase = options.apiBase ?? AppConfig.apiBase;
@@ -116,15 +119,6 @@ export class SolvaneApiClient {
   /** The last CSRF token a response carried; memory only, never stored. */
   get csrfToken(): string | null {
     return this.heldCsrfToken;
-  }
-
-  /** The language the server answers "message" members in. */
-  get language(): RequestLanguage {
-    return this.languageTag;
-  }
-
-  set language(value: RequestLanguage) {
-    this.languageTag = value;
   }
 
   getJson(path: string): Promise<JsonObject> {
@@ -190,7 +184,7 @@ export class SolvaneApiClient {
 
     const headers: Record<string, string> = {
       Accept: 'application/json',
-      'Accept-Language': this.languageTag,
+      'Accept-Language': this.language,
     };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (this.cookieMode === 'manual' && ownOrigin && this.heldCookie !== null) {

@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { useCallback, useMemo, useState, type ComponentType, type ReactElement } from 'react';
+import { useMemo, useState, type ComponentType, type ReactElement } from 'react';
 
 import { AppProviders } from '../src/app/app-providers';
+import { useArchiveContextValue } from '../src/app/archive-context';
 import type { RootStackParamList } from '../src/app/shell/navigation';
 import { ShellTabsProvider, type TabIndex } from '../src/app/shell/shell-tabs';
 import { darkTheme, lightTheme } from '../src/app/theme/archive-theme';
@@ -25,25 +26,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Harness({ ui, options }: { ui: ReactElement; options: RenderOptions }) {
   const { session, pages = {}, params, onSelectTab } = options;
-  const [english, setEnglish] = useState(() => {
-    const initial = options.english ?? false;
-    session.setEnglish(initial);
-    return initial;
-  });
-  // As in the app root: the session's calls follow the switch, the value
-  // follows the language only, and the views under test follow the session's
-  // announcements themselves.
-  const onLanguageChanged = useCallback(
-    (value: boolean) => {
-      session.setEnglish(value);
-      setEnglish(value);
-    },
-    [session],
-  );
-  const value = useMemo(
-    () => ({ session, english, onLanguageChanged }),
-    [session, english, onLanguageChanged],
-  );
+  // As in the app root: the session's calls follow the switch, and the views
+  // under test follow the session's announcements themselves.
+  const value = useArchiveContextValue(session, options.english ?? false);
   const [tabIndex, setTabIndex] = useState<TabIndex>(0);
   const tabs = useMemo(
     () => ({

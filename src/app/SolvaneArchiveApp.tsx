@@ -4,11 +4,12 @@ import {
   NavigationContainer,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { ArchiveSession } from '../controllers/archive-session';
 import { AppProviders } from './app-providers';
+import { useArchiveContextValue } from './archive-context';
 import { pageLinking } from './shell/page-linking';
 import { PageStack } from './shell/page-stack';
 import { activateChoicesWithSpace } from './space-activation';
@@ -32,18 +33,10 @@ function navigationTheme(theme: ArchiveTheme): NavigationTheme {
 /** The app's lasting state: the one session and the language flag. */
 export function useSolvaneArchiveAppState(createSession: () => ArchiveSession) {
   const [session] = useState(createSession);
-  const [english, setEnglish] = useState(false);
   useEffect(() => {
     void session.initialize();
   }, [session]);
-  const onLanguageChanged = useCallback(
-    (value: boolean) => {
-      session.setEnglish(value);
-      setEnglish(value);
-    },
-    [session],
-  );
-  return { session, english, onLanguageChanged };
+  return useArchiveContextValue(session);
 }
 
 export type SolvaneArchiveAppProps = {
@@ -55,17 +48,11 @@ export type SolvaneArchiveAppProps = {
 export function SolvaneArchiveApp({
   createSession = () => new ArchiveSession(),
 }: SolvaneArchiveAppProps) {
-  const { session, english, onLanguageChanged } = useSolvaneArchiveAppState(createSession);
+  const archive = useSolvaneArchiveAppState(createSession);
   useEffect(activateChoicesWithSpace, []);
   const dark = useColorScheme() === 'dark';
   const theme = dark ? darkTheme : lightTheme;
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
-  // Stable across session announcements: the views that read the session
-  // subscribe to it themselves (useArchive), so the shell is not rebuilt.
-  const archive = useMemo(
-    () => ({ session, english, onLanguageChanged }),
-    [session, english, onLanguageChanged],
-  );
   return (
     <AppProviders archive={archive} theme={theme}>
       <NavigationContainer

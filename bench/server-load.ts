@@ -62,8 +62,22 @@ export async function measureServerLoad(): Promise<Row[]> {
   const server = await startDevServer();
   try {
     const url = `${server.apiBase}/bootstrap`;
-    const first = await fetch(url, { headers: { Accept: 'application/json' } });
-    const cookie = /veskar_session=[^;]+/.exec(first.headers.get('set-cookie') ?? '')?.[0];
+    // The start-up payload alone starts no session: a visitor's begins with asking for a code.
+    const captcha = (await (await fetch(`${server.apiBase}/auth/captcha`)).json()) as {
+      token: string;
+    };
+    const sent = await fetch(`${server.apiBase}/auth/send-code`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        channel: 'email',
+        target: 'bench@example.com',
+        captcha_token: captcha.token,
+        captcha_answer: server.captchaAnswer,
+        language: 'en',
+      }),
+    });
+    const cookie = /veskar_session=[^;]+/.exec(sent.headers.get('set-cookie') ?? '')?.[0];
     if (!cookie) throw new Error('the server set no session cookie');
     const headers = { Accept: 'application/json', Cookie: cookie };
     const body = Buffer.from(await (await fetch(url, { headers })).arrayBuffer());

@@ -88,9 +88,12 @@ async function visitorOverApi(server: DevServer, email: string) {
     }),
   });
   assert.equal(sent.status, 200);
+  // The code is verified from the session that send-code began.
+  const pending = /veskar_session=[^;]+/.exec(sent.headers.getSetCookie().join(','))?.[0];
+  assert.ok(pending, 'the send-code answer begins a session');
   const verified = await fetch(`${api}/auth/verify`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Cookie: pending },
     body: JSON.stringify({ channel: 'email', target: email, code: await server.latestCode(email) }),
   });
   assert.equal(verified.status, 200);

@@ -137,6 +137,31 @@ function trackRow(page: Page, id: string) {
 }
 
 describe('music', () => {
+  test('a track that plays to its end shows the play icon again, and plays again from the start', async () => {
+    const page = await openRecordedApp();
+    await signInThroughApi(page, harness.server, 'to-the-end@example.com');
+    await openAlbum(page, 'harbour-lights');
+    await trackRow(page, 'lantern-piano').click();
+    await page.getByTestId('album.track.lantern-piano.pause').waitFor();
+    await waitForAudio(page, (audio) => !audio.paused && audio.duration > 2, 'played');
+    await page.evaluate(() => {
+      const played = (window as unknown as { playedAudio: HTMLMediaElement[] }).playedAudio;
+      const audio = played[played.length - 1];
+      // Most of the track is skipped: only its end matters here.
+      audio.currentTime = audio.duration - 0.6;
+    });
+    await waitForAudio(
+      page,
+      (audio) => audio.paused && audio.time >= audio.duration - 0.05,
+      'ended',
+    );
+    await page.getByTestId('album.track.lantern-piano.play').waitFor();
+    await screenshot(page, 'music-track-ended-zh-light');
+    await trackRow(page, 'lantern-piano').click();
+    await page.getByTestId('album.track.lantern-piano.pause').waitFor();
+    await waitForAudio(page, (audio) => !audio.paused && audio.time < 5, 'started again');
+  });
+
   test('signed out, a tap asks for sign-in and the action lands on the account tab', async () => {
     const page = await openRecordedApp();
     await chooseLanguage(page, 'en');

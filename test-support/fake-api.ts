@@ -84,6 +84,8 @@ export function fakeApi() {
     client,
     session,
     calls,
+    /** The transport itself, for a client a test builds with other options. */
+    fetch,
     /** Calls made to one method and path, in order. */
     callsTo(method: string, path: string): FakeCall[] {
       return calls.filter((call) => call.method === method && call.path === path);

@@ -25,6 +25,8 @@ export type DevServer = {
   adminEmail: string;
   adminPassword: string;
   outbox(): Promise<OutboxMessage[]>;
+  /** What the running server has written to standard output and error so far (its log). */
+  output(): string;
   latestCode(target: string): Promise<string>;
   /** Test mode only: moves the server's clock forward (to test expiry). */
   advanceClock(seconds: number): Promise<void>;
@@ -60,7 +62,7 @@ function findProjectRoot(): string {
   throw new Error('dev-server: cannot find the project root (server/src/main.ts).');
 }
 
-type Running = { child: ChildProcess; exited: Promise<void>; origin: string };
+type Running = { child: ChildProcess; exited: Promise<void>; origin: string; log: string[] };
 
 export async function startDevServer(options: StartOptions = {}): Promise<DevServer> {
   const root = findProjectRoot();
@@ -99,7 +101,9 @@ export async function startDevServer(options: StartOptions = {}): Promise<DevSer
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       const tail: string[] = [];
+      const log: string[] = [];
       const keep = (chunk: Buffer) => {
+        log.push(chunk.toString());
         for (const line of chunk.toString().split('\n')) if (line.trim()) tail.push(line);
         while (tail.length > 40) tail.shift();
       };
@@ -128,7 +132,7 @@ export async function startDevServer(options: StartOptions = {}): Promise<DevSer
         if (match) {
           settled = true;
           clearTimeout(timer);
-          resolve({ child, exited, origin: match[1] });
+          resolve({ child, exited, origin: match[1], log });
         }
       });
       child.stderr?.on('data', keep);
@@ -178,6 +182,7 @@ export async function startDevServer(options: StartOptions = {}): Promise<DevSer
     adminEmail,
     adminPassword,
     outbox,
+    output: () => running?.log.join('') ?? '',
     async latestCode(target: string) {
       const messages = (await outbox()).filter((m) => m.target === target);
       const last = messages[messages.length - 1];

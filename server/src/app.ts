@@ -5,7 +5,7 @@ import type { Db } from './db';
 import {
   HttpError,
   type JsonObject,
-  parseCookies,
+  cookieValues,
   readJsonBody,
   requestLanguage,
   sendJson,
@@ -72,7 +72,9 @@ export class Context {
 
   session(): SessionLookup {
     if (!this.lookup) {
-      const token = parseCookies(this.req.headers.cookie).get(SESSION_COOKIE);
+      const values = cookieValues(this.req.headers.cookie, SESSION_COOKIE);
+      // Two or more session cookies in one request count as none (see `cookieValues`).
+      const token = values.length === 1 ? values[0] : '';
       if (!token) {
         this.lookup = { row: null, stale: false };
       } else {

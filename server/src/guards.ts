@@ -74,13 +74,40 @@ export function requireAdmin(ctx: Context, options: { csrf: boolean }): SessionR
   return session;
 }
 
-/** The live session, or a new anonymous one (with its cookie) when there is none. */
+/** How many sessions one source address may start in the window. */
+export const NEW_SESSIONS_PER_SOURCE = 200;
+export const NEW_SESSION_WINDOW_MS = 60 * 60 * 1000;
+
+/**
+ * The live session, or a new anonymous one (with its cookie) when there is none: only the
+ * steps that start a sign-in call this. New sessions are capped per source address, so a
+ * stream of cookie-less requests cannot fill the table.
+ */
 export function ensureSession(ctx: Context): SessionRow {
   const { row } = ctx.session();
   if (row) return row;
+  countNewSession(ctx);
   const created = ctx.services.sessions.create({});
   setSessionCookie(ctx, created);
   return created.row;
+}
+
+/** Counts a session about to be started from this source; 429 once the source has had its share. */
+export function countNewSession(ctx: Context): void {
+  const wait = ctx.services.limits.take(
+    `new-session:${ctx.ip()}`,
+    NEW_SESSIONS_PER_SOURCE,
+    NEW_SESSION_WINDOW_MS,
+  );
+  if (wait > 0) {
+    throw httpError(
+      429,
+      'tooManySessions',
+      ctx.language,
+      { minutes: Math.max(1, Math.ceil(wait / 60)) },
+      { resend_after: wait },
+    );
+  }
 }
 
 /** The "session" object of the start-up payload and GET /session. */

@@ -17,6 +17,13 @@ export class HttpError extends Error {
   }
 }
 
+/** The client closed the connection before its request body was complete. */
+export class RequestAborted extends Error {
+  constructor() {
+    super('request body aborted');
+  }
+}
+
 export function httpError(
   status: number,
   key: MessageKey,
@@ -27,17 +34,21 @@ export function httpError(
   return new HttpError(status, text(key, language, values), extra);
 }
 
-export function parseCookies(header: string | undefined): Map<string, string> {
-  const cookies = new Map<string, string>();
-  if (!header) return cookies;
+/**
+ * The values a Cookie header gives a cookie name, matched in any letter case. More than one
+ * means the browser holds cookies of that name for several paths or domains, one of which may
+ * have been planted; the caller then trusts none of them.
+ */
+export function cookieValues(header: string | undefined, name: string): string[] {
+  const values: string[] = [];
+  if (!header) return values;
+  const wanted = name.toLowerCase();
   for (const part of header.split(';')) {
     const eq = part.indexOf('=');
     if (eq <= 0) continue;
-    const name = part.slice(0, eq).trim().toLowerCase();
-    const value = part.slice(eq + 1).trim();
-    if (!cookies.has(name)) cookies.set(name, value);
+    if (part.slice(0, eq).trim().toLowerCase() === wanted) values.push(part.slice(eq + 1).trim());
   }
-  return cookies;
+  return values;
 }
 
 /** Adds a Set-Cookie line without dropping earlier ones. */
@@ -143,6 +154,11 @@ export async function readJsonBody(req: IncomingMessage, language: Language): Pr
     });
     req.on('end', () => resolve());
     req.on('error', reject);
+    // A client that goes away mid-body ends the request; nothing is answered or logged.
+    req.on('aborted', () => reject(new RequestAborted()));
+    req.on('close', () => {
+      if (!req.complete) reject(new RequestAborted());
+    });
   });
   if (tooLarge) throw httpError(413, 'bodyTooLarge', language);
   const raw = Buffer.concat(chunks).toString('utf8').trim();

@@ -80,6 +80,30 @@ const TEXTS = {
     'The web build is missing. Run "npx expo export --platform web" first.',
     '网页版尚未构建，请先运行“npx expo export --platform web”。',
   ],
+  unsupportedMediaType: [
+    'The request body must be JSON sent as "application/json".',
+    '请求内容必须是 JSON，并以“application/json”类型发送。',
+  ],
+  crossSite: [
+    'This request came from another website and was refused.',
+    '该请求来自其他网站，已被拒绝。',
+  ],
+  tooManySessions: [
+    'Too many sign-ins were started from your network. Try again in {minutes} {minutes|minute|minutes}.',
+    '你的网络发起的登录过多，请 {minutes} 分钟后再试。',
+  ],
+  tooManyCodesToday: [
+    'This account has received too many codes today. Try again in {hours} {hours|hour|hours}.',
+    '该账户今天收到的验证码过多，请 {hours} 小时后再试。',
+  ],
+  tooManyVerifications: [
+    'Too many verification attempts. Try again in {minutes} {minutes|minute|minutes}.',
+    '验证尝试次数过多，请 {minutes} 分钟后再试。',
+  ],
+  profileUnreadable: [
+    'Your profile cannot be read on the server right now. Nothing was changed. Try again later.',
+    '服务器暂时无法读取你的资料，资料未做任何更改，请稍后再试。',
+  ],
 } as const satisfies Record<string, readonly [string, string]>;
 
 /**

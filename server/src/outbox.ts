@@ -10,16 +10,19 @@ export type OutboxMessage = {
 };
 
 /**
- * The development delivery channel: every code "sent" is a row of the outbox. With echo on,
+ * The development delivery channel. In test mode every code "sent" is a row of the outbox,
+ * which the tests read back; otherwise nothing of a code is stored in clear, and with echo on
  * printing the message to standard output is the delivery itself.
  */
 export class Outbox {
   private readonly insertStmt;
   private readonly listStmt;
+  private readonly purgeStmt;
 
   constructor(
     db: Db,
-    private readonly echo: boolean,
+    private readonly options: { echo: boolean; keep: boolean },
+    private readonly print: (line: string) => void = (line) => process.stdout.write(line),
   ) {
     this.insertStmt = db.prepare(
       'INSERT INTO outbox (channel, target, code, purpose, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -27,14 +30,14 @@ export class Outbox {
     this.listStmt = db.prepare(
       'SELECT channel, target, code, purpose, created_at FROM outbox ORDER BY id ASC',
     );
+    this.purgeStmt = db.prepare('DELETE FROM outbox WHERE created_at < ?');
   }
 
   deliver(channel: 'email' | 'phone', target: string, code: string, purpose: string): void {
-    const created = nowIso();
-    this.insertStmt.run(channel, target, code, purpose, created);
-    if (this.echo) {
+    if (this.options.keep) this.insertStmt.run(channel, target, code, purpose, nowIso());
+    if (this.options.echo) {
       const what = purpose === 'admin-sign-in' ? 'administrator code' : 'sign-in code';
-      process.stdout.write(
+      this.print(
         `[outbox] ${channel} to ${target}: your Solvane Archive ${what} is ${code} (valid for 10 minutes)\n`,
       );
     }
@@ -42,5 +45,10 @@ export class Outbox {
 
   list(): OutboxMessage[] {
     return this.listStmt.all() as OutboxMessage[];
+  }
+
+  /** Drops the messages of codes issued before `createdBefore` (milliseconds), as the codes go. */
+  purgeBefore(createdBefore: number): void {
+    this.purgeStmt.run(new Date(createdBefore).toISOString());
   }
 }

@@ -1,6 +1,13 @@
 import http from 'node:http';
 import { Context, type Route, type Services, dispatch } from './app';
-import { HttpError, appendSetCookie, requestLanguage, sendJson } from './http';
+import {
+  HttpError,
+  RequestAborted,
+  appendSetCookie,
+  httpError,
+  requestLanguage,
+  sendJson,
+} from './http';
 import { serveWebBuild } from './media/static';
 import { text } from './messages';
 import { adminRoutes } from './routes/admin';
@@ -11,6 +18,8 @@ import { devRoutes } from './routes/dev';
 import { mediaRoutes } from './routes/media';
 import { novelRoutes } from './routes/novel';
 import { profileRoutes } from './routes/profile';
+import { ProfileUnreadable } from './users';
+import { bodyIsNotJson, crossSiteRequest } from './security/request-origin';
 import { sessionRoutes } from './routes/session';
 
 export function buildRoutes(testMode: boolean): Route[] {
@@ -42,10 +51,17 @@ export function createHandler(getServices: () => Services | null) {
       return;
     }
     routes ??= buildRoutes(services.config.testMode);
+    if (services.config.publicOrigin.startsWith('https:')) {
+      res.setHeader('Strict-Transport-Security', 'max-age=31536000');
+    }
     const raw = req.url ?? '/';
     const url = new URL(`http://localhost${raw.startsWith('/') ? raw : `/${raw}`}`);
     const ctx = new Context(req, res, url, services);
     try {
+      if (bodyIsNotJson(req)) throw httpError(415, 'unsupportedMediaType', ctx.language);
+      if (crossSiteRequest(req, services.config.publicOrigin)) {
+        throw httpError(403, 'crossSite', ctx.language);
+      }
       const handled = await dispatch(routes, ctx);
       if (handled) return;
       if (RESERVED.test(ctx.path) || (req.method !== 'GET' && req.method !== 'HEAD')) {
@@ -62,11 +78,27 @@ export function createHandler(getServices: () => Services | null) {
             res.setHeader(name, value);
           }
         }
+        // A refusal sent before its request body was read: the rest of the body is dropped.
+        if (!req.complete) req.resume();
         sendJson(res, error.status, { message: error.message, ...error.extra });
         return;
       }
-      process.stderr.write(`request failed: ${req.method} ${url.pathname}: ${String(error)}\n`);
-      if (error instanceof Error && error.stack) process.stderr.write(`${error.stack}\n`);
+      if (error instanceof ProfileUnreadable) {
+        process.stderr.write(`request failed: ${req.method} ${url.pathname}: ${error.message}\n`);
+        if (!res.headersSent) res.removeHeader('Set-Cookie');
+        sendJson(res, 500, { message: text('profileUnreadable', ctx.language) });
+        return;
+      }
+      if (error instanceof RequestAborted || req.destroyed) {
+        // The client went away; there is nobody to answer and nothing is wrong here.
+        res.destroy();
+        return;
+      }
+      // One line per failed request, with no stack: the message names the fault.
+      const frame = error instanceof Error ? /\n\s+(at [^\n]+)/.exec(error.stack ?? '')?.[1] : null;
+      process.stderr.write(
+        `request failed: ${req.method} ${url.pathname.slice(0, 200)}: ${String(error)}${frame ? ` (${frame})` : ''}\n`,
+      );
       if (!res.headersSent) res.removeHeader('Set-Cookie');
       sendJson(res, 500, { message: text('internal', ctx.language) });
     }

@@ -28,6 +28,13 @@ export function publicUser(user: UserRow): Record<string, unknown> {
   };
 }
 
+/** A stored profile that the profile key does not open (damaged, or sealed under another key). */
+export class ProfileUnreadable extends Error {
+  constructor(readonly userId: number) {
+    super(`the profile of user ${userId} cannot be decrypted`);
+  }
+}
+
 /** Users and their profiles; the four profile fields are sealed with AES-256-GCM. */
 export class UserStore {
   private readonly findStmt;
@@ -95,15 +102,17 @@ export class UserStore {
   profile(userId: number): Profile {
     const row = this.profileStmt.get(userId) as { ciphertext: Buffer } | undefined;
     if (!row) return emptyProfile();
+    let stored: Partial<Profile>;
     try {
-      const stored = JSON.parse(
+      stored = JSON.parse(
         decrypt(this.profileKey, row.ciphertext, `profile:${userId}`),
       ) as Partial<Profile>;
-      return { ...emptyProfile(), ...stored };
     } catch {
-      // A profile sealed under another key (ARCHIVE_PROFILE_KEY changed) reads as empty.
-      return emptyProfile();
+      // Never an empty profile in its place: the next save would seal the empty fields over
+      // the visitor's own, for good.
+      throw new ProfileUnreadable(userId);
     }
+    return { ...emptyProfile(), ...stored };
   }
 
   saveProfile(userId: number, profile: Profile): void {

@@ -22,13 +22,25 @@ beforeAll(async () => {
 
 afterAll(() => server.stop());
 
+/** The network between the phone and the server: cut while `down` is true. */
+const network = { down: false };
+
 function clientOn(store: MemoryStore): SolvaneApiClient {
   return new SolvaneApiClient({
     apiBase: server.apiBase,
-    fetch: nodeFetch,
+    fetch: (url, init) =>
+      network.down ? Promise.reject(new TypeError('Network request failed')) : nodeFetch(url, init),
     store,
     cookies: 'manual',
   });
+}
+
+/** What the server says of a session cookie, asked from outside the app. */
+async function serverSees(cookie: string): Promise<{ authenticated: unknown }> {
+  const response = await globalThis.__nodeFetch!(`${server.apiBase}/session`, {
+    headers: { Accept: 'application/json', Cookie: cookie },
+  });
+  return (await response.json()) as { authenticated: unknown };
 }
 
 /** A phone app start: a new client and session on the phone's store, then the session's start-up. */
@@ -39,8 +51,9 @@ async function launch(store: MemoryStore): Promise<ArchiveSession> {
 }
 
 describe('against the development server', () => {
-  it('starts signed out with the start-up payload and a CSRF token', async () => {
-    const session = await launch(memoryStore());
+  it('starts signed out with the start-up payload; a sign-in step brings cookie and CSRF token', async () => {
+    const store = memoryStore();
+    const session = await launch(store);
     expect(session.errorMessage).toBeNull();
     expect(session.loading).toBe(false);
     expect(session.bootstrap).toEqual(
@@ -51,6 +64,13 @@ describe('against the development server', () => {
       false,
       null,
     ]);
+    // The server starts no session for the start-up payload alone.
+    expect([session.client.cookie, session.client.csrfToken]).toEqual([null, null]);
+    expect(store.entries.has(storageKey)).toBe(false);
+
+    await requestVisitorCode(session.client, server, uniqueVisitorEmail());
+    expect(session.client.cookie).toMatch(/^veskar_session=[^;,\s]+$/);
+    expect(store.entries.get(storageKey)).toBe(session.client.cookie);
     expect(session.client.csrfToken).toEqual(expect.any(String));
     expect(session.client.csrfToken).not.toBe('');
   });
@@ -150,6 +170,59 @@ describe('against the development server', () => {
     expect([stale.cookie, stale.csrfToken]).toEqual([null, null]);
     expect(stolenCopy.entries.has(storageKey)).toBe(false);
     expect((await launch(stolenCopy)).authenticated).toBe(false);
+  });
+
+  describe('a sign-out while the server cannot be reached', () => {
+    afterEach(() => {
+      network.down = false;
+    });
+
+    async function signOutOffline(store: MemoryStore): Promise<string> {
+      const session = await launch(store);
+      const target = uniqueVisitorEmail('offline');
+      await session.verifyCode(
+        'email',
+        target,
+        await requestVisitorCode(session.client, server, target),
+      );
+      const cookie = session.client.cookie!;
+      network.down = true;
+      const error = await failureOf(session.signOut());
+      expect(error.statusCode).toBeNull();
+      expect([session.authenticated, session.client.cookie]).toEqual([false, null]);
+      expect(store.entries.has(storageKey)).toBe(false);
+      expect((await serverSees(cookie)).authenticated).toBe(true);
+      return cookie;
+    }
+
+    it('ends the server session at the next launch that reaches the server', async () => {
+      const store = memoryStore();
+      const cookie = await signOutOffline(store);
+      network.down = false;
+      const relaunched = await launch(store);
+      expect(relaunched.authenticated).toBe(false);
+      expect(relaunched.bootstrap).toEqual(expect.objectContaining({ about: expect.any(Object) }));
+      expect((await serverSees(cookie)).authenticated).toBe(false);
+      expect(store.entries.has('solvane_archive_sign_out')).toBe(false);
+    });
+
+    it('starts signed out offline and tells the server with the first answer it gives', async () => {
+      const store = memoryStore();
+      const cookie = await signOutOffline(store);
+      const relaunched = await launch(store);
+      expect([relaunched.authenticated, relaunched.errorMessage]).toEqual([
+        false,
+        'Unable to reach the server. Check your connection.',
+      ]);
+      network.down = false;
+      await relaunched.client.getJson('/auth/captcha');
+      expect((await serverSees(cookie)).authenticated).toBe(false);
+      expect(relaunched.client.signOutPending).toBe(false);
+      // The next sign-in is a session of its own, which nothing ends.
+      await signInVisitor(relaunched.client, server);
+      await relaunched.refresh();
+      expect(relaunched.authenticated).toBe(true);
+    });
   });
 
   it('sends no CSRF header before a token is known, which the server refuses', async () => {

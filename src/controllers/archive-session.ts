@@ -4,6 +4,14 @@ import { ApiException, SolvaneApiClient } from '../services/api-client';
 import * as api from '../services/archive-api';
 import type { ProfileRequest, SessionState } from '../services/archive-api';
 
+/** The session state of a device that has signed out. */
+const signedOut: SessionState = {
+  authenticated: false,
+  adminAuthenticated: false,
+  user: null,
+  profile: null,
+};
+
 /**
  * Who is signed in, and the start-up payload the home tab and the collection
  * pages read. Every screen watches the one instance the app root creates.
@@ -87,9 +95,12 @@ export class ArchiveSession extends ChangeNotifier {
     this.errorState = null;
     this.notifyListeners();
     try {
+      // A sign-out the server has not confirmed outweighs what the payload says.
+      const signedOutHere = this.client.signOutPending;
       const { payload, session } = await api.fetchBootstrap(this.client);
       this.bootstrapState = payload;
-      this.takeSessionState(session);
+      const trusted = !signedOutHere && !this.client.signOutPending;
+      this.takeSessionState(trusted ? session : signedOut);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       this.errorState = error.message;
@@ -116,8 +127,9 @@ export class ArchiveSession extends ChangeNotifier {
 
   /**
    * Signs out on the server and, whatever it answers, here: the stored cookie
-   * is gone before the server's failure is passed on. The start-up payload
-   * stays, so the home tab keeps its contents.
+   * is gone before the server's failure is passed on, and a sign-out the
+   * server missed is remembered until it can be told (see `endSession`). The
+   * start-up payload stays, so the home tab keeps its contents.
    */
   async signOut(): Promise<void> {
     let failure: { error: unknown } | null = null;
@@ -126,7 +138,6 @@ export class ArchiveSession extends ChangeNotifier {
     } catch (error) {
       failure = { error };
     }
-    await this.client.clearSession();
     this.visitorSignedIn = false;
     this.adminSignedIn = false;
     this.userState = null;

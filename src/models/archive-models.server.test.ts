@@ -9,12 +9,24 @@ const tracks = archiveAlbums.flatMap((album) => album.tracks);
 let server: DevServer;
 let sessionCookie: string;
 
-async function postJson(path: string, body: unknown): Promise<Response> {
+async function postJson(path: string, body: unknown, cookie?: string): Promise<Response> {
   return nodeFetch(`${server.apiBase}${path}`, {
     method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...(cookie ? { Cookie: cookie } : {}),
+    },
     body: JSON.stringify(body),
   });
+}
+
+/** The session cookie a response sets, as a Cookie header value. */
+function setSession(response: Response): string | undefined {
+  return response.headers
+    .getSetCookie()
+    .map((line) => line.split(';')[0])
+    .find((pair) => pair.startsWith('veskar_session='));
 }
 
 /** Signs a visitor in with an e-mailed code and returns the Cookie header value. */
@@ -32,12 +44,14 @@ async function signIn(email: string): Promise<string> {
   });
   expect(sent.status).toBe(200);
   const code = await server.latestCode(email);
-  const verified = await postJson('/auth/verify', { channel: 'email', target: email, code });
+  // The code is verified from the session that send-code began.
+  const verified = await postJson(
+    '/auth/verify',
+    { channel: 'email', target: email, code },
+    setSession(sent),
+  );
   expect(verified.status).toBe(200);
-  const cookie = verified.headers
-    .getSetCookie()
-    .map((line) => line.split(';')[0])
-    .find((pair) => pair.startsWith('veskar_session='));
+  const cookie = setSession(verified);
   if (!cookie) throw new Error('verify set no session cookie');
   return cookie;
 }

@@ -6,7 +6,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../lib/json';
-import type { SolvaneApiClient } from './api-client';
+import type { ApiException, SolvaneApiClient } from './api-client';
 
 export { fetchSecurityImage } from './security-image';
 
@@ -44,9 +44,13 @@ export async function fetchSession(client: SolvaneApiClient): Promise<SessionSta
   return readSessionState(await client.getJson('/session'));
 }
 
-/** DELETE "/session": ends the visitor's session on the server. */
+/**
+ * DELETE "/session": ends the visitor's session on the server and, whatever
+ * it answers, here; a sign-out the server missed is remembered until it can
+ * be told (`SolvaneApiClient.endSession`).
+ */
 export async function deleteSession(client: SolvaneApiClient): Promise<void> {
-  await client.deleteJson('/session');
+  await client.endSession('/session');
 }
 
 export type VerifyCodeRequest = { channel: string; target: string; code: string };
@@ -166,6 +170,11 @@ export function resendAfterSeconds(value: unknown): number {
   return /^[+-]?[0-9]+$/.test(text) ? Number.parseInt(text, 10) : resendLimitSeconds;
 }
 
+/** The wait a refused send-code (429) names in its answer's "resend_after", or 60. */
+export function refusedResendAfter(error: ApiException): number {
+  return resendAfterSeconds(error.body.resend_after);
+}
+
 export type AdminLoginRequest = {
   username: string;
   password: string;
@@ -221,9 +230,13 @@ export async function deleteMessage(client: SolvaneApiClient, id: number): Promi
   await client.deleteJson(`/admin/contact/${id}`);
 }
 
-/** DELETE "/admin/session": ends the administrator's session on the server. */
+/**
+ * DELETE "/admin/session": ends the administrator's session on the server
+ * and, whatever it answers, here; a sign-out the server missed is remembered
+ * until it can be told (`SolvaneApiClient.endSession`).
+ */
 export async function deleteAdminSession(client: SolvaneApiClient): Promise<void> {
-  await client.deleteJson('/admin/session');
+  await client.endSession('/admin/session');
 }
 
 export type InboxEntry = {

@@ -2,6 +2,7 @@ import type { Route } from '../app';
 import { now } from '../clock';
 import {
   clearSessionCookie,
+  countNewSession,
   requireAdmin,
   requireCsrf,
   requireSession,
@@ -14,13 +15,13 @@ import { verifyPassword } from '../security/passwords';
 import {
   ADMIN_FAILURE_LIMIT,
   ADMIN_FAILURE_WINDOW_MS,
-  ADMIN_LOCK_BUCKET,
   ADMIN_LOCK_MS,
+  bucket,
 } from '../security/rate-limits';
 import { ADMIN_PENDING_MS, ADMIN_RIGHTS_MS } from '../security/sessions';
 import { safeEqual } from '../security/tokens';
 import { publicUser } from '../users';
-import { checkCaptcha } from './auth';
+import { checkCaptcha, countCodeForTarget, countVerification } from './auth';
 
 type ContactRow = {
   id: number;
@@ -53,14 +54,17 @@ export const adminRoutes: Route[] = [
       if (!username || !password) throw httpError(400, 'adminFieldsMissing', ctx.language);
       const { adminPassword, limits, config, codes, sessions, outbox } = ctx.services;
       if (!adminPassword) throw httpError(503, 'adminNotConfigured', ctx.language);
-      const locked = limits.lockedFor(ADMIN_LOCK_BUCKET);
+      // Failures count per source and user name, and the lock holds back that source with that
+      // name only: guesses from elsewhere, or under made-up names, never lock the administrator out.
+      const failures = bucket('admin-sign-in', ctx.ip(), username);
+      const locked = limits.lockedFor(failures);
       if (locked > 0) throw lockedMessage(locked, ctx.language);
       checkCaptcha(ctx, body);
       const passwordOk = await verifyPassword(password, adminPassword);
       const usernameOk = safeEqual(username, config.adminEmail);
       if (!passwordOk || !usernameOk) {
         const nowLocked = limits.fail(
-          ADMIN_LOCK_BUCKET,
+          failures,
           ADMIN_FAILURE_LIMIT,
           ADMIN_FAILURE_WINDOW_MS,
           ADMIN_LOCK_MS,
@@ -68,7 +72,7 @@ export const adminRoutes: Route[] = [
         if (nowLocked) throw lockedMessage(ADMIN_LOCK_MS, ctx.language);
         throw httpError(400, 'adminWrong', ctx.language);
       }
-      limits.clearFailures(ADMIN_LOCK_BUCKET);
+      limits.clearFailures(failures);
       const wait = codes.resendWait('admin-sign-in', config.adminEmail);
       if (wait > 0) {
         throw httpError(
@@ -79,6 +83,8 @@ export const adminRoutes: Route[] = [
           { resend_after: wait },
         );
       }
+      countCodeForTarget(ctx, 'admin-sign-in', config.adminEmail);
+      if (!ctx.session().row) countNewSession(ctx);
       // A new session value for the sign-in; the code is bound to it.
       const session = sessions.rotate(ctx.session().row, {
         adminPendingUntil: now() + ADMIN_PENDING_MS,
@@ -99,6 +105,7 @@ export const adminRoutes: Route[] = [
     pattern: /^\/api\/v1\/admin\/verify$/,
     async handler(ctx) {
       const body = await ctx.body();
+      countVerification(ctx, 'admin-verify');
       const session = requireSession(ctx);
       const { codes, config, sessions } = ctx.services;
       if (!session.admin_pending_until || session.admin_pending_until <= now()) {

@@ -1,15 +1,62 @@
 import type { Context, Route } from '../app';
-import { setSessionCookie } from '../guards';
+import { ensureSession, setSessionCookie } from '../guards';
 import { httpError, textMember } from '../http';
 import { text } from '../messages';
 import { isAdmin } from '../security/sessions';
-import { RESEND_AFTER_SECONDS } from '../security/one-time-codes';
+import {
+  CODES_PER_TARGET_PER_DAY,
+  MAX_WRONG_TRIES,
+  RESEND_AFTER_SECONDS,
+} from '../security/one-time-codes';
+import { bucket } from '../security/rate-limits';
 import { publicUser } from '../users';
 import { normalizeEmail, normalizePhone } from '../validation';
 
 const SEND_CODE_PER_IP = 30;
 const SEND_CODE_WINDOW_MS = 10 * 60 * 1000;
 const CAPTCHAS_PER_IP = 600;
+const DAY_MS = 24 * 3600 * 1000;
+/** Verification requests of one source, right or wrong, in the window. */
+const VERIFY_PER_SOURCE = 30;
+const VERIFY_WINDOW_MS = 10 * 60 * 1000;
+/** Wrong codes one source may type for one target in an hour. */
+const WRONG_PER_TARGET_AND_SOURCE = 2 * MAX_WRONG_TRIES;
+
+/** Counts a code for the target today; 429 with the seconds left once it has had its share. */
+export function countCodeForTarget(ctx: Context, purpose: string, target: string): void {
+  const wait = ctx.services.limits.take(
+    bucket('codes-today', purpose, target),
+    CODES_PER_TARGET_PER_DAY,
+    DAY_MS,
+  );
+  if (wait > 0) {
+    throw httpError(
+      429,
+      'tooManyCodesToday',
+      ctx.language,
+      { hours: Math.max(1, Math.ceil(wait / 3600)) },
+      { resend_after: wait },
+    );
+  }
+}
+
+/** Counts a verification from this source; 429 once the source has made too many. */
+export function countVerification(ctx: Context, kind: string): void {
+  const wait = ctx.services.limits.take(
+    bucket(kind, ctx.ip()),
+    VERIFY_PER_SOURCE,
+    VERIFY_WINDOW_MS,
+  );
+  if (wait > 0) {
+    throw httpError(
+      429,
+      'tooManyVerifications',
+      ctx.language,
+      { minutes: Math.max(1, Math.ceil(wait / 60)) },
+      { retry_after: wait },
+    );
+  }
+}
 
 /** "channel" and "target" of calls 5 and 6, checked and normalised (400 otherwise). */
 function channelAndTarget(ctx: Context, body: Record<string, unknown>) {
@@ -88,7 +135,10 @@ export const authRoutes: Route[] = [
       if (ipWait > 0) {
         throw httpError(429, 'tooManyRequests', ctx.language, {}, { resend_after: ipWait });
       }
-      const issued = codes.issue('visitor-sign-in', channel, target);
+      countCodeForTarget(ctx, 'visitor-sign-in', target);
+      // The code can be verified only from this session, so the sign-in starts one here.
+      const session = ensureSession(ctx);
+      const issued = codes.issue('visitor-sign-in', channel, target, session.id);
       if (!issued.ok) {
         const seconds = issued.retryAfterSeconds;
         throw httpError(429, 'resendTooSoon', ctx.language, { seconds }, { resend_after: seconds });
@@ -97,6 +147,7 @@ export const authRoutes: Route[] = [
       ctx.json(200, {
         message: text(channel === 'email' ? 'codeSentEmail' : 'codeSentPhone', ctx.language),
         resend_after: RESEND_AFTER_SECONDS,
+        csrf_token: session.csrf_token,
       });
     },
   },
@@ -108,16 +159,31 @@ export const authRoutes: Route[] = [
       const { channel, target } = channelAndTarget(ctx, body);
       const code = textMember(body, 'code') ?? '';
       if (!code) throw httpError(400, 'codeMissing', ctx.language);
-      const { codes, users, sessions } = ctx.services;
-      const result = /^\d{6}$/.test(code)
-        ? codes.verify('visitor-sign-in', target, code)
-        : codes.verify('visitor-sign-in', target, `not-a-code:${code}`);
+      countVerification(ctx, 'verify');
+      const { codes, users, sessions, limits } = ctx.services;
+      const wrongBucket = bucket('verify-wrong', target, ctx.ip());
+      const held = limits.lockedFor(wrongBucket);
+      if (held > 0) {
+        throw httpError(429, 'tooManyVerifications', ctx.language, {
+          minutes: Math.ceil(held / 60000),
+        });
+      }
+      const pending = ctx.session().row;
+      const result = codes.verify(
+        'visitor-sign-in',
+        target,
+        /^\d{6}$/.test(code) ? code : `not-a-code:${code}`,
+        pending?.id ?? null,
+      );
+      if (result === 'wrong' || result === 'used-up') {
+        limits.fail(wrongBucket, WRONG_PER_TARGET_AND_SOURCE, DAY_MS / 24, DAY_MS / 24);
+      }
       if (result === 'wrong') throw httpError(400, 'codeWrong', ctx.language);
       if (result === 'used-up') throw httpError(400, 'codeUsedUp', ctx.language);
       if (result === 'none') throw httpError(400, 'codeExpired', ctx.language);
       const user = users.findOrCreate(channel, target);
       // A new session value at sign-in: whatever cookie came before is now worthless.
-      const session = sessions.rotate(ctx.session().row, { userId: user.id });
+      const session = sessions.rotate(pending, { userId: user.id });
       setSessionCookie(ctx, session);
       ctx.json(200, {
         message: text('signedIn', ctx.language),

@@ -1,6 +1,26 @@
-import type { Route } from '../app';
+import type { Context, Route } from '../app';
 import { advanceClock } from '../clock';
+import { isLoopbackHost } from '../config';
 import { httpError } from '../http';
+
+/**
+ * 404 unless the request was addressed to a loopback name and came through no proxy: a page
+ * elsewhere that rebinds its name to 127.0.0.1, or a proxy in front of the server, never
+ * reaches the test hooks.
+ */
+function requireLocalRequest(ctx: Context): void {
+  const { headers } = ctx.req;
+  let hostname = '';
+  try {
+    hostname = new URL(`http://${headers.host ?? ''}`).hostname;
+  } catch {
+    hostname = '';
+  }
+  const forwarded =
+    headers.forwarded !== undefined ||
+    Object.keys(headers).some((name) => name.startsWith('x-forwarded-'));
+  if (!isLoopbackHost(hostname) || forwarded) throw httpError(404, 'notFound', ctx.language);
+}
 
 /** Test mode only (never registered otherwise, so these paths are 404). */
 export const devRoutes: Route[] = [
@@ -8,6 +28,7 @@ export const devRoutes: Route[] = [
     method: 'GET',
     pattern: /^\/api\/v1\/dev\/outbox$/,
     handler(ctx) {
+      requireLocalRequest(ctx);
       ctx.json(200, { messages: ctx.services.outbox.list() });
     },
   },
@@ -15,6 +36,7 @@ export const devRoutes: Route[] = [
     method: 'POST',
     pattern: /^\/api\/v1\/dev\/clock$/,
     async handler(ctx) {
+      requireLocalRequest(ctx);
       const body = await ctx.body();
       const seconds = body.advance_seconds;
       if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) {

@@ -5,6 +5,10 @@ import { now } from '../clock';
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const RESEND_AFTER_SECONDS = 60;
 export const MAX_WRONG_TRIES = 5;
+/** How long a code row is kept after it expired (the resend wait and daily count read it). */
+export const CODE_KEPT_MS = 24 * 3600 * 1000;
+/** At most this many codes go to one target in a day. */
+export const CODES_PER_TARGET_PER_DAY = 10;
 
 export type CodePurpose = 'visitor-sign-in' | 'admin-sign-in';
 
@@ -24,6 +28,7 @@ type CodeRow = {
 /** Six random digits, stored only as an HMAC under the server's code key. */
 export class OneTimeCodes {
   private readonly latestStmt;
+  private readonly latestForSessionStmt;
   private readonly supersedeStmt;
   private readonly insertStmt;
   private readonly spendStmt;
@@ -37,8 +42,11 @@ export class OneTimeCodes {
     this.latestStmt = db.prepare(
       'SELECT id, code_hash, created_at, expires_at, failed_tries, spent, session_id FROM one_time_codes WHERE purpose = ? AND target = ? ORDER BY id DESC LIMIT 1',
     );
+    this.latestForSessionStmt = db.prepare(
+      'SELECT id, code_hash, created_at, expires_at, failed_tries, spent, session_id FROM one_time_codes WHERE purpose = ? AND target = ? AND session_id = ? ORDER BY id DESC LIMIT 1',
+    );
     this.supersedeStmt = db.prepare(
-      'UPDATE one_time_codes SET spent = 1 WHERE purpose = ? AND target = ? AND spent = 0',
+      'UPDATE one_time_codes SET spent = 1 WHERE purpose = ? AND target = ? AND session_id = ? AND spent = 0',
     );
     this.insertStmt = db.prepare(
       'INSERT INTO one_time_codes (purpose, channel, target, code_hash, session_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -62,17 +70,21 @@ export class OneTimeCodes {
     return left > 0 ? Math.ceil(left / 1000) : 0;
   }
 
-  /** A new code for the target; any earlier code of the target stops being valid. */
+  /**
+   * A new code for the target, bound to the session that asked for it; an earlier code of the
+   * same target and session stops being valid. Codes that other sessions asked for stay as
+   * they are, so nobody ends a visitor's code by asking for one in the visitor's name.
+   */
   issue(
     purpose: CodePurpose,
     channel: 'email' | 'phone',
     target: string,
-    sessionId: number | null = null,
+    sessionId: number,
   ): IssueResult {
     return this.db.transaction((): IssueResult => {
       const wait = this.resendWait(purpose, target);
       if (wait > 0) return { ok: false, retryAfterSeconds: wait };
-      this.supersedeStmt.run(purpose, target);
+      this.supersedeStmt.run(purpose, target, sessionId);
       const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
       const created = now();
       this.insertStmt.run(
@@ -88,19 +100,23 @@ export class OneTimeCodes {
     })();
   }
 
-  /** Checks a code against the target's newest code; a wrong try counts, the fifth ends the code. */
+  /**
+   * Checks a code against the newest code that this session asked for to this target; a wrong
+   * try counts, the fifth ends the code. Without a session there is no code to check.
+   */
   verify(
     purpose: CodePurpose,
     target: string,
     code: string,
-    sessionId: number | null = null,
+    sessionId: number | null,
   ): VerifyResult {
+    if (sessionId === null) return 'none';
     return this.db.transaction((): VerifyResult => {
-      const latest = this.latestStmt.get(purpose, target) as CodeRow | undefined;
+      const latest = this.latestForSessionStmt.get(purpose, target, sessionId) as
+        CodeRow | undefined;
       if (!latest || latest.expires_at <= now()) return 'none';
       if (latest.failed_tries >= MAX_WRONG_TRIES) return 'used-up';
       if (latest.spent) return 'none';
-      if (sessionId !== null && latest.session_id !== sessionId) return 'none';
       const candidate = this.hash(purpose, target, code);
       if (crypto.timingSafeEqual(candidate, latest.code_hash)) {
         this.spendStmt.run(latest.id);
@@ -111,7 +127,13 @@ export class OneTimeCodes {
     })();
   }
 
-  purgeExpired(): void {
-    this.purgeStmt.run(now() - 24 * 3600 * 1000);
+  /**
+   * Removes codes that expired a day ago or more. Returns the time of issue before which no
+   * code is left (what went with them, such as their test outbox messages, may go too).
+   */
+  purgeExpired(): number {
+    const expiredBefore = now() - CODE_KEPT_MS;
+    this.purgeStmt.run(expiredBefore);
+    return expiredBefore - CODE_TTL_MS;
   }
 }

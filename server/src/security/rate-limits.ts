@@ -1,10 +1,18 @@
 import type { Db } from '../db';
 import { now } from '../clock';
+import { sha256 } from './tokens';
 
 export const ADMIN_FAILURE_LIMIT = 5;
 export const ADMIN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
 export const ADMIN_LOCK_MS = 15 * 60 * 1000;
-export const ADMIN_LOCK_BUCKET = 'admin-sign-in';
+
+/**
+ * A bucket named by a kind and the values it is counted by (a source address, a user name, a
+ * target). The values are hashed: they may be long or made up, and are not kept in clear.
+ */
+export function bucket(kind: string, ...values: string[]): string {
+  return `${kind}:${sha256(values.join('\n')).toString('base64url').slice(0, 24)}`;
+}
 
 /** Counting limits and locks, kept in SQLite so that a restart does not reset them. */
 export class RateLimits {

@@ -21,6 +21,15 @@ export type SessionRow = {
 
 export type NewSession = { token: string; row: SessionRow };
 
+/** The "session" object for nobody signed in: no stored session, no CSRF token yet. */
+export const NO_SESSION_STATE = Object.freeze({
+  authenticated: false,
+  admin_authenticated: false,
+  user: null,
+  profile: null,
+  csrf_token: '',
+});
+
 /** How many looked-up sessions are remembered before the memory starts over. */
 const REMEMBERED_LIMIT = 10_000;
 

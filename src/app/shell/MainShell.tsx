@@ -1,9 +1,12 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useArchiveStatic } from '../archive-context';
+import { useMessageBarClearance } from '../message-bar';
+import { themeSizes } from '../theme/archive-theme';
 import { tabs, useShellTabs, type ShellTabs, type TabIndex } from './shell-tabs';
 import { useArchiveTheme } from '../theme/use-archive-theme';
 import { pick } from '../widgets/strings';
@@ -48,6 +51,11 @@ export function MainShell() {
   const insets = useSafeAreaInsets();
   const t = pick(strings, english);
   const { tabIndex, selectTab } = useShellTabs();
+  // Message bars stand above the navigation bar while the shell is on screen,
+  // so a tab stays in reach whatever bar shows; a pushed page gives the bottom back.
+  const focused = useIsFocused();
+  const [navigationHeight, setNavigationHeight] = useState(0);
+  useMessageBarClearance(focused ? navigationHeight : 0);
 
   const openMusic = useCallback(() => selectTab(tabs.music), [selectTab]);
   const openLibrary = useCallback(() => selectTab(tabs.library), [selectTab]);
@@ -107,30 +115,36 @@ export function MainShell() {
           );
         })}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: tabIndex, routes }}
-        onTabPress={({ route }) => {
-          const destination = destinations.find((candidate) => candidate.key === route.key);
-          if (destination) selectTab(tabs[destination.key]);
-        }}
-        safeAreaInsets={{ bottom: insets.bottom }}
-        style={{ backgroundColor: theme.archive.navigationBackground, elevation: 0 }}
-        activeIndicatorStyle={{ backgroundColor: theme.colors.primaryContainer }}
-        theme={{ colors: { secondaryContainer: theme.colors.primaryContainer } }}
-        labeled
-        shifting={false}
-        renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
-          // The web drops accessibilityState: the selected tab is marked in ARIA terms too
-          // (https://github.com/necolas/react-native-web/issues/2373).
-          <TouchableRipple
-            key={key}
-            {...touchable}
-            accessibilityState={accessibilityState}
-            aria-selected={accessibilityState?.selected ?? false}
-          />
-        )}
-        testID="shell.navigation"
-      />
+      <View onLayout={(event) => setNavigationHeight(event.nativeEvent.layout.height)}>
+        <BottomNavigation.Bar
+          navigationState={{ index: tabIndex, routes }}
+          onTabPress={({ route }) => {
+            const destination = destinations.find((candidate) => candidate.key === route.key);
+            if (destination) selectTab(tabs[destination.key]);
+          }}
+          safeAreaInsets={{ bottom: insets.bottom }}
+          style={{ backgroundColor: theme.archive.navigationBackground, elevation: 0 }}
+          activeIndicatorStyle={{ backgroundColor: theme.colors.primaryContainer }}
+          theme={{ colors: { secondaryContainer: theme.colors.primaryContainer } }}
+          labeled
+          // The labels grow with the system's text size up to 1.5 times (Paper
+          // keeps them at 1 by default), which the 70-high bar still holds.
+          labelMaxFontSizeMultiplier={1.5}
+          shifting={false}
+          renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
+            // The web drops accessibilityState: the selected tab is marked in ARIA terms too
+            // (https://github.com/necolas/react-native-web/issues/2373).
+            <TouchableRipple
+              key={key}
+              {...touchable}
+              style={[touchable.style, styles.destination]}
+              accessibilityState={accessibilityState}
+              aria-selected={accessibilityState?.selected ?? false}
+            />
+          )}
+          testID="shell.navigation"
+        />
+      </View>
     </View>
   );
 }
@@ -144,4 +158,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   tab: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   hidden: { display: 'none' },
+  // Paper's Material 3 bar is 80 high: 12 above the icon, 16 below the label.
+  // Its content stands centred in 70, so 5 of that space goes on each side.
+  destination: { height: themeSizes.navigationBarHeight, justifyContent: 'center' },
 });

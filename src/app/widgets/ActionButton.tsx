@@ -2,11 +2,13 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { buttonContentSize } from '../theme/archive-theme';
+
 export type ActionButtonProps = {
   /** Shown on the button and read by screen readers. */
   label: string;
   onPress: () => void;
-  /** 'contained' and 'outlined' are 48 high, 'text' at least 44. */
+  /** 'contained' and 'outlined' are the theme's 44 by 50 at least, 'text' at least 44 high. */
   mode?: 'contained' | 'outlined' | 'text';
   icon?: ComponentProps<typeof Button>['icon'];
   disabled?: boolean;
@@ -51,7 +53,7 @@ export function ActionButton({
 }
 
 const styles = StyleSheet.create({
-  content: { minHeight: 48 },
+  content: buttonContentSize,
   // A text button is at least 44 high, the least a finger hits reliably.
   textContent: { minHeight: 44 },
 });

@@ -135,6 +135,21 @@ describe('the expo-audio adapter', () => {
     }
   });
 
+  test("a track's end is announced again once the player's own flag has caught up", () => {
+    const player = createAudioPlayer();
+    const flags: boolean[] = [];
+    player.onStateChange(() => flags.push(player.playing));
+    mockLibrary.playing = true;
+    mockLibrary.report({ playing: true, currentTime: 178 });
+    // The last status of the track comes while the player still calls itself playing...
+    mockLibrary.report({ playing: false, currentTime: 180, didJustFinish: true });
+    // ...and the same status again once it has stopped.
+    mockLibrary.playing = false;
+    mockLibrary.report({ playing: false, currentTime: 180, didJustFinish: true });
+    mockLibrary.report({ playing: false, currentTime: 180, didJustFinish: true });
+    expect(flags).toEqual([true, true, false]);
+  });
+
   test('states are announced on change only, durations of 0 as unknown, positions as reported', async () => {
     const player = createAudioPlayer();
     const states: AudioPlayerState[] = [];

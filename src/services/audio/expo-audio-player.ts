@@ -80,6 +80,8 @@ class ExpoAudioPlayerAdapter implements AudioPlayer {
   private pending: PendingLoad | null = null;
   private lastState: AudioPlayerState | null = null;
   private showsSystemControls = false;
+  /** The player's own playing flag when the last state was announced. */
+  private lastPlaying = false;
   private disposed = false;
 
   constructor() {
@@ -219,8 +221,14 @@ class ExpoAudioPlayerAdapter implements AudioPlayer {
       buffering: status.isBuffering,
       finished: status.didJustFinish,
     };
-    if (!sameState(this.lastState, state)) {
+    // Listeners read the player's own flag, which may turn after the event
+    // that reported the change: at a track's end the web player sends its
+    // last status before its pause handler clears the flag, then the same
+    // status again. A change of the flag alone is a change too.
+    const playing = this.playing;
+    if (!sameState(this.lastState, state) || playing !== this.lastPlaying) {
       this.lastState = state;
+      this.lastPlaying = playing;
       this.stateListeners.emit(state);
     }
     this.durationListeners.emit(status.isLoaded ? knownDuration(status.duration) : null);

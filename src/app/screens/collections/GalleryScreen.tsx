@@ -8,7 +8,7 @@ import { NetworkImage } from '../../widgets/NetworkImage';
 import { useArchive } from '../../archive-context';
 import { useArchiveNavigation, usePageTitle } from '../../shell/navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
-import { ArchiveCard, ArchivePage } from '../../widgets/archive-ui';
+import { ArchiveCard, ArchivePage, cardBorderWidth } from '../../widgets/archive-ui';
 import { localized } from '../../widgets/localized';
 import { pick } from '../../widgets/strings';
 import { photoDisplayUri } from '../home/HeroVisual';
@@ -98,19 +98,22 @@ function GalleryCell({
   const theme = useArchiveTheme();
   const title = localized(photo, 'title', english);
   const caption = localized(photo, 'caption', english);
-  // The theme has no surface-container tones; its surface stands in for the highest one.
-  const loadingFill = theme.colors.surface;
+  // The cell's outline is part of its size: the ratio holds for the card as seen.
+  const frameHeight = size.height - 2 * cardBorderWidth;
   return (
     <View style={{ width: size.width }}>
       <ArchiveCard onTap={onTap} padding={0} testID={`gallery.cell.${index}`}>
-        <View style={{ height: size.height }} testID={`gallery.cell.${index}.frame`}>
+        <View style={{ height: frameHeight }} testID={`gallery.cell.${index}.frame`}>
           <NetworkImage
             uri={photoDisplayUri(photo)}
             style={styles.picture}
             contentFit="cover"
             placeholder={
               <View
-                style={[StyleSheet.absoluteFill, { backgroundColor: loadingFill }]}
+                style={[
+                  StyleSheet.absoluteFill,
+                  { backgroundColor: theme.colors.surfaceContainerHighest },
+                ]}
                 testID={`gallery.cell.${index}.loading`}
               />
             }

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -140,6 +140,8 @@ export function PhotoPage() {
 const styles = StyleSheet.create({
   // Paper draws icon buttons 40 by 40; a finger needs 44 by 44.
   action: { width: 44, height: 44 },
-  page: { flex: 1 },
+  // A drag of the picture with a mouse would otherwise select the title and
+  // the page's texts in a browser; nothing in the viewer is text to copy.
+  page: { flex: 1, userSelect: 'none' } as ViewStyle,
   area: { flex: 1, overflow: 'hidden' },
 });

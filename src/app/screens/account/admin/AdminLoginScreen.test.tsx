@@ -73,6 +73,20 @@ describe('AdminLoginScreen', () => {
     expect(api.callsTo('POST', '/admin/login')).toHaveLength(0);
   });
 
+  it('keeps a connection error beside the image a failed send fetched, and drops it at the next', async () => {
+    const api = await openPage();
+    api.once('POST', '/admin/login', () => {
+      throw new TypeError('Network request failed');
+    });
+    await fillStageOne();
+    await press('admin.login.send.button');
+    expect(message()).toBe('Unable to reach the server. Check your connection.');
+    // The new image has arrived: it emptied the answer.
+    expect(screen.getByTestId('admin.login.captcha.input').props.value).toBe('');
+    await press('admin.login.captcha.image');
+    expect(message()).toBeNull();
+  });
+
   it('sends a password of spaces as typed and asks again for it after a refusal', async () => {
     const api = await openPage();
     api.once('POST', '/admin/login', { status: 401, body: { message: 'Invalid credentials.' } });

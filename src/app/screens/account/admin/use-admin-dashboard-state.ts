@@ -74,15 +74,14 @@ export function useAdminDashboardState(session: ArchiveSession, english: boolean
   };
 
   /**
-   * Ends the administrator session on the server, then, whatever it answered,
-   * forgets the cookie here and reloads the start-up payload. A server failure
-   * is passed on after that.
+   * Ends the administrator session on the server and, whatever it answered,
+   * here (a sign-out the server missed is remembered until it can be told),
+   * then reloads the start-up payload. A server failure is passed on after that.
    */
   const logout = async () => {
     try {
       await deleteAdminSession(session.client);
     } finally {
-      await session.client.clearSession();
       await session.refresh();
     }
   };

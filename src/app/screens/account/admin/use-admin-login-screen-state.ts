@@ -5,7 +5,11 @@ import type { ArchiveSession } from '../../../../controllers/archive-session';
 import { adminLogin, adminVerify } from '../../../../services/archive-api';
 import { useServerAction } from '../../../use-server-action';
 import { pick } from '../../../widgets/strings';
-import { useSecurityImageLoader } from '../sign-in/use-security-image-loader';
+import {
+  failureStatus,
+  useSecurityImageLoader,
+  withMessageKind,
+} from '../sign-in/use-security-image-loader';
 
 /** Everything the administrator sign-in page shows; replaced as a whole, one rebuild per change. */
 export type AdminLoginFields = {
@@ -16,6 +20,8 @@ export type AdminLoginFields = {
   captchaToken: string | null;
   captchaImageUrl: string | null;
   message: string | null;
+  /** The status line says the server could not be reached. */
+  connectionError: boolean;
   /** The server accepted stage 1: the code stage is shown. */
   codeRequested: boolean;
   /** The stage-1 or the stage-2 request runs. */
@@ -30,6 +36,7 @@ const initialFields: AdminLoginFields = {
   captchaToken: null,
   captchaImageUrl: null,
   message: null,
+  connectionError: false,
   codeRequested: false,
   busy: false,
 };
@@ -50,14 +57,14 @@ export function useAdminLoginScreenState(session: ArchiveSession, english: boole
   const t = pick(strings, english);
 
   const update = useCallback((patch: Partial<AdminLoginFields>) => {
-    latest.current = { ...latest.current, ...patch };
+    latest.current = { ...latest.current, ...withMessageKind(patch) };
     setFields(latest.current);
   }, []);
 
   const setBusy = useCallback((busy: boolean) => update({ busy }), [update]);
   // Both stages share the one busy flag.
   const { run } = useServerAction(setBusy);
-  const loadCaptcha = useSecurityImageLoader(session, update);
+  const loadCaptcha = useSecurityImageLoader(session, latest, update);
 
   const requestCode = useCallback(async () => {
     const current = latest.current;
@@ -82,8 +89,8 @@ export function useAdminLoginScreenState(session: ArchiveSession, english: boole
         onSuccess: (result) =>
           update({ password: '', codeRequested: true, message: result.message }),
         onFailure: async (error) => {
-          update({ password: '', message: error.message });
-          await loadCaptcha();
+          update({ password: '', ...failureStatus(error) });
+          await loadCaptcha({ keepMessage: true });
         },
       },
     );
@@ -101,7 +108,7 @@ export function useAdminLoginScreenState(session: ArchiveSession, english: boole
       },
       {
         onSuccess: () => navigation.goBack(),
-        onFailure: (error) => update({ message: error.message }),
+        onFailure: (error) => update(failureStatus(error)),
       },
     );
   }, [session, run, navigation, update]);

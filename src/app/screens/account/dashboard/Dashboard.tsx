@@ -62,10 +62,8 @@ export function Dashboard({ session, english }: DashboardProps) {
                 label={t[key]}
                 value={state[key]}
                 onChangeText={(text) => state.setField(key, text)}
-                // The note grows from three lines to six.
-                multiline={key === 'note'}
-                numberOfLines={key === 'note' ? 3 : undefined}
-                style={key === 'note' ? styles.note : undefined}
+                // The note shows three lines and grows with its text to six.
+                lines={key === 'note' ? { min: 3, max: 6 } : undefined}
                 testID={`dashboard.${key}.input`}
               />
             ))}
@@ -111,6 +109,4 @@ export function Dashboard({ session, english }: DashboardProps) {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch', rowGap: 14 },
-  // Three lines to start with, growing to six.
-  note: { minHeight: 96, maxHeight: 168 },
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useEscapeKey } from '../../../escape-key';
 import { pick } from '../../../widgets/strings';
 import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
 
@@ -32,6 +33,8 @@ export type DeleteAccountDialogProps = {
 export function DeleteAccountDialog({ english, onClose }: DeleteAccountDialogProps) {
   const t = pick(strings, english);
   const [word, setWord] = useState('');
+  // Escape closes it like a tap outside: no, whatever has been typed.
+  useEscapeKey(() => onClose(false));
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose(false)} testID="dashboard.delete.dialog">

@@ -13,6 +13,7 @@ import * as intervalTimer from '../../../../lib/interval-timer';
 import { AccountScreen } from '../AccountScreen';
 import { AdminLoginScreen } from '../admin/AdminLoginScreen';
 import { resendAfterSeconds } from '../../../../services/archive-api';
+import { filterPhoneDigits } from './use-login-panel-state';
 
 const svg =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 150 50"><path d="M0 0h10v10z"/></svg>';
@@ -109,6 +110,20 @@ describe('resendAfterSeconds', () => {
     [true, 60],
   ])('reads %j as %j', (value, expected) => {
     expect(resendAfterSeconds(value)).toBe(expected);
+  });
+});
+
+describe('filterPhoneDigits', () => {
+  it.each([
+    ['digits with spaces and a hyphen', '9123 4567', '65', '91234567'],
+    ['a pasted international number of the chosen country', '+65 9123-4567', '65', '91234567'],
+    ['the same with spaces in front', '  +65 91234567', '65', '91234567'],
+    ['a number of another country stays whole', '+60 12-345 6789', '65', '60123456789'],
+    ['digits that only happen to begin like the code', '6591234567', '65', '6591234567'],
+    ['a three-digit code', '+852 9123 4567', '852', '91234567'],
+    ['more than 15 digits are cut', '1234567890123456789', '65', '123456789012345'],
+  ])('%s', (_case, text, dialCode, expected) => {
+    expect(filterPhoneDigits(text, dialCode)).toBe(expected);
   });
 });
 
@@ -311,6 +326,68 @@ describe('LoginPanel', () => {
       'Send verification code',
     );
     expect(disabled('login.send.button')).toBe(false);
+    // The refusal has been waited out; it no longer stands under the form.
+    expect(message()).toBeNull();
+  });
+
+  it('counts down the wait the refusal names, and keeps a later message when it ends', async () => {
+    const api = await renderPanel(scriptedApi(), true);
+    api.once('POST', '/auth/send-code', {
+      status: 429,
+      body: { message: 'Wait 37 seconds before asking again.', resend_after: 37 },
+    });
+    await type('login.email.input', 'visitor@example.com');
+    await type('login.captcha.input', 'ab12');
+    await press('login.send.button');
+    expect(message()).toBe('Wait 37 seconds before asking again.');
+    expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe('Resend in 37s');
+    await tick(37);
+    expect(message()).toBeNull();
+    expect(disabled('login.send.button')).toBe(false);
+
+    api.once('POST', '/auth/send-code', {
+      status: 429,
+      body: { message: 'Wait 5 seconds before asking again.', resend_after: 5 },
+    });
+    await type('login.captcha.input', 'ab12');
+    await press('login.send.button');
+    api.once('GET', '/auth/captcha', () => {
+      throw new TypeError('Network request failed');
+    });
+    await press('login.captcha.image');
+    await tick(5);
+    // The line now tells of something later; the end of the wait leaves it.
+    expect(message()).toBe('Unable to reach the server. Check your connection.');
+  });
+
+  it('drops a connection error once the next security image arrives, and only a connection error', async () => {
+    const unreachable = 'Unable to reach the server. Check your connection.';
+    const offline = () => {
+      throw new TypeError('Network request failed');
+    };
+    const api = scriptedApi();
+    api.once('GET', '/auth/captcha', offline);
+    await renderPanel(api);
+    expect(message()).toBe(unreachable);
+    await press('login.captcha.image');
+    expect(message()).toBeNull();
+
+    // A send that could not go out keeps saying so beside the new image it fetched.
+    api.once('POST', '/auth/send-code', offline);
+    await type('login.email.input', 'visitor@example.com');
+    await type('login.captcha.input', 'ab12');
+    await press('login.send.button');
+    expect(screen.getByTestId('login.captcha.input').props.value).toBe('');
+    expect(message()).toBe(unreachable);
+    await press('login.captcha.image');
+    expect(message()).toBeNull();
+
+    // The server's own refusal stays until the visitor acts on it.
+    api.once('POST', '/auth/send-code', { status: 400, body: { message: 'Wrong characters.' } });
+    await type('login.captcha.input', 'zzzz');
+    await press('login.send.button');
+    await press('login.captcha.image');
+    expect(message()).toBe('Wrong characters.');
   });
 
   it.each([

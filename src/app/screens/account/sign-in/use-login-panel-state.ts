@@ -2,11 +2,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ArchiveSession } from '../../../../controllers/archive-session';
 import { composeE164PhoneNumber, defaultDialCode } from '../../../../models/phone-country';
-import { resendLimitSeconds, sendCode as postSendCode } from '../../../../services/archive-api';
+import {
+  refusedResendAfter,
+  resendLimitSeconds,
+  sendCode as postSendCode,
+} from '../../../../services/archive-api';
 import { startIntervalTimer, type IntervalTimer } from '../../../../lib/interval-timer';
 import { useServerAction } from '../../../use-server-action';
 import { pick } from '../../../widgets/strings';
-import { useSecurityImageLoader } from './use-security-image-loader';
+import {
+  failureStatus,
+  useSecurityImageLoader,
+  withMessageKind,
+} from './use-security-image-loader';
 
 export type LoginChannel = 'email' | 'phone';
 
@@ -32,6 +40,8 @@ export type LoginPanelFields = {
   /** Seconds before a new code may be asked for. */
   resendSeconds: number;
   message: string | null;
+  /** The status line says the server could not be reached. */
+  connectionError: boolean;
 };
 
 const initialFields: LoginPanelFields = {
@@ -47,6 +57,7 @@ const initialFields: LoginPanelFields = {
   busy: false,
   resendSeconds: 0,
   message: null,
+  connectionError: false,
 };
 
 const strings = {
@@ -70,9 +81,17 @@ export function resolvedTarget(
     : fields.target.trim();
 }
 
-/** The phone field keeps ASCII digits only, at most 15 of them. */
-export function filterPhoneDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, 15);
+/**
+ * The phone field keeps ASCII digits only, at most 15 of them. A whole
+ * international number pasted in ("+65 9123-4567") keeps its national part
+ * when it carries the chosen country's code.
+ */
+export function filterPhoneDigits(text: string, dialCode: string): string {
+  let digits = text.replace(/[^0-9]/g, '');
+  if (text.trimStart().startsWith('+') && dialCode !== '' && digits.startsWith(dialCode)) {
+    digits = digits.slice(dialCode.length);
+  }
+  return digits.slice(0, 15);
 }
 
 /**
@@ -86,10 +105,13 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
   // each rebuild is requested, so it never lags behind the screen.
   const latest = useRef(initialFields);
   const resendTimer = useRef<IntervalTimer | null>(null);
+  // The server's refusal that the running countdown waits out; it goes with
+  // the countdown, so the line never says to wait while sending is allowed.
+  const refusal = useRef<string | null>(null);
   const t = pick(strings, english);
 
   const update = useCallback((patch: Partial<LoginPanelFields>) => {
-    latest.current = { ...latest.current, ...patch };
+    latest.current = { ...latest.current, ...withMessageKind(patch) };
     setFields(latest.current);
   }, []);
 
@@ -101,11 +123,12 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
   const setBusy = useCallback((busy: boolean) => update({ busy }), [update]);
   // Send-code and verify share the one busy flag.
   const { run, mounted } = useServerAction(setBusy);
-  const loadCaptcha = useSecurityImageLoader(session, update);
+  const loadCaptcha = useSecurityImageLoader(session, latest, update);
 
   const startResendCountdown = useCallback(
-    (seconds: number = resendLimitSeconds) => {
+    (seconds: number = resendLimitSeconds, refusalMessage: string | null = null) => {
       cancelResendTimer();
+      refusal.current = refusalMessage;
       update({ resendSeconds: Math.min(resendLimitSeconds, Math.max(1, seconds)) });
       const timer = startIntervalTimer(1000, () => {
         if (!mounted.current) {
@@ -118,7 +141,9 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
         } else {
           timer.cancel();
           if (resendTimer.current === timer) resendTimer.current = null;
-          update({ resendSeconds: 0 });
+          const waited = refusal.current !== null && latest.current.message === refusal.current;
+          refusal.current = null;
+          update(waited ? { resendSeconds: 0, message: null } : { resendSeconds: 0 });
         }
       });
       resendTimer.current = timer;
@@ -148,11 +173,14 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
         startResendCountdown(result.resendAfter);
       },
       onFailure: async (error) => {
-        update({ message: error.message });
-        // Too many requests: wait the full interval before the next attempt.
-        if (error.statusCode === 429) startResendCountdown(resendLimitSeconds);
+        update(failureStatus(error));
+        // Too many requests: wait as long as the server says (the full interval
+        // when it does not), the same wait its message names.
+        if (error.statusCode === 429) {
+          startResendCountdown(refusedResendAfter(error), error.message);
+        }
         // Every attempt needs a new image; its arrival empties the answer field.
-        await loadCaptcha();
+        await loadCaptcha({ keepMessage: true });
       },
     });
   }, [session, english, t.incomplete, run, update, startResendCountdown, loadCaptcha]);
@@ -175,7 +203,7 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
     // On success the session announces the visitor and the account tab
     // replaces this panel; nothing more is done here.
     await run(() => session.verifyCode(current.channel, resolvedTarget(current), code), {
-      onFailure: (error) => update({ message: error.message }),
+      onFailure: (error) => update(failureStatus(error)),
     });
   }, [session, t.enterCode, run, update]);
 
@@ -211,7 +239,12 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
 
   const setTarget = useCallback(
     (text: string) =>
-      update({ target: latest.current.channel === 'phone' ? filterPhoneDigits(text) : text }),
+      update({
+        target:
+          latest.current.channel === 'phone'
+            ? filterPhoneDigits(text, latest.current.countryCode)
+            : text,
+      }),
     [update],
   );
   const setCaptcha = useCallback((captcha: string) => update({ captcha }), [update]);

@@ -12,9 +12,12 @@ export { fetchSecurityImage } from './security-image';
 
 // Every call of the archive's web API, one typed function each, with the
 // shape of its request and the decoder of its answer. Nothing else in the app
-// writes a path: a call is found here by its path. Every failure arrives as
-// the client's ApiException; the decoders never throw, and read missing or
-// null members as empty.
+// writes a path: a call is found here by its path. The one exception is the
+// client's own repeat of a sign-out the server missed (`endSession` in
+// api-client.ts), which names the two session ends and GET "/session" because
+// it runs inside the client, before any caller sees an answer. Every failure
+// arrives as the client's ApiException; the decoders never throw, and read
+// missing or null members as empty.
 
 // ---------------------------------------------------------------------------
 // Session: the start-up payload, who is signed in, the visitor's own account.

@@ -26,7 +26,6 @@ function platformProject({ watchPlugins: _onlyForTheWholeRun, ...preset }) {
     testPathIgnorePatterns: [
       ...preset.testPathIgnorePatterns,
       '\\.robustness\\.test\\.',
-      '\\.served\\.test\\.',
       '\\.server\\.test\\.',
     ],
   };

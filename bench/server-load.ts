@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import autocannon, { type Result } from 'autocannon';
 
-import { startDevServer } from '../test-support/dev-server';
+import { startDevServer } from '../tools/dev-server';
 import { format, notMeasured, ratioRow, type Row } from './table';
 
 const connections = 200;

@@ -11,20 +11,23 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { releaseAddressMessage } from '../app.config';
+import { projectRoot } from '../tools/web-build';
 import { nativeProjectProblems } from './native-project';
-import { projectRoot } from './web-build';
 
 const releaseAddress = 'https://archive.example';
 
 function spawn(command: string, args: string[], cwd: string, env: Record<string, string>) {
   // The CLI decides development or release by itself; an inherited NODE_ENV would decide for it.
-  const inherited: NodeJS.ProcessEnv = { ...process.env };
-  delete inherited.NODE_ENV;
-  return spawnSync(command, args, {
-    cwd,
-    encoding: 'utf8',
-    env: { ...inherited, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
-  });
+  const childEnv: Record<string, string | undefined> = {
+    ...process.env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    ...env,
+  };
+  delete childEnv.NODE_ENV;
+  // Expo's app typings declare NODE_ENV as always set (Metro inlines it); this
+  // script's child processes go without it.
+  return spawnSync(command, args, { cwd, encoding: 'utf8', env: childEnv as NodeJS.ProcessEnv });
 }
 
 function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}) {

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
-import { ensureWebBuild, projectRoot, webBuildDir } from './web-build';
+import { ensureWebBuild, projectRoot, webBuildDir } from '../tools/web-build';
 
 /**
  * The demo: exports the web build when it is missing or stale, then starts the

@@ -12,6 +12,7 @@ function releaseManifest(): Manifest {
   return {
     manifest: {
       $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+      queries: [],
       'uses-permission': [
         { $: { 'android:name': 'android.permission.INTERNET' } },
         { $: { 'android:name': 'android.permission.FOREGROUND_SERVICE' } },
@@ -100,7 +101,10 @@ describe('the Android checks', () => {
 
   test('accept backups turned off, and fail a debug variant that cannot reach the development server', () => {
     const manifest = releaseManifest();
-    application(manifest).$ = { 'android:allowBackup': 'false' };
+    application(manifest).$ = {
+      'android:name': '.MainApplication',
+      'android:allowBackup': 'false',
+    };
     assert.deepEqual(androidProblems(manifest, debugManifest('true')), []);
     assert.match(androidProblems(manifest, debugManifest(undefined)).join(), /debug build/);
   });

@@ -5,7 +5,7 @@ import {
   type FetchRequest,
   type FetchResponse,
 } from '../src/services/api-client';
-import type { JsonObject, JsonValue } from '../src/services/json';
+import type { JsonObject, JsonValue } from '../src/lib/json';
 import { memoryStore } from './memory-store';
 
 /** A request as the fake transport received it. */

@@ -5,7 +5,7 @@ import {
   type AudioPlayerState,
   type NowPlayingInfo,
   type Unsubscribe,
-} from '../src/services/audio-player';
+} from '../src/services/audio/audio-player';
 
 type Load = {
   readonly uri: string;
@@ -169,3 +169,18 @@ function subscribe<T>(
 export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }
+
+/** Every player the screens made through `fakeExpoAudioPlayer`, oldest first; tests empty it. */
+export const createdPlayers: FakeAudioPlayer[] = [];
+
+/**
+ * Stands in for services/audio/expo-audio-player in screen tests:
+ * `jest.mock('<path>/expo-audio-player', () => jest.requireActual('<path>/fake-audio-player').fakeExpoAudioPlayer)`.
+ */
+export const fakeExpoAudioPlayer = {
+  createAudioPlayer(): FakeAudioPlayer {
+    const player = new FakeAudioPlayer();
+    createdPlayers.push(player);
+    return player;
+  },
+};

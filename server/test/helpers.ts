@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import { type DevServer, startDevServer } from '../../test-support/dev-server';
+import { type DevServer, startDevServer } from '../../tools/dev-server';
 
 export { startDevServer, type DevServer };
 

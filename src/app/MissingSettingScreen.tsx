@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
-import type { TextPair } from './widgets/strings';
+import type { TextPair } from '../models/text-pair';
 
 const strings = {
   title: { zh: '此版本无法连接存档网站', en: 'This build cannot reach the archive' },

@@ -2,11 +2,12 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { json, scriptedSession } from '../../test-support/scripted-session';
 import type { ScriptedServer } from '../../test-support/scripted-server';
+import { fetchBootstrap } from '../services/archive-api';
 import { useSolvaneArchiveAppState } from './SolvaneArchiveApp';
 
 // The root module reaches the album page and with it the native audio module,
 // which jest-expo cannot load; no player is made here.
-jest.mock('../services/expo-audio-player', () => ({ createAudioPlayer: jest.fn() }));
+jest.mock('../services/audio/expo-audio-player', () => ({ createAudioPlayer: jest.fn() }));
 
 let server: ScriptedServer | undefined;
 afterEach(async () => {
@@ -24,7 +25,7 @@ describe('the app root state', () => {
     });
     const languageOfNextCall = async () => {
       const before = scripted.server.requests.length;
-      await scripted.session.client.getJson('/bootstrap');
+      await fetchBootstrap(scripted.session.client);
       return scripted.server.requests[before].header('Accept-Language');
     };
 

@@ -4,20 +4,16 @@ import {
   NavigationContainer,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useColorScheme } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ArchiveSession } from '../controllers/archive-session';
-import { ArchiveProvider } from './archive-context';
-import { ConfirmDialogHost } from './confirm-dialog';
-import { MessageBarHost } from './message-bar';
-import { pageLinking } from './page-linking';
-import { PageStack } from './page-stack';
+import { AppProviders } from './app-providers';
+import { useArchiveContextValue } from './archive-context';
+import { pageLinking } from './shell/page-linking';
+import { PageStack } from './shell/page-stack';
 import { activateChoicesWithSpace } from './space-activation';
 import { darkTheme, lightTheme, type ArchiveTheme } from './theme/archive-theme';
-import { paperSettings } from './theme/paper-icon';
 
 function navigationTheme(theme: ArchiveTheme): NavigationTheme {
   const base = theme.dark ? NavigationDark : NavigationLight;
@@ -37,18 +33,10 @@ function navigationTheme(theme: ArchiveTheme): NavigationTheme {
 /** The app's lasting state: the one session and the language flag. */
 export function useSolvaneArchiveAppState(createSession: () => ArchiveSession) {
   const [session] = useState(createSession);
-  const [english, setEnglish] = useState(false);
   useEffect(() => {
     void session.initialize();
   }, [session]);
-  const onLanguageChanged = useCallback(
-    (value: boolean) => {
-      session.setEnglish(value);
-      setEnglish(value);
-    },
-    [session],
-  );
-  return { session, english, onLanguageChanged };
+  return useArchiveContextValue(session);
 }
 
 export type SolvaneArchiveAppProps = {
@@ -60,34 +48,20 @@ export type SolvaneArchiveAppProps = {
 export function SolvaneArchiveApp({
   createSession = () => new ArchiveSession(),
 }: SolvaneArchiveAppProps) {
-  const { session, english, onLanguageChanged } = useSolvaneArchiveAppState(createSession);
+  const archive = useSolvaneArchiveAppState(createSession);
   useEffect(activateChoicesWithSpace, []);
   const dark = useColorScheme() === 'dark';
   const theme = dark ? darkTheme : lightTheme;
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
-  // Stable across session announcements: the views that read the session
-  // subscribe to it themselves (useArchive), so the shell is not rebuilt.
-  const archive = useMemo(
-    () => ({ session, english, onLanguageChanged }),
-    [session, english, onLanguageChanged],
-  );
   return (
-    <SafeAreaProvider>
-      <ArchiveProvider value={archive}>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <MessageBarHost>
-            <ConfirmDialogHost>
-              <NavigationContainer
-                theme={navTheme}
-                linking={pageLinking}
-                documentTitle={{ enabled: true, formatter: () => 'Solvane Archive' }}
-              >
-                <PageStack />
-              </NavigationContainer>
-            </ConfirmDialogHost>
-          </MessageBarHost>
-        </PaperProvider>
-      </ArchiveProvider>
-    </SafeAreaProvider>
+    <AppProviders archive={archive} theme={theme}>
+      <NavigationContainer
+        theme={navTheme}
+        linking={pageLinking}
+        documentTitle={{ enabled: true, formatter: () => 'Solvane Archive' }}
+      >
+        <PageStack />
+      </NavigationContainer>
+    </AppProviders>
   );
 }

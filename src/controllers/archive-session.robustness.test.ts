@@ -11,7 +11,7 @@ import {
   status,
 } from '../../test-support/response-arbitraries';
 import { ApiException, SolvaneApiClient, type FetchFunction } from '../services/api-client';
-import { isJsonObject, type JsonObject, type JsonValue } from '../services/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
 import { ArchiveSession } from './archive-session';
 
 /** One answer of the fake network: a JSON value we know, raw bytes, or a dropped connection. */

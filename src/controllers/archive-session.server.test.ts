@@ -1,4 +1,5 @@
-import { startDevServer, type DevServer } from '../../test-support/dev-server';
+import { startDevServer, type DevServer } from '../../tools/dev-server';
+import { failureOf } from '../../test-support/api-failure';
 import { memoryStore, type MemoryStore } from '../../test-support/memory-store';
 import { nodeFetch } from '../../test-support/node-fetch';
 import {
@@ -6,7 +7,7 @@ import {
   signInVisitor,
   uniqueVisitorEmail,
 } from '../../test-support/visitor-sign-in';
-import { ApiException, SolvaneApiClient } from '../services/api-client';
+import { SolvaneApiClient } from '../services/api-client';
 import { ArchiveSession } from './archive-session';
 
 // The client and the session against the real development server over loopback.
@@ -47,16 +48,6 @@ async function launch(store: MemoryStore): Promise<ArchiveSession> {
   const session = new ArchiveSession(clientOn(store));
   await session.initialize();
   return session;
-}
-
-async function failureOf(call: Promise<unknown>): Promise<ApiException> {
-  const outcome = await call.then(
-    () => null,
-    (error: unknown) => error,
-  );
-  if (!(outcome instanceof ApiException))
-    throw new Error(`expected an ApiException, got ${String(outcome)}`);
-  return outcome;
 }
 
 describe('against the development server', () => {

@@ -1,6 +1,16 @@
+import { ChangeNotifier } from '../lib/change-notifier';
+import type { JsonObject } from '../lib/json';
 import { ApiException, SolvaneApiClient } from '../services/api-client';
-import { asObject, type JsonObject, type JsonValue } from '../services/json';
-import { ChangeNotifier } from './change-notifier';
+import * as api from '../services/archive-api';
+import type { ProfileRequest, SessionState } from '../services/archive-api';
+
+/** The session state of a device that has signed out. */
+const signedOut: SessionState = {
+  authenticated: false,
+  adminAuthenticated: false,
+  user: null,
+  profile: null,
+};
 
 /**
  * Who is signed in, and the start-up payload the home tab and the collection
@@ -87,14 +97,10 @@ export class ArchiveSession extends ChangeNotifier {
     try {
       // A sign-out the server has not confirmed outweighs what the payload says.
       const signedOutHere = this.client.signOutPending;
-      const payload = await this.client.getJson('/bootstrap');
+      const { payload, session } = await api.fetchBootstrap(this.client);
       this.bootstrapState = payload;
       const trusted = !signedOutHere && !this.client.signOutPending;
-      const session = trusted ? asObject(payload.session) : null;
-      this.visitorSignedIn = session?.authenticated === true;
-      this.adminSignedIn = session?.admin_authenticated === true;
-      this.userState = copyOf(session?.user);
-      this.profileState = copyOf(session?.profile);
+      this.takeSessionState(trusted ? session : signedOut);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       this.errorState = error.message;
@@ -106,20 +112,16 @@ export class ArchiveSession extends ChangeNotifier {
 
   /** Asks the server who is signed in; on failure nothing changes. */
   async refreshSession(): Promise<void> {
-    const result = await this.client.getJson('/session');
-    this.visitorSignedIn = result.authenticated === true;
-    this.adminSignedIn = result.admin_authenticated === true;
-    this.userState = copyOf(result.user);
-    this.profileState = copyOf(result.profile);
+    this.takeSessionState(await api.fetchSession(this.client));
     this.notifyListeners();
   }
 
   /** Checks a visitor's one-time code; the response's cookie is taken over by the client. */
   async verifyCode(channel: string, target: string, code: string): Promise<void> {
-    const result = await this.client.postJson('/auth/verify', { channel, target, code });
+    const { user, profile } = await api.verifyCode(this.client, { channel, target, code });
     this.visitorSignedIn = true;
-    this.userState = copyOf(result.user);
-    this.profileState = copyOf(result.profile);
+    this.userState = user;
+    this.profileState = profile;
     this.notifyListeners();
   }
 
@@ -132,7 +134,7 @@ export class ArchiveSession extends ChangeNotifier {
   async signOut(): Promise<void> {
     let failure: { error: unknown } | null = null;
     try {
-      await this.client.endSession('/session');
+      await api.deleteSession(this.client);
     } catch (error) {
       failure = { error };
     }
@@ -145,19 +147,16 @@ export class ArchiveSession extends ChangeNotifier {
   }
 
   /** Saves the four profile fields; on failure nothing changes. */
-  async saveProfile(fields: JsonObject): Promise<void> {
-    const result = await this.client.putJson('/profile', fields);
-    this.profileState = copyOf(result.profile) ?? { ...fields };
+  async saveProfile(fields: ProfileRequest | JsonObject): Promise<void> {
+    const profile = await api.saveProfile(this.client, fields);
+    this.profileState = profile ?? { ...fields };
     this.notifyListeners();
   }
-}
 
-/**
- * A new object with the same members, so no screen shares the server's object.
- * Built from the entries rather than by spreading: compiled spreads assign, and
- * a member named "__proto__" would then become the copy's prototype.
- */
-function copyOf(value: JsonValue | undefined): JsonObject | null {
-  const object = asObject(value);
-  return object ? (Object.fromEntries(Object.entries(object)) as JsonObject) : null;
+  private takeSessionState(state: SessionState): void {
+    this.visitorSignedIn = state.authenticated;
+    this.adminSignedIn = state.adminAuthenticated;
+    this.userState = state.user;
+    this.profileState = state.profile;
+  }
 }

@@ -1,7 +1,8 @@
 import { AppConfig } from '../config';
+import type { TextPair } from './text-pair';
 
-/** A text in the app's two languages; both are always present. */
-export type LocalizedText = { readonly zh: string; readonly en: string };
+/** The catalogue's name for the app's one text-pair type. */
+export type LocalizedText = TextPair;
 
 type ArchiveTrackFields = {
   readonly id: string;

@@ -1,3 +1,4 @@
+import { failureOf } from '../../test-support/api-failure';
 import { memoryStore, type MemoryStore } from '../../test-support/memory-store';
 import { nodeFetch } from '../../test-support/node-fetch';
 import {
@@ -51,16 +52,6 @@ async function signedInClient(options: ApiClientOptions = {}): Promise<SolvaneAp
   await client.getJson('/bootstrap');
   server.requests.length = 0;
   return client;
-}
-
-async function failureOf(call: Promise<unknown>): Promise<ApiException> {
-  const outcome = await call.then(
-    () => null,
-    (error: unknown) => error,
-  );
-  if (!(outcome instanceof ApiException))
-    throw new Error(`expected an ApiException, got ${String(outcome)}`);
-  return outcome;
 }
 
 const ownHeaders = ['accept', 'accept-language', 'content-type', 'cookie', 'x-csrf-token'];

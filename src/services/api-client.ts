@@ -1,23 +1,12 @@
 import { AppConfig } from '../config';
 import { decodeBodyText } from './body-text';
+import type { CookieMode, SessionStore } from './client-settings';
 import { defaultCookieMode } from './cookie-mode';
-import { isJsonObject, asObject, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, asObject, type JsonObject, type JsonValue } from '../lib/json';
 import { secureStore } from './secure-store';
 import { signOutStore } from './sign-out-store';
 
-/** The key-value store that keeps the session cookie across launches. */
-export type SessionStore = {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
-};
-
-/**
- * 'manual': the client keeps the cookie itself, sends it in the Cookie header
- * and reads Set-Cookie (phones). 'browser': the browser keeps the HttpOnly
- * cookie and the client never sees it (the web build).
- */
-export type CookieMode = 'manual' | 'browser';
+export type { CookieMode, SessionStore };
 
 /** What the client needs of a response; the platform's fetch Response has it. */
 export type FetchResponse = {
@@ -124,8 +113,11 @@ export class SolvaneApiClient {
   private readonly cookieMode: CookieMode;
   private heldCookie: string | null = null;
   private heldCsrfToken: string | null = null;
-  // The app starts in Chinese on every launch.
-  private languageTag: RequestLanguage = 'zh-CN';
+  /**
+   * The language the server answers "message" members in, sent as every
+   * request's Accept-Language. The app starts in Chinese on every launch.
+   */
+  language: RequestLanguage = 'zh-CN';
   private pendingSignOut: PendingSignOut | null = null;
   /** The run that tells the server of a pending sign-out, while one is under way. */
   private endingSignOut: Promise<void> | null = null;
@@ -149,15 +141,6 @@ export class SolvaneApiClient {
   /** The last CSRF token a response carried; memory only, never stored. */
   get csrfToken(): string | null {
     return this.heldCsrfToken;
-  }
-
-  /** The language the server answers "message" members in. */
-  get language(): RequestLanguage {
-    return this.languageTag;
-  }
-
-  set language(value: RequestLanguage) {
-    this.languageTag = value;
   }
 
   getJson(path: string): Promise<JsonObject> {
@@ -273,7 +256,7 @@ export class SolvaneApiClient {
 
     const headers: Record<string, string> = {
       Accept: 'application/json',
-      'Accept-Language': this.languageTag,
+      'Accept-Language': this.language,
     };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (this.cookieMode === 'manual' && ownOrigin && this.heldCookie !== null) {
@@ -288,7 +271,9 @@ export class SolvaneApiClient {
       headers,
       body,
       // Native cookie jars stay out of it: with one on, OkHttp replaces the
-      // Cookie header and iOS merges its own cookies into it.
+      // Cookie header and iOS merges its own cookies into it
+      // (https://github.com/facebook/react-native/issues/12956,
+      // https://github.com/facebook/react-native/issues/14869).
       credentials: this.cookieMode === 'manual' ? 'omit' : 'include',
     });
 

@@ -1,7 +1,7 @@
 import { FakeAudioPlayer, flush } from '../../test-support/fake-audio-player';
 import { archiveAlbums, type ArchiveTrack } from '../models/archive-models';
 import { ArchiveAudioController, type AuthorizationSource } from './archive-audio-controller';
-import { AudioPlayerError, type NowPlayingInfo } from './audio-player';
+import { AudioPlayerError, type NowPlayingInfo } from './audio/audio-player';
 
 const [harbourLights] = archiveAlbums;
 const lanternPiano = harbourLights.tracks[0];

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../controllers/change-notifier';
+import { ChangeNotifier } from '../lib/change-notifier';
 import type { ArchiveTrack } from '../models/archive-models';
 import {
   AudioLoadInterrupted,
@@ -6,7 +6,7 @@ import {
   type AudioPlayer,
   type NowPlayingInfo,
   type Unsubscribe,
-} from './audio-player';
+} from './audio/audio-player';
 
 /** Why the last switch to another track failed. */
 export type PlaybackError = 'auth-or-stream' | 'interrupted' | 'unavailable';

@@ -1,4 +1,4 @@
-import type { SessionStore } from './api-client';
+import type { SessionStore } from './client-settings';
 import { secureStore } from './secure-store';
 
 /**

@@ -1,4 +1,4 @@
-import type { SessionStore } from './api-client';
+import type { SessionStore } from './client-settings';
 
 /**
  * In a browser the HttpOnly session cookie outlives a sign-out the server

@@ -6,9 +6,9 @@ import { renderWithArchive } from '../../../test-support/render';
 import { json, scriptedSession } from '../../../test-support/scripted-session';
 import type { ScriptedServer } from '../../../test-support/scripted-server';
 import { ErrorView } from '../widgets/archive-ui';
-import { AdminLoginScreen } from './account/AdminLoginScreen';
+import { AdminLoginScreen } from './account/admin/AdminLoginScreen';
 import { ContactScreen } from './collections/ContactScreen';
-import { MainShell } from './MainShell';
+import { MainShell } from '../shell/MainShell';
 
 let server: ScriptedServer | undefined;
 afterEach(async () => {
@@ -68,10 +68,18 @@ async function renderScreen(ui: ReactElement, session: object) {
   await act(() => scripted.session.initialize());
 }
 
-/** The text area's style of a multi-line field. */
-function areaStyle(testID: string) {
+/**
+ * A multi-line field shows `min` lines and grows to `max`: 24 a line, and 16
+ * of padding that the label does not cover.
+ */
+function expectLines(testID: string, min: number, max: number) {
   const input = screen.getByTestId(testID, hidden);
-  return { props: input.props, style: flat(input) };
+  expect(input.props).toMatchObject({ multiline: true, numberOfLines: min });
+  expect(flat(input)).toMatchObject({
+    lineHeight: 24,
+    minHeight: min * 24 + 16,
+    maxHeight: max * 24 + 16,
+  });
 }
 
 describe('sizes of the theme on every screen', () => {
@@ -92,27 +100,14 @@ describe('sizes of the theme on every screen', () => {
     expect(screen.getByTestId('dashboard.page', hidden)).toBeTruthy();
     expect(fieldRadii()).toHaveLength(4);
     expectThemeSizes();
-    const note = areaStyle('dashboard.note.input');
-    expect(note.props).toMatchObject({ multiline: true, numberOfLines: 3 });
-    // 24 a line, and 16 of padding that the label does not cover.
-    expect(note.style).toMatchObject({
-      lineHeight: 24,
-      minHeight: 3 * 24 + 16,
-      maxHeight: 6 * 24 + 16,
-    });
+    expectLines('dashboard.note.input', 3, 6);
   });
 
   test('the contact form, whose message shows 6 lines and grows to 10', async () => {
     await renderScreen(<ContactScreen />, { authenticated: true });
     expect(fieldRadii()).toHaveLength(4);
     expectThemeSizes();
-    const message = areaStyle('contact.message.input');
-    expect(message.props).toMatchObject({ multiline: true, numberOfLines: 6 });
-    expect(message.style).toMatchObject({
-      lineHeight: 24,
-      minHeight: 6 * 24 + 16,
-      maxHeight: 10 * 24 + 16,
-    });
+    expectLines('contact.message.input', 6, 10);
     for (const field of ['name', 'email', 'subject']) {
       expect(screen.getByTestId(`contact.${field}.input`).props.multiline).toBeFalsy();
     }

@@ -1,5 +1,6 @@
-/** A built-in text in the app's two languages. */
-export type TextPair = { readonly en: string; readonly zh: string };
+import type { TextPair } from '../../models/text-pair';
+
+export type { TextPair };
 
 /** A view's catalogue of built-in texts. */
 export type TextCatalogue = Readonly<Record<string, TextPair>>;

@@ -1,18 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText } from 'react-native-paper';
 
 import type { ArchiveSession } from '../../../controllers/archive-session';
-import { ApiException } from '../../../services/api-client';
-import { asText } from '../../../services/json';
+import { sendContactMessage } from '../../../services/archive-api';
+import { asText } from '../../../lib/json';
 import { useArchive } from '../../archive-context';
 import { useMessageBar } from '../../message-bar';
-import { useArchiveNavigation, usePageTitle } from '../../navigation';
+import { useArchiveNavigation, usePageTitle } from '../../shell/navigation';
 import { buttonContentSize } from '../../theme/archive-theme';
+import { useServerAction } from '../../use-server-action';
 import { ArchivePage, Gap } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';
-import { ArchiveTextField } from '../account/ArchiveTextField';
+import { ArchiveTextField } from '../../widgets/ArchiveTextField';
 import { messageLength, required } from './contact-validators';
 
 const strings = {
@@ -46,14 +47,7 @@ export function useContactScreenState(session: ArchiveSession, english: boolean)
     message: '',
   }));
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
-  const [sending, setSending] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy: sending, run } = useServerAction();
 
   const change = useCallback((field: ContactField, value: string) => {
     setFields((current) => ({ ...current, [field]: value }));
@@ -68,28 +62,20 @@ export function useContactScreenState(session: ArchiveSession, english: boolean)
     };
     setErrors(found);
     if (Object.values(found).some((error) => error !== null)) return;
-    setSending(true);
-    try {
-      await session.client.postJson(
-        '/contact',
-        {
-          name: fields.name.trim(),
-          email: fields.email.trim(),
-          subject: fields.subject.trim(),
-          message: fields.message.trim(),
-        },
-        true,
-      );
-      if (!mounted.current) return;
-      // The bar lives at the app root, so it stays on the library tab after the pop.
-      messageBar.show({ message: english ? strings.sent.en : strings.sent.zh });
-      navigation.goBack();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) messageBar.show({ message: error.message });
-    } finally {
-      if (mounted.current) setSending(false);
-    }
+    const request = {
+      name: fields.name.trim(),
+      email: fields.email.trim(),
+      subject: fields.subject.trim(),
+      message: fields.message.trim(),
+    };
+    await run(() => sendContactMessage(session.client, request), {
+      onSuccess: () => {
+        // The bar lives at the app root, so it stays on the library tab after the pop.
+        messageBar.show({ message: english ? strings.sent.en : strings.sent.zh });
+        navigation.goBack();
+      },
+      onFailure: (error) => messageBar.show({ message: error.message }),
+    });
   };
 
   return { fields, errors, sending, change, send };

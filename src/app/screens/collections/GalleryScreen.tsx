@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asObjectList, type JsonObject } from '../../../services/json';
-import { NetworkImage } from '../../../services/network-image';
+import { asObjectList, type JsonObject } from '../../../lib/json';
+import { NetworkImage } from '../../widgets/NetworkImage';
 import { useArchive } from '../../archive-context';
-import { useArchiveNavigation, usePageTitle } from '../../navigation';
+import { useArchiveNavigation, usePageTitle } from '../../shell/navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard, ArchivePage, cardBorderWidth } from '../../widgets/archive-ui';
 import { localized } from '../../widgets/localized';

@@ -5,10 +5,10 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { asObjectList, asText, type JsonObject } from '../../../services/json';
-import { NetworkImage } from '../../../services/network-image';
+import { asObjectList, asText, type JsonObject } from '../../../lib/json';
+import { NetworkImage } from '../../widgets/NetworkImage';
 import { useArchive } from '../../archive-context';
-import { useArchiveNavigation, type RootStackParamList } from '../../navigation';
+import { useArchiveNavigation, type RootStackParamList } from '../../shell/navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { localized } from '../../widgets/localized';
 import { pick } from '../../widgets/strings';

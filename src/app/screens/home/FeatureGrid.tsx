@@ -6,7 +6,8 @@ import { Text } from 'react-native-paper';
 import { novelTitle } from '../../../models/novel-title';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard } from '../../widgets/archive-ui';
-import { joinedLabel, type TextPair } from '../../widgets/strings';
+import type { TextPair } from '../../../models/text-pair';
+import { joinedLabel } from '../../widgets/strings';
 import { featureCardWidth, featureColumns } from './feature-layout';
 
 type Feature = {

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Text } from 'react-native-paper';
 
-import { asObject, asObjectList, asText } from '../../../services/json';
+import { asObject, asObjectList, asText } from '../../../lib/json';
 import { useArchive } from '../../archive-context';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import {

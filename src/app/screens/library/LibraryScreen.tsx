@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { novelTitle } from '../../../models/novel-title';
 import { useArchiveStatic } from '../../archive-context';
 import { useMessageBar } from '../../message-bar';
-import { useArchiveNavigation, type RootStackParamList } from '../../navigation';
+import { useArchiveNavigation, type RootStackParamList } from '../../shell/navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import {
   ArchiveCard,

@@ -1,23 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  FakeAudioPlayer,
-  FakeAudioPlayer as mockFakeAudioPlayer,
-} from '../../../../test-support/fake-audio-player';
+import { createdPlayers, type FakeAudioPlayer } from '../../../../test-support/fake-audio-player';
 import { renderWithArchive } from '../../../../test-support/render';
 import type { ScriptedServer } from '../../../../test-support/scripted-server';
 import { json, scriptedSession } from '../../../../test-support/scripted-session';
 import { AlbumDetailScreen } from './AlbumDetailScreen';
 import { MusicScreen } from './MusicScreen';
 
-const mockPlayers: FakeAudioPlayer[] = [];
-jest.mock('../../../services/expo-audio-player', () => ({
-  createAudioPlayer: () => {
-    const player = new mockFakeAudioPlayer();
-    mockPlayers.push(player);
-    return player;
-  },
-}));
+jest.mock(
+  '../../../services/audio/expo-audio-player',
+  () => jest.requireActual('../../../../test-support/fake-audio-player').fakeExpoAudioPlayer,
+);
 
 const unavailable = 'Playback is unavailable. Check your session or connection.';
 
@@ -25,7 +18,7 @@ let server: ScriptedServer | undefined;
 afterEach(async () => {
   await server?.close();
   server = undefined;
-  mockPlayers.length = 0;
+  createdPlayers.length = 0;
 });
 
 /** The music tab with the album page registered, over a session that has loaded. */
@@ -56,7 +49,7 @@ async function openAlbum(id: 'harbour-lights' | 'northern-route') {
 }
 
 function latestPlayer(): FakeAudioPlayer {
-  const player = mockPlayers[mockPlayers.length - 1];
+  const player = createdPlayers[createdPlayers.length - 1];
   if (!player) throw new Error('the album page made no player');
   return player;
 }

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useListenable } from '../../../controllers/use-listenable';
+import { useListenable } from '../../../lib/use-listenable';
 import {
   archiveAlbums,
   type ArchiveAlbum,
@@ -13,11 +13,15 @@ import {
   ArchiveAudioController,
   type AuthorizationSource,
 } from '../../../services/archive-audio-controller';
-import { createAudioPlayer } from '../../../services/expo-audio-player';
+import { createAudioPlayer } from '../../../services/audio/expo-audio-player';
 import { useArchive } from '../../archive-context';
 import { useMessageBar } from '../../message-bar';
-import { useArchiveNavigation, usePageTitle, type RootStackParamList } from '../../navigation';
-import { tabs, useShellTabs } from '../../shell-tabs';
+import {
+  useArchiveNavigation,
+  usePageTitle,
+  type RootStackParamList,
+} from '../../shell/navigation';
+import { tabs, useShellTabs } from '../../shell/shell-tabs';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchivePage, Gap } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';

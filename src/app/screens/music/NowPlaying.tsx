@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ArchiveAudioController } from '../../../services/archive-audio-controller';
-import { seekSeconds, sliderRange } from '../../../services/playback-slider';
+import { seekSeconds, sliderRange } from './playback-slider';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';

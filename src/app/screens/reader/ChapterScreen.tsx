@@ -4,13 +4,17 @@ import { Text } from 'react-native-paper';
 
 import { useRoute, type RouteProp } from '@react-navigation/native';
 
-import { asText, type JsonObject } from '../../../services/json';
+import { asText, type JsonObject } from '../../../lib/json';
 import { useArchive, useArchiveStatic } from '../../archive-context';
-import { useArchiveNavigation, usePageTitle, type RootStackParamList } from '../../navigation';
+import {
+  useArchiveNavigation,
+  usePageTitle,
+  type RootStackParamList,
+} from '../../shell/navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchivePage, ErrorView, LoadingView } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';
-import { textEntries } from '../collections/payload-values';
+import { textEntries } from '../../../services/archive-api';
 import { chapterPageTitle, chapterQuote } from './chapter-text';
 import { useRomanReaderScreenState } from './RomanReaderScreen';
 
@@ -106,13 +110,13 @@ function ChapterAtPosition({ index }: { index: number }) {
   const { session } = useArchiveStatic();
   const navigation = useArchiveNavigation();
   const { future, retry } = useRomanReaderScreenState(session);
-  const chapters = future.status === 'done' ? future.novel.chapters : null;
+  const chapters = future.status === 'done' ? future.value.chapters : null;
   const missing = chapters !== null && chapters[index] === undefined;
   useEffect(() => {
     if (missing && navigation.canGoBack()) navigation.goBack();
   }, [missing, navigation]);
 
-  if (future.status === 'pending') return <LoadingView />;
+  if (future.status === 'loading') return <LoadingView />;
   if (future.status === 'failed') return <ErrorView message={future.message} onRetry={retry} />;
   if (!chapters || missing) return null;
   return <ChapterScreen chapter={chapters[index]} index={index} total={chapters.length} />;

@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { renderWithArchive } from '../../../../test-support/render';
 import type { ScriptedServer } from '../../../../test-support/scripted-server';
 import { json, scriptedSession } from '../../../../test-support/scripted-session';
-import { useArchiveNavigation } from '../../navigation';
+import { useArchiveNavigation } from '../../shell/navigation';
 import { ChapterPage, ChapterScreen } from './ChapterScreen';
 import { RomanReaderScreen } from './RomanReaderScreen';
 

@@ -487,13 +487,15 @@ describe('an unreachable server', () => {
       { stallBody: true, headers: { 'Set-Cookie': 'veskar_session=late' } },
     ],
   ])('fails after the time limit with %s and changes nothing', async (_, reply) => {
-    const client = await signedInClient({ timeoutMs: 150 });
+    const client = await signedInClient({ timeoutMs: 1000 });
     server.answer(() => (reply ? reply : new Promise<ScriptedReply>(() => undefined)));
     const error = await failureOf(client.getJson('/bootstrap'));
     expect([error.message, error.statusCode]).toEqual([unreachable, null]);
     expect([client.cookie, client.csrfToken]).toEqual(['veskar_session=held', 'token-1']);
   });
 
+  // The limit is generous enough that the sign-in before it never meets it on a busy machine;
+  // what is tested is only that an answer after the limit changes nothing.
   it('ignores a response that arrives after the limit, even from a fetch that cannot be aborted', async () => {
     let release: (reply: ScriptedReply) => void = () => undefined;
     let late: Promise<unknown> = Promise.resolve();
@@ -502,7 +504,7 @@ describe('an unreachable server', () => {
       late = request.then((response) => response.clone().arrayBuffer());
       return request;
     };
-    const client = await signedInClient({ timeoutMs: 150, fetch: unabortable });
+    const client = await signedInClient({ timeoutMs: 1000, fetch: unabortable });
     server.answer(() => new Promise<ScriptedReply>((resolve) => (release = resolve)));
 
     const error = await failureOf(client.getJson('/bootstrap'));

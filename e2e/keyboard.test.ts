@@ -138,7 +138,7 @@ describe('keyboard use', () => {
     await page.getByText('个人资料已保存。').waitFor();
   });
 
-  test('the now-playing slider takes the arrow keys', async () => {
+  test('the now-playing slider takes the arrow and page keys', async () => {
     const page = await harness.openApp();
     await signInThroughApi(page, harness.server, `slider-${Date.now().toString(36)}@example.com`);
     await tabTo(page, 'shell.tab.music');
@@ -150,29 +150,41 @@ describe('keyboard use', () => {
     const slider = page.getByTestId('album.now-playing.slider');
     await slider.waitFor();
     const now = async () => Number(await slider.getAttribute('aria-valuenow'));
+    /** Waits until the slider's value is at least `low` and at most `high`. */
+    const valueBetween = (low: number, high: number) =>
+      page.waitForFunction(
+        ([least, most]) => {
+          const value = Number(
+            document
+              .querySelector('[data-testid="album.now-playing.slider"]')
+              ?.getAttribute('aria-valuenow'),
+          );
+          return value >= least && value <= most;
+        },
+        [low, high],
+      );
     await page.waitForFunction(
       () =>
         Number(
           document
             .querySelector('[data-testid="album.now-playing.slider"]')
             ?.getAttribute('aria-valuemax'),
-        ) > 10_000,
+        ) > 60_000,
     );
-    // Paused, so that only the key moves the position.
+    // Paused, so that only the keys move the position.
     await page.getByTestId('album.track.lantern-piano').focus();
     await page.keyboard.press('Enter');
     await page.getByTestId('album.track.lantern-piano.play').waitFor();
     const before = await now();
     await tabTo(page, 'album.now-playing.slider');
     await page.keyboard.press('ArrowRight');
-    await page.waitForFunction(
-      (target) =>
-        Number(
-          document
-            .querySelector('[data-testid="album.now-playing.slider"]')
-            ?.getAttribute('aria-valuenow'),
-        ) >= target,
-      before + 4000,
-    );
+    await valueBetween(before + 4000, before + 6000);
+    // Page Up and Page Down skip thirty seconds, six arrow steps.
+    await page.keyboard.press('PageUp');
+    await valueBetween(before + 34_000, before + 36_000);
+    await page.keyboard.press('PageDown');
+    await valueBetween(before + 4000, before + 6000);
+    await page.keyboard.press('Home');
+    await valueBetween(0, 0);
   });
 });

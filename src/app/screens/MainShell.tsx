@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { useShellTabs, type ShellTabs, type TabIndex } from '../shell-tabs';
 import { themeSizes } from '../theme/archive-theme';
 import { useArchiveTheme } from '../theme/use-archive-theme';
 import { pick } from '../widgets/strings';
+import { rovingTabProps, useTabListKeys } from '../widgets/tab-list-keys';
 import { HomeScreen } from './home/HomeScreen';
 import { LanguageSwitch } from './LanguageSwitch';
 import { AccountTab, LibraryTab, MusicTab } from './tab-views';
@@ -60,6 +61,8 @@ export function MainShell() {
   const openMusic = useCallback(() => selectTab(1), [selectTab]);
   const openLibrary = useCallback(() => selectTab(2), [selectTab]);
   const openAccount = useCallback(() => selectTab(3), [selectTab]);
+  const navigation = useRef<View>(null);
+  useTabListKeys(navigation, (index) => selectTab(index as TabIndex));
 
   const routes = destinations.map((destination) => ({
     key: destination.key,
@@ -111,7 +114,11 @@ export function MainShell() {
           </View>
         ))}
       </View>
-      <View onLayout={(event) => setNavigationHeight(event.nativeEvent.layout.height)}>
+      <View
+        ref={navigation}
+        collapsable={false}
+        onLayout={(event) => setNavigationHeight(event.nativeEvent.layout.height)}
+      >
         <BottomNavigation.Bar
           navigationState={{ index: tabIndex, routes }}
           onTabPress={({ route }) => {
@@ -135,6 +142,7 @@ export function MainShell() {
               style={[touchable.style, styles.destination]}
               accessibilityState={accessibilityState}
               aria-selected={accessibilityState?.selected ?? false}
+              {...rovingTabProps(accessibilityState?.selected ?? false)}
             />
           )}
           testID="shell.navigation"

@@ -9,6 +9,7 @@ import { useMessageBarClearance } from '../message-bar';
 import { useShellTabs, type ShellTabs, type TabIndex } from '../shell-tabs';
 import { themeSizes } from '../theme/archive-theme';
 import { useArchiveTheme } from '../theme/use-archive-theme';
+import { focusRingStyle } from '../widgets/focus-ring';
 import { pick } from '../widgets/strings';
 import { rovingTabProps, useTabListKeys } from '../widgets/tab-list-keys';
 import { HomeScreen } from './home/HomeScreen';
@@ -139,7 +140,12 @@ export function MainShell() {
             <TouchableRipple
               key={key}
               {...touchable}
-              style={[touchable.style, styles.destination]}
+              style={[
+                touchable.style,
+                styles.destination,
+                // Rounded like the cards, so the ring reads as the same kind of focus.
+                focusRingStyle(theme.colors.primary, 16),
+              ]}
               accessibilityState={accessibilityState}
               aria-selected={accessibilityState?.selected ?? false}
               {...rovingTabProps(accessibilityState?.selected ?? false)}

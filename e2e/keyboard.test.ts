@@ -46,11 +46,12 @@ describe('keyboard use', () => {
       'home.feature.photos',
       'home.accountCard',
       'shell.tab.home',
-      'shell.tab.music',
-      'shell.tab.library',
-      'shell.tab.account',
     ]) {
       assert.ok(order.includes(id), `${id} is reached by Tab: ${order.join(', ')}`);
+    }
+    // The tabs are one stop, the selected one's, as a tab list is.
+    for (const id of ['shell.tab.music', 'shell.tab.library', 'shell.tab.account']) {
+      assert.ok(!order.includes(id), `${id} is not a stop of its own: ${order.join(', ')}`);
     }
 
     await page.locator('body').focus();
@@ -71,10 +72,42 @@ describe('keyboard use', () => {
     );
   });
 
+  test('the arrows, Home and End move along the tabs, select them and take the Tab stop along', async () => {
+    const page = await harness.openApp();
+    const selectedTab = async () =>
+      (await page.getByTestId('shell.navigation').ariaSnapshot()).match(
+        /tab "([^"]+)" \[selected\]/,
+      )?.[1];
+    await tabTo(page, 'shell.tab.home');
+    for (const [key, tab, label] of [
+      ['ArrowRight', 'music', '音乐'],
+      ['ArrowRight', 'library', '资料库'],
+      ['ArrowLeft', 'music', '音乐'],
+      ['End', 'account', '账户'],
+      ['ArrowRight', 'home', '首页'],
+      ['ArrowLeft', 'account', '账户'],
+      ['Home', 'home', '首页'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await tabView(page, tab).waitFor({ state: 'visible' });
+      assert.equal(await focusedTestID(page), `shell.tab.${tab}`, `${key} moves the focus`);
+      assert.equal(await selectedTab(), label, `${key} selects the ${tab} tab`);
+    }
+
+    // The stop moves with the selection.
+    await page.keyboard.press('ArrowRight');
+    await tabView(page, 'music').waitFor({ state: 'visible' });
+    await page.locator('body').focus();
+    const order = await tabOrder(page);
+    assert.ok(order.includes('shell.tab.music'), order.join(', '));
+    assert.ok(!order.includes('shell.tab.home'), order.join(', '));
+  });
+
   test('pages open, zoom, close and go back from the keyboard', async () => {
     const page = await harness.openApp();
-    await tabTo(page, 'shell.tab.library');
-    await page.keyboard.press('Enter');
+    await tabTo(page, 'shell.tab.home');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
     await tabView(page, 'library').waitFor({ state: 'visible' });
 
     await tabTo(page, 'library.entry.gallery');
@@ -110,8 +143,8 @@ describe('keyboard use', () => {
   test('a visitor signs in with the keyboard alone', async () => {
     const { server } = harness;
     const page = await harness.openApp();
-    await tabTo(page, 'shell.tab.account');
-    await page.keyboard.press('Enter');
+    await tabTo(page, 'shell.tab.home');
+    await page.keyboard.press('End');
     const account = tabView(page, 'account');
     await account.getByTestId('login.captcha.image').locator('svg').first().waitFor();
     assert.match(await account.ariaSnapshot(), /textbox "邮箱地址"/);
@@ -138,41 +171,65 @@ describe('keyboard use', () => {
     await page.getByText('个人资料已保存。').waitFor();
   });
 
-  test('the now-playing slider takes the arrow keys', async () => {
+  test('the now-playing slider takes the arrow and page keys', async () => {
     const page = await harness.openApp();
     await signInThroughApi(page, harness.server, `slider-${Date.now().toString(36)}@example.com`);
-    await tabTo(page, 'shell.tab.music');
+    await tabTo(page, 'shell.tab.home');
+    await page.keyboard.press('ArrowRight');
+    await tabTo(page, 'music.album.northern-route');
     await page.keyboard.press('Enter');
-    await tabTo(page, 'music.album.harbour-lights');
-    await page.keyboard.press('Enter');
-    await tabTo(page, 'album.track.lantern-piano');
+    await tabTo(page, 'album.track.route-hook-intro');
+    // The focus ring follows the row's rounded card, inside the edge the card clips at.
+    const ring = await page.getByTestId('album.track.route-hook-intro').evaluate((row) => {
+      const { outlineStyle, outlineOffset, outlineWidth, borderTopLeftRadius } =
+        getComputedStyle(row);
+      return { outlineStyle, outlineOffset, outlineWidth, borderTopLeftRadius };
+    });
+    assert.notEqual(ring.outlineStyle, 'none');
+    assert.ok(
+      parseFloat(ring.outlineOffset) <= -parseFloat(ring.outlineWidth),
+      `the ring is drawn inside: offset ${ring.outlineOffset}, width ${ring.outlineWidth}`,
+    );
+    assert.equal(ring.borderTopLeftRadius, '15px');
     await page.keyboard.press('Enter');
     const slider = page.getByTestId('album.now-playing.slider');
     await slider.waitFor();
     const now = async () => Number(await slider.getAttribute('aria-valuenow'));
+    /** Waits until the slider's value is at least `low` and at most `high`. */
+    const valueBetween = (low: number, high: number) =>
+      page.waitForFunction(
+        ([least, most]) => {
+          const value = Number(
+            document
+              .querySelector('[data-testid="album.now-playing.slider"]')
+              ?.getAttribute('aria-valuenow'),
+          );
+          return value >= least && value <= most;
+        },
+        [low, high],
+      );
     await page.waitForFunction(
       () =>
         Number(
           document
             .querySelector('[data-testid="album.now-playing.slider"]')
             ?.getAttribute('aria-valuemax'),
-        ) > 10_000,
+        ) > 60_000,
     );
-    // Paused, so that only the key moves the position.
-    await page.getByTestId('album.track.lantern-piano').focus();
+    // The long overture, so that a page step stays inside it. Paused, so that only the keys move the position.
+    await page.getByTestId('album.track.route-hook-intro').focus();
     await page.keyboard.press('Enter');
-    await page.getByTestId('album.track.lantern-piano.play').waitFor();
+    await page.getByTestId('album.track.route-hook-intro.play').waitFor();
     const before = await now();
     await tabTo(page, 'album.now-playing.slider');
     await page.keyboard.press('ArrowRight');
-    await page.waitForFunction(
-      (target) =>
-        Number(
-          document
-            .querySelector('[data-testid="album.now-playing.slider"]')
-            ?.getAttribute('aria-valuenow'),
-        ) >= target,
-      before + 4000,
-    );
+    await valueBetween(before + 4000, before + 6000);
+    // Page Up and Page Down skip thirty seconds, six arrow steps.
+    await page.keyboard.press('PageUp');
+    await valueBetween(before + 34_000, before + 36_000);
+    await page.keyboard.press('PageDown');
+    await valueBetween(before + 4000, before + 6000);
+    await page.keyboard.press('Home');
+    await valueBetween(0, 0);
   });
 });

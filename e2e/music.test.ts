@@ -284,7 +284,6 @@ describe('music', () => {
 
     await trackRow(page, 'tidewalk-piano').click();
     await page.getByTestId('album.track.tidewalk-piano.pause').waitFor();
-    const chineseTitle = await page.getByTestId('album.now-playing.title').textContent();
     const shown = await waitForMediaSession(
       page,
       (state) => state?.playbackState === 'playing' && (state?.artwork.length ?? 0) > 0,
@@ -292,7 +291,7 @@ describe('music', () => {
     );
     assert.deepEqual(
       { title: shown?.title, album: shown?.album, artist: shown?.artist },
-      { title: chineseTitle, album: '港湾灯火', artist: 'Solvane Archive' },
+      { title: '潮汐步道 · 钢琴独奏', album: '港湾灯火', artist: 'Solvane Archive' },
     );
     const cover = await page.request.get(new URL(shown?.artwork[0] ?? '', page.url()).href);
     assert.equal(cover.status(), 200);

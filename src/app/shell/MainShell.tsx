@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,7 +9,9 @@ import { useMessageBarClearance } from '../message-bar';
 import { themeSizes } from '../theme/archive-theme';
 import { tabs, useShellTabs, type ShellTabs, type TabIndex } from './shell-tabs';
 import { useArchiveTheme } from '../theme/use-archive-theme';
+import { focusRingStyle } from '../widgets/focus-ring';
 import { pick } from '../widgets/strings';
+import { rovingTabProps, useTabListKeys } from '../widgets/tab-list-keys';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { LanguageSwitch } from './LanguageSwitch';
 import { AccountTab, LibraryTab, MusicTab } from './tab-views';
@@ -60,6 +62,8 @@ export function MainShell() {
   const openMusic = useCallback(() => selectTab(tabs.music), [selectTab]);
   const openLibrary = useCallback(() => selectTab(tabs.library), [selectTab]);
   const openAccount = useCallback(() => selectTab(tabs.account), [selectTab]);
+  const navigation = useRef<View>(null);
+  useTabListKeys(navigation, (index) => selectTab(index as TabIndex));
 
   const routes = destinations.map((destination) => ({
     key: destination.key,
@@ -115,7 +119,11 @@ export function MainShell() {
           );
         })}
       </View>
-      <View onLayout={(event) => setNavigationHeight(event.nativeEvent.layout.height)}>
+      <View
+        ref={navigation}
+        collapsable={false}
+        onLayout={(event) => setNavigationHeight(event.nativeEvent.layout.height)}
+      >
         <BottomNavigation.Bar
           navigationState={{ index: tabIndex, routes }}
           onTabPress={({ route }) => {
@@ -137,9 +145,15 @@ export function MainShell() {
             <TouchableRipple
               key={key}
               {...touchable}
-              style={[touchable.style, styles.destination]}
+              style={[
+                touchable.style,
+                styles.destination,
+                // Rounded like the cards, so the ring reads as the same kind of focus.
+                focusRingStyle(theme.colors.primary, 16),
+              ]}
               accessibilityState={accessibilityState}
               aria-selected={accessibilityState?.selected ?? false}
+              {...rovingTabProps(accessibilityState?.selected ?? false)}
             />
           )}
           testID="shell.navigation"

@@ -52,6 +52,10 @@ describe.each(themes)('the %s theme', (_name, theme, seed, dark, surface) => {
     ).toBeGreaterThanOrEqual(1.2);
   });
 
+  test("draws a card's keyboard focus ring, in the primary colour, at 3:1 at least against the card", () => {
+    expect(contrast(theme.colors.primary, theme.archive.cardFill)).toBeGreaterThanOrEqual(3);
+  });
+
   test('sets ordinary text, with or without a variant, in body medium: 15 on 1.55', async () => {
     await render(
       <PaperProvider theme={theme}>

@@ -12,6 +12,7 @@ import { ActivityIndicator, Button, Card, Text, TouchableRipple } from 'react-na
 
 import { buttonContentSize } from '../theme/archive-theme';
 import { useArchiveTheme } from '../theme/use-archive-theme';
+import { focusRingStyle } from './focus-ring';
 
 export type Padding = { left: number; top: number; right: number; bottom: number };
 
@@ -153,6 +154,8 @@ export type ArchiveCardProps = {
 /** Width of a card's outline; a card of a given outer size holds that much less inside it. */
 export const cardBorderWidth = 1;
 
+const cardRadius = 16;
+
 /** A card of the theme; the whole card ripples and calls `onTap` when given. */
 export function ArchiveCard({
   children,
@@ -172,7 +175,7 @@ export function ArchiveCard({
       mode="outlined"
       style={[
         {
-          borderRadius: 16,
+          borderRadius: cardRadius,
           backgroundColor: theme.archive.cardFill,
           borderColor: theme.archive.cardOutline,
           borderWidth: cardBorderWidth,
@@ -185,7 +188,7 @@ export function ArchiveCard({
       {onTap ? (
         <TouchableRipple
           onPress={onTap}
-          style={inner}
+          style={[inner, focusRingStyle(theme.colors.primary, cardRadius - cardBorderWidth)]}
           borderless
           testID={testID}
           accessibilityRole="button"

@@ -190,8 +190,9 @@ describe('the album page, signed in', () => {
     await fireEvent.press(screen.getByTestId('album.track.tidewalk-symphonic'));
     await act(() => player.completeLoad());
     await waitFor(() => expect(player.systemControls?.artworkUrl).toBeTruthy());
+    // The lock screen has no rows: the title names the version the row's subtitle shows.
     expect(player.systemControls).toMatchObject({
-      title: screen.getByTestId('album.now-playing.title').props.children,
+      title: '潮汐步道 · 交响版本',
       albumTitle: '港湾灯火',
       artist: 'Solvane Archive',
     });

@@ -27,6 +27,7 @@ import { ArchivePage, Gap } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';
 import { coverArtworkUrl, coverSource } from './album-covers';
 import { NowPlaying } from './NowPlaying';
+import { nowPlayingTitle } from './now-playing-title';
 import { TrackTile } from './TrackTile';
 
 const strings = {
@@ -89,7 +90,7 @@ export function useAlbumDetailState(
   const artworkUrl = useCoverArtwork(album);
   useEffect(() => {
     audio.describeNowPlaying((track) => ({
-      title: english ? track.title.en : track.title.zh,
+      title: nowPlayingTitle(album, track, english),
       artist: archiveArtist,
       albumTitle: english ? album.title.en : album.title.zh,
       artworkUrl,

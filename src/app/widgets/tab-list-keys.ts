@@ -1,0 +1,15 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
+/**
+ * Phones move between tabs with their screen readers' gestures and a
+ * keyboard's own focus order; see tab-list-keys.web.ts.
+ */
+export function rovingTabProps(_selected: boolean): { tabIndex?: 0 | -1 } {
+  return {};
+}
+
+export function useTabListKeys(
+  _container: RefObject<View | null>,
+  _onSelect: (index: number) => void,
+): void {}

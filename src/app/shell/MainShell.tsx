@@ -1,4 +1,4 @@
-import { useIsFocused } from '@react-navigation/native';
+import { StackActions, useIsFocused } from '@react-navigation/native';
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
@@ -12,6 +12,7 @@ import { useArchiveTheme } from '../theme/use-archive-theme';
 import { pick } from '../widgets/strings';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { LanguageSwitch } from './LanguageSwitch';
+import { useArchiveNavigation } from './navigation';
 import { AccountTab, LibraryTab, MusicTab } from './tab-views';
 
 const strings = {
@@ -59,7 +60,13 @@ export function MainShell() {
 
   const openMusic = useCallback(() => selectTab(tabs.music), [selectTab]);
   const openLibrary = useCallback(() => selectTab(tabs.library), [selectTab]);
-  const openAccount = useCallback(() => selectTab(tabs.account), [selectTab]);
+  const navigation = useArchiveNavigation();
+  const openAccount = useCallback(() => {
+    // A tab's message bar outlives the pages pushed over the shell, so its
+    // action may be used from one of them: the shell comes back on top first.
+    if (navigation.getState().index > 0) navigation.dispatch(StackActions.popToTop());
+    selectTab(tabs.account);
+  }, [navigation, selectTab]);
 
   const routes = destinations.map((destination) => ({
     key: destination.key,

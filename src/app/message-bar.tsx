@@ -15,11 +15,17 @@ import { useArchiveStatic } from './archive-context';
 import { useEscapeKey } from './escape-key';
 import { useCloseControlShown } from './message-bar-close';
 import { swipeOutcome } from './message-bar-swipe';
-import { pick } from './widgets/strings';
+import { pick, type TextPair } from './widgets/strings';
 
-export type MessageBarAction = { label: string; onPress: () => void };
+/**
+ * A bar's text: a built-in pair, shown in the language of the moment so a
+ * switch relabels the bar with the screen, or a finished string (a server's
+ * message, already in the language it was asked in), shown as it is.
+ */
+export type MessageBarText = TextPair | string;
+export type MessageBarAction = { label: MessageBarText; onPress: () => void };
 export type MessageBarRequest = {
-  message: string;
+  message: MessageBarText;
   action?: MessageBarAction;
   /** Milliseconds on screen; Infinity keeps the bar until it is used, dismissed or replaced. */
   duration?: number;
@@ -37,6 +43,11 @@ const MessageBarContext = createContext<MessageBarApi | null>(null);
 const strings = {
   dismiss: { en: 'Dismiss', zh: '关闭' },
 };
+
+function shownText(text: MessageBarText, english: boolean): string {
+  if (typeof text === 'string') return text;
+  return english ? text.en : text.zh;
+}
 
 /**
  * The one message bar of the app. It lives at the root, above the page stack,
@@ -106,7 +117,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
         action={
           current?.action
             ? {
-                label: current.action.label,
+                label: shownText(current.action.label, english),
                 onPress: current.action.onPress,
                 testID: 'message-bar.action',
               }
@@ -128,7 +139,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
           selectable={false}
           style={{ color: theme.colors.inverseOnSurface }}
         >
-          {current?.message ?? ''}
+          {current ? shownText(current.message, english) : ''}
         </Text>
       </Snackbar>
     </MessageBarContext.Provider>

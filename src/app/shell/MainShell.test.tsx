@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -115,5 +115,29 @@ describe('MainShell', () => {
     expect(screen.queryByText('gallery page')).toBeNull();
     expect(shown('shell.view.account')).toBe(true);
     expect(shown('shell.view.library')).toBe(false);
+  });
+
+  test('a message bar on screen relabels with the language switch, its action too', async () => {
+    const scripted = await scriptedSession(() => json({ session: { authenticated: false } }));
+    server = scripted.server;
+    await renderWithArchive(<MainShell />, { session: scripted.session });
+    await act(() => scripted.session.initialize());
+    await fireEvent(screen.getByTestId('shell.navigation'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 70 } },
+    });
+    await fireEvent.press(screen.getByTestId('shell.tab.library'));
+    await fireEvent.press(screen.getByTestId('library.entry.novel'));
+    const bar = () => screen.getByTestId('message-bar');
+    expect(within(bar()).getByText('请先登录以打开此档案。')).toBeTruthy();
+    expect(within(screen.getByTestId('message-bar.action')).getByText('账户')).toBeTruthy();
+
+    for (const [language, message, action] of [
+      ['en', 'Sign in to open this archive.', 'Account'],
+      ['zh', '请先登录以打开此档案。', '账户'],
+    ]) {
+      await fireEvent.press(screen.getByTestId(`shell.language.${language}`));
+      expect(within(bar()).getByText(message)).toBeTruthy();
+      expect(within(screen.getByTestId('message-bar.action')).getByText(action)).toBeTruthy();
+    }
   });
 });

@@ -97,7 +97,6 @@ export function useAlbumDetailState(
   }, [audio, album, english, artworkUrl]);
 
   const messageBar = useMessageBar();
-  const t = pick(strings, english);
   const play = useCallback(
     (track: ArchiveTrack) => {
       if (authenticated) {
@@ -105,12 +104,12 @@ export function useAlbumDetailState(
         return;
       }
       messageBar.show({
-        message: t.signInToPlay,
-        action: { label: t.account, onPress: onOpenAccount },
+        message: strings.signInToPlay,
+        action: { label: strings.account, onPress: onOpenAccount },
         duration: Infinity,
       });
     },
-    [audio, authenticated, messageBar, onOpenAccount, t.account, t.signInToPlay],
+    [audio, authenticated, messageBar, onOpenAccount],
   );
   return { audio, play };
 }

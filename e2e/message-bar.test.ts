@@ -35,6 +35,14 @@ async function expectAboveTheNavigation(page: Page) {
   );
 }
 
+/** On a wide window the bar stops at Material's width and stands centred. */
+async function expectMaterialWidth(page: Page, windowWidth: number) {
+  const box = await bar(page).boundingBox();
+  assert.ok(box);
+  assert.ok(Math.abs(box.width - Math.min(600, windowWidth - 16)) <= 1, `bar width ${box.width}`);
+  assert.ok(Math.abs(box.x + box.width / 2 - windowWidth / 2) <= 1, `bar left ${box.x}`);
+}
+
 describe('message bars', () => {
   for (const { viewport, colorScheme, name } of [
     { viewport: { width: 390, height: 844 }, colorScheme: 'light' as const, name: 'zh-light' },
@@ -45,6 +53,7 @@ describe('message bars', () => {
       if (name.startsWith('en')) await chooseLanguage(page, 'en');
       await askForTheNovel(page);
       await expectAboveTheNavigation(page);
+      await expectMaterialWidth(page, viewport.width);
       await screenshot(page, `message-bar-library-${name}`);
 
       // A tap on a tab's label switches the tab; the prompt stays until dismissed.

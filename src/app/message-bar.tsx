@@ -44,6 +44,18 @@ const strings = {
   dismiss: { en: 'Dismiss', zh: '关闭' },
 };
 
+/**
+ * Material's bars stop growing on wide windows (560 to 640 wide) and stand
+ * centred; on a phone the bar spans the window less Paper's margin of 8 on
+ * each side and the safe area Paper keeps free at the sides.
+ */
+const maxBarWidth = 600;
+const barMargin = 8;
+
+function barWidth(windowWidth: number, sideInset: number): number {
+  return Math.min(maxBarWidth, windowWidth - 2 * (sideInset + barMargin));
+}
+
 function shownText(text: MessageBarText, english: boolean): string {
   if (typeof text === 'string') return text;
   return english ? text.en : text.zh;
@@ -67,6 +79,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<(MessageBarRequest & { id: number }) | null>(null);
   const [clearance, setClearance] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
+  const shownWidth = barWidth(width, Math.max(insets.left, insets.right));
 
   const show = useCallback(
     (request: MessageBarRequest) => {
@@ -86,7 +99,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
           Math.abs(gesture.dx) > 8 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
         onPanResponderMove: (_event, gesture) => offset.setValue(gesture.dx),
         onPanResponderRelease: (_event, gesture) => {
-          const outcome = swipeOutcome(gesture.dx, gesture.vx, width);
+          const outcome = swipeOutcome(gesture.dx, gesture.vx, shownWidth);
           if (outcome === 'stay') {
             Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
             return;
@@ -100,7 +113,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
         onPanResponderTerminate: () =>
           Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start(),
       }),
-    [offset, width, hide],
+    [offset, width, shownWidth, hide],
   );
 
   useEscapeKey(current !== null ? hide : null);
@@ -129,7 +142,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
         // Above the navigation bar, which already keeps clear of the system's
         // own bar; at the very bottom only the safe area is kept free.
         wrapperStyle={{ bottom: clearance, paddingBottom: clearance > 0 ? 0 : insets.bottom }}
-        style={{ transform: [{ translateX: offset }] }}
+        style={{ width: shownWidth, alignSelf: 'center', transform: [{ translateX: offset }] }}
         accessibilityLiveRegion="polite"
         {...swipe.panHandlers}
       >

@@ -35,6 +35,14 @@ async function expectAboveTheNavigation(page: Page) {
   );
 }
 
+/** On a wide window the bar stops at Material's width and stands centred. */
+async function expectMaterialWidth(page: Page, windowWidth: number) {
+  const box = await bar(page).boundingBox();
+  assert.ok(box);
+  assert.ok(Math.abs(box.width - Math.min(600, windowWidth - 16)) <= 1, `bar width ${box.width}`);
+  assert.ok(Math.abs(box.x + box.width / 2 - windowWidth / 2) <= 1, `bar left ${box.x}`);
+}
+
 describe('message bars', () => {
   for (const { viewport, colorScheme, name } of [
     { viewport: { width: 390, height: 844 }, colorScheme: 'light' as const, name: 'zh-light' },
@@ -45,6 +53,7 @@ describe('message bars', () => {
       if (name.startsWith('en')) await chooseLanguage(page, 'en');
       await askForTheNovel(page);
       await expectAboveTheNavigation(page);
+      await expectMaterialWidth(page, viewport.width);
       await screenshot(page, `message-bar-library-${name}`);
 
       // A tap on a tab's label switches the tab; the prompt stays until dismissed.
@@ -79,6 +88,62 @@ describe('message bars', () => {
       await page.mouse.up();
       await bar(page).waitFor({ state: 'detached' });
       assert.equal(await tabView(page, 'library').isVisible(), true);
+    });
+  }
+
+  for (const { viewport, colorScheme, from, to } of [
+    {
+      viewport: { width: 390, height: 844 },
+      colorScheme: 'light' as const,
+      from: 'zh' as const,
+      to: 'en' as const,
+    },
+    {
+      viewport: { width: 390, height: 844 },
+      colorScheme: 'dark' as const,
+      from: 'en' as const,
+      to: 'zh' as const,
+    },
+    {
+      viewport: { width: 1024, height: 768 },
+      colorScheme: 'light' as const,
+      from: 'en' as const,
+      to: 'zh' as const,
+    },
+    {
+      viewport: { width: 1024, height: 768 },
+      colorScheme: 'dark' as const,
+      from: 'zh' as const,
+      to: 'en' as const,
+    },
+  ]) {
+    const name = `${from}-${to}-${colorScheme}-${viewport.width}`;
+    test(`the library's prompt follows a language switch and, used over an open page, opens the account tab (${name})`, async () => {
+      const texts = {
+        zh: { message: '请先登录以打开此档案。', action: '账户' },
+        en: { message: 'Sign in to open this archive.', action: 'Account' },
+      };
+      const page = await harness.openApp({ viewport, colorScheme });
+      if (from === 'en') await chooseLanguage(page, 'en');
+      await askForTheNovel(page);
+      await bar(page).getByText(texts[from].message).waitFor();
+      await chooseLanguage(page, to);
+      await bar(page).getByText(texts[to].message).waitFor();
+      await bar(page).getByText(texts[to].action, { exact: true }).waitFor();
+      await screenshot(page, `message-bar-relabelled-${name}`);
+
+      // The prompt has no time-out: it stays over the page opened next.
+      await tabView(page, 'library').getByTestId('library.entry.gallery').click();
+      const gallery = page.getByTestId('gallery.page').filter({ visible: true });
+      await gallery.first().waitFor();
+      await expectMaterialWidth(page, viewport.width);
+      await screenshot(page, `message-bar-over-gallery-${name}`);
+
+      await bar(page).getByTestId('message-bar.action').click();
+      await tabView(page, 'account').getByTestId('login.page').waitFor();
+      await bar(page).waitFor({ state: 'detached' });
+      assert.equal(await gallery.count(), 0, 'the gallery page is popped');
+      await screenshot(page, `message-bar-account-${name}`);
     });
   }
 

@@ -15,11 +15,17 @@ import { useArchiveStatic } from './archive-context';
 import { useEscapeKey } from './escape-key';
 import { useCloseControlShown } from './message-bar-close';
 import { swipeOutcome } from './message-bar-swipe';
-import { pick } from './widgets/strings';
+import { pick, type TextPair } from './widgets/strings';
 
-export type MessageBarAction = { label: string; onPress: () => void };
+/**
+ * A bar's text: a built-in pair, shown in the language of the moment so a
+ * switch relabels the bar with the screen, or a finished string (a server's
+ * message, already in the language it was asked in), shown as it is.
+ */
+export type MessageBarText = TextPair | string;
+export type MessageBarAction = { label: MessageBarText; onPress: () => void };
 export type MessageBarRequest = {
-  message: string;
+  message: MessageBarText;
   action?: MessageBarAction;
   /** Milliseconds on screen; Infinity keeps the bar until it is used, dismissed or replaced. */
   duration?: number;
@@ -39,6 +45,23 @@ const strings = {
 };
 
 /**
+ * Material's bars stop growing on wide windows (560 to 640 wide) and stand
+ * centred; on a phone the bar spans the window less Paper's margin of 8 on
+ * each side and the safe area Paper keeps free at the sides.
+ */
+const maxBarWidth = 600;
+const barMargin = 8;
+
+function barWidth(windowWidth: number, sideInset: number): number {
+  return Math.min(maxBarWidth, windowWidth - 2 * (sideInset + barMargin));
+}
+
+function shownText(text: MessageBarText, english: boolean): string {
+  if (typeof text === 'string') return text;
+  return english ? text.en : text.zh;
+}
+
+/**
  * The one message bar of the app. It lives at the root, above the page stack,
  * so a message shown by a page stays visible after that page is popped. It
  * stands above whatever the screen reserves at the bottom (the shell's
@@ -56,6 +79,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<(MessageBarRequest & { id: number }) | null>(null);
   const [clearance, setClearance] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
+  const shownWidth = barWidth(width, Math.max(insets.left, insets.right));
 
   const show = useCallback(
     (request: MessageBarRequest) => {
@@ -75,7 +99,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
           Math.abs(gesture.dx) > 8 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
         onPanResponderMove: (_event, gesture) => offset.setValue(gesture.dx),
         onPanResponderRelease: (_event, gesture) => {
-          const outcome = swipeOutcome(gesture.dx, gesture.vx, width);
+          const outcome = swipeOutcome(gesture.dx, gesture.vx, shownWidth);
           if (outcome === 'stay') {
             Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
             return;
@@ -89,7 +113,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
         onPanResponderTerminate: () =>
           Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start(),
       }),
-    [offset, width, hide],
+    [offset, width, shownWidth, hide],
   );
 
   useEscapeKey(current !== null ? hide : null);
@@ -106,7 +130,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
         action={
           current?.action
             ? {
-                label: current.action.label,
+                label: shownText(current.action.label, english),
                 onPress: current.action.onPress,
                 testID: 'message-bar.action',
               }
@@ -118,7 +142,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
         // Above the navigation bar, which already keeps clear of the system's
         // own bar; at the very bottom only the safe area is kept free.
         wrapperStyle={{ bottom: clearance, paddingBottom: clearance > 0 ? 0 : insets.bottom }}
-        style={{ transform: [{ translateX: offset }] }}
+        style={{ width: shownWidth, alignSelf: 'center', transform: [{ translateX: offset }] }}
         accessibilityLiveRegion="polite"
         {...swipe.panHandlers}
       >
@@ -128,7 +152,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
           selectable={false}
           style={{ color: theme.colors.inverseOnSurface }}
         >
-          {current?.message ?? ''}
+          {current ? shownText(current.message, english) : ''}
         </Text>
       </Snackbar>
     </MessageBarContext.Provider>

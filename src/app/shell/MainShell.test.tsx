@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { renderWithArchive } from '../../../test-support/render';
 import { json, scriptedSession } from '../../../test-support/scripted-session';
@@ -86,6 +87,57 @@ describe('MainShell', () => {
       await fireEvent.press(screen.getByTestId(button));
       expect(shown(view)).toBe(true);
       expect(shown('shell.view.home')).toBe(false);
+    }
+  });
+
+  test("the library's sign-in prompt, used from a page opened meanwhile, returns to the shell's account tab", async () => {
+    const scripted = await scriptedSession(() => json({ session: { authenticated: false } }));
+    server = scripted.server;
+    const GalleryPage = () => <Text>gallery page</Text>;
+    await renderWithArchive(<MainShell />, {
+      session: scripted.session,
+      pages: { Gallery: GalleryPage },
+    });
+    await act(() => scripted.session.initialize());
+    await fireEvent(screen.getByTestId('shell.navigation'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 70 } },
+    });
+
+    await fireEvent.press(screen.getByTestId('shell.tab.library'));
+    await fireEvent.press(screen.getByTestId('library.entry.novel'));
+    expect(screen.getByText('请先登录以打开此档案。')).toBeTruthy();
+    // The prompt has no time-out, so it is still there over the open page.
+    await fireEvent.press(screen.getByTestId('library.entry.gallery'));
+    expect(screen.getByText('gallery page')).toBeTruthy();
+    expect(screen.getByText('请先登录以打开此档案。')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('message-bar.action'));
+    expect(screen.queryByText('gallery page')).toBeNull();
+    expect(shown('shell.view.account')).toBe(true);
+    expect(shown('shell.view.library')).toBe(false);
+  });
+
+  test('a message bar on screen relabels with the language switch, its action too', async () => {
+    const scripted = await scriptedSession(() => json({ session: { authenticated: false } }));
+    server = scripted.server;
+    await renderWithArchive(<MainShell />, { session: scripted.session });
+    await act(() => scripted.session.initialize());
+    await fireEvent(screen.getByTestId('shell.navigation'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 70 } },
+    });
+    await fireEvent.press(screen.getByTestId('shell.tab.library'));
+    await fireEvent.press(screen.getByTestId('library.entry.novel'));
+    const bar = () => screen.getByTestId('message-bar');
+    expect(within(bar()).getByText('请先登录以打开此档案。')).toBeTruthy();
+    expect(within(screen.getByTestId('message-bar.action')).getByText('账户')).toBeTruthy();
+
+    for (const [language, message, action] of [
+      ['en', 'Sign in to open this archive.', 'Account'],
+      ['zh', '请先登录以打开此档案。', '账户'],
+    ]) {
+      await fireEvent.press(screen.getByTestId(`shell.language.${language}`));
+      expect(within(bar()).getByText(message)).toBeTruthy();
+      expect(within(screen.getByTestId('message-bar.action')).getByText(action)).toBeTruthy();
     }
   });
 });

@@ -1,4 +1,4 @@
-import { useIsFocused } from '@react-navigation/native';
+import { StackActions, useIsFocused } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
@@ -14,6 +14,7 @@ import { pick } from '../widgets/strings';
 import { rovingTabProps, useTabListKeys } from '../widgets/tab-list-keys';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { LanguageSwitch } from './LanguageSwitch';
+import { useArchiveNavigation } from './navigation';
 import { AccountTab, LibraryTab, MusicTab } from './tab-views';
 
 const strings = {
@@ -61,9 +62,15 @@ export function MainShell() {
 
   const openMusic = useCallback(() => selectTab(tabs.music), [selectTab]);
   const openLibrary = useCallback(() => selectTab(tabs.library), [selectTab]);
-  const openAccount = useCallback(() => selectTab(tabs.account), [selectTab]);
-  const navigation = useRef<View>(null);
-  useTabListKeys(navigation, (index) => selectTab(index as TabIndex));
+  const navigation = useArchiveNavigation();
+  const openAccount = useCallback(() => {
+    // A tab's message bar outlives the pages pushed over the shell, so its
+    // action may be used from one of them: the shell comes back on top first.
+    if (navigation.getState().index > 0) navigation.dispatch(StackActions.popToTop());
+    selectTab(tabs.account);
+  }, [navigation, selectTab]);
+  const tabBar = useRef<View>(null);
+  useTabListKeys(tabBar, (index) => selectTab(index as TabIndex));
 
   const routes = destinations.map((destination) => ({
     key: destination.key,
@@ -120,7 +127,7 @@ export function MainShell() {
         })}
       </View>
       <View
-        ref={navigation}
+        ref={tabBar}
         collapsable={false}
         onLayout={(event) => setNavigationHeight(event.nativeEvent.layout.height)}
       >

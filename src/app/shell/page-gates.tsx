@@ -23,7 +23,6 @@ import {
 } from './page-addresses';
 import { tabs, useShellTabs } from './shell-tabs';
 import { ErrorView, LoadingView } from '../widgets/archive-ui';
-import { pick } from '../widgets/strings';
 
 const strings = {
   signInFirst: { en: 'Sign in to open this archive.', zh: '请先登录以打开此档案。' },
@@ -65,7 +64,7 @@ const SignInReturnContext = createContext<SignInReturn>({ remember: () => undefi
  */
 export function signedInOnly(Page: ComponentType): ComponentType {
   function SignedInOnly() {
-    const { session, english } = useArchiveStatic();
+    const { session } = useArchiveStatic();
     const done = useListenableValue(session, startUpDone);
     const authenticated = useListenableValue(session, (current) => current.authenticated);
     // Without a payload the session cannot tell who is signed in: the page
@@ -89,8 +88,8 @@ export function signedInOnly(Page: ComponentType): ComponentType {
       remember(addressForState(navigation.getState()));
       selectTab(tabs.account);
       navigation.dispatch(StackActions.popToTop());
-      messageBar.show({ message: pick(strings, english).signInFirst });
-    }, [refused, navigation, remember, selectTab, messageBar, english]);
+      messageBar.show({ message: strings.signInFirst });
+    }, [refused, navigation, remember, selectTab, messageBar]);
 
     if (admitted || (done && authenticated)) return <Page />;
     if (done && unknown !== null) {

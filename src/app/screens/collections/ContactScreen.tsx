@@ -71,7 +71,7 @@ export function useContactScreenState(session: ArchiveSession, english: boolean)
     await run(() => sendContactMessage(session.client, request), {
       onSuccess: () => {
         // The bar lives at the app root, so it stays on the library tab after the pop.
-        messageBar.show({ message: english ? strings.sent.en : strings.sent.zh });
+        messageBar.show({ message: strings.sent });
         navigation.goBack();
       },
       onFailure: (error) => messageBar.show({ message: error.message }),

@@ -145,8 +145,8 @@ export function LibraryScreen({ onOpenAccount }: LibraryScreenProps) {
     // Read at the tap, so a sign-in on the account tab counts at once.
     if (entry.requiresSignIn && !session.authenticated) {
       messageBar.show({
-        message: t.signInFirst,
-        action: { label: t.account, onPress: onOpenAccount },
+        message: strings.signInFirst,
+        action: { label: strings.account, onPress: onOpenAccount },
         duration: Number.POSITIVE_INFINITY,
       });
       return;

@@ -98,7 +98,6 @@ export function useAlbumDetailState(
   }, [audio, album, english, artworkUrl]);
 
   const messageBar = useMessageBar();
-  const t = pick(strings, english);
   const play = useCallback(
     (track: ArchiveTrack) => {
       if (authenticated) {
@@ -106,12 +105,12 @@ export function useAlbumDetailState(
         return;
       }
       messageBar.show({
-        message: t.signInToPlay,
-        action: { label: t.account, onPress: onOpenAccount },
+        message: strings.signInToPlay,
+        action: { label: strings.account, onPress: onOpenAccount },
         duration: Infinity,
       });
     },
-    [audio, authenticated, messageBar, onOpenAccount, t.account, t.signInToPlay],
+    [audio, authenticated, messageBar, onOpenAccount],
   );
   return { audio, play };
 }

@@ -6,7 +6,6 @@ import { deleteAccount, type ProfileRequest } from '../../../../services/archive
 import { asText, type JsonObject } from '../../../../lib/json';
 import { useMessageBar } from '../../../message-bar';
 import { useServerAction } from '../../../use-server-action';
-import { pick } from '../../../widgets/strings';
 
 export type ProfileFields = { name: string; location: string; favorite: string; note: string };
 
@@ -46,7 +45,6 @@ export function useDashboardState(session: ArchiveSession, english: boolean) {
   const signOutAction = useServerAction();
   const [deleteDialogOpen, setDeleteDialogOpen] = useState(false);
   const answerDialog = useRef<((confirmed: boolean) => void) | null>(null);
-  const t = pick(strings, english);
 
   // The title follows the display name when the dashboard is rebuilt for a
   // reason of its own (a save, a session announcement, the language), not at
@@ -74,7 +72,7 @@ export function useDashboardState(session: ArchiveSession, english: boolean) {
     };
     retitle(name);
     await saveAction.run(() => session.saveProfile(request), {
-      onSuccess: () => messageBar.show({ message: t.saved }),
+      onSuccess: () => messageBar.show({ message: strings.saved }),
       onFailure: showFailure,
       onSettled: () => retitle(latest.current.name),
     });

@@ -39,7 +39,8 @@ export function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
   const theme = useArchiveTheme();
   const insets = useSafeAreaInsets();
   const t = pick(strings, english);
-  const { transform, area, onLayout, panHandlers, zoomIn, zoomOut } = useZoomPanState();
+  const { transform, area, onLayout, onPictureSize, panHandlers, zoomIn, zoomOut } =
+    useZoomPanState();
   const title = localized(photo, 'title', english);
   useCloseOnEscape(onClose);
   return (
@@ -109,6 +110,7 @@ export function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
             uri={asText(photo.url)}
             style={StyleSheet.absoluteFill}
             contentFit="contain"
+            onSize={onPictureSize}
             accessibilityLabel={title}
             testID="viewer.image"
           />

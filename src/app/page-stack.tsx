@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { useArchive } from './archive-context';
 import { backControlOptions } from './header-back';
 import type { RootStackParamList } from './navigation';
 import { afterStartUp, signedInOnly, SignInReturnHost } from './page-gates';
@@ -37,6 +38,7 @@ const ContactRoute = signedInOnly(ContactScreen);
 /** The tab shell at the bottom of the stack, and every page pushed above it. */
 export function PageStack() {
   const theme = useArchiveTheme();
+  const { english } = useArchive();
   const shellTabs = useMainShellState(initialShellTab);
   return (
     <ShellTabsProvider value={shellTabs}>
@@ -50,7 +52,7 @@ export function PageStack() {
             headerBackButtonDisplayMode: 'minimal',
             // Each page names itself (usePageTitle); until it does, the bar shows no route name.
             title: '',
-            ...backControlOptions(() => navigation.goBack()),
+            ...backControlOptions(() => navigation.goBack(), english),
           })}
         >
           <Stack.Screen

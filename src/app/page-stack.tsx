@@ -4,7 +4,7 @@ import { useArchive } from './archive-context';
 import { backControlOptions } from './header-back';
 import type { RootStackParamList } from './navigation';
 import { afterStartUp, signedInOnly, SignInReturnHost } from './page-gates';
-import { initialShellTab } from './page-linking';
+import { initialShellTab, stepBack } from './page-linking';
 import { ShellTabsProvider } from './shell-tabs';
 import { AboutScreen } from './screens/collections/AboutScreen';
 import { ContactScreen } from './screens/collections/ContactScreen';
@@ -44,7 +44,7 @@ export function PageStack() {
     <ShellTabsProvider value={shellTabs}>
       <SignInReturnHost>
         <Stack.Navigator
-          screenOptions={({ navigation }) => ({
+          screenOptions={({ navigation, route }) => ({
             headerStyle: { backgroundColor: theme.archive.pageBackground },
             headerTintColor: theme.colors.onSurface,
             headerShadowVisible: false,
@@ -52,7 +52,7 @@ export function PageStack() {
             headerBackButtonDisplayMode: 'minimal',
             // Each page names itself (usePageTitle); until it does, the bar shows no route name.
             title: '',
-            ...backControlOptions(() => navigation.goBack(), english),
+            ...backControlOptions(() => stepBack(navigation, route.key), english),
           })}
         >
           <Stack.Screen

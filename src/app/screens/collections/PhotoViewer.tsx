@@ -9,6 +9,7 @@ import { asObjectList, asText, type JsonObject } from '../../../services/json';
 import { NetworkImage } from '../../../services/network-image';
 import { useArchive } from '../../archive-context';
 import { useArchiveNavigation, type RootStackParamList } from '../../navigation';
+import { stepBack } from '../../page-linking';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { localized } from '../../widgets/localized';
 import { pick } from '../../widgets/strings';
@@ -128,14 +129,16 @@ export function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
 export function PhotoPage() {
   const { session, english } = useArchive();
   const navigation = useArchiveNavigation();
-  const { params } = useRoute<RouteProp<RootStackParamList, 'Photo'>>();
+  const { params, key } = useRoute<RouteProp<RootStackParamList, 'Photo'>>();
   const photo = asObjectList(session.bootstrap?.photos)[params.index] ?? null;
   const close = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+    if (navigation.canGoBack()) stepBack(navigation, key);
+  }, [navigation, key]);
   useEffect(() => {
-    if (photo === null) close();
-  }, [photo, close]);
+    // The address of a photo the payload does not hold is left for the
+    // gallery's, not kept in the history.
+    if (photo === null && navigation.canGoBack()) navigation.goBack();
+  }, [photo, navigation]);
   return photo ? <PhotoViewer photo={photo} english={english} onClose={close} /> : null;
 }
 

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { useArchive } from './archive-context';
+import { useArchiveStatic } from './archive-context';
 import { backControlOptions } from './header-back';
 import type { RootStackParamList } from './navigation';
 import { afterStartUp, signedInOnly, SignInReturnHost } from './page-gates';
@@ -38,7 +38,7 @@ const ContactRoute = signedInOnly(ContactScreen);
 /** The tab shell at the bottom of the stack, and every page pushed above it. */
 export function PageStack() {
   const theme = useArchiveTheme();
-  const { english } = useArchive();
+  const { english } = useArchiveStatic();
   const shellTabs = useMainShellState(initialShellTab);
   return (
     <ShellTabsProvider value={shellTabs}>

@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  chooseLanguage,
   screenshot,
   selectTab,
   setUpHarness,
@@ -224,5 +225,98 @@ describe('browser history', () => {
     await visible(page, 'reader.chapter.1').waitFor();
     await page.goBack();
     await tabView(page, 'library').waitFor({ state: 'visible' });
+  });
+
+  test('after a reload the back control steps back, and Back and Forward still retrace the way', async () => {
+    const page = await harness.openApp();
+    await selectTab(page, 'music');
+    await tabView(page, 'music').getByTestId(`music.album.${album}`).click();
+    await visible(page, 'album.page').waitFor();
+    await addressIs(page, `/albums/${album}`);
+    await page.reload();
+    await visible(page, 'album.page').waitFor();
+    assert.equal(
+      await visible(page, 'page.back').getAttribute('aria-label'),
+      '返回：Solvane Archive',
+    );
+
+    await visible(page, 'page.back').click();
+    await tabView(page, 'music').waitFor({ state: 'visible' });
+    await addressIs(page, '/');
+    // Back returns to the album the visitor left, then to the root they started from.
+    await page.goBack();
+    await visible(page, 'album.page').waitFor();
+    await addressIs(page, `/albums/${album}`);
+    await page.goBack();
+    await page.getByTestId('album.page').waitFor({ state: 'detached' });
+    await addressIs(page, '/');
+    await page.goForward();
+    await visible(page, 'album.page').waitFor();
+    await page.goForward();
+    await page.getByTestId('album.page').waitFor({ state: 'detached' });
+    await addressIs(page, '/');
+
+    // A chapter opened from its address: back to the contents, then to the library.
+    await signInThroughApi(page, harness.server, visitorEmail());
+    await page.goto(`${harness.server.origin}/novel/3`);
+    await pageTitle(page, '3 / 12');
+    assert.equal(
+      await visible(page, 'page.back').getAttribute('aria-label'),
+      '返回：维斯卡的夜行信使',
+    );
+    await screenshot(page, 'history-chapter-reloaded-zh-light');
+    await visible(page, 'page.back').click();
+    await visible(page, 'reader.chapter.2').waitFor();
+    await addressIs(page, '/novel');
+    assert.equal(
+      await visible(page, 'page.back').getAttribute('aria-label'),
+      '返回：Solvane Archive',
+    );
+    await visible(page, 'page.back').click();
+    await tabView(page, 'library').waitFor({ state: 'visible' });
+    await addressIs(page, '/');
+
+    await page.goBack();
+    await visible(page, 'reader.chapter.2').waitFor();
+    await addressIs(page, '/novel');
+    await page.goBack();
+    await pageTitle(page, '3 / 12');
+    await addressIs(page, '/novel/3');
+    await page.goForward();
+    await visible(page, 'reader.chapter.2').waitFor();
+    await page.getByTestId('chapter.page').waitFor({ state: 'detached' });
+    await page.goForward();
+    await tabView(page, 'library').waitFor({ state: 'visible' });
+    await addressIs(page, '/');
+
+    await chooseLanguage(page, 'en');
+    await tabView(page, 'library').getByTestId('library.entry.novel').click();
+    await visible(page, 'reader.chapter.2').waitFor();
+    assert.equal(
+      await visible(page, 'page.back').getAttribute('aria-label'),
+      'Back to Solvane Archive',
+    );
+    await visible(page, 'reader.chapter.2').click();
+    await pageTitle(page, '3 / 12');
+    assert.equal(
+      await visible(page, 'page.back').getAttribute('aria-label'),
+      'Back to The Night Couriers of Veskar',
+    );
+    await screenshot(page, 'history-chapter-en-light');
+  });
+
+  test('a chapter or photo number that names none opens the contents or the gallery', async () => {
+    const page = await harness.openApp();
+    await signInThroughApi(page, harness.server, visitorEmail());
+    for (const bad of ['0', 'abc', '999']) {
+      await page.goto(`${harness.server.origin}/gallery/${bad}`);
+      await visible(page, 'gallery.page').waitFor();
+      await addressIs(page, '/gallery');
+    }
+    for (const bad of ['0', 'abc', '13']) {
+      await page.goto(`${harness.server.origin}/novel/${bad}`);
+      await visible(page, 'reader.chapter.0').waitFor();
+      await addressIs(page, '/novel');
+    }
   });
 });

@@ -366,4 +366,112 @@ describe('layout', () => {
     await area.dblclick();
     assert.equal(await page.evaluate(() => String(window.getSelection())), '');
   });
+
+  for (const viewport of [phone, wide]) {
+    test(`the zoomed picture keeps its edges in the viewer at ${viewport.width} wide`, async () => {
+      const page = await harness.openApp({ viewport });
+      await selectTab(page, 'library');
+      await tabView(page, 'library').getByTestId('library.entry.gallery').click();
+      await visible(page, 'gallery.cell.0').click();
+      const viewer = visible(page, 'viewer');
+      await viewer.locator('img').first().waitFor();
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll('[data-testid="viewer"] img')).some(
+          (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+        ),
+      );
+      for (let press = 0; press < 5; press += 1) {
+        if (await viewer.getByTestId('viewer.zoomIn').isEnabled()) {
+          await viewer.getByTestId('viewer.zoomIn').click();
+        }
+      }
+      const area = visible(page, 'viewer.area');
+      const box = await area.boundingBox();
+      assert.ok(box);
+      /** The picture as drawn (contain-fitted in its scaled frame) against the viewer's area. */
+      const drawn = () =>
+        page.evaluate(() => {
+          const img = Array.from(document.querySelectorAll('[data-testid="viewer"] img')).find(
+            (node): node is HTMLImageElement =>
+              node instanceof HTMLImageElement && node.naturalWidth > 0,
+          );
+          const areaNode = Array.from(
+            document.querySelectorAll('[data-testid="viewer.area"]'),
+          ).find((node) => node.getClientRects().length > 0);
+          if (!img || !areaNode) throw new Error('no picture in the viewer');
+          const frame = img.getBoundingClientRect();
+          const fit = Math.min(frame.width / img.naturalWidth, frame.height / img.naturalHeight);
+          const width = img.naturalWidth * fit;
+          const height = img.naturalHeight * fit;
+          const left = frame.left + (frame.width - width) / 2;
+          const top = frame.top + (frame.height - height) / 2;
+          const view = areaNode.getBoundingClientRect();
+          return {
+            picture: { left, top, right: left + width, bottom: top + height },
+            view: { left: view.left, top: view.top, right: view.right, bottom: view.bottom },
+          };
+        });
+      const drag = async (dx: number, dy: number) => {
+        const x = box.x + box.width / 2;
+        const y = box.y + box.height / 2;
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        for (let step = 1; step <= 8; step += 1) {
+          await page.mouse.move(x + (dx * step) / 8, y + (dy * step) / 8);
+        }
+        await page.mouse.up();
+      };
+      for (const [dx, dy] of [
+        [2000, 2000],
+        [-4000, -4000],
+      ]) {
+        await drag(dx, dy);
+        const { picture, view } = await drawn();
+        for (const [start, end] of [
+          ['left', 'right'],
+          ['top', 'bottom'],
+        ] as const) {
+          const size = picture[end] - picture[start];
+          const room = view[end] - view[start];
+          if (size <= room) {
+            // Smaller than the view along this axis: centred.
+            const offset = picture[start] - view[start] - (view[end] - picture[end]);
+            assert.ok(
+              Math.abs(offset) < 1.5,
+              `${start}: centred, ${JSON.stringify({ picture, view })}`,
+            );
+          } else {
+            assert.ok(
+              picture[start] <= view[start] + 1 && picture[end] >= view[end] - 1,
+              `${start}/${end}: edges inside, ${JSON.stringify({ picture, view })}`,
+            );
+          }
+        }
+      }
+      await screenshot(page, `layout-viewer-zoomed-dragged-${viewport.width}`);
+    });
+  }
+
+  test('the browser keeps its swipe and pull actions off the document', async () => {
+    const page = await harness.openApp({ viewport: phone });
+    const behaviour = await page.evaluate(() =>
+      [document.documentElement, document.body].map((element) => {
+        const style = getComputedStyle(element);
+        return [style.overscrollBehaviorX, style.overscrollBehaviorY];
+      }),
+    );
+    assert.deepEqual(behaviour, [
+      ['none', 'none'],
+      ['none', 'none'],
+    ]);
+  });
+
+  test('the page title is a level-1 heading and the section titles level 2', async () => {
+    const page = await harness.openApp({ viewport: phone });
+    const home = tabView(page, 'home');
+    await home.getByRole('heading', { level: 1, name: '整理作品、技术与记忆。' }).waitFor();
+    await home.getByRole('heading', { level: 2, name: '精选档案', exact: true }).waitFor();
+    await home.getByRole('heading', { level: 2, name: '你的空间', exact: true }).waitFor();
+    assert.equal(await home.getByRole('heading', { level: 1 }).count(), 1);
+  });
 });

@@ -35,8 +35,7 @@ async function openEntry(page: Page, entry: string) {
 }
 
 async function goBack(page: Page) {
-  // The stack's header back control: "Go back", or the previous title followed by ", back".
-  await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+  await page.getByTestId('page.back').filter({ visible: true }).first().click();
   await tabView(page, 'library').waitFor({ state: 'visible' });
 }
 

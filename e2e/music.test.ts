@@ -252,7 +252,7 @@ describe('music', () => {
     assert.equal(symphonic.path, '/music/assets/lantern-quay-symphonic.mp3');
 
     // Leaving the album page stops playback; reopening it starts afresh.
-    await page.getByRole('button', { name: /, back$/ }).click();
+    await page.getByTestId('page.back').filter({ visible: true }).first().click();
     await page.getByTestId('album.page').waitFor({ state: 'detached' });
     await waitForAudio(page, (audio) => audio.paused, 'stopped when the page closed');
     await openAlbum(page, 'harbour-lights');
@@ -304,7 +304,7 @@ describe('music', () => {
     await page.getByTestId('album.track.tidewalk-piano.pause').waitFor();
     await waitForAudio(page, (audio) => !audio.paused && audio.time > paused.time, 'resumed');
 
-    await page.getByRole('button', { name: /, back$/ }).click();
+    await page.getByTestId('page.back').filter({ visible: true }).first().click();
     await page.getByTestId('album.page').waitFor({ state: 'detached' });
     await waitForMediaSession(page, (state) => state === null, 'was cleared when the page closed');
     assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'none');

@@ -105,7 +105,7 @@ describe('without a network', () => {
       'Which tide does chapter three follow?',
     );
     assert.equal(await form.getByTestId('contact.send.button').isEnabled(), true);
-    await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+    await page.getByTestId('page.back').filter({ visible: true }).first().click();
 
     await tabView(page, 'library').getByTestId('library.entry.novel').click();
     const reader = visible(page, 'error-view');
@@ -114,7 +114,7 @@ describe('without a network', () => {
     await restoreTheNetwork(page);
     await reader.getByTestId('error-view.retry').click();
     await visible(page, 'reader.chapter.0').waitFor();
-    await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+    await page.getByTestId('page.back').filter({ visible: true }).first().click();
 
     await selectTab(page, 'account');
     const account = tabView(page, 'account');
@@ -163,14 +163,14 @@ describe('without a network', () => {
     await visible(page, 'loading-view').waitFor();
     await page.clock.fastForward('00:26');
     await visible(page, 'error-view').getByText(unreachable).waitFor();
-    await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+    await page.getByTestId('page.back').filter({ visible: true }).first().click();
 
     await tabView(page, 'library').getByTestId('library.entry.gallery').click();
     await visible(page, 'gallery.cell.0.loading').waitFor();
     await page.clock.fastForward('00:26');
     await visible(page, 'gallery.cell.0.broken').waitFor();
     await screenshot(page, 'stalled-gallery-zh-light');
-    await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+    await page.getByTestId('page.back').filter({ visible: true }).first().click();
 
     await stall('**/*.mp3');
     await selectTab(page, 'music');

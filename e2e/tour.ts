@@ -9,7 +9,7 @@ export function visible(page: Page, testID: string): Locator {
 }
 
 export async function goBack(page: Page) {
-  await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+  await visible(page, 'page.back').click();
 }
 
 let unique = 0;

@@ -6,6 +6,9 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
  * extension as header-back.web.tsx: Metro tries each extension with and
  * without the platform before the next extension.)
  */
-export function backControlOptions(_goBack: () => void): NativeStackNavigationOptions {
+export function backControlOptions(
+  _goBack: () => void,
+  _english: boolean,
+): NativeStackNavigationOptions {
   return {};
 }

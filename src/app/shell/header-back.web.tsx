@@ -1,12 +1,23 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { IconButton } from 'react-native-paper';
 
+import { pick } from '../widgets/strings';
+
+const strings = {
+  back: { en: 'Back', zh: '返回' },
+  backTo: { en: 'Back to ', zh: '返回：' },
+};
+
 /**
- * The web header draws its back control 30 by 30, too small for a finger.
- * This one has a 44 by 44 box and keeps the header's own English label
- * ("<previous title>, back"), as the toolkit's built-in texts stay English.
+ * The web header draws its back control 30 by 30, too small for a finger, and
+ * labels it in English ("<previous title>, back"). This one has a 44 by 44 box
+ * and names the page it returns to in the app's language.
  */
-export function backControlOptions(goBack: () => void): NativeStackNavigationOptions {
+export function backControlOptions(
+  goBack: () => void,
+  english: boolean,
+): NativeStackNavigationOptions {
+  const t = pick(strings, english);
   return {
     headerLeft: ({ tintColor, label }) => (
       <IconButton
@@ -14,7 +25,8 @@ export function backControlOptions(goBack: () => void): NativeStackNavigationOpt
         iconColor={tintColor}
         size={24}
         onPress={goBack}
-        accessibilityLabel={label && label !== 'Back' ? `${label}, back` : 'Go back'}
+        // The toolkit passes its own English "Back" when the page below has no title.
+        accessibilityLabel={label && label !== 'Back' ? `${t.backTo}${label}` : t.back}
         style={{ width: 44, height: 44, margin: 0, marginLeft: 4 }}
         testID="page.back"
       />

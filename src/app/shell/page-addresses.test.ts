@@ -55,17 +55,28 @@ describe('page addresses', () => {
   });
 
   test.each([
+    ['/gallery/0', 'Gallery'],
+    ['/gallery/-1', 'Gallery'],
+    ['/gallery/2.5', 'Gallery'],
+    ['/gallery/01', 'Gallery'],
+    ['/gallery/9999999', 'Gallery'],
+    ['/gallery/abc', 'Gallery'],
+    ['/novel/0', 'Roman'],
+    ['/novel/abc', 'Roman'],
+    ['/novel/three', 'Roman'],
+    ['/novel/-3', 'Roman'],
+    ['/novel/1e3', 'Roman'],
+  ] as const)('%p names no photo or chapter: it opens the %s list', (address, list) => {
+    expect(pageStackForAddress(address)).toEqual([{ name: 'Main' }, { name: list }]);
+    expect(shellTabForAddress(address)).toBe(tabs.library);
+  });
+
+  test.each([
     '',
     '/nowhere',
     '/albums',
     '/albums/not-an-album',
     '/albums/HARBOUR-LIGHTS',
-    '/gallery/0',
-    '/gallery/-1',
-    '/gallery/2.5',
-    '/gallery/01',
-    '/gallery/9999999',
-    '/novel/three',
     '/projects/2',
     '/admin',
     '/admin/dashboard',

@@ -90,8 +90,10 @@ export function pageAddress(route: PageRoute): string {
 
 /**
  * The stack an address rebuilds, from the shell up: a photo opens over the
- * gallery, a chapter over the contents. An address that names no page, or a
- * page that cannot exist (an album not in the catalogue), gives the shell alone.
+ * gallery, a chapter over the contents, and a malformed photo or chapter
+ * number opens the gallery or the contents alone. An address that names no
+ * page, or a page that cannot exist (an album not in the catalogue), gives the
+ * shell alone.
  */
 export function pageStackForAddress(address: string): PageRoute[] {
   const shell: PageRoute[] = [{ name: 'Main' }];
@@ -113,13 +115,15 @@ export function pageStackForAddress(address: string): PageRoute[] {
   if (!page) return shell;
   if (second === undefined) return [...shell, { name: page }];
 
+  if (page !== 'Gallery' && page !== 'Roman') return shell;
+  // A number that names no photo or chapter (0, "abc", 01) opens the list it
+  // would be one of, as a position past the end does once the list is known.
   const index = positionOf(second);
-  if (index === null) return shell;
-  if (page === 'Gallery')
-    return [...shell, { name: 'Gallery' }, { name: 'Photo', params: { index } }];
-  if (page === 'Roman')
-    return [...shell, { name: 'Roman' }, { name: 'Chapter', params: { index } }];
-  return shell;
+  const list: PageRoute[] = [...shell, { name: page }];
+  if (index === null) return list;
+  return page === 'Gallery'
+    ? [...list, { name: 'Photo', params: { index } }]
+    : [...list, { name: 'Chapter', params: { index } }];
 }
 
 /** The tab the shell shows under the page an address opens; the home tab for the shell itself. */

@@ -1,9 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { useArchiveStatic } from '../archive-context';
 import { backControlOptions } from './header-back';
 import type { RootStackParamList } from './navigation';
 import { afterStartUp, signedInOnly, SignInReturnHost } from './page-gates';
-import { initialShellTab } from './page-linking';
+import { initialShellTab, stepBack } from './page-linking';
 import { ShellTabsProvider } from './shell-tabs';
 import { AboutScreen } from '../screens/collections/AboutScreen';
 import { ContactScreen } from '../screens/collections/ContactScreen';
@@ -37,12 +38,13 @@ const ContactRoute = signedInOnly(ContactScreen);
 /** The tab shell at the bottom of the stack, and every page pushed above it. */
 export function PageStack() {
   const theme = useArchiveTheme();
+  const { english } = useArchiveStatic();
   const shellTabs = useMainShellState(initialShellTab);
   return (
     <ShellTabsProvider value={shellTabs}>
       <SignInReturnHost>
         <Stack.Navigator
-          screenOptions={({ navigation }) => ({
+          screenOptions={({ navigation, route }) => ({
             headerStyle: { backgroundColor: theme.archive.pageBackground },
             headerTintColor: theme.colors.onSurface,
             headerShadowVisible: false,
@@ -50,7 +52,7 @@ export function PageStack() {
             headerBackButtonDisplayMode: 'minimal',
             // Each page names itself (usePageTitle); until it does, the bar shows no route name.
             title: '',
-            ...backControlOptions(() => navigation.goBack()),
+            ...backControlOptions(() => stepBack(navigation, route.key), english),
           })}
         >
           <Stack.Screen

@@ -13,6 +13,8 @@ export type NetworkImageProps = {
   placeholder?: ReactNode;
   /** Drawn instead of the picture when it cannot be loaded in time. */
   fallback?: ReactNode;
+  /** Told the picture's own size in pixels once it has loaded. */
+  onSize?: (size: { width: number; height: number }) => void;
   /** What the picture shows; without one it is marked as decoration. */
   accessibilityLabel?: string;
   testID?: string;
@@ -29,6 +31,7 @@ export function NetworkImage({
   contentFit = 'cover',
   placeholder,
   fallback,
+  onSize,
   accessibilityLabel,
   testID,
 }: NetworkImageProps) {
@@ -59,9 +62,10 @@ export function NetworkImage({
         source={{ uri }}
         style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
         contentFit={contentFit}
-        onLoad={() =>
-          setOutcome((current) => (current?.uri === uri ? current : { uri, state: 'loaded' }))
-        }
+        onLoad={(event) => {
+          setOutcome((current) => (current?.uri === uri ? current : { uri, state: 'loaded' }));
+          onSize?.({ width: event.source.width, height: event.source.height });
+        }}
         onError={() => setOutcome({ uri, state: 'failed' })}
         // An empty text alternative tells screen readers to skip a picture
         // whose meaning the text beside it already gives.

@@ -6,6 +6,7 @@ import {
   StyleSheet,
   View,
   type ListRenderItem,
+  type TextProps,
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TouchableRipple } from 'react-native-paper';
@@ -104,6 +105,15 @@ export function ArchivePage({
   );
 }
 
+/**
+ * The outline level of a heading: react-native-web draws it as h1, h2, ...
+ * (a heading without one is an h1). React Native's types do not list
+ * `aria-level`, and the phones' screen readers have no heading levels.
+ */
+function headingLevel(level: 1 | 2): TextProps {
+  return { 'aria-level': level } as TextProps;
+}
+
 export function ArchiveHeader({
   eyebrow,
   title,
@@ -123,7 +133,7 @@ export function ArchiveHeader({
         {eyebrow.toUpperCase()}
       </Text>
       <View style={styles.gap12} />
-      <Text variant="displaySmall" accessibilityRole="header">
+      <Text variant="displaySmall" accessibilityRole="header" {...headingLevel(1)}>
         {title}
       </Text>
       <View style={styles.gap12} />
@@ -136,7 +146,12 @@ export function ArchiveHeader({
 
 export function SectionTitle({ title }: { title: string }) {
   return (
-    <Text variant="titleLarge" accessibilityRole="header" style={styles.sectionTitle}>
+    <Text
+      variant="titleLarge"
+      accessibilityRole="header"
+      {...headingLevel(2)}
+      style={styles.sectionTitle}
+    >
       {title}
     </Text>
   );

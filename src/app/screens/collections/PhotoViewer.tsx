@@ -9,6 +9,7 @@ import { asObjectList, asText, type JsonObject } from '../../../lib/json';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { useArchive } from '../../archive-context';
 import { useArchiveNavigation, type RootStackParamList } from '../../shell/navigation';
+import { stepBack } from '../../shell/page-linking';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { localized } from '../../widgets/localized';
 import { pick } from '../../widgets/strings';
@@ -39,7 +40,8 @@ export function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
   const theme = useArchiveTheme();
   const insets = useSafeAreaInsets();
   const t = pick(strings, english);
-  const { transform, area, onLayout, panHandlers, zoomIn, zoomOut } = useZoomPanState();
+  const { transform, area, onLayout, onPictureSize, panHandlers, zoomIn, zoomOut } =
+    useZoomPanState();
   const title = localized(photo, 'title', english);
   useCloseOnEscape(onClose);
   return (
@@ -109,6 +111,7 @@ export function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
             uri={asText(photo.url)}
             style={StyleSheet.absoluteFill}
             contentFit="contain"
+            onSize={onPictureSize}
             accessibilityLabel={title}
             testID="viewer.image"
           />
@@ -126,14 +129,16 @@ export function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
 export function PhotoPage() {
   const { session, english } = useArchive();
   const navigation = useArchiveNavigation();
-  const { params } = useRoute<RouteProp<RootStackParamList, 'Photo'>>();
+  const { params, key } = useRoute<RouteProp<RootStackParamList, 'Photo'>>();
   const photo = asObjectList(session.bootstrap?.photos)[params.index] ?? null;
   const close = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+    if (navigation.canGoBack()) stepBack(navigation, key);
+  }, [navigation, key]);
   useEffect(() => {
-    if (photo === null) close();
-  }, [photo, close]);
+    // The address of a photo the payload does not hold is left for the
+    // gallery's, not kept in the history.
+    if (photo === null && navigation.canGoBack()) navigation.goBack();
+  }, [photo, navigation]);
   return photo ? <PhotoViewer photo={photo} english={english} onClose={close} /> : null;
 }
 

@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 
 import {
+  clampTransform,
+  containedSize,
   identityTransform,
   panTransform,
   pinchTransform,
@@ -40,6 +42,8 @@ class ZoomPanGesture {
   readonly panHandlers: GestureResponderHandlers;
   private transform: ZoomTransform = identityTransform;
   private viewport: Viewport = { width: 0, height: 0, pageX: 0, pageY: 0 };
+  /** The picture's own size, once it has loaded. */
+  private natural: Size | null = null;
   private gesture: Gesture = { mode: 'idle' };
 
   constructor(private readonly onChange: (transform: ZoomTransform) => void) {
@@ -63,10 +67,29 @@ class ZoomPanGesture {
   /** The area's size, and where it stands in the window (touches come in window coordinates). */
   measure(viewport: Viewport): void {
     this.viewport = viewport;
+    this.reclamp();
+  }
+
+  /** The picture's own size: the limits follow the picture as drawn, not the area. */
+  measurePicture(natural: Size): void {
+    this.natural = natural;
+    this.reclamp();
   }
 
   zoomBy(factor: number): void {
-    this.apply(zoomBy(this.transform, factor, this.viewport));
+    this.apply(zoomBy(this.transform, factor, this.viewport, this.picture()));
+  }
+
+  /** The picture as drawn at scale 1: contain-fitted in the area. */
+  private picture(): Size {
+    return containedSize(this.natural, this.viewport);
+  }
+
+  /** A picture or area that changed size may leave the picture past its new limits. */
+  private reclamp(): void {
+    const next = clampTransform(this.transform, this.viewport, this.picture());
+    const { scale, x, y } = this.transform;
+    if (next.scale !== scale || next.x !== x || next.y !== y) this.apply(next);
   }
 
   private apply(next: ZoomTransform): void {
@@ -93,7 +116,17 @@ class ZoomPanGesture {
         return;
       }
       const { start, distance: startDistance, focal: startFocal } = this.gesture;
-      this.apply(pinchTransform(start, startDistance, distance, startFocal, focal, this.viewport));
+      this.apply(
+        pinchTransform(
+          start,
+          startDistance,
+          distance,
+          startFocal,
+          focal,
+          this.viewport,
+          this.picture(),
+        ),
+      );
       return;
     }
     // A finger lifted from a pinch starts a new drag from where the picture stands.
@@ -102,7 +135,7 @@ class ZoomPanGesture {
       return;
     }
     const { start, dx, dy } = this.gesture;
-    this.apply(panTransform(start, state.dx - dx, state.dy - dy, this.viewport));
+    this.apply(panTransform(start, state.dx - dx, state.dy - dy, this.viewport, this.picture()));
   }
 }
 
@@ -129,6 +162,7 @@ export function useZoomPanState() {
     transform,
     area,
     onLayout,
+    onPictureSize: (natural: Size) => gesture.measurePicture(natural),
     panHandlers: gesture.panHandlers,
     zoomIn: () => gesture.zoomBy(zoomStep),
     zoomOut: () => gesture.zoomBy(1 / zoomStep),

@@ -1,6 +1,7 @@
 import {
   clampScale,
   clampTransform,
+  containedSize,
   identityTransform,
   panTransform,
   pinchTransform,
@@ -94,5 +95,65 @@ describe('viewer zoom', () => {
       y: 0,
     });
     expect(zoomBy({ scale: 0.8, x: 0, y: 0 }, 0.8, viewport).scale).toBe(0.8);
+  });
+
+  describe('a picture narrower or shorter than the viewport, as drawn', () => {
+    // A phone's viewer area and a landscape photo, contain-fitted: 390 by 292.5.
+    const phone = { width: 390, height: 700 };
+    const landscape = containedSize({ width: 1600, height: 1200 }, phone);
+    // A portrait photo in a wide window: 525 by 700.
+    const wide = { width: 1024, height: 700 };
+    const portrait = containedSize({ width: 1200, height: 1600 }, wide);
+
+    it.each([
+      [{ width: 1600, height: 1200 }, phone, { width: 390, height: 292.5 }],
+      [{ width: 1200, height: 1600 }, wide, { width: 525, height: 700 }],
+      [
+        { width: 100, height: 50 },
+        { width: 400, height: 400 },
+        { width: 400, height: 200 },
+      ],
+      [null, phone, phone],
+      [{ width: 0, height: 0 }, phone, phone],
+      [{ width: Number.NaN, height: 10 }, phone, phone],
+    ])('%j is drawn in %j at %j', (natural, area, drawn) => {
+      expect(containedSize(natural, area)).toEqual(drawn);
+    });
+
+    it.each<[ZoomTransform, typeof phone, typeof landscape, ZoomTransform]>([
+      // At 2.5 the landscape photo is 975 by 731.25: 292.5 of play sideways, 15.625 up and down.
+      [{ scale: 2.5, x: 1000, y: 1000 }, phone, landscape, { scale: 2.5, x: 292.5, y: 15.625 }],
+      [{ scale: 2.5, x: -1000, y: -1000 }, phone, landscape, { scale: 2.5, x: -292.5, y: -15.625 }],
+      // At 2 it is 585 tall, shorter than the area: it stays centred up and down.
+      [{ scale: 2, x: 50, y: 200 }, phone, landscape, { scale: 2, x: 50, y: 0 }],
+      // At 1.5 the portrait photo is 787.5 wide in a 1024 window: centred sideways.
+      [{ scale: 1.5, x: 300, y: -400 }, wide, portrait, { scale: 1.5, x: 0, y: -175 }],
+    ])('%j is held at the drawn edges in %j as %j', (transform, area, drawn, kept) => {
+      expect(clampTransform(transform, area, drawn)).toEqual(kept);
+    });
+
+    it('drags, pinches and zooms within the picture as drawn', () => {
+      const zoomed = { scale: 2.5, x: 0, y: 0 };
+      expect(panTransform(zoomed, 0, 600, phone, landscape)).toEqual({
+        scale: 2.5,
+        x: 0,
+        y: 15.625,
+      });
+      expect(panTransform(zoomed, -600, 0, phone, landscape).x).toBe(-292.5);
+      const focal = { x: 0, y: 300 };
+      expect(pinchTransform(identityTransform, 100, 250, focal, focal, phone, landscape).y).toBe(
+        -15.625,
+      );
+      expect(zoomBy({ scale: 2, x: 100, y: 0 }, 1.25, phone, landscape)).toEqual({
+        scale: 2.5,
+        x: 125,
+        y: 0,
+      });
+      expect(zoomBy({ scale: 2.5, x: 250, y: 15 }, 0.8, phone, landscape)).toEqual({
+        scale: 2,
+        x: 195,
+        y: 0,
+      });
+    });
   });
 });

@@ -25,21 +25,40 @@ export function clampScale(scale: number): number {
   return Math.min(maxZoom, Math.max(minZoom, scale));
 }
 
-function clampOffset(offset: number, extent: number, scale: number): number {
-  // The picture is laid out to fill the viewport, so once zoomed in it may move
-  // until its edge meets the viewport's edge; at or below 1 it stays centred.
-  const limit = Math.max(0, (extent * (scale - 1)) / 2);
+/**
+ * The size a picture of `natural` size is drawn at, contain-fitted in the
+ * viewport: as large as fits, its proportions kept. A size not known yet (or
+ * not a size) gives the viewport itself.
+ */
+export function containedSize(natural: Size | null, viewport: Size): Size {
+  if (!natural || !(natural.width > 0) || !(natural.height > 0)) return viewport;
+  const fit = Math.min(viewport.width / natural.width, viewport.height / natural.height);
+  return { width: natural.width * fit, height: natural.height * fit };
+}
+
+function clampOffset(offset: number, extent: number, drawn: number, scale: number): number {
+  // The picture may move until its edge meets the viewport's edge; along an
+  // axis where it is no wider (or taller) than the viewport it stays centred.
+  const limit = Math.max(0, (drawn * scale - extent) / 2);
   // Adding 0 turns -0 into 0, so a centred picture compares equal to the identity.
   return Math.min(limit, Math.max(-limit, offset)) + 0;
 }
 
-/** The transform with its scale inside the limits and the picture kept over the viewport. */
-export function clampTransform(transform: ZoomTransform, viewport: Size): ZoomTransform {
+/**
+ * The transform with its scale inside the limits and the picture kept over
+ * the viewport. `picture` is the picture as drawn at scale 1 (containedSize);
+ * without it the picture is taken to fill the viewport.
+ */
+export function clampTransform(
+  transform: ZoomTransform,
+  viewport: Size,
+  picture: Size = viewport,
+): ZoomTransform {
   const scale = clampScale(transform.scale);
   return {
     scale,
-    x: clampOffset(transform.x, viewport.width, scale),
-    y: clampOffset(transform.y, viewport.height, scale),
+    x: clampOffset(transform.x, viewport.width, picture.width, scale),
+    y: clampOffset(transform.y, viewport.height, picture.height, scale),
   };
 }
 
@@ -54,14 +73,16 @@ export function pinchTransform(
   startFocal: Point,
   focal: Point,
   viewport: Size,
+  picture: Size = viewport,
 ): ZoomTransform {
-  if (startDistance <= 0) return clampTransform(start, viewport);
+  if (startDistance <= 0) return clampTransform(start, viewport, picture);
   const scale = clampScale((start.scale * distance) / startDistance);
   const pictureX = (startFocal.x - start.x) / start.scale;
   const pictureY = (startFocal.y - start.y) / start.scale;
   return clampTransform(
     { scale, x: focal.x - scale * pictureX, y: focal.y - scale * pictureY },
     viewport,
+    picture,
   );
 }
 
@@ -71,13 +92,19 @@ export function panTransform(
   dx: number,
   dy: number,
   viewport: Size,
+  picture: Size = viewport,
 ): ZoomTransform {
-  return clampTransform({ ...start, x: start.x + dx, y: start.y + dy }, viewport);
+  return clampTransform({ ...start, x: start.x + dx, y: start.y + dy }, viewport, picture);
 }
 
 /** Zooms by `factor` around the viewport's centre (the zoom buttons and the mouse wheel). */
-export function zoomBy(start: ZoomTransform, factor: number, viewport: Size): ZoomTransform {
+export function zoomBy(
+  start: ZoomTransform,
+  factor: number,
+  viewport: Size,
+  picture: Size = viewport,
+): ZoomTransform {
   const scale = clampScale(start.scale * factor);
   const ratio = scale / start.scale;
-  return clampTransform({ scale, x: start.x * ratio, y: start.y * ratio }, viewport);
+  return clampTransform({ scale, x: start.x * ratio, y: start.y * ratio }, viewport, picture);
 }

@@ -9,12 +9,13 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ArchiveSession } from '../controllers/archive-session';
+import type { ArchiveSession } from '../controllers/archive-session';
 import { ArchiveProvider } from './archive-context';
 import { ConfirmDialogHost } from './confirm-dialog';
 import { MessageBarHost } from './message-bar';
 import { PageStack } from './page-stack';
 import { activateChoicesWithSpace } from './space-activation';
+import { startUpSession } from './start-up-session';
 import { darkTheme, lightTheme, type ArchiveTheme } from './theme/archive-theme';
 import { paperSettings } from './theme/paper-icon';
 
@@ -50,7 +51,7 @@ export type SolvaneArchiveAppProps = {
 
 /** The app root: themes, the shared session and language, and the page stack. */
 export function SolvaneArchiveApp({
-  createSession = () => new ArchiveSession(),
+  createSession = startUpSession,
 }: SolvaneArchiveAppProps) {
   const { session, english, onLanguageChanged } = useSolvaneArchiveAppState(createSession);
   useEffect(activateChoicesWithSpace, []);

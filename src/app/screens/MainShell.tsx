@@ -1,15 +1,14 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useArchiveStatic } from '../archive-context';
+import { ArchiveProvider, useArchiveStatic, type ArchiveContextValue } from '../archive-context';
 import { useShellTabs, type ShellTabs, type TabIndex } from '../shell-tabs';
 import { useArchiveTheme } from '../theme/use-archive-theme';
 import { pick } from '../widgets/strings';
-import { HomeScreen } from './home/HomeScreen';
 import { LanguageSwitch } from './LanguageSwitch';
-import { AccountTab, LibraryTab, MusicTab } from './tab-views';
+import { AccountTab, HomeTab, LibraryTab, MusicTab } from './tab-views';
 
 const strings = {
   home: { en: 'Home', zh: '首页' },
@@ -41,9 +40,28 @@ export function useMainShellState(): ShellTabs {
   return useMemo(() => ({ tabIndex, selectTab }), [tabIndex, selectTab]);
 }
 
+/**
+ * A hidden tab follows a language change in a background pass just after the
+ * shown one is relabelled, so the tap is answered by the tab on screen alone;
+ * by the time the user can show another tab it is relabelled too.
+ */
+function TabLanguage({
+  shown,
+  archive,
+  children,
+}: {
+  shown: boolean;
+  archive: ArchiveContextValue;
+  children: ReactNode;
+}) {
+  const deferred = useDeferredValue(archive);
+  return <ArchiveProvider value={shown ? archive : deferred}>{children}</ArchiveProvider>;
+}
+
 /** The app bar with the language switch, the four tabs and the bottom navigation. */
 export function MainShell() {
-  const { english, onLanguageChanged } = useArchiveStatic();
+  const archive = useArchiveStatic();
+  const { english, onLanguageChanged } = archive;
   const theme = useArchiveTheme();
   const insets = useSafeAreaInsets();
   const t = pick(strings, english);
@@ -63,7 +81,7 @@ export function MainShell() {
   }));
 
   const views = [
-    <HomeScreen
+    <HomeTab
       key="home"
       onExploreMusic={openMusic}
       onOpenLibrary={openLibrary}
@@ -99,7 +117,9 @@ export function MainShell() {
             importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
             testID={`shell.view.${destinations[index].key}`}
           >
-            {view}
+            <TabLanguage shown={index === tabIndex} archive={archive}>
+              {view}
+            </TabLanguage>
           </View>
         ))}
       </View>

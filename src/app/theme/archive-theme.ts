@@ -1,6 +1,7 @@
 import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { cssColor, seededColorScheme } from './color-scheme';
+import { darkColors, lightColors } from './color-schemes';
+import { cssColor } from './css-color';
 import { archiveFontFamily } from './font-family';
 
 type MD3Colors = MD3Theme['colors'];
@@ -20,15 +21,10 @@ export type ArchiveTheme = MD3Theme & { archive: ArchiveSurfaces };
 
 export type ColorScheme = { colors: MD3Colors; dark: boolean };
 
-export const lightScheme: ColorScheme = {
-  colors: seededColorScheme(0xff2b5ca8, false, 0xfff5f5f7),
-  dark: false,
-};
+// Generated at build time from the seeds in scheme-seeds.ts (see color-schemes.ts).
+export const lightScheme: ColorScheme = { colors: lightColors, dark: false };
 
-export const darkScheme: ColorScheme = {
-  colors: seededColorScheme(0xff8daeff, true, 0xff090c13),
-  dark: true,
-};
+export const darkScheme: ColorScheme = { colors: darkColors, dark: true };
 
 type Style = { fontSize: number; fontWeight: '600' | '700' | '400'; lineHeight: number };
 

@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ArchiveSession } from '../controllers/archive-session';
 import { ArchiveProvider } from './archive-context';
 import { ConfirmDialogHost } from './confirm-dialog';
+import { startUpWindowMetrics } from './initial-window-metrics';
 import { MessageBarHost } from './message-bar';
 import { PageStack } from './page-stack';
 import { activateChoicesWithSpace } from './space-activation';
@@ -50,11 +51,10 @@ export type SolvaneArchiveAppProps = {
 };
 
 /** The app root: themes, the shared session and language, and the page stack. */
-export function SolvaneArchiveApp({
-  createSession = startUpSession,
-}: SolvaneArchiveAppProps) {
+export function SolvaneArchiveApp({ createSession = startUpSession }: SolvaneArchiveAppProps) {
   const { session, english, onLanguageChanged } = useSolvaneArchiveAppState(createSession);
   useEffect(activateChoicesWithSpace, []);
+  const [windowMetrics] = useState(startUpWindowMetrics);
   const dark = useColorScheme() === 'dark';
   const theme = dark ? darkTheme : lightTheme;
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
@@ -65,7 +65,7 @@ export function SolvaneArchiveApp({
     [session, english, onLanguageChanged],
   );
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={windowMetrics}>
       <ArchiveProvider value={archive}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <MessageBarHost>

@@ -1,6 +1,6 @@
 // First, so that on the web the start-up payload is on its way while the rest
 // of the bundle is evaluated.
-import './src/app/start-up-session';
+import { beforeFirstRender } from './src/app/start-up-session';
 
 import { registerRootComponent } from 'expo';
 
@@ -8,4 +8,4 @@ import { prepareSystemBars } from './src/app/system-bars';
 import { SolvaneArchiveApp } from './src/app/SolvaneArchiveApp';
 
 prepareSystemBars();
-registerRootComponent(SolvaneArchiveApp);
+beforeFirstRender(() => registerRootComponent(SolvaneArchiveApp));

@@ -8,3 +8,8 @@ import { ArchiveSession } from '../controllers/archive-session';
 export function startUpSession(): ArchiveSession {
   return new ArchiveSession();
 }
+
+/** Runs the first render at once: see above for why nothing is awaited first. */
+export function beforeFirstRender(render: () => void): void {
+  render();
+}

@@ -1,4 +1,12 @@
-import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useMemo,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -58,27 +66,92 @@ function TabLanguage({
   return <ArchiveProvider value={shown ? archive : deferred}>{children}</ArchiveProvider>;
 }
 
+type BarProps = ComponentProps<typeof BottomNavigation.Bar>;
+
+const renderTouchable: NonNullable<BarProps['renderTouchable']> = ({
+  key,
+  route: _route,
+  accessibilityState,
+  ...touchable
+}) => (
+  // The web drops accessibilityState: the selected tab is marked in ARIA terms too.
+  <TouchableRipple
+    key={key}
+    {...touchable}
+    accessibilityState={accessibilityState}
+    aria-selected={accessibilityState?.selected ?? false}
+  />
+);
+
+/** The app bar: the title and the language switch. It does not change with the tab. */
+const ShellHeader = memo(function ShellHeader({
+  english,
+  onLanguageChanged,
+}: {
+  english: boolean;
+  onLanguageChanged: (english: boolean) => void;
+}) {
+  const theme = useArchiveTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <Appbar.Header
+      statusBarHeight={insets.top}
+      style={{ backgroundColor: theme.archive.pageBackground }}
+    >
+      <Appbar.Content
+        title="Solvane Archive"
+        titleStyle={styles.title}
+        style={styles.titleBox}
+        testID="shell.title"
+      />
+      <View style={styles.languageSwitch}>
+        <LanguageSwitch english={english} onLanguageChanged={onLanguageChanged} />
+      </View>
+    </Appbar.Header>
+  );
+});
+
 /** The app bar with the language switch, the four tabs and the bottom navigation. */
 export function MainShell() {
   const archive = useArchiveStatic();
   const { english, onLanguageChanged } = archive;
   const theme = useArchiveTheme();
   const insets = useSafeAreaInsets();
-  const t = pick(strings, english);
   const { tabIndex, selectTab } = useShellTabs();
 
   const openMusic = useCallback(() => selectTab(1), [selectTab]);
   const openLibrary = useCallback(() => selectTab(2), [selectTab]);
   const openAccount = useCallback(() => selectTab(3), [selectTab]);
 
-  const routes = destinations.map((destination) => ({
-    key: destination.key,
-    title: t[destination.label],
-    focusedIcon: destination.selectedIcon,
-    unfocusedIcon: destination.icon,
-    accessibilityLabel: t[destination.label],
-    testID: `shell.tab.${destination.key}`,
-  }));
+  // Built once per language and theme, so a tab switch hands the bar the
+  // same routes, styles and theme and only its selected index changes.
+  const routes = useMemo(() => {
+    const t = pick(strings, english);
+    return destinations.map((destination) => ({
+      key: destination.key,
+      title: t[destination.label],
+      focusedIcon: destination.selectedIcon,
+      unfocusedIcon: destination.icon,
+      accessibilityLabel: t[destination.label],
+      testID: `shell.tab.${destination.key}`,
+    }));
+  }, [english]);
+  const bar = useMemo(
+    () => ({
+      style: { backgroundColor: theme.archive.navigationBackground, elevation: 0 },
+      activeIndicatorStyle: { backgroundColor: theme.colors.primaryContainer },
+      theme: { colors: { secondaryContainer: theme.colors.primaryContainer } },
+    }),
+    [theme],
+  );
+  const safeAreaInsets = useMemo(() => ({ bottom: insets.bottom }), [insets.bottom]);
+  const onTabPress = useCallback<NonNullable<BarProps['onTabPress']>>(
+    ({ route }) => {
+      const index = destinations.findIndex((candidate) => candidate.key === route.key);
+      if (index >= 0) selectTab(index as TabIndex);
+    },
+    [selectTab],
+  );
 
   const views = [
     <HomeTab
@@ -94,20 +167,7 @@ export function MainShell() {
 
   return (
     <View style={[styles.shell, { backgroundColor: theme.archive.pageBackground }]}>
-      <Appbar.Header
-        statusBarHeight={insets.top}
-        style={{ backgroundColor: theme.archive.pageBackground }}
-      >
-        <Appbar.Content
-          title="Solvane Archive"
-          titleStyle={styles.title}
-          style={styles.titleBox}
-          testID="shell.title"
-        />
-        <View style={styles.languageSwitch}>
-          <LanguageSwitch english={english} onLanguageChanged={onLanguageChanged} />
-        </View>
-      </Appbar.Header>
+      <ShellHeader english={english} onLanguageChanged={onLanguageChanged} />
       <View style={styles.body}>
         {views.map((view, index) => (
           <View
@@ -125,25 +185,14 @@ export function MainShell() {
       </View>
       <BottomNavigation.Bar
         navigationState={{ index: tabIndex, routes }}
-        onTabPress={({ route }) => {
-          const index = routes.findIndex((candidate) => candidate.key === route.key);
-          if (index >= 0) selectTab(index as TabIndex);
-        }}
-        safeAreaInsets={{ bottom: insets.bottom }}
-        style={{ backgroundColor: theme.archive.navigationBackground, elevation: 0 }}
-        activeIndicatorStyle={{ backgroundColor: theme.colors.primaryContainer }}
-        theme={{ colors: { secondaryContainer: theme.colors.primaryContainer } }}
+        onTabPress={onTabPress}
+        safeAreaInsets={safeAreaInsets}
+        style={bar.style}
+        activeIndicatorStyle={bar.activeIndicatorStyle}
+        theme={bar.theme}
         labeled
         shifting={false}
-        renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
-          // The web drops accessibilityState: the selected tab is marked in ARIA terms too.
-          <TouchableRipple
-            key={key}
-            {...touchable}
-            accessibilityState={accessibilityState}
-            aria-selected={accessibilityState?.selected ?? false}
-          />
-        )}
+        renderTouchable={renderTouchable}
         testID="shell.navigation"
       />
     </View>

@@ -151,6 +151,7 @@ function mixedRequests(
       method: 'GET',
       setupRequest: (request, context) => ({
         ...request,
+        method: 'GET',
         // A limited captcha call gave no image: ask for the next one instead.
         path: typeof context.image === 'string' ? context.image : '/api/v1/auth/captcha',
       }),
@@ -160,8 +161,17 @@ function mixedRequests(
       method: 'POST',
       setupRequest: (request, context) => {
         sequence += 1;
-        if (typeof context.token !== 'string') {
-          return { ...request, method: 'GET', path: '/api/v1/auth/captcha', headers: json };
+        context.sendsCode = typeof context.token === 'string';
+        if (!context.sendsCode) {
+          // The captcha call was limited: no code can be asked for, so the
+          // connection asks who is signed in instead (a body-less GET).
+          return {
+            ...request,
+            method: 'GET',
+            path: '/api/v1/session',
+            headers: { Accept: 'application/json' },
+            body: undefined,
+          };
         }
         return {
           ...request,
@@ -176,7 +186,10 @@ function mixedRequests(
           }),
         };
       },
-      onResponse: counted('send-code', true),
+      onResponse: (status, _body, context) =>
+        context.sendsCode
+          ? counted('send-code', true)(status)
+          : counted('session, when the captcha was limited')(status),
     },
     {
       method: 'PUT',

@@ -90,6 +90,35 @@ const limit = 1.05;
 /** From 10 openings to 20 the heap may grow by this much at most: flat, not creeping. */
 const flatLimit = 1.02;
 
+type HeapSnapshot = {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+  strings: string[];
+};
+
+/**
+ * Bytes of the heap that are V8's compiled code and its bookkeeping (machine
+ * code, feedback, handlers) rather than the app's objects, from a heap snapshot.
+ * Code compiled for functions that ran often grows with repetition and is no leak.
+ */
+async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const collect = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snapshot = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let node = 0; node < snapshot.nodes.length; node += fields.length) {
+    if (types[snapshot.nodes[node + type]] === 'code') bytes += snapshot.nodes[node + size];
+  }
+  return bytes;
+}
+
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   for (let round = 0; round < 3; round += 1) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -122,6 +151,7 @@ export async function measureMemory(bench: BrowserBench): Promise<Row[]> {
     await openAndClose(page);
     await page.waitForTimeout(500);
     const once = await heapAfterGc(cdp);
+    const codeOnce = await compiledCodeBytes(cdp);
     const lifeOnce = (await page.evaluate('window.__benchLife()')) as Life;
     let half = 0;
     for (let cycle = 1; cycle < cycles; cycle += 1) {
@@ -131,6 +161,7 @@ export async function measureMemory(bench: BrowserBench): Promise<Row[]> {
     }
     await page.waitForTimeout(500);
     const after = await heapAfterGc(cdp);
+    const codeAfter = await compiledCodeBytes(cdp);
     const life = (await page.evaluate('window.__benchLife()')) as Life;
 
     const row = ratioRow(
@@ -146,7 +177,8 @@ export async function measureMemory(bench: BrowserBench): Promise<Row[]> {
       life.listeners > lifeOnce.listeners ||
       life.playing > 0 ||
       life.holding > 0;
-    row.figure = `${row.figure} (${(half / 1024 / 1024).toFixed(2)} MiB after ${cycles / 2}, ${flat.toFixed(3)}x); left: ${life.intervals} intervals, ${life.timeouts} timeouts, ${life.listeners} window/document listeners (${lifeOnce.intervals}, ${lifeOnce.timeouts}, ${lifeOnce.listeners} after one), ${life.holding} of ${life.players} players holding a source, ${life.playing} playing`;
+    const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+    row.figure = `${row.figure} (${mib(half)} MiB after ${cycles / 2}, ${flat.toFixed(3)}x; of the ${mib(after - once)} MiB grown, ${mib(codeAfter - codeOnce)} MiB is V8's compiled code); left: ${life.intervals} intervals, ${life.timeouts} timeouts, ${life.listeners} window/document listeners (${lifeOnce.intervals}, ${lifeOnce.timeouts}, ${lifeOnce.listeners} after one), ${life.holding} of ${life.players} players holding a source, ${life.playing} playing`;
     row.target = `${row.target}, at most ${flatLimit}x from ${cycles / 2} to ${cycles}, nothing left`;
     if (leaks || flat > flatLimit) row.verdict = 'missed';
     return [row];

@@ -1,27 +1,57 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+/** The sentence a release build stops with when it has no https:// site address. */
+export const releaseAddressMessage =
+  "A release build needs EXPO_PUBLIC_SITE_ADDRESS set to the archive site's https:// address.";
+
+/** eas.json's profiles that build for the development server over plain HTTP. */
+const developmentProfiles = new Set(['development']);
+
 /**
- * A release build of the phone app talks to the archive over HTTPS only: it
- * refuses to build without an https:// site address. Development builds may
- * use the development server over plain HTTP.
+ * Whether this run of the Expo CLI makes JavaScript for a phone. `export` makes
+ * it for the platforms it is given (all of them by default); `export:embed` is
+ * what Gradle and Xcode run for the bundle inside a release app. Any other
+ * command, or a script that only reads the configuration, counts as a phone's.
  */
-function isReleaseBuild(): boolean {
-  return (
-    process.env.EAS_BUILD_PROFILE === 'production' || process.env.ARCHIVE_RELEASE_BUILD === '1'
-  );
+export function bundlesForAPhone(argv: readonly string[]): boolean {
+  const exportAt = argv.indexOf('export');
+  if (exportAt === -1) return true;
+  const platforms: string[] = [];
+  argv.slice(exportAt + 1).forEach((argument, index, rest) => {
+    if (argument === '--platform' || argument === '-p') platforms.push(rest[index + 1] ?? '');
+    else if (argument.startsWith('--platform=')) platforms.push(argument.slice(11));
+  });
+  return platforms.length === 0 || platforms.some((platform) => platform !== 'web');
 }
 
-function checkReleaseSiteAddress(release: boolean): void {
-  const address = process.env.EXPO_PUBLIC_SITE_ADDRESS?.trim();
-  if (release && !(address && /^https:\/\/[^/\s]+/i.test(address))) {
-    throw new Error(
-      "A release build needs EXPO_PUBLIC_SITE_ADDRESS set to the archive site's https:// address.",
-    );
+/**
+ * A release build: an EAS build with any profile but the development one,
+ * `ARCHIVE_RELEASE_BUILD=1`, or a phone's JavaScript made without development
+ * mode (the Expo CLI sets NODE_ENV to "production" for those, however the
+ * build was started: `expo export`, Gradle, Xcode, `expo run --variant release`).
+ */
+export function isReleaseBuild(
+  env: Readonly<Record<string, string | undefined>>,
+  argv: readonly string[],
+): boolean {
+  const profile = env.EAS_BUILD_PROFILE;
+  if (profile) return !developmentProfiles.has(profile);
+  if (env.ARCHIVE_RELEASE_BUILD === '1') return true;
+  return env.NODE_ENV === 'production' && bundlesForAPhone(argv);
+}
+
+/** A release build talks to the archive over HTTPS only. */
+export function checkReleaseSiteAddress(
+  release: boolean,
+  address: string | undefined = process.env.EXPO_PUBLIC_SITE_ADDRESS,
+): void {
+  if (release && !/^https:\/\/[^/\s]+/i.test(address?.trim() ?? '')) {
+    throw new Error(releaseAddressMessage);
   }
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const release = isReleaseBuild();
+  const release = isReleaseBuild(process.env, process.argv);
   checkReleaseSiteAddress(release);
   return {
     ...config,
@@ -34,9 +64,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       supportsTablet: true,
       bundleIdentifier: 'com.solvane.archive',
-      // Development builds reach the development server on the local network over HTTP.
+      // Prebuild's template lets the app reach the local network over plain
+      // HTTP, which a development build needs for the development server. A
+      // release build replaces that with App Transport Security's defaults.
       infoPlist: release
-        ? {}
+        ? { NSAppTransportSecurity: { NSAllowsArbitraryLoads: false } }
         : {
             NSAppTransportSecurity: {
               NSAllowsArbitraryLoads: false,
@@ -60,7 +92,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       ['expo-secure-store', { configureAndroidBackup: true }],
-      'expo-audio',
+      // Background playback: iOS's "audio" background mode, Android's media
+      // playback service with its foreground-service permissions.
+      ['expo-audio', { enableBackgroundPlayback: true }],
       'expo-system-ui',
       [
         'expo-splash-screen',
@@ -72,8 +106,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           dark: { image: './assets/splash-icon.png', backgroundColor: '#090C13' },
         },
       ],
-      // Plain HTTP only for development builds talking to the development server.
-      ['expo-build-properties', { android: { usesCleartextTraffic: !release } }],
+      // No cleartext in the app itself, whatever the build: only the debug
+      // variants' own manifests (prebuild's template) allow it, for the
+      // development server. A release variant never does.
+      ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     ],
   };
 };

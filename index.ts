@@ -3,9 +3,18 @@
 import { beforeFirstRender } from './src/app/start-up-session';
 
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 
+import { MissingSettingScreen } from './src/app/MissingSettingScreen';
 import { prepareSystemBars } from './src/app/system-bars';
 import { SolvaneArchiveApp } from './src/app/SolvaneArchiveApp';
+import { AppConfig } from './src/config';
 
 prepareSystemBars();
-beforeFirstRender(() => registerRootComponent(SolvaneArchiveApp));
+const missingSetting = AppConfig.missingSetting;
+if (missingSetting) {
+  // A release bundle without an https site address calls nothing: it names what to set.
+  registerRootComponent(() => createElement(MissingSettingScreen, { setting: missingSetting }));
+} else {
+  beforeFirstRender(() => registerRootComponent(SolvaneArchiveApp));
+}

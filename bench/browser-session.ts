@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/browser';
-import { ensureWebBuild, webBuildDir } from '../scripts/web-build';
-import { startDevServer, type DevServer } from '../test-support/dev-server';
+import { launchChromium } from '../tools/browser';
+import { ensureWebBuild, webBuildDir } from '../tools/web-build';
+import { startDevServer, type DevServer } from '../tools/dev-server';
 
 /** One development server serving the web build, and one Chromium, for the browser rows. */
 export type BrowserBench = {

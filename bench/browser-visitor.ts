@@ -1,6 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 
-import type { DevServer } from '../test-support/dev-server';
+import type { DevServer } from '../tools/dev-server';
 
 /**
  * Signs a fresh visitor in through the web API with the context's own request

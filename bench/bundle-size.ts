@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'n
 import os from 'node:os';
 import path from 'node:path';
 
-import { ensureWebBuild, projectRoot, webBuildDir } from '../scripts/web-build';
+import { ensureWebBuild, projectRoot, webBuildDir } from '../tools/web-build';
 import { notMeasured, ratioRow, type Row } from './table';
 import { gzippedJavascriptBytes } from './web-build-files';
 

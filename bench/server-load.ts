@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import autocannon, { type Request, type Result } from 'autocannon';
 
-import { startDevServer, type DevServer } from '../test-support/dev-server';
+import { startDevServer, type DevServer } from '../tools/dev-server';
 import { format, notMeasured, ratioRow, type Row } from './table';
 
 const connections = 200;
@@ -63,15 +63,14 @@ type Visitor = { cookie: string; csrf: string };
 /** Signs a fresh visitor in over plain HTTP; returns its cookie and CSRF token. */
 async function signIn(server: DevServer): Promise<Visitor> {
   const json = { Accept: 'application/json', 'Content-Type': 'application/json' };
-  const first = await fetch(`${server.apiBase}/bootstrap`, { headers: json });
-  let cookie = sessionCookie(first);
   const email = `bench-load-${Date.now().toString(36)}@example.com`;
+  // The start-up payload alone starts no session: a visitor's begins with asking for a code.
   const captcha = (await (
-    await fetch(`${server.apiBase}/auth/captcha`, { headers: { ...json, Cookie: cookie } })
+    await fetch(`${server.apiBase}/auth/captcha`, { headers: json })
   ).json()) as { token: string };
   const sent = await fetch(`${server.apiBase}/auth/send-code`, {
     method: 'POST',
-    headers: { ...json, Cookie: cookie },
+    headers: json,
     body: JSON.stringify({
       channel: 'email',
       target: email,
@@ -81,6 +80,7 @@ async function signIn(server: DevServer): Promise<Visitor> {
     }),
   });
   if (sent.status !== 200) throw new Error(`send-code answered ${sent.status}`);
+  let cookie = sessionCookie(sent);
   const verified = await fetch(`${server.apiBase}/auth/verify`, {
     method: 'POST',
     headers: { ...json, Cookie: cookie },

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { webBuildDir } from '../scripts/web-build';
+import { webBuildDir } from '../tools/web-build';
 import { median, throttleCpu, waitForMark, watchFor, type BrowserBench } from './browser-session';
 import { ratioRow, type Row } from './table';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import type { DevServer } from '../test-support/dev-server';
+import type { DevServer } from '../tools/dev-server';
 import { chooseLanguage, screenshot, selectTab, setUpHarness, tabView } from './harness';
 
 const harness = setUpHarness();
@@ -88,9 +88,12 @@ async function visitorOverApi(server: DevServer, email: string) {
     }),
   });
   assert.equal(sent.status, 200);
+  // The code is verified from the session that send-code began.
+  const pending = /veskar_session=[^;]+/.exec(sent.headers.getSetCookie().join(','))?.[0];
+  assert.ok(pending, 'the send-code answer begins a session');
   const verified = await fetch(`${api}/auth/verify`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Cookie: pending },
     body: JSON.stringify({ channel: 'email', target: email, code: await server.latestCode(email) }),
   });
   assert.equal(verified.status, 200);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import type { DevServer } from '../test-support/dev-server';
+import type { DevServer } from '../tools/dev-server';
 import { signInThroughApi } from './harness';
 
 /** Signs the administrator in through the web API from inside the page, then reloads. */

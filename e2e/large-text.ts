@@ -11,8 +11,9 @@ const nameHelper = 'globalThis.__name = globalThis.__name || ((target) => target
  * `factor`: every font size and line height grows, the boxes around the text
  * do not. (react-native-web writes sizes in pixels, so a larger browser font
  * changes nothing; the phones scale Text and TextInput by the font scale.)
- * It is an upper bound: Paper caps the scale of some of its own texts (text
- * field labels, tab labels) at 1.5 on the phones, and here they grow to 2.
+ * It is an upper bound: Paper caps the scale of the text field labels at 1.5
+ * on the phones, and here they grow to 2. The bottom navigation's labels are
+ * capped at 1.5 by the shell itself, and grow by at most that much here too.
  * Elements that appear later, on other tabs and pages, grow as they arrive.
  */
 export async function scaleTextLikeAPhone(page: Page, factor: number): Promise<void> {
@@ -25,15 +26,18 @@ export async function scaleTextLikeAPhone(page: Page, factor: number): Promise<v
       const style = getComputedStyle(element);
       // Icon glyphs keep their size: the icon sets turn font scaling off.
       if (/icons|material/i.test(style.fontFamily)) return;
+      const scale = element.closest('[data-testid="shell.navigation"]')
+        ? Math.min(factor, 1.5)
+        : factor;
       const size = parseFloat(style.fontSize);
       if (Number.isFinite(size)) {
-        element.style.setProperty('font-size', `${size * factor}px`, 'important');
+        element.style.setProperty('font-size', `${size * scale}px`, 'important');
       }
       // A word wider than the line breaks inside itself, as it does on the phones.
       element.style.setProperty('overflow-wrap', 'anywhere');
       const line = parseFloat(style.lineHeight);
       if (Number.isFinite(line)) {
-        element.style.setProperty('line-height', `${line * factor}px`, 'important');
+        element.style.setProperty('line-height', `${line * scale}px`, 'important');
       }
     };
     const growAll = (root: ParentNode) => {

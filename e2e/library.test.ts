@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import type { DevServer } from '../test-support/dev-server';
+import type { DevServer } from '../tools/dev-server';
 import {
   chooseLanguage,
   screenshot,

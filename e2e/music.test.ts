@@ -69,11 +69,99 @@ async function openAlbum(page: Page, id: string) {
   await page.getByTestId('album.page').waitFor();
 }
 
+/** The handlers the page gave the browser's media session (its media keys and controls). */
+async function recordMediaSessionHandlers(page: Page) {
+  await page.addInitScript(() => {
+    const handlers: Record<string, MediaSessionActionHandler | null> = {};
+    (window as unknown as { mediaHandlers: typeof handlers }).mediaHandlers = handlers;
+    const setActionHandler = MediaSession.prototype.setActionHandler;
+    MediaSession.prototype.setActionHandler = function (
+      this: MediaSession,
+      action: MediaSessionAction,
+      handler: MediaSessionActionHandler | null,
+    ) {
+      handlers[action] = handler;
+      return setActionHandler.call(this, action, handler);
+    };
+  });
+}
+
+type MediaSessionState = {
+  title: string;
+  artist: string;
+  album: string;
+  artwork: string[];
+  playbackState: string;
+} | null;
+
+function mediaSession(page: Page): Promise<MediaSessionState> {
+  return page.evaluate(() => {
+    const metadata = navigator.mediaSession.metadata;
+    if (!metadata) return null;
+    return {
+      title: metadata.title,
+      artist: metadata.artist,
+      album: metadata.album,
+      artwork: metadata.artwork.map((image) => image.src),
+      playbackState: navigator.mediaSession.playbackState,
+    };
+  });
+}
+
+async function waitForMediaSession(
+  page: Page,
+  check: (state: MediaSessionState) => boolean,
+  what: string,
+) {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const state = await mediaSession(page);
+    if (check(state)) return state;
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`the media session never ${what}: ${JSON.stringify(await mediaSession(page))}`);
+}
+
+function pressMediaKey(page: Page, action: 'play' | 'pause') {
+  return page.evaluate((name) => {
+    const handlers = (
+      window as unknown as { mediaHandlers: Record<string, MediaSessionActionHandler | null> }
+    ).mediaHandlers;
+    const handler = handlers[name];
+    if (!handler) throw new Error(`no ${name} handler`);
+    handler({ action: name });
+  }, action);
+}
+
 function trackRow(page: Page, id: string) {
   return page.getByTestId(`album.track.${id}`);
 }
 
 describe('music', () => {
+  test('a track that plays to its end shows the play icon again, and plays again from the start', async () => {
+    const page = await openRecordedApp();
+    await signInThroughApi(page, harness.server, 'to-the-end@example.com');
+    await openAlbum(page, 'harbour-lights');
+    await trackRow(page, 'lantern-piano').click();
+    await page.getByTestId('album.track.lantern-piano.pause').waitFor();
+    await waitForAudio(page, (audio) => !audio.paused && audio.duration > 2, 'played');
+    await page.evaluate(() => {
+      const played = (window as unknown as { playedAudio: HTMLMediaElement[] }).playedAudio;
+      const audio = played[played.length - 1];
+      // Most of the track is skipped: only its end matters here.
+      audio.currentTime = audio.duration - 0.6;
+    });
+    await waitForAudio(
+      page,
+      (audio) => audio.paused && audio.time >= audio.duration - 0.05,
+      'ended',
+    );
+    await page.getByTestId('album.track.lantern-piano.play').waitFor();
+    await screenshot(page, 'music-track-ended-zh-light');
+    await trackRow(page, 'lantern-piano').click();
+    await page.getByTestId('album.track.lantern-piano.pause').waitFor();
+    await waitForAudio(page, (audio) => !audio.paused && audio.time < 5, 'started again');
+  });
+
   test('signed out, a tap asks for sign-in and the action lands on the account tab', async () => {
     const page = await openRecordedApp();
     await chooseLanguage(page, 'en');
@@ -183,5 +271,43 @@ describe('music', () => {
       audioResponses.some((r) => r.path.endsWith('tidewalk-piano.mp3') && r.status === 401),
     );
     await screenshot(page, 'music-unavailable');
+  });
+
+  test("the browser's media session names the track in the app's language, its keys move the rows, and it goes with the page", async () => {
+    const page = await harness.newPage();
+    await recordAudio(page);
+    await recordMediaSessionHandlers(page);
+    await page.goto(harness.server.origin);
+    await page.getByTestId('shell.title').first().waitFor();
+    await signInThroughApi(page, harness.server, 'media-keys@example.com');
+    await openAlbum(page, 'harbour-lights');
+
+    await trackRow(page, 'tidewalk-piano').click();
+    await page.getByTestId('album.track.tidewalk-piano.pause').waitFor();
+    const chineseTitle = await page.getByTestId('album.now-playing.title').textContent();
+    const shown = await waitForMediaSession(
+      page,
+      (state) => state?.playbackState === 'playing' && (state?.artwork.length ?? 0) > 0,
+      'showed the playing track with its cover',
+    );
+    assert.deepEqual(
+      { title: shown?.title, album: shown?.album, artist: shown?.artist },
+      { title: chineseTitle, album: '港湾灯火', artist: 'Solvane Archive' },
+    );
+    const cover = await page.request.get(new URL(shown?.artwork[0] ?? '', page.url()).href);
+    assert.equal(cover.status(), 200);
+    assert.match(cover.headers()['content-type'] ?? '', /^image\//);
+
+    await pressMediaKey(page, 'pause');
+    await page.getByTestId('album.track.tidewalk-piano.play').waitFor();
+    const paused = await waitForAudio(page, (audio) => audio.paused, 'paused from the media key');
+    await pressMediaKey(page, 'play');
+    await page.getByTestId('album.track.tidewalk-piano.pause').waitFor();
+    await waitForAudio(page, (audio) => !audio.paused && audio.time > paused.time, 'resumed');
+
+    await page.getByRole('button', { name: /, back$/ }).click();
+    await page.getByTestId('album.page').waitFor({ state: 'detached' });
+    await waitForMediaSession(page, (state) => state === null, 'was cleared when the page closed');
+    assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'none');
   });
 });

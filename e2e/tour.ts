@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import type { DevServer } from '../test-support/dev-server';
+import type { DevServer } from '../tools/dev-server';
 import { chooseLanguage, selectTab, signInThroughApi, tabView } from './harness';
 
 /** The element of a page stack that is on screen: pages left behind stay in the DOM, hidden. */

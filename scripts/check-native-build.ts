@@ -1,6 +1,8 @@
 /**
- * The closest check to a phone build these machines allow: the Hermes bundles
- * for Android and iOS compile, and prebuild writes the native projects. Prebuild
+ * The closest check to a phone build these machines allow: a release export
+ * with a plain-HTTP site address is refused, the Hermes bundles for Android
+ * and iOS compile with an https address, and prebuild writes native projects
+ * for a release build whose settings are as the app needs them. Prebuild
  * rewrites package.json, so it runs in a scratch copy of the project.
  */
 import { spawnSync } from 'node:child_process';
@@ -8,14 +10,28 @@ import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { projectRoot } from './web-build';
+import { releaseAddressMessage } from '../app.config';
+import { projectRoot } from '../tools/web-build';
+import { nativeProjectProblems } from './native-project';
 
-function run(command: string, args: string[], cwd: string) {
-  const result = spawnSync(command, args, {
-    cwd,
-    encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+const releaseAddress = 'https://archive.example';
+
+function spawn(command: string, args: string[], cwd: string, env: Record<string, string>) {
+  // The CLI decides development or release by itself; an inherited NODE_ENV would decide for it.
+  const childEnv: Record<string, string | undefined> = {
+    ...process.env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    ...env,
+  };
+  delete childEnv.NODE_ENV;
+  // Expo's app typings declare NODE_ENV as always set (Metro inlines it); this
+  // script's child processes go without it.
+  return spawnSync(command, args, { cwd, encoding: 'utf8', env: childEnv as NodeJS.ProcessEnv });
+}
+
+function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}) {
+  const result = spawn(command, args, cwd, env);
   if (result.status !== 0) {
     throw new Error(
       `${command} ${args.join(' ')} failed:\n${(result.stdout ?? '').slice(-3000)}\n${(result.stderr ?? '').slice(-3000)}`,
@@ -24,9 +40,26 @@ function run(command: string, args: string[], cwd: string) {
   return result.stdout;
 }
 
-function main() {
+/** A release export must stop, before bundling anything, at a plain-HTTP site address. */
+function checkPlainHttpRefused(outputDir: string) {
+  const result = spawn(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', outputDir],
+    projectRoot,
+    { EXPO_PUBLIC_SITE_ADDRESS: 'http://192.168.1.20:8787' },
+  );
+  const output = `${result.stdout}\n${result.stderr}`;
+  if (result.status === 0 || !output.includes(releaseAddressMessage)) {
+    throw new Error(
+      `A release export with an http:// address was not refused with "${releaseAddressMessage}":\n${output.slice(-3000)}`,
+    );
+  }
+}
+
+async function main() {
   const scratch = mkdtempSync(path.join(tmpdir(), 'solvane-native-'));
   try {
+    checkPlainHttpRefused(path.join(scratch, 'refused'));
     run(
       'npx',
       [
@@ -40,20 +73,36 @@ function main() {
         path.join(scratch, 'bundles'),
       ],
       projectRoot,
+      { EXPO_PUBLIC_SITE_ADDRESS: releaseAddress },
     );
     const copy = path.join(scratch, 'project');
     for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'assets', 'tsconfig.json']) {
       cpSync(path.join(projectRoot, entry), path.join(copy, entry), { recursive: true });
     }
     symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-    run('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], copy);
+    run('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], copy, {
+      EAS_BUILD_PROFILE: 'production',
+      EXPO_PUBLIC_SITE_ADDRESS: releaseAddress,
+    });
     for (const folder of ['android', 'ios']) {
       if (!existsSync(path.join(copy, folder))) throw new Error(`prebuild wrote no ${folder}/`);
     }
-    console.log('native check: Android and iOS bundles compiled; prebuild wrote android/ and ios/');
+    const problems = await nativeProjectProblems(copy, true);
+    if (problems.length > 0) {
+      throw new Error(
+        `The release build's native projects are not as the app needs:\n${problems.join('\n')}`,
+      );
+    }
+    console.log(
+      'native check: a plain-HTTP release export is refused; Android and iOS bundles compiled; ' +
+        'the release projects play in the background, keep the session out of backups and allow no plain HTTP',
+    );
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
 }
 
-main();
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
-import { ensureWebBuild, projectRoot, webBuildDir } from './web-build';
+import { ensureWebBuild, projectRoot, webBuildDir } from '../tools/web-build';
 
 /**
  * The demo: exports the web build when it is missing or stale, then starts the
@@ -45,7 +45,7 @@ function main() {
       announced = true;
       console.log('');
       console.log(`  Open the app:            ${match[1]}/`);
-      console.log(`  Administrator e-mail:    ${adminEmail}`);
+      console.log(`  Administrator email:     ${adminEmail}`);
       console.log(`  Administrator password:  ${adminPassword}  (new for every run)`);
       console.log('  One-time codes are printed below as they are sent. Press Ctrl+C to stop.');
       console.log('');

@@ -4,7 +4,7 @@
  */
 import path from 'node:path';
 
-import { launchChromium } from '../e2e/browser';
+import { launchChromium } from '../tools/browser';
 
 const navy = '#16243D';
 const dusk = '#2B5CA8';

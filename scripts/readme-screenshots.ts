@@ -11,10 +11,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/browser';
-import { chooseLanguage, selectTab, signInThroughApi, tabView } from '../e2e/harness';
-import { startDevServer, type DevServer } from '../test-support/dev-server';
-import { ensureWebBuild, projectRoot, webBuildDir } from './web-build';
+import { launchChromium } from '../tools/browser';
+import { chooseLanguage, selectTab, signInThroughApi, tabView } from '../tools/app-page';
+import { startDevServer, type DevServer } from '../tools/dev-server';
+import { ensureWebBuild, projectRoot, webBuildDir } from '../tools/web-build';
 
 const outputDir = path.join(projectRoot, 'docs', 'screenshots');
 const viewport = { width: 420, height: 860 };

@@ -1,4 +1,21 @@
-import { defaultSiteAddress } from './services/site-address';
+import { defaultSiteAddress, releaseNeedsHttpsAddress } from './services/site-address';
+
+/** The one build setting the app reads. */
+export const siteAddressSetting = 'EXPO_PUBLIC_SITE_ADDRESS';
+
+/**
+ * The setting a release bundle lacks (an https:// site address), or null when
+ * nothing is missing. The build refuses such a bundle wherever the build tool
+ * lets it; one made some other way starts on a screen that names the setting.
+ */
+export function missingReleaseSetting(
+  configured: string | undefined,
+  release: boolean,
+): string | null {
+  return release && !/^https:\/\/[^/\s]+/i.test(configured?.trim() ?? '')
+    ? siteAddressSetting
+    : null;
+}
 
 function withoutTrailingSlash(address: string): string {
   return address.replace(/\/+$/, '');
@@ -21,4 +38,9 @@ export const AppConfig = {
   siteUri(path: string): string {
     return `${siteAddress}${path}`;
   },
+  /** Set when this build must not call any address: the setting to give it. */
+  missingSetting: missingReleaseSetting(
+    process.env.EXPO_PUBLIC_SITE_ADDRESS,
+    releaseNeedsHttpsAddress,
+  ),
 } as const;

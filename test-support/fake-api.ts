@@ -5,7 +5,7 @@ import {
   type FetchRequest,
   type FetchResponse,
 } from '../src/services/api-client';
-import type { JsonObject, JsonValue } from '../src/services/json';
+import type { JsonObject, JsonValue } from '../src/lib/json';
 import { memoryStore } from './memory-store';
 
 /** A request as the fake transport received it. */
@@ -84,6 +84,8 @@ export function fakeApi() {
     client,
     session,
     calls,
+    /** The transport itself, for a client a test builds with other options. */
+    fetch,
     /** Calls made to one method and path, in order. */
     callsTo(method: string, path: string): FakeCall[] {
       return calls.filter((call) => call.method === method && call.path === path);

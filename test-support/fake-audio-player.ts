@@ -3,8 +3,9 @@ import {
   AudioPlayerError,
   type AudioPlayer,
   type AudioPlayerState,
+  type NowPlayingInfo,
   type Unsubscribe,
-} from '../src/services/audio-player';
+} from '../src/services/audio/audio-player';
 
 type Load = {
   readonly uri: string;
@@ -25,6 +26,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   readonly calls: string[] = [];
   /** When set, the next `play` rejects with it. */
   playFailure: Error | null = null;
+  /** What the system's controls show, or null while they are cleared. */
+  systemControls: NowPlayingInfo | null = null;
   private pending: Load | null = null;
   private readonly stateListeners = new Set<(state: AudioPlayerState) => void>();
   private readonly durationListeners = new Set<(seconds: number | null) => void>();
@@ -80,6 +83,27 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.calls.push(`seek ${seconds}`);
   }
 
+  showSystemControls(info: NowPlayingInfo): void {
+    this.calls.push(`showSystemControls ${info.title}`);
+    this.systemControls = info;
+  }
+
+  clearSystemControls(): void {
+    this.calls.push('clearSystemControls');
+    this.systemControls = null;
+  }
+
+  /**
+   * Play or pause from outside the app: the lock screen, the notification, the
+   * browser's media keys, or an interruption (a call, another app's audio).
+   * The player changes by itself and reports it, as the real one does.
+   */
+  playFromSystem(playing: boolean): void {
+    if (!this.systemControls && playing) throw new Error('no system controls to play from');
+    this.playing = playing;
+    this.reportState();
+  }
+
   onStateChange(listener: (state: AudioPlayerState) => void): Unsubscribe {
     return subscribe(this.stateListeners, listener);
   }
@@ -113,6 +137,7 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.calls.push('dispose');
     this.disposed = true;
     this.playing = false;
+    this.systemControls = null;
     this.interrupt();
   }
 
@@ -144,3 +169,18 @@ function subscribe<T>(
 export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }
+
+/** Every player the screens made through `fakeExpoAudioPlayer`, oldest first; tests empty it. */
+export const createdPlayers: FakeAudioPlayer[] = [];
+
+/**
+ * Stands in for services/audio/expo-audio-player in screen tests:
+ * `jest.mock('<path>/expo-audio-player', () => jest.requireActual('<path>/fake-audio-player').fakeExpoAudioPlayer)`.
+ */
+export const fakeExpoAudioPlayer = {
+  createAudioPlayer(): FakeAudioPlayer {
+    const player = new FakeAudioPlayer();
+    createdPlayers.push(player);
+    return player;
+  },
+};

@@ -2,14 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { useMemo, useState, type ComponentType, type ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ArchiveProvider } from '../src/app/archive-context';
-import { ConfirmDialogHost } from '../src/app/confirm-dialog';
-import { MessageBarHost } from '../src/app/message-bar';
-import type { RootStackParamList } from '../src/app/navigation';
-import { ShellTabsProvider, type TabIndex } from '../src/app/shell-tabs';
+import { AppProviders } from '../src/app/app-providers';
+import { useArchiveContextValue } from '../src/app/archive-context';
+import type { RootStackParamList } from '../src/app/shell/navigation';
+import { ShellTabsProvider, type TabIndex } from '../src/app/shell/shell-tabs';
 import { darkTheme, lightTheme } from '../src/app/theme/archive-theme';
 import type { ArchiveSession } from '../src/controllers/archive-session';
 
@@ -29,13 +26,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Harness({ ui, options }: { ui: ReactElement; options: RenderOptions }) {
   const { session, pages = {}, params, onSelectTab } = options;
-  const [english, setEnglish] = useState(options.english ?? false);
-  // As in the app root: the value follows the language only, and the views
+  // As in the app root: the session's calls follow the switch, and the views
   // under test follow the session's announcements themselves.
-  const value = useMemo(
-    () => ({ session, english, onLanguageChanged: setEnglish }),
-    [session, english],
-  );
+  const value = useArchiveContextValue(session, options.english ?? false);
   const [tabIndex, setTabIndex] = useState<TabIndex>(0);
   const tabs = useMemo(
     () => ({
@@ -52,33 +45,25 @@ function Harness({ ui, options }: { ui: ReactElement; options: RenderOptions }) 
     return View;
   }, [ui]);
   return (
-    <SafeAreaProvider>
-      <ArchiveProvider value={value}>
-        <PaperProvider theme={options.dark ? darkTheme : lightTheme}>
-          <MessageBarHost>
-            <ConfirmDialogHost>
-              <ShellTabsProvider value={tabs}>
-                <NavigationContainer>
-                  <Stack.Navigator>
-                    <Stack.Screen
-                      name="Main"
-                      component={Root}
-                      initialParams={params as undefined}
-                      options={{ headerShown: false }}
-                    />
-                    {(Object.entries(pages) as [keyof RootStackParamList, ComponentType][]).map(
-                      ([name, component]) => (
-                        <Stack.Screen key={name} name={name} component={component} />
-                      ),
-                    )}
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </ShellTabsProvider>
-            </ConfirmDialogHost>
-          </MessageBarHost>
-        </PaperProvider>
-      </ArchiveProvider>
-    </SafeAreaProvider>
+    <AppProviders archive={value} theme={options.dark ? darkTheme : lightTheme}>
+      <ShellTabsProvider value={tabs}>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen
+              name="Main"
+              component={Root}
+              initialParams={params as undefined}
+              options={{ headerShown: false }}
+            />
+            {(Object.entries(pages) as [keyof RootStackParamList, ComponentType][]).map(
+              ([name, component]) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ),
+            )}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ShellTabsProvider>
+    </AppProviders>
   );
 }
 

@@ -6,7 +6,7 @@
  */
 import * as fc from 'fast-check';
 
-import type { JsonObject, JsonValue } from '../src/services/json';
+import type { JsonObject, JsonValue } from '../src/lib/json';
 
 /** Any JSON value, plus the edge values that break naive code. */
 export const oddJson: fc.Arbitrary<JsonValue> = fc.oneof(

@@ -1,6 +1,6 @@
 import { ArchiveSession } from '../src/controllers/archive-session';
 import { SolvaneApiClient, type FetchFunction } from '../src/services/api-client';
-import type { JsonValue } from '../src/services/json';
+import type { JsonValue } from '../src/lib/json';
 import { memoryStore } from './memory-store';
 
 /** How the fake network answers one request. */

@@ -1,6 +1,11 @@
 import type { SolvaneApiClient } from '../src/services/api-client';
-import { asText, type JsonObject } from '../src/services/json';
-import type { DevServer } from './dev-server';
+import {
+  fetchCaptcha,
+  sendCode,
+  verifyCode,
+  type VerifiedVisitor,
+} from '../src/services/archive-api';
+import type { DevServer } from '../tools/dev-server';
 
 /** What the sign-in sequence needs of the development server in test mode. */
 export type CodeSource = Pick<DevServer, 'captchaAnswer' | 'latestCode'>;
@@ -24,11 +29,11 @@ export async function requestVisitorCode(
   target: string,
   channel: 'email' | 'phone' = 'email',
 ): Promise<string> {
-  const captcha = await client.getJson('/auth/captcha');
-  await client.postJson('/auth/send-code', {
+  const captcha = await fetchCaptcha(client);
+  await sendCode(client, {
     channel,
     target,
-    captcha_token: asText(captcha.token),
+    captcha_token: captcha.token ?? '',
     captcha_answer: server.captchaAnswer,
     language: 'en',
   });
@@ -37,13 +42,13 @@ export async function requestVisitorCode(
   return code;
 }
 
-/** A whole visitor sign-in over the client; returns the verify response. */
+/** A whole visitor sign-in over the client; returns the signed-in account and profile. */
 export async function signInVisitor(
   client: SolvaneApiClient,
   server: CodeSource,
   target: string = uniqueVisitorEmail(),
   channel: 'email' | 'phone' = 'email',
-): Promise<JsonObject> {
+): Promise<VerifiedVisitor> {
   const code = await requestVisitorCode(client, server, target, channel);
-  return client.postJson('/auth/verify', { channel, target, code });
+  return verifyCode(client, { channel, target, code });
 }

@@ -13,3 +13,8 @@ export function advanceClock(seconds: number): number {
   offsetMs += Math.round(seconds * 1000);
   return offsetMs;
 }
+
+/** Whether a deadline (milliseconds on this clock) has come; no deadline counts as come. */
+export function hasPassed(deadline: number | null | undefined): boolean {
+  return deadline === null || deadline === undefined || deadline <= now();
+}

@@ -73,6 +73,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       throw new ConfigError('ARCHIVE_PUBLIC_ORIGIN must be an absolute http or https origin.');
     }
     publicOrigin = parsed.origin;
+    // Behind a reverse proxy HOST is loopback while the public origin is not: test mode would
+    // then publish every code through /api/v1/dev/outbox.
+    if (testMode && !isLoopbackHost(parsed.hostname)) {
+      throw new ConfigError(
+        'ARCHIVE_TEST_MODE=1 is allowed only when HOST and ARCHIVE_PUBLIC_ORIGIN are loopback addresses.',
+      );
+    }
   }
   const password = env.ARCHIVE_ADMIN_PASSWORD;
   return {

@@ -5,6 +5,7 @@ import { projectRoot } from './config';
 import type { Db } from './db';
 import { SerialisedMembers } from './http';
 import { nowIso } from './clock';
+import { NO_SESSION_STATE } from './security/sessions';
 
 export const CONTENT_DIR = path.join(projectRoot, 'server', 'content');
 export const PHOTO_DIR = path.join(CONTENT_DIR, 'photos');
@@ -53,6 +54,7 @@ export function seedContent(db: Db): void {
 export class ContentStore {
   private readonly cache = new Map<string, unknown>();
   private serialisedBootstrap: SerialisedMembers | null = null;
+  private anonymousBootstrap: Buffer | null = null;
   private readonly stmt;
 
   constructor(
@@ -97,6 +99,14 @@ export class ContentStore {
   bootstrapContentJson(): SerialisedMembers {
     this.serialisedBootstrap ??= new SerialisedMembers(this.bootstrapContent());
     return this.serialisedBootstrap;
+  }
+
+  /** The whole start-up payload for nobody signed in, built once per process. */
+  anonymousBootstrapJson(): Buffer {
+    this.anonymousBootstrap ??= Buffer.concat(
+      this.bootstrapContentJson().withLeadingMember('session', { ...NO_SESSION_STATE }),
+    );
+    return this.anonymousBootstrap;
   }
 
   novel(): JsonObject {

@@ -90,24 +90,114 @@ const MIGRATIONS: { version: number; sql: string }[] = [
       );
     `,
   },
+  {
+    version: 2,
+    sql: `
+      CREATE TABLE key_checks (
+        name TEXT PRIMARY KEY,
+        check_value BLOB NOT NULL
+      );
+    `,
+  },
 ];
 
 export const DATABASE_FILE = 'archive.sqlite3';
 
+/** The data directory cannot be used; the text says why, in a sentence for the operator. */
+export class DataDirError extends Error {}
+
+/** The database file and the files SQLite keeps beside it. */
+function databaseFiles(file: string): string[] {
+  return [file, `${file}-wal`, `${file}-shm`, `${file}-journal`];
+}
+
+/**
+ * Creates the data directory (0700) and the database file (0600) before SQLite opens it: SQLite
+ * gives its write-ahead log and journal the mode of the database file. Files left by an older
+ * server with wider modes are narrowed.
+ */
+function prepareFiles(dataDir: string, file: string): void {
+  try {
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    const mode = fs.statSync(dataDir).mode & 0o777;
+    if (mode & 0o077) fs.chmodSync(dataDir, mode & 0o700);
+    fs.closeSync(fs.openSync(file, fs.constants.O_CREAT | fs.constants.O_RDWR, 0o600));
+    for (const each of databaseFiles(file)) {
+      if (fs.existsSync(each) && fs.statSync(each).mode & 0o077) fs.chmodSync(each, 0o600);
+    }
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') {
+      throw new DataDirError(
+        `The data directory ${dataDir} is read-only for this server (${code}). Make it writable, or set ARCHIVE_DATA_DIR to a writable directory.`,
+      );
+    }
+    throw new DataDirError(
+      `The data directory ${dataDir} cannot be used: ${(error as Error).message}. Set ARCHIVE_DATA_DIR to a writable directory.`,
+    );
+  }
+}
+
+/** A sentence for an SQLite failure while the database is opened and checked. */
+function describeOpenFailure(dataDir: string, file: string, error: unknown): DataDirError {
+  const code = (error as { code?: unknown }).code;
+  const detail = error instanceof Error ? error.message : String(error);
+  if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') {
+    return new DataDirError(
+      `The database ${file} is locked: another server is using the data directory ${dataDir}. Stop it, or set ARCHIVE_DATA_DIR to another directory.`,
+    );
+  }
+  if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB') {
+    return new DataDirError(
+      `The database ${file} is damaged (${detail}). Restore it from a backup, or move it away to start with an empty database.`,
+    );
+  }
+  if (
+    typeof code === 'string' &&
+    (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN'))
+  ) {
+    return new DataDirError(
+      `The database ${file} cannot be written (${detail}): the data directory ${dataDir} or its files are read-only. Make them writable, or set ARCHIVE_DATA_DIR to a writable directory.`,
+    );
+  }
+  return new DataDirError(`The database ${file} cannot be opened: ${detail}.`);
+}
+
+/**
+ * Opens and checks the database of the data directory, refusing (DataDirError) a directory
+ * that is read-only, locked by another server, or holds a damaged database.
+ */
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
-  // The server is the data directory's only user. Holding the file lock for the connection's
-  // lifetime (set before WAL mode is entered) keeps the write-ahead log's index in this
-  // process's memory, so a read no longer takes and drops shared-memory file locks (fcntl
-  // calls) each time; a second process opening the same data directory is refused instead.
-  db.pragma('locking_mode = EXCLUSIVE');
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  const file = path.join(dataDir, DATABASE_FILE);
+  prepareFiles(dataDir, file);
+  let db: Db | null = null;
+  try {
+    db = new Database(file);
+    // The server is the data directory's only user. Holding the file lock for the connection's
+    // lifetime (set before WAL mode is entered) keeps the write-ahead log's index in this
+    // process's memory, so a read no longer takes and drops shared-memory file locks (fcntl
+    // calls) each time; a second process opening the same data directory is refused instead.
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    // Takes the exclusive lock now, so a second server fails here and not on its first write.
+    db.exec('BEGIN IMMEDIATE; COMMIT');
+    db.pragma('busy_timeout = 5000');
+    const problems = (db.pragma('quick_check') as { quick_check: string }[]).map(
+      (row) => row.quick_check,
+    );
+    if (problems[0] !== 'ok') {
+      throw Object.assign(new Error(`quick_check: ${problems.slice(0, 3).join('; ')}`), {
+        code: 'SQLITE_CORRUPT',
+      });
+    }
+    migrate(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    throw describeOpenFailure(dataDir, file, error);
+  }
 }
 
 function migrate(db: Db): void {
@@ -127,4 +217,40 @@ function migrate(db: Db): void {
       record.run(migration.version, new Date().toISOString());
     })();
   }
+}
+
+/** Values bound to the `?` of a statement, in order. */
+export type SqlValue = string | number | bigint | Buffer | null;
+
+const prepared = new WeakMap<Db, Map<string, Database.Statement<SqlValue[]>>>();
+
+/**
+ * The statement of this SQL text on this database, prepared on first use and kept for the
+ * database's lifetime, so that the stores write each query where it is used.
+ */
+export function statement(db: Db, sql: string): Database.Statement<SqlValue[]> {
+  let statements = prepared.get(db);
+  if (!statements) {
+    statements = new Map();
+    prepared.set(db, statements);
+  }
+  let found = statements.get(sql);
+  if (!found) {
+    found = db.prepare<SqlValue[]>(sql);
+    statements.set(sql, found);
+  }
+  return found;
+}
+
+/** The first row of a query, typed as the caller's columns, or null when there is none. */
+export function queryRow<Row>(db: Db, sql: string, ...values: SqlValue[]): Row | null {
+  return (statement(db, sql).get(...values) as Row | undefined) ?? null;
+}
+
+export function queryRows<Row>(db: Db, sql: string, ...values: SqlValue[]): Row[] {
+  return statement(db, sql).all(...values) as Row[];
+}
+
+export function execute(db: Db, sql: string, ...values: SqlValue[]): Database.RunResult {
+  return statement(db, sql).run(...values);
 }

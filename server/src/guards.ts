@@ -1,36 +1,9 @@
-import type { Context } from './app';
-import { HttpError, appendSetCookie, httpError } from './http';
-import { text } from './messages';
+import type { Context } from './request-context';
+import { HttpError, httpError } from './http';
+import { type MessageKey, text } from './messages';
 import { csrfMatches } from './security/csrf';
-import {
-  ANONYMOUS_SESSION_MS,
-  VISITOR_SESSION_MS,
-  type NewSession,
-  type SessionRow,
-  clearedSessionCookie,
-  isAdmin,
-  sessionCookie,
-} from './security/sessions';
-import { type UserRow, publicUser } from './users';
-import { now } from './clock';
-
-/** Sets the cookie of a new session on the response. */
-export function setSessionCookie(ctx: Context, session: NewSession): void {
-  const lifetime = session.row.user_id !== null ? VISITOR_SESSION_MS : ANONYMOUS_SESSION_MS;
-  appendSetCookie(
-    ctx.res,
-    sessionCookie(
-      session.token,
-      Math.min(lifetime, session.row.expires_at - now()),
-      ctx.services.config.secureCookies,
-    ),
-  );
-  ctx.setSession(session.row);
-}
-
-export function clearSessionCookie(ctx: Context): void {
-  appendSetCookie(ctx.res, clearedSessionCookie(ctx.services.config.secureCookies));
-}
+import { type SessionRow, clearedSessionCookie, isAdmin } from './security/sessions';
+import type { UserRow } from './users';
 
 /** A live session, or 401 (clearing the cookie when it named an unknown or expired session). */
 export function requireSession(ctx: Context): SessionRow {
@@ -53,44 +26,59 @@ export function requireCsrf(ctx: Context, session: SessionRow): void {
   if (!csrfMatches(ctx.req, session)) throw httpError(403, 'csrf', ctx.language);
 }
 
-/** A signed-in visitor (the administrator's session is let through where `allowAdmin`). */
-export function requireVisitor(
-  ctx: Context,
-  options: { csrf: boolean; allowAdmin?: boolean },
-): { session: SessionRow; user: UserRow | null } {
+/** A live session with its CSRF token (the guard of every call that changes something). */
+export function requireSessionWithCsrf(ctx: Context): SessionRow {
   const session = requireSession(ctx);
-  if (options.csrf) requireCsrf(ctx, session);
+  requireCsrf(ctx, session);
+  return session;
+}
+
+/** A signed-in visitor: 401 without one (the administrator's session alone is not one). */
+export function requireUser(
+  ctx: Context,
+  options: { csrf: boolean },
+): { session: SessionRow; user: UserRow } {
+  const session = options.csrf ? requireSessionWithCsrf(ctx) : requireSession(ctx);
   const user = session.user_id !== null ? ctx.services.users.byId(session.user_id) : null;
-  if (user) return { session, user };
-  if (options.allowAdmin && isAdmin(session)) return { session, user: null };
-  throw httpError(401, 'signInRequired', ctx.language);
+  if (!user) throw httpError(401, 'signInRequired', ctx.language);
+  return { session, user };
+}
+
+/** A signed-in visitor or the administrator: the readers of the novel and the music. */
+export function requireReader(ctx: Context): void {
+  const session = requireSession(ctx);
+  const user = session.user_id !== null ? ctx.services.users.byId(session.user_id) : null;
+  if (!user && !isAdmin(session)) throw httpError(401, 'signInRequired', ctx.language);
 }
 
 /** The administrator: 401 without a session, 403 without administrator rights. */
 export function requireAdmin(ctx: Context, options: { csrf: boolean }): SessionRow {
-  const session = requireSession(ctx);
-  if (options.csrf) requireCsrf(ctx, session);
+  const session = options.csrf ? requireSessionWithCsrf(ctx) : requireSession(ctx);
   if (!isAdmin(session)) throw httpError(403, 'adminRequired', ctx.language);
   return session;
 }
 
-/** The live session, or a new anonymous one (with its cookie) when there is none. */
-export function ensureSession(ctx: Context): SessionRow {
-  const { row } = ctx.session();
-  if (row) return row;
-  const created = ctx.services.sessions.create({});
-  setSessionCookie(ctx, created);
-  return created.row;
-}
+/**
+ * A limit on requests counted in a sliding window, and how its refusal (429) reads: the
+ * message, the unit its wait is told in, and the member that carries the wait in seconds.
+ */
+export type RequestLimit = {
+  max: number;
+  windowMs: number;
+  refusal: MessageKey;
+  waitIn?: 'minutes' | 'hours';
+  waitMember: 'resend_after' | 'retry_after';
+};
 
-/** The "session" object of the start-up payload and GET /session. */
-export function sessionState(ctx: Context, session: SessionRow | null): Record<string, unknown> {
-  const user = session?.user_id != null ? ctx.services.users.byId(session.user_id) : null;
-  return {
-    authenticated: !!user,
-    admin_authenticated: isAdmin(session),
-    user: user ? publicUser(user) : null,
-    profile: user ? ctx.services.users.profile(user.id) : null,
-    csrf_token: session?.csrf_token ?? '',
-  };
+/** Counts this request in the bucket; 429 once the bucket has had its share of the window. */
+export function requireWithinLimit(ctx: Context, bucket: string, limit: RequestLimit): void {
+  const wait = ctx.services.limits.take(bucket, limit.max, limit.windowMs);
+  if (wait <= 0) return;
+  const values: Record<string, number> =
+    limit.waitIn === 'hours'
+      ? { hours: Math.max(1, Math.ceil(wait / 3600)) }
+      : limit.waitIn === 'minutes'
+        ? { minutes: Math.max(1, Math.ceil(wait / 60)) }
+        : {};
+  throw httpError(429, limit.refusal, ctx.language, values, { [limit.waitMember]: wait });
 }

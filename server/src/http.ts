@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { type Language, type MessageKey, parseLanguage, text } from './messages';
+import { type Language, type MessageKey, parseLanguage, preferredLanguage, text } from './messages';
 
 export const MAX_BODY_BYTES = 64 * 1024;
 
@@ -17,6 +17,13 @@ export class HttpError extends Error {
   }
 }
 
+/** The client closed the connection before its request body was complete. */
+export class RequestAborted extends Error {
+  constructor() {
+    super('request body aborted');
+  }
+}
+
 export function httpError(
   status: number,
   key: MessageKey,
@@ -27,17 +34,21 @@ export function httpError(
   return new HttpError(status, text(key, language, values), extra);
 }
 
-export function parseCookies(header: string | undefined): Map<string, string> {
-  const cookies = new Map<string, string>();
-  if (!header) return cookies;
+/**
+ * The values a Cookie header gives a cookie name, matched in any letter case. More than one
+ * means the browser holds cookies of that name for several paths or domains, one of which may
+ * have been planted; the caller then trusts none of them.
+ */
+export function cookieValues(header: string | undefined, name: string): string[] {
+  const values: string[] = [];
+  if (!header) return values;
+  const wanted = name.toLowerCase();
   for (const part of header.split(';')) {
     const eq = part.indexOf('=');
     if (eq <= 0) continue;
-    const name = part.slice(0, eq).trim().toLowerCase();
-    const value = part.slice(eq + 1).trim();
-    if (!cookies.has(name)) cookies.set(name, value);
+    if (part.slice(0, eq).trim().toLowerCase() === wanted) values.push(part.slice(eq + 1).trim());
   }
-  return cookies;
+  return values;
 }
 
 /** Adds a Set-Cookie line without dropping earlier ones. */
@@ -113,13 +124,12 @@ export class SerialisedMembers {
   }
 }
 
-/** The language of server messages: the body's "language", else the Accept-Language header. */
+/**
+ * The language of server messages: the body's "language" (send-code carries
+ * one), else the Accept-Language header the app sends on every call, else English.
+ */
 export function requestLanguage(req: IncomingMessage, body?: JsonObject | null): Language {
-  const fromBody = parseLanguage(body?.language);
-  if (fromBody) return fromBody;
-  const header = req.headers['accept-language'];
-  const first = typeof header === 'string' ? header.split(',')[0] : undefined;
-  return parseLanguage(first) ?? 'en';
+  return parseLanguage(body?.language) ?? preferredLanguage(req.headers['accept-language']) ?? 'en';
 }
 
 /** Reads a JSON object body of at most 64 KiB; an empty body reads as an empty object. */
@@ -144,6 +154,11 @@ export async function readJsonBody(req: IncomingMessage, language: Language): Pr
     });
     req.on('end', () => resolve());
     req.on('error', reject);
+    // A client that goes away mid-body ends the request; nothing is answered or logged.
+    req.on('aborted', () => reject(new RequestAborted()));
+    req.on('close', () => {
+      if (!req.complete) reject(new RequestAborted());
+    });
   });
   if (tooLarge) throw httpError(413, 'bodyTooLarge', language);
   const raw = Buffer.concat(chunks).toString('utf8').trim();

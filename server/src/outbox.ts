@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { type Db, execute, queryRows } from './db';
 import { nowIso } from './clock';
 
 export type OutboxMessage = {
@@ -10,37 +10,50 @@ export type OutboxMessage = {
 };
 
 /**
- * The development delivery channel: every code "sent" is a row of the outbox. With echo on,
+ * The development delivery channel. In test mode every code "sent" is a row of the outbox,
+ * which the tests read back; otherwise nothing of a code is stored in clear, and with echo on
  * printing the message to standard output is the delivery itself.
  */
 export class Outbox {
-  private readonly insertStmt;
-  private readonly listStmt;
-
   constructor(
-    db: Db,
-    private readonly echo: boolean,
-  ) {
-    this.insertStmt = db.prepare(
-      'INSERT INTO outbox (channel, target, code, purpose, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.listStmt = db.prepare(
-      'SELECT channel, target, code, purpose, created_at FROM outbox ORDER BY id ASC',
-    );
-  }
+    private readonly db: Db,
+    private readonly options: { echo: boolean; keep: boolean },
+    private readonly print: (line: string) => void = (line) => process.stdout.write(line),
+  ) {}
 
   deliver(channel: 'email' | 'phone', target: string, code: string, purpose: string): void {
-    const created = nowIso();
-    this.insertStmt.run(channel, target, code, purpose, created);
-    if (this.echo) {
+    if (this.options.keep) {
+      execute(
+        this.db,
+        'INSERT INTO outbox (channel, target, code, purpose, created_at) VALUES (?, ?, ?, ?, ?)',
+        channel,
+        target,
+        code,
+        purpose,
+        nowIso(),
+      );
+    }
+    if (this.options.echo) {
       const what = purpose === 'admin-sign-in' ? 'administrator code' : 'sign-in code';
-      process.stdout.write(
-        `[outbox] ${channel} to ${target}: your Solvane Archive ${what} is ${code} (valid 10 minutes)\n`,
+      this.print(
+        `[outbox] ${channel} to ${target}: your Solvane Archive ${what} is ${code} (valid for 10 minutes)\n`,
       );
     }
   }
 
   list(): OutboxMessage[] {
-    return this.listStmt.all() as OutboxMessage[];
+    return queryRows<OutboxMessage>(
+      this.db,
+      'SELECT channel, target, code, purpose, created_at FROM outbox ORDER BY id ASC',
+    );
+  }
+
+  /** Drops the messages of codes issued before `createdBefore` (milliseconds), as the codes go. */
+  purgeBefore(createdBefore: number): void {
+    execute(
+      this.db,
+      'DELETE FROM outbox WHERE created_at < ?',
+      new Date(createdBefore).toISOString(),
+    );
   }
 }

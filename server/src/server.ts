@@ -1,52 +1,47 @@
 import http from 'node:http';
-import { Context, type Route, type Services, dispatch } from './app';
-import { HttpError, appendSetCookie, sendJson } from './http';
+import {
+  HttpError,
+  RequestAborted,
+  appendSetCookie,
+  httpError,
+  requestLanguage,
+  sendJson,
+} from './http';
 import { serveWebBuild } from './media/static';
 import { text } from './messages';
-import { adminRoutes } from './routes/admin';
-import { authRoutes } from './routes/auth';
-import { bootstrapRoutes } from './routes/bootstrap';
-import { contactRoutes } from './routes/contact';
-import { devRoutes } from './routes/dev';
-import { mediaRoutes } from './routes/media';
-import { novelRoutes } from './routes/novel';
-import { profileRoutes } from './routes/profile';
-import { sessionRoutes } from './routes/session';
-
-export function buildRoutes(testMode: boolean): Route[] {
-  return [
-    ...bootstrapRoutes,
-    ...sessionRoutes,
-    ...authRoutes,
-    ...adminRoutes,
-    ...profileRoutes,
-    ...contactRoutes,
-    ...novelRoutes,
-    ...mediaRoutes,
-    ...(testMode ? devRoutes : []),
-  ];
-}
+import { Context, type Services } from './request-context';
+import { routeTable } from './route-table';
+import { Router } from './router';
+import { bodyIsNotJson, crossSiteRequest } from './security/request-origin';
+import { ProfileUnreadable } from './users';
 
 const RESERVED = /^\/(api|music|media)(\/|$)/;
 
 /** The request handler: routes, then the web build; every failure is a JSON "message". */
 export function createHandler(getServices: () => Services | null) {
-  let routes: Route[] | null = null;
+  let router: Router | null = null;
   return async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     const services = getServices();
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'no-referrer');
     res.setHeader('X-Frame-Options', 'DENY');
     if (!services) {
-      sendJson(res, 503, { message: 'The server is starting.' });
+      sendJson(res, 503, { message: text('starting', requestLanguage(req)) });
       return;
     }
-    routes ??= buildRoutes(services.config.testMode);
+    router ??= new Router(routeTable(services.config.testMode));
+    if (services.config.publicOrigin.startsWith('https:')) {
+      res.setHeader('Strict-Transport-Security', 'max-age=31536000');
+    }
     const raw = req.url ?? '/';
     const url = new URL(`http://localhost${raw.startsWith('/') ? raw : `/${raw}`}`);
     const ctx = new Context(req, res, url, services);
     try {
-      const handled = await dispatch(routes, ctx);
+      if (bodyIsNotJson(req)) throw httpError(415, 'unsupportedMediaType', ctx.language);
+      if (crossSiteRequest(req, services.config.publicOrigin)) {
+        throw httpError(403, 'crossSite', ctx.language);
+      }
+      const handled = await router.dispatch(ctx);
       if (handled) return;
       if (RESERVED.test(ctx.path) || (req.method !== 'GET' && req.method !== 'HEAD')) {
         sendJson(res, 404, { message: text('notFound', ctx.language) });
@@ -62,11 +57,27 @@ export function createHandler(getServices: () => Services | null) {
             res.setHeader(name, value);
           }
         }
+        // A refusal sent before its request body was read: the rest of the body is dropped.
+        if (!req.complete) req.resume();
         sendJson(res, error.status, { message: error.message, ...error.extra });
         return;
       }
-      process.stderr.write(`request failed: ${req.method} ${url.pathname}: ${String(error)}\n`);
-      if (error instanceof Error && error.stack) process.stderr.write(`${error.stack}\n`);
+      if (error instanceof ProfileUnreadable) {
+        process.stderr.write(`request failed: ${req.method} ${url.pathname}: ${error.message}\n`);
+        if (!res.headersSent) res.removeHeader('Set-Cookie');
+        sendJson(res, 500, { message: text('profileUnreadable', ctx.language) });
+        return;
+      }
+      if (error instanceof RequestAborted || req.destroyed) {
+        // The client went away; there is nobody to answer and nothing is wrong here.
+        res.destroy();
+        return;
+      }
+      // One line per failed request, with no stack: the message names the fault.
+      const frame = error instanceof Error ? /\n\s+(at [^\n]+)/.exec(error.stack ?? '')?.[1] : null;
+      process.stderr.write(
+        `request failed: ${req.method} ${url.pathname.slice(0, 200)}: ${String(error)}${frame ? ` (${frame})` : ''}\n`,
+      );
       if (!res.headersSent) res.removeHeader('Set-Cookie');
       sendJson(res, 500, { message: text('internal', ctx.language) });
     }

@@ -1,6 +1,7 @@
-import type { Db } from './db';
+import { type Db, execute, queryRow, queryRows } from './db';
 import { nowIso } from './clock';
 import { decrypt, encrypt } from './security/encryption';
+import type { SessionStore } from './security/sessions';
 
 export type Provider = 'email' | 'phone';
 export type UserRow = { id: number; provider: Provider; identifier: string; created_at: string };
@@ -28,86 +29,95 @@ export function publicUser(user: UserRow): Record<string, unknown> {
   };
 }
 
+/** A stored profile that the profile key does not open (damaged, or sealed under another key). */
+export class ProfileUnreadable extends Error {
+  constructor(readonly userId: number) {
+    super(`the profile of user ${userId} cannot be decrypted`);
+  }
+}
+
+const USER_COLUMNS = 'id, provider, identifier, created_at';
+
 /** Users and their profiles; the four profile fields are sealed with AES-256-GCM. */
 export class UserStore {
-  private readonly findStmt;
-  private readonly insertStmt;
-  private readonly byIdStmt;
-  private readonly deleteStmt;
-  private readonly listStmt;
-  private readonly countStmt;
-  private readonly profileStmt;
-  private readonly putProfileStmt;
-
   constructor(
     private readonly db: Db,
     private readonly profileKey: Buffer,
-  ) {
-    this.findStmt = db.prepare(
-      'SELECT id, provider, identifier, created_at FROM users WHERE provider = ? AND identifier = ?',
-    );
-    this.insertStmt = db.prepare(
-      'INSERT INTO users (provider, identifier, created_at) VALUES (?, ?, ?)',
-    );
-    this.byIdStmt = db.prepare(
-      'SELECT id, provider, identifier, created_at FROM users WHERE id = ?',
-    );
-    this.deleteStmt = db.prepare('DELETE FROM users WHERE id = ?');
-    this.listStmt = db.prepare(
-      'SELECT id, provider, identifier, created_at FROM users ORDER BY id DESC',
-    );
-    this.countStmt = db.prepare('SELECT COUNT(*) AS n FROM users');
-    this.profileStmt = db.prepare('SELECT ciphertext FROM profiles WHERE user_id = ?');
-    this.putProfileStmt = db.prepare(
-      'INSERT INTO profiles (user_id, ciphertext, updated_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET ciphertext = excluded.ciphertext, updated_at = excluded.updated_at',
-    );
-  }
+  ) {}
 
   findOrCreate(provider: Provider, identifier: string): UserRow {
     return this.db.transaction(() => {
-      const found = this.findStmt.get(provider, identifier) as UserRow | undefined;
+      const found = queryRow<UserRow>(
+        this.db,
+        `SELECT ${USER_COLUMNS} FROM users WHERE provider = ? AND identifier = ?`,
+        provider,
+        identifier,
+      );
       if (found) return found;
-      const info = this.insertStmt.run(provider, identifier, nowIso());
+      const info = execute(
+        this.db,
+        'INSERT INTO users (provider, identifier, created_at) VALUES (?, ?, ?)',
+        provider,
+        identifier,
+        nowIso(),
+      );
       return this.byId(Number(info.lastInsertRowid)) as UserRow;
     })();
   }
 
   byId(id: number): UserRow | null {
-    return (this.byIdStmt.get(id) as UserRow | undefined) ?? null;
+    return queryRow<UserRow>(this.db, `SELECT ${USER_COLUMNS} FROM users WHERE id = ?`, id);
   }
 
   /**
-   * Deletes the user; the profile and sessions go with it (foreign keys cascade). Delete the
-   * sessions through `SessionStore.deleteForUser` first: the store remembers the rows it found.
+   * Deletes the account: its sessions, the codes sent to its address or number, the user and,
+   * as the foreign keys cascade, the profile. The sessions go through the session store, which
+   * forgets the rows it remembered.
    */
-  delete(id: number): void {
-    this.deleteStmt.run(id);
+  deleteAccount(user: UserRow, sessions: SessionStore): void {
+    this.db.transaction(() => {
+      sessions.deleteForUser(user.id);
+      execute(this.db, 'DELETE FROM one_time_codes WHERE target = ?', user.identifier);
+      execute(this.db, 'DELETE FROM users WHERE id = ?', user.id);
+    })();
   }
 
   list(): UserRow[] {
-    return this.listStmt.all() as UserRow[];
+    return queryRows<UserRow>(this.db, `SELECT ${USER_COLUMNS} FROM users ORDER BY id DESC`);
   }
 
   count(): number {
-    return (this.countStmt.get() as { n: number }).n;
+    return queryRow<{ n: number }>(this.db, 'SELECT COUNT(*) AS n FROM users')?.n ?? 0;
   }
 
   profile(userId: number): Profile {
-    const row = this.profileStmt.get(userId) as { ciphertext: Buffer } | undefined;
+    const row = queryRow<{ ciphertext: Buffer }>(
+      this.db,
+      'SELECT ciphertext FROM profiles WHERE user_id = ?',
+      userId,
+    );
     if (!row) return emptyProfile();
+    let stored: Partial<Profile>;
     try {
-      const stored = JSON.parse(
+      stored = JSON.parse(
         decrypt(this.profileKey, row.ciphertext, `profile:${userId}`),
       ) as Partial<Profile>;
-      return { ...emptyProfile(), ...stored };
     } catch {
-      // A profile sealed under another key (ARCHIVE_PROFILE_KEY changed) reads as empty.
-      return emptyProfile();
+      // Never an empty profile in its place: the next save would seal the empty fields over
+      // the visitor's own, for good.
+      throw new ProfileUnreadable(userId);
     }
+    return { ...emptyProfile(), ...stored };
   }
 
   saveProfile(userId: number, profile: Profile): void {
     const sealed = encrypt(this.profileKey, JSON.stringify(profile), `profile:${userId}`);
-    this.putProfileStmt.run(userId, sealed, nowIso());
+    execute(
+      this.db,
+      'INSERT INTO profiles (user_id, ciphertext, updated_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET ciphertext = excluded.ciphertext, updated_at = excluded.updated_at',
+      userId,
+      sealed,
+      nowIso(),
+    );
   }
 }

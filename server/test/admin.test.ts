@@ -55,7 +55,7 @@ describe('administrator sign-in', () => {
     assert.equal((await login(client, server.adminEmail, server.adminPassword)).status, 200);
     const code = await server.latestCode(server.adminEmail);
     const stranger = new Client(server);
-    await stranger.get('/bootstrap');
+    assert.equal((await stranger.sendCode('email', uniqueEmail())).status, 200);
     assertMessage(await stranger.post('/admin/verify', { code }), 400);
     assertMessage(await new Client(server).post('/admin/verify', { code }), 401);
   });
@@ -69,20 +69,35 @@ describe('administrator sign-in', () => {
     assert.equal((await client.get('/session')).json.admin_authenticated, false);
   });
 
-  test('five failed sign-ins within 15 minutes lock it for 15 minutes', async () => {
-    const client = new Client(server);
-    const wrongs: [string, string][] = [
-      [server.adminEmail, 'wrong-password'],
-      ['someone@example.com', server.adminPassword],
-      [server.adminEmail, `${server.adminPassword} `],
-      [server.adminEmail, server.adminPassword.toUpperCase()],
+  test('five failures of one source with one user name lock that source and name for 15 minutes', async () => {
+    const client = new Client(server, '127.0.0.3');
+    const wrongs = [
+      'wrong-password',
+      `${server.adminPassword} `,
+      server.adminPassword.toUpperCase(),
+      'fourth-wrong',
     ];
-    for (const [username, password] of wrongs) {
-      assertMessage(await login(client, username, password), 400);
+    for (const password of wrongs) {
+      assertMessage(await login(client, server.adminEmail, password), 400);
     }
     assertMessage(await login(client, server.adminEmail, 'fifth-wrong'), 429);
-    assertMessage(await login(client, server.adminEmail, server.adminPassword), 429);
+    const locked = await login(client, server.adminEmail, server.adminPassword);
+    assertMessage(locked, 429);
+    assert.ok((locked.json.retry_after as number) > 0);
+    // The administrator, elsewhere, is not held back.
+    const elsewhere = new Client(server, '127.0.0.4');
+    assert.equal((await login(elsewhere, server.adminEmail, server.adminPassword)).status, 200);
     await server.advanceClock(15 * 60 + 1);
+    assert.equal((await login(client, server.adminEmail, server.adminPassword)).status, 200);
+  });
+
+  test('failures under made-up user names never lock the administrator out', async () => {
+    const client = new Client(server, '127.0.0.5');
+    for (let i = 0; i < 12; i++) {
+      const answer = await login(client, `someone${i % 2}@example.com`, server.adminPassword);
+      assert.ok([400, 429].includes(answer.status), String(answer.status));
+    }
+    await server.advanceClock(61);
     assert.equal((await login(client, server.adminEmail, server.adminPassword)).status, 200);
   });
 

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { rawGet, rawRequest } from '../../test-support/raw-request';
 import { Client, assertMessage, type DevServer, startDevServer, uniqueEmail } from './helpers';
 
 let server: DevServer;
@@ -47,11 +48,14 @@ describe('start-up payload', () => {
       'profile',
       'user',
     ]);
-    const s = session as Record<string, unknown>;
-    assert.equal(s.authenticated, false);
-    assert.equal(s.admin_authenticated, false);
-    assert.equal(typeof s.csrf_token, 'string');
-    assert.ok((s.csrf_token as string).length >= 32);
+    // Nobody signed in and no session yet: no CSRF token either, until a sign-in step starts one.
+    assert.deepEqual(session, {
+      authenticated: false,
+      admin_authenticated: false,
+      user: null,
+      profile: null,
+      csrf_token: '',
+    });
     bilingual(about, 'title', 'identity', 'summary');
     bilingual(privacy, 'title', 'summary');
     const photoList = photos as Record<string, unknown>[];
@@ -75,30 +79,68 @@ describe('start-up payload', () => {
       bilingual(service, 'title', 'description');
   });
 
-  test('creates an anonymous session with a cookie once, and keeps it', async () => {
+  test('without a cookie it starts no session: the same bytes every time, no cookie', async () => {
+    const bodies = new Set<string>();
+    for (const route of ['/bootstrap', '/bootstrap', '/session', '/session']) {
+      const answer = await new Client(server).get(route);
+      assert.equal(answer.status, 200);
+      assert.deepEqual(answer.setCookies, [], `${route} sets no cookie`);
+      bodies.add(`${route} ${answer.bytes.toString('utf8')}`);
+    }
+    assert.equal(bodies.size, 2, 'one fixed answer per route');
+  });
+
+  test('a session begun by send-code is kept, with its CSRF token', async () => {
     const client = new Client(server);
-    const first = await client.get('/bootstrap');
-    assert.equal(first.setCookies.length, 1);
-    const line = first.setCookies[0];
+    const sent = await client.sendCode('email', uniqueEmail());
+    assert.equal(sent.status, 200);
+    assert.equal(sent.setCookies.length, 1);
+    const line = sent.setCookies[0];
     assert.match(line, /^veskar_session=[A-Za-z0-9_-]{43};/);
     for (const attribute of ['HttpOnly', 'SameSite=Lax', 'Path=/'])
       assert.ok(line.includes(attribute), attribute);
     assert.ok(!line.includes('Secure'), 'no Secure flag on a plain-http origin');
+    assert.ok((sent.json.csrf_token as string).length >= 32);
     const again = await client.get('/bootstrap');
     assert.equal(again.setCookies.length, 0);
-    assert.equal(
-      (again.json.session as Record<string, unknown>).csrf_token,
-      (first.json.session as Record<string, unknown>).csrf_token,
-    );
+    assert.equal((again.json.session as Record<string, unknown>).csrf_token, sent.json.csrf_token);
   });
 
-  test('an unknown cookie gets a fresh anonymous session, not a 401', async () => {
-    const client = new Client(server);
-    client.cookie = `veskar_session=${'A'.repeat(43)}`;
-    const answer = await client.get('/bootstrap');
-    assert.equal(answer.status, 200);
-    assert.equal(answer.setCookies.length, 1);
-    assert.ok(!answer.setCookies[0].startsWith('veskar_session=;'));
+  test('an unknown cookie gets the signed-out payload and the cookie cleared, not a 401', async () => {
+    for (const route of ['/bootstrap', '/session']) {
+      const client = new Client(server);
+      client.cookie = `veskar_session=${'A'.repeat(43)}`;
+      const answer = await client.get(route);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.setCookies.length, 1);
+      assert.match(answer.setCookies[0], /^veskar_session=;.*Max-Age=0/);
+    }
+  });
+
+  test('two session cookies in one request, in any letter case, count as none', async () => {
+    const visitor = new Client(server);
+    await visitor.signInVisitor('email', uniqueEmail());
+    const kept = visitor.cookie;
+    const value = (kept ?? '').split('=')[1];
+    for (const cookie of [
+      `veskar_session=${value}; veskar_session=${'B'.repeat(43)}`,
+      `VESKAR_SESSION=${'B'.repeat(43)}; veskar_session=${value}`,
+      `veskar_session=${value}; Veskar_Session=${value}`,
+    ]) {
+      const answer = await visitor.get('/session', { headers: { Cookie: cookie }, noCookie: true });
+      assert.equal(answer.json.authenticated, false, cookie);
+      assertMessage(
+        await visitor.get('/roman', { headers: { Cookie: cookie }, noCookie: true }),
+        401,
+      );
+    }
+    // (A 401 makes the client forget its cookie, as the app does.)
+    visitor.cookie = kept;
+    assert.equal(
+      (await visitor.get('/session')).json.authenticated,
+      true,
+      'one cookie still counts',
+    );
   });
 
   test('photo addresses are served publicly with image types', async () => {
@@ -147,8 +189,9 @@ describe('session and the security image', () => {
     assert.match(await image.text(), /^<svg/);
   });
 
-  test('the public origin setting, not the Host header, makes the addresses', async () => {
+  test('the public origin setting, not the Host header, makes the addresses; https brings HSTS', async () => {
     const other = await startDevServer({
+      testMode: false,
       env: { ARCHIVE_PUBLIC_ORIGIN: 'https://archive.example.org' },
     });
     try {
@@ -157,8 +200,8 @@ describe('session and the security image', () => {
       });
       const body = (await answer.json()) as { image_url: string };
       assert.ok(body.image_url.startsWith('https://archive.example.org/api/v1/auth/captcha/'));
+      assert.match(answer.headers.get('strict-transport-security') ?? '', /max-age=\d{7,}/);
       const boot = await fetch(`${other.apiBase}/bootstrap`);
-      assert.match(boot.headers.getSetCookie()[0], /; Secure/);
       const payload = (await boot.json()) as { photos: { url: string }[] };
       assert.ok(payload.photos[0].url.startsWith('https://archive.example.org/media/photos/'));
     } finally {
@@ -260,6 +303,11 @@ describe('the web build at /', () => {
   const cases: { path: string; status: number; type: RegExp; cache?: RegExp; body?: RegExp }[] = [
     { path: '/', status: 200, type: /^text\/html/, cache: /no-cache/, body: /Solvane/ },
     { path: '/library/novel', status: 200, type: /^text\/html/, body: /Solvane/ },
+    // The app's page addresses: the app rebuilds the page from them.
+    { path: '/albums/northern-route', status: 200, type: /^text\/html/, body: /Solvane/ },
+    { path: '/gallery/2', status: 200, type: /^text\/html/, body: /Solvane/ },
+    { path: '/novel/12', status: 200, type: /^text\/html/, body: /Solvane/ },
+    { path: '/admin/sign-in', status: 200, type: /^text\/html/, body: /Solvane/ },
     {
       path: '/_expo/static/js/app-1234.js',
       status: 200,
@@ -273,6 +321,24 @@ describe('the web build at /', () => {
     { path: '/music/not-a-page', status: 404, type: /^application\/json/ },
     { path: '/%2e%2e/%2e%2e/package.json', status: 404, type: /^application\/json/ },
   ];
+  test('pages come with a policy the app runs under', async () => {
+    const policy = (await fetch(`${server.origin}/`)).headers.get('content-security-policy') ?? '';
+    const directives = new Map(
+      policy.split(';').map((part) => {
+        const [name, ...values] = part.trim().split(/\s+/);
+        return [name, values] as const;
+      }),
+    );
+    assert.deepEqual(directives.get('script-src'), ["'self'"]);
+    assert.deepEqual(directives.get('object-src'), ["'none'"]);
+    assert.deepEqual(directives.get('frame-ancestors'), ["'none'"]);
+    assert.ok(directives.get('connect-src')?.includes("'self'"));
+    assert.ok(directives.get('img-src')?.includes('data:'));
+    assert.ok(directives.get('media-src')?.includes("'self'"));
+    // Plain http: no HSTS.
+    assert.equal((await fetch(`${server.origin}/`)).headers.get('strict-transport-security'), null);
+  });
+
   for (const c of cases) {
     test(`GET ${c.path}`, async () => {
       const response = await fetch(`${server.origin}${c.path}`);
@@ -283,6 +349,41 @@ describe('the web build at /', () => {
       if (c.body) assert.match(body, c.body);
     });
   }
+});
+
+describe('odd paths and aborted bodies', () => {
+  test('are answered cleanly and leave no trace in the log', async () => {
+    const long = 'a'.repeat(300);
+    const cases: [string, number[]][] = [
+      [`/${long}`, [200]],
+      [`/${long}.js`, [404]],
+      [`/_expo/static/js/${long}/${long}.js`, [404]],
+      ['/index.html/x', [200]],
+      ['/index.html/x.js', [404]],
+      ['/manifest.json/', [200, 404]],
+      [`/media/photos/${long}.jpg`, [404]],
+      [`/music/${long}.mp3`, [404]],
+      [`/api/v1/${long}`, [404]],
+    ];
+    for (const [target, statuses] of cases) {
+      const answer = await rawGet(server.origin, target);
+      assert.ok(statuses.includes(answer.status), `${target.slice(0, 40)}: ${answer.status}`);
+      if (answer.status === 200) assert.match(answer.body.toString('utf8'), /Solvane/);
+      else assert.equal(typeof JSON.parse(answer.body.toString('utf8')).message, 'string');
+    }
+    // Bodies that stop half-way: the client goes away before the server has them whole.
+    for (const route of ['/auth/send-code', '/auth/verify', '/profile']) {
+      await rawRequest(
+        server.origin,
+        `POST /api/v1${route} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"channel":"em`,
+        { timeoutMs: 200 },
+      );
+    }
+    assert.equal((await fetch(`${server.apiBase}/session`)).status, 200);
+    const log = server.output();
+    assert.doesNotMatch(log, /request failed/);
+    assert.doesNotMatch(log, /^\s+at /m, 'no stack trace');
+  });
 });
 
 describe('test mode', () => {
@@ -296,7 +397,29 @@ describe('test mode', () => {
     }
   });
 
-  test('test mode is refused on a non-loopback host', async () => {
-    await assert.rejects(startDevServer({ env: { HOST: '0.0.0.0' } }), /loopback/);
+  test('test mode is refused unless both the host and the public origin are loopback', async () => {
+    const refused: Record<string, string>[] = [
+      { HOST: '0.0.0.0' },
+      { ARCHIVE_PUBLIC_ORIGIN: 'https://archive.example.org' },
+      { ARCHIVE_PUBLIC_ORIGIN: 'http://192.168.1.20:8787' },
+    ];
+    for (const env of refused) {
+      await assert.rejects(startDevServer({ env }), /loopback/, JSON.stringify(env));
+    }
+    const local = await startDevServer({ env: { ARCHIVE_PUBLIC_ORIGIN: 'http://localhost:9' } });
+    await local.stop();
+  });
+
+  test('the test hooks answer only requests addressed to loopback, not through a proxy', async () => {
+    const renamed = await rawRequest(
+      server.origin,
+      'GET /api/v1/dev/outbox HTTP/1.1\r\nHost: archive.example.org\r\nConnection: close\r\n\r\n',
+    );
+    assert.equal(renamed.status, 404, 'another host name');
+    for (const header of ['X-Forwarded-For: 203.0.113.9', 'Forwarded: for=203.0.113.9']) {
+      const answer = await rawGet(server.origin, '/api/v1/dev/outbox', [header]);
+      assert.equal(answer.status, 404, header);
+    }
+    assert.equal((await rawGet(server.origin, '/api/v1/dev/outbox')).status, 200);
   });
 });

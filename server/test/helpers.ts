@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { type DevServer, startDevServer } from '../../test-support/dev-server';
+import http from 'node:http';
+import { type DevServer, startDevServer } from '../../tools/dev-server';
 
 export { startDevServer, type DevServer };
 
@@ -19,12 +20,48 @@ type RequestOptions = {
   noCookie?: boolean;
 };
 
+type Exchange = { status: number; headers: Headers; bytes: Buffer };
+
+/** One request over node:http from a chosen loopback address (another "source" to the server). */
+function requestFrom(
+  source: string,
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+): Promise<Exchange> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      { method: init.method, headers: init.headers, localAddress: source, agent: false },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) {
+            for (const each of Array.isArray(value) ? value : [value ?? '']) {
+              headers.append(name, each);
+            }
+          }
+          resolve({ status: response.statusCode ?? 0, headers, bytes: Buffer.concat(chunks) });
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(init.body);
+  });
+}
+
 /** A client that behaves like the app's API client: one cookie, the latest CSRF token. */
 export class Client {
   cookie: string | null = null;
   csrf: string | null = null;
 
-  constructor(readonly server: DevServer) {}
+  /** `source`: a loopback address other than 127.0.0.1 to send from (127.0.0.0/8 all loops back). */
+  constructor(
+    readonly server: DevServer,
+    readonly source: string | null = null,
+  ) {}
 
   async request(method: string, path: string, options: RequestOptions = {}): Promise<Answer> {
     const url = path.startsWith('http')
@@ -45,8 +82,18 @@ export class Client {
     }
     if (this.cookie && !options.noCookie) headers.Cookie = this.cookie;
     if (options.csrf && this.csrf) headers['X-CSRF-Token'] = this.csrf;
-    const response = await fetch(url, { method, headers, body });
-    const bytes = Buffer.from(await response.arrayBuffer());
+    let response: Exchange;
+    if (this.source) {
+      response = await requestFrom(this.source, url, { method, headers, body });
+    } else {
+      const answer = await fetch(url, { method, headers, body });
+      response = {
+        status: answer.status,
+        headers: answer.headers,
+        bytes: Buffer.from(await answer.arrayBuffer()),
+      };
+    }
+    const { bytes } = response;
     const setCookies = response.headers.getSetCookie();
     for (const line of setCookies) {
       const match = /^veskar_session=([^;,\s]+)/i.exec(line);

@@ -203,9 +203,24 @@ describe('one-time codes', () => {
       ),
     );
     for (const answer of answers) assertRefused(answer, [400, 429], 'a wrong guess');
+    assert.ok(
+      answers.filter((answer) => answer.status === 429).length >= 60 - 30,
+      'the source is held back after 30 tries in ten minutes',
+    );
     const right = await visitor.post('/auth/verify', { channel: 'email', target, code });
     assertRefused(right, [400, 429], 'the right code after the storm');
     assert.equal((await visitor.get('/session')).json.authenticated, false);
+    // Another source is not held back by this one's storm.
+    const elsewhere = new Client(server, '127.0.0.2');
+    const other = uniqueEmail();
+    assert.equal((await elsewhere.sendCode('email', other)).status, 200);
+    const verified = await elsewhere.post('/auth/verify', {
+      channel: 'email',
+      target: other,
+      code: await server.latestCode(other),
+    });
+    assert.equal(verified.status, 200, JSON.stringify(verified.json));
+    await server.advanceClock(10 * 60 + 1);
     await assertServing();
   });
 
@@ -238,6 +253,7 @@ describe('one-time codes', () => {
       'the right code after the storm',
     );
     assert.equal((await intruder.get('/session')).json.admin_authenticated, false);
+    await server.advanceClock(10 * 60 + 1);
   });
 
   test('codes that are not six digits never match', async () => {

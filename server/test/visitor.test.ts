@@ -21,12 +21,14 @@ describe('visitor sign-in', () => {
     test(`the whole sequence by ${channel}, with a new session value at sign-in`, async () => {
       const client = new Client(server);
       await client.get('/bootstrap');
-      const anonymousCookie = client.cookie;
-      const anonymousCsrf = client.csrf;
-      assert.ok(anonymousCookie && anonymousCsrf);
+      assert.equal(client.cookie, null, 'the start-up payload starts no session');
 
       const sent = await client.sendCode(channel, target);
       assert.equal(sent.status, 200);
+      // send-code starts the session that the code is bound to.
+      const anonymousCookie = client.cookie;
+      const anonymousCsrf = client.csrf;
+      assert.ok(anonymousCookie && anonymousCsrf);
       assert.equal(typeof sent.json.message, 'string');
       assert.equal(sent.json.resend_after, 60);
       const outbox = await server.outbox();
@@ -196,6 +198,167 @@ describe('visitor sign-in', () => {
   });
 });
 
+describe('who may use a code', () => {
+  test('only the session that asked for it: a code is no key to sign in another browser', async () => {
+    const visitor = new Client(server);
+    const target = uniqueEmail();
+    assert.equal((await visitor.sendCode('email', target)).status, 200);
+    const code = await server.latestCode(target);
+    // An attacker who asked for a code to their own account cannot plant it in a victim's
+    // browser: there, no session asked for it.
+    for (const other of [new Client(server), await withSession(new Client(server))]) {
+      assertMessage(await other.post('/auth/verify', { channel: 'email', target, code }), 400);
+      assert.equal((await other.get('/session')).json.authenticated, false);
+    }
+    assert.equal(
+      (await visitor.post('/auth/verify', { channel: 'email', target, code })).status,
+      200,
+    );
+  });
+
+  test("an outsider's wrong guesses, and new codes asked in the visitor's name, leave the code alone", async () => {
+    const visitor = new Client(server);
+    const target = uniqueEmail();
+    assert.equal((await visitor.sendCode('email', target)).status, 200);
+    const code = await server.latestCode(target);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const outsider = await withSession(new Client(server));
+    for (let i = 0; i < 8; i++) {
+      const answer = await outsider.post('/auth/verify', { channel: 'email', target, code: wrong });
+      assert.ok([400, 429].includes(answer.status), String(answer.status));
+    }
+    await server.advanceClock(61);
+    assert.equal((await outsider.sendCode('email', target)).status, 200, 'a code of its own');
+    assert.equal(
+      (await visitor.post('/auth/verify', { channel: 'email', target, code })).status,
+      200,
+    );
+  });
+
+  test('ten wrong codes for one target hold that source back for an hour, and only it', async () => {
+    const visitor = new Client(server, '127.0.0.8');
+    const target = uniqueEmail();
+    for (let round = 0; round < 2; round++) {
+      assert.equal((await visitor.sendCode('email', target)).status, 200);
+      const code = await server.latestCode(target);
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 5; i++) {
+        assertMessage(
+          await visitor.post('/auth/verify', { channel: 'email', target, code: wrong }),
+          400,
+        );
+      }
+      await server.advanceClock(61);
+    }
+    assert.equal((await visitor.sendCode('email', target)).status, 200);
+    const code = await server.latestCode(target);
+    assertMessage(await visitor.post('/auth/verify', { channel: 'email', target, code }), 429);
+    const elsewhere = new Client(server, '127.0.0.9');
+    await server.advanceClock(61);
+    assert.equal((await elsewhere.sendCode('email', target)).status, 200);
+    const fresh = await server.latestCode(target);
+    assert.equal(
+      (await elsewhere.post('/auth/verify', { channel: 'email', target, code: fresh })).status,
+      200,
+    );
+  });
+
+  test('a target gets at most ten codes a day, with the wait in "resend_after"', async () => {
+    const client = new Client(server);
+    const target = uniqueEmail();
+    for (let i = 0; i < 10; i++) {
+      assert.equal((await client.sendCode('email', target)).status, 200, `code ${i + 1}`);
+      await server.advanceClock(61);
+    }
+    const refused = await client.sendCode('email', target);
+    assertMessage(refused, 429);
+    const wait = refused.json.resend_after as number;
+    assert.ok(wait > 3600 && wait <= 24 * 3600, `resend_after ${wait}`);
+    assert.equal(
+      (await client.sendCode('email', uniqueEmail())).status,
+      200,
+      'others still get codes',
+    );
+    await server.advanceClock(wait + 1);
+    assert.equal((await client.sendCode('email', target)).status, 200);
+  });
+});
+
+describe('requests from other sites', () => {
+  const code = () => ({ channel: 'email', target: uniqueEmail(), code: '123456' });
+
+  test('bodies other than JSON get 415, whatever the call', async () => {
+    for (const type of [
+      'text/plain',
+      'text/plain;charset=UTF-8',
+      'application/x-www-form-urlencoded',
+      'multipart/form-data; boundary=x',
+      'application/json; charset=latin1',
+      '',
+    ]) {
+      for (const route of ['/auth/verify', '/auth/send-code', '/admin/login', '/profile']) {
+        const answer = await new Client(server).request(
+          route === '/profile' ? 'PUT' : 'POST',
+          route,
+          {
+            rawBody: JSON.stringify(code()),
+            headers: { 'Content-Type': type },
+          },
+        );
+        assertMessage(answer, 415);
+      }
+    }
+  });
+
+  test('a state change that says it comes from another site gets 403; the own origin passes', async () => {
+    const visitor = new Client(server);
+    await visitor.signInVisitor('email', uniqueEmail());
+    const foreign: Record<string, string>[] = [
+      { Origin: 'https://evil.example' },
+      { Origin: 'null' },
+      { Origin: server.origin.replace('127.0.0.1', '127.0.0.2') },
+      { 'Sec-Fetch-Site': 'cross-site' },
+      { 'Sec-Fetch-Site': 'same-site' },
+      { Origin: server.origin, 'Sec-Fetch-Site': 'cross-site' },
+    ];
+    for (const headers of foreign) {
+      assertMessage(await visitor.post('/auth/verify', code(), { headers }), 403);
+      assertMessage(await visitor.put('/profile', { display_name: 'Forged' }, { headers }), 403);
+    }
+    assert.equal(
+      (await visitor.get('/session', { headers: foreign[0] })).status,
+      200,
+      'reads pass',
+    );
+    const own: Record<string, string>[] = [
+      { Origin: server.origin },
+      { Origin: server.origin, 'Sec-Fetch-Site': 'same-origin' },
+    ];
+    for (const headers of own) {
+      assert.equal(
+        (await visitor.put('/profile', { display_name: 'Mine' }, { headers })).status,
+        200,
+        JSON.stringify(headers),
+      );
+    }
+    // The page opened by another of the server's names: its Origin names the Host it sent to.
+    const byName = new Client(server, '127.0.0.1');
+    byName.cookie = visitor.cookie;
+    byName.csrf = visitor.csrf;
+    const host = new URL(server.origin).host.replace('127.0.0.1', 'localhost');
+    const headers = { Host: host, Origin: `http://${host}` };
+    assert.equal((await byName.put('/profile', { location: 'Here' }, { headers })).status, 200);
+    const state = await visitor.get('/session');
+    assert.equal((state.json.profile as Record<string, unknown>).display_name, 'Mine');
+  });
+});
+
+/** The client with a session of its own (one begun by asking for a code to another address). */
+async function withSession(client: Client): Promise<Client> {
+  assert.equal((await client.sendCode('email', uniqueEmail())).status, 200);
+  return client;
+}
+
 describe('CSRF-marked calls', () => {
   const calls: { name: string; method: string; path: string; body?: unknown }[] = [
     { name: 'sign-out', method: 'DELETE', path: '/session' },
@@ -228,8 +391,7 @@ describe('CSRF-marked calls', () => {
       }
     }
     // Another session's token is wrong too.
-    const other = new Client(server);
-    await other.get('/bootstrap');
+    const other = await withSession(new Client(server));
     const answer = await client.request('PUT', '/profile', {
       body: { display_name: 'x' },
       headers: { 'X-CSRF-Token': other.csrf ?? '' },
@@ -248,12 +410,14 @@ describe('CSRF-marked calls', () => {
   });
 
   test('an anonymous session with its token still needs a signed-in visitor', async () => {
-    const client = new Client(server);
-    await client.get('/bootstrap');
+    const client = await withSession(new Client(server));
+    const cookie = client.cookie;
+    const csrf = client.csrf;
     for (const call of calls.slice(1)) {
       const answer = await client.request(call.method, call.path, { body: call.body, csrf: true });
       assertMessage(answer, 401);
-      await client.get('/bootstrap');
+      client.cookie = cookie;
+      client.csrf = csrf;
     }
   });
 });

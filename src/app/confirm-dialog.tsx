@@ -2,6 +2,8 @@ import { createContext, useCallback, useContext, useRef, useState, type ReactNod
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useEscapeKey } from './escape-key';
+
 export type ConfirmRequest = {
   title: string;
   message: string;
@@ -38,6 +40,9 @@ export function ConfirmDialogHost({ children }: { children: ReactNode }) {
       setRequest(next);
     });
   }, []);
+
+  // Escape is one more way of closing the dialog, so it counts as no.
+  useEscapeKey(request !== null ? () => settle(false) : null);
 
   const prefix = request?.testID ?? 'confirm';
   return (

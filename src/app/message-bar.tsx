@@ -1,5 +1,21 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Snackbar } from 'react-native-paper';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Animated, PanResponder, useWindowDimensions } from 'react-native';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useArchiveStatic } from './archive-context';
+import { useEscapeKey } from './escape-key';
+import { useCloseControlShown } from './message-bar-close';
+import { swipeOutcome } from './message-bar-swipe';
+import { pick } from './widgets/strings';
 
 export type MessageBarAction = { label: string; onPress: () => void };
 export type MessageBarRequest = {
@@ -9,21 +25,75 @@ export type MessageBarRequest = {
   duration?: number;
 };
 
-type MessageBarApi = { show: (request: MessageBarRequest) => void; hide: () => void };
+type MessageBarApi = {
+  show: (request: MessageBarRequest) => void;
+  hide: () => void;
+  /** How far from the bottom bars must stay, e.g. the height of a navigation bar on screen. */
+  setClearance: (height: number) => void;
+};
 
 const MessageBarContext = createContext<MessageBarApi | null>(null);
 
+const strings = {
+  dismiss: { en: 'Dismiss', zh: '关闭' },
+};
+
 /**
  * The one message bar of the app. It lives at the root, above the page stack,
- * so a message shown by a page stays visible after that page is popped.
+ * so a message shown by a page stays visible after that page is popped. It
+ * stands above whatever the screen reserves at the bottom (the shell's
+ * navigation bar), so it never covers the tabs, and it is dismissed the way
+ * each platform dismisses one: a swipe aside, and on the web a close control
+ * and Escape as well.
  */
 export function MessageBarHost({ children }: { children: ReactNode }) {
+  const { english } = useArchiveStatic();
+  const t = pick(strings, english);
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const closeControl = useCloseControlShown();
+  const theme = useTheme();
   const [current, setCurrent] = useState<(MessageBarRequest & { id: number }) | null>(null);
-  const show = useCallback((request: MessageBarRequest) => {
-    setCurrent((previous) => ({ ...request, id: (previous?.id ?? 0) + 1 }));
-  }, []);
+  const [clearance, setClearance] = useState(0);
+  const [offset] = useState(() => new Animated.Value(0));
+
+  const show = useCallback(
+    (request: MessageBarRequest) => {
+      offset.setValue(0);
+      setCurrent((previous) => ({ ...request, id: (previous?.id ?? 0) + 1 }));
+    },
+    [offset],
+  );
   const hide = useCallback(() => setCurrent(null), []);
-  const api = useMemo(() => ({ show, hide }), [show, hide]);
+  const api = useMemo(() => ({ show, hide, setClearance }), [show, hide]);
+
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        // Only a sideways drag is a swipe: a tap still reaches the bar's action.
+        onMoveShouldSetPanResponder: (_event, gesture) =>
+          Math.abs(gesture.dx) > 8 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
+        onPanResponderMove: (_event, gesture) => offset.setValue(gesture.dx),
+        onPanResponderRelease: (_event, gesture) => {
+          const outcome = swipeOutcome(gesture.dx, gesture.vx, width);
+          if (outcome === 'stay') {
+            Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+            return;
+          }
+          Animated.timing(offset, {
+            toValue: outcome === 'left' ? -width : width,
+            duration: 150,
+            useNativeDriver: false,
+          }).start(hide);
+        },
+        onPanResponderTerminate: () =>
+          Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start(),
+      }),
+    [offset, width, hide],
+  );
+
+  useEscapeKey(current !== null ? hide : null);
+
   return (
     <MessageBarContext.Provider value={api}>
       {children}
@@ -42,9 +112,24 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
               }
             : undefined
         }
+        onIconPress={closeControl ? hide : undefined}
+        iconAccessibilityLabel={t.dismiss}
+        onAccessibilityEscape={hide}
+        // Above the navigation bar, which already keeps clear of the system's
+        // own bar; at the very bottom only the safe area is kept free.
+        wrapperStyle={{ bottom: clearance, paddingBottom: clearance > 0 ? 0 : insets.bottom }}
+        style={{ transform: [{ translateX: offset }] }}
         accessibilityLiveRegion="polite"
+        {...swipe.panHandlers}
       >
-        {current?.message ?? ''}
+        {/* Not selectable: a drag across the text is a swipe, not a selection. */}
+        <Text
+          variant="bodyMedium"
+          selectable={false}
+          style={{ color: theme.colors.inverseOnSurface }}
+        >
+          {current?.message ?? ''}
+        </Text>
       </Snackbar>
     </MessageBarContext.Provider>
   );
@@ -54,4 +139,16 @@ export function useMessageBar(): MessageBarApi {
   const api = useContext(MessageBarContext);
   if (!api) throw new Error('useMessageBar must be used inside MessageBarHost');
   return api;
+}
+
+/**
+ * Keeps message bars `height` above the bottom of the screen while the caller
+ * is on screen with that height; 0 gives the bottom back.
+ */
+export function useMessageBarClearance(height: number): void {
+  const { setClearance } = useMessageBar();
+  useEffect(() => {
+    setClearance(height);
+    return () => setClearance(0);
+  }, [height, setClearance]);
 }

@@ -1,3 +1,4 @@
+import { AppConfig } from '../config';
 import { ArchiveSession } from '../controllers/archive-session';
 
 /**
@@ -8,7 +9,9 @@ import { ArchiveSession } from '../controllers/archive-session';
  * `initialize` joins this one; the payload is asked for once.
  */
 const session = new ArchiveSession();
-void session.initialize();
+// A release bundle without its site address calls nothing (index.ts shows
+// what to set instead of the app, and never renders the app root).
+if (!AppConfig.missingSetting) void session.initialize();
 
 export function startUpSession(): ArchiveSession {
   return session;

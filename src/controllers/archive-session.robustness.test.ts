@@ -11,7 +11,7 @@ import {
   status,
 } from '../../test-support/response-arbitraries';
 import { ApiException, SolvaneApiClient, type FetchFunction } from '../services/api-client';
-import { isJsonObject, type JsonObject, type JsonValue } from '../services/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
 import { ArchiveSession } from './archive-session';
 
 /** One answer of the fake network: a JSON value we know, raw bytes, or a dropped connection. */
@@ -76,10 +76,13 @@ function fakeNetwork() {
 function newSession() {
   const network = fakeNetwork();
   const store = memoryStore({ solvane_archive_session: 'veskar_session=restored' });
+  // Sign-outs the server did not confirm, kept apart so `store` holds only the cookie.
+  const marks = memoryStore();
   const client = new SolvaneApiClient({
     apiBase: 'https://archive.example/api/v1',
     fetch: network.fetch,
     store,
+    signOutStore: marks,
     cookies: 'manual',
   });
   const session = new ArchiveSession(client);
@@ -87,7 +90,7 @@ function newSession() {
   session.addListener(() => {
     announcements += 1;
   });
-  return { session, network, store, announcements: () => announcements };
+  return { session, network, store, marks, announcements: () => announcements };
 }
 
 const succeeded = (value: Answer) =>
@@ -194,11 +197,12 @@ describe('the session under random start-up payloads', () => {
   test('any run of operations fails only with ApiException and leaves sound fields', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(operation, { minLength: 1, maxLength: 8 }), async (steps) => {
-        const { session, network, store } = newSession();
+        const { session, network, store, marks } = newSession();
         await session.client.initialize();
         for (const step of steps) {
           network.set(step.answer);
           const before = snapshot(session);
+          const cookieBefore = session.client.cookie;
           const run =
             step.name === 'verifyCode'
               ? session.verifyCode('email', 'a@example.com', '123456')
@@ -222,6 +226,12 @@ describe('the session under random start-up payloads', () => {
               expect(session.client.cookie).toBeNull();
               expect(store.entries.size).toBe(0);
               expect(session.bootstrap).toBe(before.bootstrap);
+              // Remembered exactly when the server did not confirm it for a session the phone held.
+              if (ok || (step.answer.kind !== 'offline' && step.answer.status === 401)) {
+                expect(marks.entries.size).toBe(0);
+              } else if (cookieBefore !== null) {
+                expect(marks.entries.size).toBe(1);
+              }
               break;
             case 'verifyCode':
               expect(session.authenticated).toBe(ok || before.authenticated);

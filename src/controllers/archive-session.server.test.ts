@@ -1,4 +1,5 @@
-import { startDevServer, type DevServer } from '../../test-support/dev-server';
+import { startDevServer, type DevServer } from '../../tools/dev-server';
+import { failureOf } from '../../test-support/api-failure';
 import { memoryStore, type MemoryStore } from '../../test-support/memory-store';
 import { nodeFetch } from '../../test-support/node-fetch';
 import {
@@ -6,7 +7,7 @@ import {
   signInVisitor,
   uniqueVisitorEmail,
 } from '../../test-support/visitor-sign-in';
-import { ApiException, SolvaneApiClient } from '../services/api-client';
+import { SolvaneApiClient } from '../services/api-client';
 import { ArchiveSession } from './archive-session';
 
 // The client and the session against the real development server over loopback.
@@ -21,13 +22,25 @@ beforeAll(async () => {
 
 afterAll(() => server.stop());
 
+/** The network between the phone and the server: cut while `down` is true. */
+const network = { down: false };
+
 function clientOn(store: MemoryStore): SolvaneApiClient {
   return new SolvaneApiClient({
     apiBase: server.apiBase,
-    fetch: nodeFetch,
+    fetch: (url, init) =>
+      network.down ? Promise.reject(new TypeError('Network request failed')) : nodeFetch(url, init),
     store,
     cookies: 'manual',
   });
+}
+
+/** What the server says of a session cookie, asked from outside the app. */
+async function serverSees(cookie: string): Promise<{ authenticated: unknown }> {
+  const response = await globalThis.__nodeFetch!(`${server.apiBase}/session`, {
+    headers: { Accept: 'application/json', Cookie: cookie },
+  });
+  return (await response.json()) as { authenticated: unknown };
 }
 
 /** A phone app start: a new client and session on the phone's store, then the session's start-up. */
@@ -37,19 +50,10 @@ async function launch(store: MemoryStore): Promise<ArchiveSession> {
   return session;
 }
 
-async function failureOf(call: Promise<unknown>): Promise<ApiException> {
-  const outcome = await call.then(
-    () => null,
-    (error: unknown) => error,
-  );
-  if (!(outcome instanceof ApiException))
-    throw new Error(`expected an ApiException, got ${String(outcome)}`);
-  return outcome;
-}
-
 describe('against the development server', () => {
-  it('starts signed out with the start-up payload and a CSRF token', async () => {
-    const session = await launch(memoryStore());
+  it('starts signed out with the start-up payload; a sign-in step brings cookie and CSRF token', async () => {
+    const store = memoryStore();
+    const session = await launch(store);
     expect(session.errorMessage).toBeNull();
     expect(session.loading).toBe(false);
     expect(session.bootstrap).toEqual(
@@ -60,6 +64,13 @@ describe('against the development server', () => {
       false,
       null,
     ]);
+    // The server starts no session for the start-up payload alone.
+    expect([session.client.cookie, session.client.csrfToken]).toEqual([null, null]);
+    expect(store.entries.has(storageKey)).toBe(false);
+
+    await requestVisitorCode(session.client, server, uniqueVisitorEmail());
+    expect(session.client.cookie).toMatch(/^veskar_session=[^;,\s]+$/);
+    expect(store.entries.get(storageKey)).toBe(session.client.cookie);
     expect(session.client.csrfToken).toEqual(expect.any(String));
     expect(session.client.csrfToken).not.toBe('');
   });
@@ -108,6 +119,26 @@ describe('against the development server', () => {
     expect(session.authenticated).toBe(false);
   });
 
+  it("gets the server's messages in the language the switch last chose", async () => {
+    const session = await launch(memoryStore());
+    expect(session.english).toBe(false);
+    const target = uniqueVisitorEmail('language');
+    const code = await requestVisitorCode(session.client, server, target);
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect((await failureOf(session.verifyCode('email', target, wrong))).message).toBe(
+      '验证码不正确。',
+    );
+    session.setEnglish(true);
+    expect(session.english).toBe(true);
+    expect((await failureOf(session.verifyCode('email', target, wrong))).message).toBe(
+      'The verification code is not correct.',
+    );
+    session.setEnglish(false);
+    expect((await failureOf(session.client.putJson('/profile', {}))).message).toMatch(
+      /[\u4e00-\u9fff]/,
+    );
+  });
+
   it('keeps a sign-in across a restart of the phone app', async () => {
     const store = memoryStore();
     const target = uniqueVisitorEmail('restart');
@@ -139,6 +170,59 @@ describe('against the development server', () => {
     expect([stale.cookie, stale.csrfToken]).toEqual([null, null]);
     expect(stolenCopy.entries.has(storageKey)).toBe(false);
     expect((await launch(stolenCopy)).authenticated).toBe(false);
+  });
+
+  describe('a sign-out while the server cannot be reached', () => {
+    afterEach(() => {
+      network.down = false;
+    });
+
+    async function signOutOffline(store: MemoryStore): Promise<string> {
+      const session = await launch(store);
+      const target = uniqueVisitorEmail('offline');
+      await session.verifyCode(
+        'email',
+        target,
+        await requestVisitorCode(session.client, server, target),
+      );
+      const cookie = session.client.cookie!;
+      network.down = true;
+      const error = await failureOf(session.signOut());
+      expect(error.statusCode).toBeNull();
+      expect([session.authenticated, session.client.cookie]).toEqual([false, null]);
+      expect(store.entries.has(storageKey)).toBe(false);
+      expect((await serverSees(cookie)).authenticated).toBe(true);
+      return cookie;
+    }
+
+    it('ends the server session at the next launch that reaches the server', async () => {
+      const store = memoryStore();
+      const cookie = await signOutOffline(store);
+      network.down = false;
+      const relaunched = await launch(store);
+      expect(relaunched.authenticated).toBe(false);
+      expect(relaunched.bootstrap).toEqual(expect.objectContaining({ about: expect.any(Object) }));
+      expect((await serverSees(cookie)).authenticated).toBe(false);
+      expect(store.entries.has('solvane_archive_sign_out')).toBe(false);
+    });
+
+    it('starts signed out offline and tells the server with the first answer it gives', async () => {
+      const store = memoryStore();
+      const cookie = await signOutOffline(store);
+      const relaunched = await launch(store);
+      expect([relaunched.authenticated, relaunched.errorMessage]).toEqual([
+        false,
+        'Unable to reach the server. Check your connection.',
+      ]);
+      network.down = false;
+      await relaunched.client.getJson('/auth/captcha');
+      expect((await serverSees(cookie)).authenticated).toBe(false);
+      expect(relaunched.client.signOutPending).toBe(false);
+      // The next sign-in is a session of its own, which nothing ends.
+      await signInVisitor(relaunched.client, server);
+      await relaunched.refresh();
+      expect(relaunched.authenticated).toBe(true);
+    });
   });
 
   it('sends no CSRF header before a token is known, which the server refuses', async () => {

@@ -1,3 +1,4 @@
+import { failureOf } from '../../test-support/api-failure';
 import { memoryStore, type MemoryStore } from '../../test-support/memory-store';
 import { nodeFetch } from '../../test-support/node-fetch';
 import {
@@ -5,8 +6,8 @@ import {
   type ScriptedReply,
   type ScriptedServer,
 } from '../../test-support/scripted-server';
-import { ApiException, SolvaneApiClient } from '../services/api-client';
-import type { JsonObject } from '../services/json';
+import { SolvaneApiClient } from '../services/api-client';
+import type { JsonObject } from '../lib/json';
 import { ArchiveSession } from './archive-session';
 
 // The edge cases of the session's reading of server answers, against a server
@@ -56,16 +57,6 @@ function announcements(of: ArchiveSession): Snapshot[] {
   const seen: Snapshot[] = [];
   of.addListener(() => seen.push(snapshot(of)));
   return seen;
-}
-
-async function failureOf(call: Promise<unknown>): Promise<ApiException> {
-  const outcome = await call.then(
-    () => null,
-    (error: unknown) => error,
-  );
-  if (!(outcome instanceof ApiException))
-    throw new Error(`expected an ApiException, got ${String(outcome)}`);
-  return outcome;
 }
 
 const signedInPayload = {

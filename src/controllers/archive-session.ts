@@ -1,6 +1,16 @@
+import { ChangeNotifier } from '../lib/change-notifier';
+import type { JsonObject } from '../lib/json';
 import { ApiException, SolvaneApiClient } from '../services/api-client';
-import { asObject, type JsonObject, type JsonValue } from '../services/json';
-import { ChangeNotifier } from './change-notifier';
+import * as api from '../services/archive-api';
+import type { ProfileRequest, SessionState } from '../services/archive-api';
+
+/** The session state of a device that has signed out. */
+const signedOut: SessionState = {
+  authenticated: false,
+  adminAuthenticated: false,
+  user: null,
+  profile: null,
+};
 
 /**
  * Who is signed in, and the start-up payload the home tab and the collection
@@ -21,6 +31,20 @@ export class ArchiveSession extends ChangeNotifier {
   constructor(client: SolvaneApiClient = SolvaneApiClient.instance) {
     super();
     this.client = client;
+    this.client.language = 'zh-CN';
+  }
+
+  /** The app's language; the server answers every call in it. */
+  get english(): boolean {
+    return this.client.language === 'en';
+  }
+
+  /**
+   * Follows the language switch. Nothing is announced: the app root rebuilds
+   * on the language itself, and calls made from then on carry the new language.
+   */
+  setEnglish(english: boolean): void {
+    this.client.language = english ? 'en' : 'zh-CN';
   }
 
   /** A load of the start-up payload is under way; true from creation until the first load ends. */
@@ -78,13 +102,12 @@ export class ArchiveSession extends ChangeNotifier {
     this.errorState = null;
     this.notifyListeners();
     try {
-      const payload = await this.client.getJson('/bootstrap');
+      // A sign-out the server has not confirmed outweighs what the payload says.
+      const signedOutHere = this.client.signOutPending;
+      const { payload, session } = await api.fetchBootstrap(this.client);
       this.bootstrapState = payload;
-      const session = asObject(payload.session);
-      this.visitorSignedIn = session?.authenticated === true;
-      this.adminSignedIn = session?.admin_authenticated === true;
-      this.userState = copyOf(session?.user);
-      this.profileState = copyOf(session?.profile);
+      const trusted = !signedOutHere && !this.client.signOutPending;
+      this.takeSessionState(trusted ? session : signedOut);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       this.errorState = error.message;
@@ -96,36 +119,32 @@ export class ArchiveSession extends ChangeNotifier {
 
   /** Asks the server who is signed in; on failure nothing changes. */
   async refreshSession(): Promise<void> {
-    const result = await this.client.getJson('/session');
-    this.visitorSignedIn = result.authenticated === true;
-    this.adminSignedIn = result.admin_authenticated === true;
-    this.userState = copyOf(result.user);
-    this.profileState = copyOf(result.profile);
+    this.takeSessionState(await api.fetchSession(this.client));
     this.notifyListeners();
   }
 
   /** Checks a visitor's one-time code; the response's cookie is taken over by the client. */
   async verifyCode(channel: string, target: string, code: string): Promise<void> {
-    const result = await this.client.postJson('/auth/verify', { channel, target, code });
+    const { user, profile } = await api.verifyCode(this.client, { channel, target, code });
     this.visitorSignedIn = true;
-    this.userState = copyOf(result.user);
-    this.profileState = copyOf(result.profile);
+    this.userState = user;
+    this.profileState = profile;
     this.notifyListeners();
   }
 
   /**
    * Signs out on the server and, whatever it answers, here: the stored cookie
-   * is gone before the server's failure is passed on. The start-up payload
-   * stays, so the home tab keeps its contents.
+   * is gone before the server's failure is passed on, and a sign-out the
+   * server missed is remembered until it can be told (see `endSession`). The
+   * start-up payload stays, so the home tab keeps its contents.
    */
   async signOut(): Promise<void> {
     let failure: { error: unknown } | null = null;
     try {
-      await this.client.deleteJson('/session');
+      await api.deleteSession(this.client);
     } catch (error) {
       failure = { error };
     }
-    await this.client.clearSession();
     this.visitorSignedIn = false;
     this.adminSignedIn = false;
     this.userState = null;
@@ -135,19 +154,16 @@ export class ArchiveSession extends ChangeNotifier {
   }
 
   /** Saves the four profile fields; on failure nothing changes. */
-  async saveProfile(fields: JsonObject): Promise<void> {
-    const result = await this.client.putJson('/profile', fields);
-    this.profileState = copyOf(result.profile) ?? { ...fields };
+  async saveProfile(fields: ProfileRequest | JsonObject): Promise<void> {
+    const profile = await api.saveProfile(this.client, fields);
+    this.profileState = profile ?? { ...fields };
     this.notifyListeners();
   }
-}
 
-/**
- * A new object with the same members, so no screen shares the server's object.
- * Built from the entries rather than by spreading: compiled spreads assign, and
- * a member named "__proto__" would then become the copy's prototype.
- */
-function copyOf(value: JsonValue | undefined): JsonObject | null {
-  const object = asObject(value);
-  return object ? (Object.fromEntries(Object.entries(object)) as JsonObject) : null;
+  private takeSessionState(state: SessionState): void {
+    this.visitorSignedIn = state.authenticated;
+    this.adminSignedIn = state.adminAuthenticated;
+    this.userState = state.user;
+    this.profileState = state.profile;
+  }
 }

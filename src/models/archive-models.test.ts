@@ -76,7 +76,7 @@ describe('archiveAlbums', () => {
     const [intro] = northernRoute.tracks;
     expect(intro.audioPath).toBe('/music/albums/northern-route/route-hook-intro.mp3');
     expect(intro.subtitle.en).toMatch(/^Album Hook Intro · \S.+ & \S.+$/);
-    expect(intro.subtitle.zh).toMatch(/^专辑序曲 · \S.+ & \S.+$/);
+    expect(intro.subtitle.zh).toMatch(/^专辑序曲 · [^、\s]+、[^、\s]+$/);
     expect(allTracks.filter((track) => track.durationHint !== undefined)).toEqual([intro]);
     expect(intro.durationHint).toBe(374);
   });

@@ -1,7 +1,8 @@
 import { AppConfig } from '../config';
+import type { TextPair } from './text-pair';
 
-/** A text in the app's two languages; both are always present. */
-export type LocalizedText = { readonly zh: string; readonly en: string };
+/** The catalogue's name for the app's one text-pair type. */
+export type LocalizedText = TextPair;
 
 type ArchiveTrackFields = {
   readonly id: string;
@@ -79,7 +80,7 @@ const harbourLightsPieces: readonly Piece[] = [
     },
     symphonic: {
       zh: '弦乐与圆号把码头的灯火铺展成一片温暖的港湾。',
-      en: 'Strings and horns spread the lantern light across the whole harbour.',
+      en: 'Strings and horns spread the lantern light across the whole harbor.',
     },
   },
   {
@@ -87,7 +88,7 @@ const harbourLightsPieces: readonly Piece[] = [
     fileStem: 'tidewalk',
     title: { zh: '潮汐步道', en: 'Tidewalk' },
     piano: {
-      zh: '左手的潮水来回推送，右手在堤岸上慢慢散步。',
+      zh: '左手像潮水一样来回涌动，右手沿着堤岸慢慢散步。',
       en: 'The left hand rolls like the tide while the right strolls along the sea wall.',
     },
     symphonic: {
@@ -101,7 +102,7 @@ const harbourLightsPieces: readonly Piece[] = [
     title: { zh: '季风来信', en: 'Monsoon Letter' },
     piano: {
       zh: '急促的和弦像雨点敲在港口的铁皮屋顶上。',
-      en: 'Hurried chords drum like rain on the harbour’s tin roofs.',
+      en: 'Hurried chords drum like rain on the harbor’s tin roofs.',
     },
     symphonic: {
       zh: '定音鼓与铜管卷起一场从南方赶来的季风。',
@@ -131,7 +132,7 @@ const harbourLightsPieces: readonly Piece[] = [
     },
     symphonic: {
       zh: '弦乐长音把港湾的一天轻轻收进暮色。',
-      en: 'Long string notes fold the harbour’s day gently into dusk.',
+      en: 'Long string notes fold the harbor’s day gently into dusk.',
     },
   },
 ];
@@ -177,10 +178,10 @@ export const archiveAlbums: readonly ArchiveAlbum[] = Object.freeze([
   Object.freeze({
     id: 'harbour-lights',
     label: 'ALBUM 01',
-    title: { zh: '港湾灯火', en: 'Harbour Lights' },
+    title: { zh: '港湾灯火', en: 'Harbor Lights' },
     description: {
-      zh: '五段关于港口黄昏的旋律，每段都有钢琴与交响两个版本。',
-      en: 'Five harbour-at-dusk melodies, each told once on piano and once by an orchestra.',
+      zh: '五段描绘港湾黄昏的旋律，每段都有钢琴与交响两个版本。',
+      en: 'Five melodies of a harbor at dusk, each told once on piano and once by an orchestra.',
     },
     coverAsset: albumCoverAsset('harbour-lights'),
     pagePath: albumPagePath('harbour-lights'),
@@ -191,8 +192,8 @@ export const archiveAlbums: readonly ArchiveAlbum[] = Object.freeze([
     label: 'ALBUM 02',
     title: { zh: '北方航路', en: 'Northern Route' },
     description: {
-      zh: '一首长篇序曲，沿着寒冷的航线驶向极光下的北方。',
-      en: 'One long overture sailing a cold sea lane towards the northern lights.',
+      zh: '一首六分多钟的序曲，沿着寒冷的航路驶向极光下的北方。',
+      en: 'One long overture sailing a cold sea route toward the northern lights.',
     },
     coverAsset: albumCoverAsset('northern-route'),
     pagePath: northernRoutePage,
@@ -202,12 +203,12 @@ export const archiveAlbums: readonly ArchiveAlbum[] = Object.freeze([
         number: '01',
         title: { zh: '航路引子', en: 'Route Hook' },
         subtitle: {
-          zh: '专辑序曲 · 林海澄 & 伊芙·索恩达尔',
+          zh: '专辑序曲 · 林海澄、伊芙·索恩达尔',
           en: 'Album Hook Intro · Lin Haicheng & Eve Sondahl',
         },
         description: {
           zh: '大提琴与合成器一同起锚，为整张专辑定下北行的航向。',
-          en: 'Cello and synthesiser weigh anchor together and set the whole album’s northward course.',
+          en: 'Cello and synthesizer weigh anchor together and set the whole album’s northward course.',
         },
         audioPath: `${northernRoutePage}route-hook-intro.mp3`,
         durationHint: 374,

@@ -1,4 +1,4 @@
-import type { TextPair } from '../app/widgets/strings';
+import type { TextPair } from './text-pair';
 
 /** The novel's fixed title: the home feature card, the library entry and the reader share it. */
 export const novelTitle = {

@@ -21,7 +21,7 @@ import {
   type FetchRequest,
   type FetchResponse,
 } from './api-client';
-import { isJsonObject, type JsonValue } from './json';
+import { isJsonObject, type JsonValue } from '../lib/json';
 
 const apiBase = 'https://archive.example/api/v1';
 const storageKey = 'solvane_archive_session';

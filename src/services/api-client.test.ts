@@ -1,3 +1,4 @@
+import { failureOf } from '../../test-support/api-failure';
 import { memoryStore, type MemoryStore } from '../../test-support/memory-store';
 import { nodeFetch } from '../../test-support/node-fetch';
 import {
@@ -53,17 +54,7 @@ async function signedInClient(options: ApiClientOptions = {}): Promise<SolvaneAp
   return client;
 }
 
-async function failureOf(call: Promise<unknown>): Promise<ApiException> {
-  const outcome = await call.then(
-    () => null,
-    (error: unknown) => error,
-  );
-  if (!(outcome instanceof ApiException))
-    throw new Error(`expected an ApiException, got ${String(outcome)}`);
-  return outcome;
-}
-
-const ownHeaders = ['accept', 'content-type', 'cookie', 'x-csrf-token'];
+const ownHeaders = ['accept', 'accept-language', 'content-type', 'cookie', 'x-csrf-token'];
 function ownHeadersOf(index = 0): [string, string][] {
   return server.requests[index].rawHeaders.filter(([name]) =>
     ownHeaders.includes(name.toLowerCase()),
@@ -81,6 +72,7 @@ describe('requests', () => {
     expect(post.path).toBe('/api/v1/profile/note');
     expect(ownHeadersOf(0)).toEqual([
       ['Accept', 'application/json'],
+      ['Accept-Language', 'zh-CN'],
       ['Content-Type', 'application/json'],
       ['Cookie', 'veskar_session=held'],
       ['X-CSRF-Token', 'token-1'],
@@ -89,9 +81,31 @@ describe('requests', () => {
     expect(get.path).toBe('/api/v1/session');
     expect(ownHeadersOf(1)).toEqual([
       ['Accept', 'application/json'],
+      ['Accept-Language', 'zh-CN'],
       ['Cookie', 'veskar_session=held'],
     ]);
     expect(get.body.length).toBe(0);
+  });
+
+  it('names the current language on every call, from the next call after a change', async () => {
+    const client = await signedInClient();
+    server.answer(() => json({}));
+    const calls = (c: SolvaneApiClient) => [
+      c.getJson('/bootstrap'),
+      c.postJson('/auth/verify', { code: '1' }),
+      c.putJson('/profile', {}),
+      c.deleteJson('/session'),
+    ];
+    await Promise.all(calls(client));
+    client.language = 'en';
+    await Promise.all(calls(client));
+    client.language = 'zh-CN';
+    await client.getJson('/bootstrap');
+    expect(server.requests.map((request) => request.header('Accept-Language'))).toEqual([
+      ...Array<string>(4).fill('zh-CN'),
+      ...Array<string>(4).fill('en'),
+      'zh-CN',
+    ]);
   });
 
   it.each([
@@ -179,6 +193,25 @@ describe('requests', () => {
     expect(server.requests[1].header('Cookie')).toBeUndefined();
     expect(server.requests[1].header('X-CSRF-Token')).toBe('web-token');
     expect(client.authorizationHeaders()).toEqual({});
+  });
+
+  it('carries the cookie itself by default on a phone, outside the platform cookie jar', async () => {
+    const seen: FetchRequest[] = [];
+    const client = new SolvaneApiClient({
+      apiBase: server.apiBase,
+      store,
+      fetch: (url, init) => {
+        seen.push(init);
+        return nodeFetch(url, init);
+      },
+    });
+    server.answer(() => json({}, { headers: { 'Set-Cookie': 'veskar_session=abc; HttpOnly' } }));
+    await client.getJson('/bootstrap');
+    await client.getJson('/session');
+    expect(seen.map((init) => init.credentials)).toEqual(['omit', 'omit']);
+    expect(store.entries.get(storageKey)).toBe('veskar_session=abc');
+    expect(server.requests[1].header('Cookie')).toBe('veskar_session=abc');
+    expect(client.authorizationHeaders()).toEqual({ Cookie: 'veskar_session=abc' });
   });
 
   it('bypasses the platform cookie jar in manual mode', async () => {

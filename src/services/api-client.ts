@@ -1,22 +1,12 @@
 import { AppConfig } from '../config';
 import { decodeBodyText } from './body-text';
+import type { CookieMode, SessionStore } from './client-settings';
 import { defaultCookieMode } from './cookie-mode';
-import { isJsonObject, asObject, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, asObject, type JsonObject, type JsonValue } from '../lib/json';
 import { secureStore } from './secure-store';
+import { signOutStore } from './sign-out-store';
 
-/** The key-value store that keeps the session cookie across launches. */
-export type SessionStore = {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
-};
-
-/**
- * 'manual': the client keeps the cookie itself, sends it in the Cookie header
- * and reads Set-Cookie (phones). 'browser': the browser keeps the HttpOnly
- * cookie and the client never sees it (the web build).
- */
-export type CookieMode = 'manual' | 'browser';
+export type { CookieMode, SessionStore };
 
 /** What the client needs of a response; the platform's fetch Response has it. */
 export type FetchResponse = {
@@ -42,14 +32,30 @@ export type ApiClientOptions = {
   apiBase?: string;
   fetch?: FetchFunction;
   store?: SessionStore;
+  /** Where a sign-out the server has not yet confirmed is remembered; defaults to `store`. */
+  signOutStore?: SessionStore;
   timeoutMs?: number;
   cookies?: CookieMode;
 };
 
+/** The two calls that end a session on the server: the visitor's and the administrator's. */
+export type SessionEndPath = '/session' | '/admin/session';
+
+/**
+ * A sign-out done on this device that the server has not confirmed. `cookie`
+ * is the ended session's Cookie header on a phone (the only way to name that
+ * session once the client has let it go); the browser still holds its own.
+ */
+type PendingSignOut = { path: SessionEndPath; cookie: string | null };
+
 type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** The Accept-Language value of every request: the app's current language. */
+export type RequestLanguage = 'zh-CN' | 'en';
 
 const sessionCookieName = 'veskar_session';
 const storageKey = 'solvane_archive_session';
+const signOutKey = 'solvane_archive_sign_out';
 const unreachableMessage = 'Unable to reach the server. Check your connection.';
 const noSessionMessage = 'The server did not create a session.';
 
@@ -57,11 +63,14 @@ const noSessionMessage = 'The server did not create a session.';
 export class ApiException extends Error {
   /** The HTTP status of the failed response; null when no response was received. */
   readonly statusCode: number | null;
+  /** The failed response's JSON object (empty when there was none), for members beside "message". */
+  readonly body: JsonObject;
 
-  constructor(message: string, statusCode: number | null = null) {
+  constructor(message: string, statusCode: number | null = null, body: JsonObject = {}) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = statusCode;
+    this.body = body;
     // Keeps `instanceof` working where Error subclasses are compiled to ES5.
     Object.setPrototypeOf(this, new.target.prototype);
   }
@@ -99,10 +108,19 @@ export class SolvaneApiClient {
   private readonly apiOrigin: string | null;
   private readonly fetchFunction: FetchFunction;
   private readonly storage: SessionStore;
+  private readonly signOutStorage: SessionStore;
   private readonly timeoutMs: number;
   private readonly cookieMode: CookieMode;
   private heldCookie: string | null = null;
   private heldCsrfToken: string | null = null;
+  /**
+   * The language the server answers "message" members in, sent as every
+   * request's Accept-Language. The app starts in Chinese on every launch.
+   */
+  language: RequestLanguage = 'zh-CN';
+  private pendingSignOut: PendingSignOut | null = null;
+  /** The run that tells the server of a pending sign-out, while one is under way. */
+  private endingSignOut: Promise<void> | null = null;
 
   constructor(options: ApiClientOptions = {}) {
     this.apiBase = options.apiBase ?? AppConfig.apiBase;
@@ -110,6 +128,7 @@ export class SolvaneApiClient {
     // Looked up per call so the platform's fetch is the one current at send time.
     this.fetchFunction = options.fetch ?? ((url, init) => fetch(url, init));
     this.storage = options.store ?? secureStore;
+    this.signOutStorage = options.signOutStore ?? options.store ?? signOutStore;
     this.timeoutMs = options.timeoutMs ?? 25_000;
     this.cookieMode = options.cookies ?? defaultCookieMode;
   }
@@ -140,7 +159,18 @@ export class SolvaneApiClient {
     return this.send('DELETE', path, body, true);
   }
 
-  /** Restores the stored cookie. A store that cannot be read means starting signed out. */
+  /**
+   * True while a sign-out done here has not reached the server: the device
+   * counts as signed out whatever a start-up payload still says.
+   */
+  get signOutPending(): boolean {
+    return this.pendingSignOut !== null;
+  }
+
+  /**
+   * Restores the stored cookie and any sign-out the server has not yet been
+   * told of. A store that cannot be read means starting signed out.
+   */
   async initialize(): Promise<void> {
     try {
       this.heldCookie = await this.storage.get(storageKey);
@@ -148,6 +178,42 @@ export class SolvaneApiClient {
       // The keystore copy is unreadable; the visitor simply signs in again.
       this.heldCookie = null;
     }
+    let mark: string | null = null;
+    try {
+      mark = await this.signOutStorage.get(signOutKey);
+    } catch {
+      // Nothing can be learnt from a store that cannot be read; the next
+      // sign-out writes a new mark.
+      mark = null;
+    }
+    this.pendingSignOut = mark === null ? null : readPendingSignOut(mark);
+  }
+
+  /**
+   * Ends the session on the server with `path` and, whatever the server
+   * answers, here. When the server could not confirm it, the sign-out is
+   * remembered (durably, before the cookie is let go) and the server is told
+   * with the next answer that shows it reachable, at a later launch too. The
+   * server's failure is passed on afterwards.
+   */
+  async endSession(path: SessionEndPath): Promise<void> {
+    const cookie = this.heldCookie;
+    let failure: { error: unknown } | null = null;
+    try {
+      await this.deleteJson(path);
+    } catch (error) {
+      failure = { error };
+    }
+    // 401: the server knows no such session, so nothing is left to end there.
+    // A phone without a cookie has no session on the server to name.
+    const confirmed =
+      failure === null ||
+      (failure.error instanceof ApiException && failure.error.statusCode === 401);
+    if (!confirmed && (this.cookieMode === 'browser' || cookie !== null)) {
+      await this.rememberSignOut({ path, cookie: this.cookieMode === 'manual' ? cookie : null });
+    }
+    await this.clearSession();
+    if (failure) throw failure.error;
   }
 
   /** Forgets the cookie and the token and deletes the stored entry. */
@@ -179,13 +245,19 @@ export class SolvaneApiClient {
     body: JsonValue | undefined,
     csrf: boolean,
   ): Promise<JsonObject> {
+    // A request never crosses the call that ends a session, or it could begin
+    // a session that the call then ends.
+    if (this.endingSignOut) await this.endingSignOut;
     const absolute = path.startsWith('http');
     const url = absolute ? path : `${this.apiBase}${path}`;
     // The session travels only to the archive's own origin, never to another
     // host an absolute address may name.
     const ownOrigin = !absolute || (this.apiOrigin !== null && originOf(path) === this.apiOrigin);
 
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Accept-Language': this.language,
+    };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (this.cookieMode === 'manual' && ownOrigin && this.heldCookie !== null) {
       headers.Cookie = this.heldCookie;
@@ -199,7 +271,9 @@ export class SolvaneApiClient {
       headers,
       body,
       // Native cookie jars stay out of it: with one on, OkHttp replaces the
-      // Cookie header and iOS merges its own cookies into it.
+      // Cookie header and iOS merges its own cookies into it
+      // (https://github.com/facebook/react-native/issues/12956,
+      // https://github.com/facebook/react-native/issues/14869).
       credentials: this.cookieMode === 'manual' ? 'omit' : 'include',
     });
 
@@ -212,8 +286,11 @@ export class SolvaneApiClient {
     this.takeCsrfToken(result);
 
     if (response.status === 401) await this.clearSession();
+    // An answer of any kind shows the server reachable: the first one tells it
+    // of a sign-out it missed, before the caller sees this answer.
+    if (this.pendingSignOut !== null) await this.finishPendingSignOut();
     if (response.status >= 200 && response.status <= 299) return result;
-    throw new ApiException(failureMessage(result, response.status), response.status);
+    throw new ApiException(failureMessage(result, response.status), response.status, result);
   }
 
   /**
@@ -266,6 +343,77 @@ export class SolvaneApiClient {
     }
   }
 
+  private finishPendingSignOut(): Promise<void> {
+    this.endingSignOut ??= this.tellServerOfSignOut().finally(() => {
+      this.endingSignOut = null;
+    });
+    return this.endingSignOut;
+  }
+
+  /**
+   * Ends the session a pending sign-out names, if the server still holds it
+   * signed in: the session's state gives the CSRF token the ending call
+   * needs. Neither call touches the held cookie or token, which may already
+   * belong to a newer session. The mark stays only while the server cannot be
+   * reached; any answer settles it, so a server that refuses cannot make the
+   * app end every later session in its place.
+   */
+  private async tellServerOfSignOut(): Promise<void> {
+    const mark = this.pendingSignOut;
+    if (mark === null) return;
+    const cookie = this.cookieMode === 'manual' ? mark.cookie : null;
+    if (this.cookieMode === 'manual' && cookie === null) {
+      await this.forgetSignOut();
+      return;
+    }
+    try {
+      const state = await this.rawRequest('GET', '/session', cookie, null);
+      const signedIn =
+        state.result.authenticated === true || state.result.admin_authenticated === true;
+      if (state.status >= 200 && state.status <= 299 && signedIn) {
+        const token = state.result.csrf_token;
+        const csrf = typeof token === 'string' && headerTokenPattern.test(token) ? token : null;
+        await this.rawRequest('DELETE', mark.path, cookie, csrf);
+        // A token of the ended session is no token.
+        if (csrf !== null && this.heldCsrfToken === csrf) this.heldCsrfToken = null;
+      }
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      // Unreachable again: the mark stays for the next answer or launch.
+      return;
+    }
+    await this.forgetSignOut();
+  }
+
+  /** One call outside the held session: its cookie and token are given, its answer changes nothing. */
+  private async rawRequest(
+    method: HttpMethod,
+    path: string,
+    cookie: string | null,
+    csrf: string | null,
+  ): Promise<{ status: number; result: JsonObject }> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (cookie !== null) headers.Cookie = cookie;
+    if (csrf !== null) headers['X-CSRF-Token'] = csrf;
+    const response = await this.exchange(`${this.apiBase}${path}`, {
+      method,
+      headers,
+      body: undefined,
+      credentials: this.cookieMode === 'manual' ? 'omit' : 'include',
+    });
+    return { status: response.status, result: parseObject(response.bytes, response.contentType) };
+  }
+
+  private async rememberSignOut(mark: PendingSignOut): Promise<void> {
+    this.pendingSignOut = mark;
+    await this.persist(() => this.signOutStorage.set(signOutKey, JSON.stringify(mark)));
+  }
+
+  private async forgetSignOut(): Promise<void> {
+    this.pendingSignOut = null;
+    await this.persist(() => this.signOutStorage.delete(signOutKey));
+  }
+
   private takeCsrfToken(result: JsonObject): void {
     let token: JsonValue | undefined = result.csrf_token;
     if (token === undefined || token === null) token = asObject(result.session)?.csrf_token;
@@ -307,6 +455,25 @@ function joinedSetCookie(headers: FetchResponse['headers']): string | null {
     return lines.length === 0 ? null : lines.map((line) => line.trimEnd()).join(',');
   }
   return headers.get('set-cookie');
+}
+
+/**
+ * A stored sign-out mark. One that cannot be read still means a sign-out
+ * happened: it ends the visitor's session, the call that ends every kind.
+ */
+function readPendingSignOut(text: string): PendingSignOut {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // Unreadable: see above.
+    return { path: '/session', cookie: null };
+  }
+  const object = isJsonObject(value) ? value : {};
+  return {
+    path: object.path === '/admin/session' ? '/admin/session' : '/session',
+    cookie: typeof object.cookie === 'string' ? object.cookie : null,
+  };
 }
 
 /** The body as a JSON object; anything that does not decode or parse to an object is empty. */

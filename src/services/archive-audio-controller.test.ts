@@ -1,7 +1,7 @@
 import { FakeAudioPlayer, flush } from '../../test-support/fake-audio-player';
-import { archiveAlbums } from '../models/archive-models';
+import { archiveAlbums, type ArchiveTrack } from '../models/archive-models';
 import { ArchiveAudioController, type AuthorizationSource } from './archive-audio-controller';
-import { AudioPlayerError } from './audio-player';
+import { AudioPlayerError, type NowPlayingInfo } from './audio/audio-player';
 
 const [harbourLights] = archiveAlbums;
 const lanternPiano = harbourLights.tracks[0];
@@ -266,5 +266,79 @@ describe('ArchiveAudioController', () => {
     expect(positions).toEqual([1.25]);
     expect(player.calls).toEqual(['seek -3']);
     expect(seen).toEqual([]);
+  });
+});
+
+describe("the system's media controls", () => {
+  const describeIn =
+    (english: boolean) =>
+    (track: ArchiveTrack): NowPlayingInfo => ({
+      title: english ? track.title.en : track.title.zh,
+      artist: 'Solvane Archive',
+      albumTitle: english ? harbourLights.title.en : harbourLights.title.zh,
+      artworkUrl: 'file:///covers/harbour-lights.jpg',
+    });
+
+  test('show the loaded track in the page language, and follow a change of language and track', async () => {
+    const setup = setUp();
+    const { player, controller } = setup;
+    controller.describeNowPlaying(describeIn(false));
+    // Nothing is loaded yet: nothing to show.
+    expect(player.systemControls).toBeNull();
+
+    const switching = controller.toggle(lanternPiano);
+    await flush();
+    expect(player.systemControls).toBeNull();
+    await player.completeLoad();
+    await switching;
+    expect(player.systemControls).toEqual(describeIn(false)(lanternPiano));
+    // Shown before the first sound, so the lock screen never plays an unnamed track.
+    expect(player.calls.slice(-2)).toEqual([`showSystemControls ${lanternPiano.title.zh}`, 'play']);
+
+    controller.describeNowPlaying(describeIn(true));
+    expect(player.systemControls?.title).toBe(lanternPiano.title.en);
+    await playTrack(setup, tidewalkPiano);
+    expect(player.systemControls).toMatchObject({
+      title: tidewalkPiano.title.en,
+      albumTitle: harbourLights.title.en,
+    });
+  });
+
+  test("their play and pause, and an interruption's pause, move the page's state", async () => {
+    const setup = setUp();
+    const { player, controller, seen } = setup;
+    controller.describeNowPlaying(describeIn(true));
+    await playTrack(setup);
+    seen.length = 0;
+
+    player.playFromSystem(false);
+    expect(controller.playing).toBe(false);
+    player.playFromSystem(true);
+    expect(controller.playing).toBe(true);
+    // A call comes in: the player pauses by itself and says so.
+    player.playFromSystem(false);
+    expect(controller.playing).toBe(false);
+    expect(seen).toHaveLength(3);
+    // The current track resumes from the page as after any pause.
+    await controller.toggle(lanternPiano);
+    expect(controller.playing).toBe(true);
+    expect(player.calls.filter((call) => call.startsWith('setSource'))).toHaveLength(1);
+  });
+
+  test('go away when a load fails and when the page leaves', async () => {
+    const setup = setUp();
+    const { player, controller } = setup;
+    controller.describeNowPlaying(describeIn(true));
+    await playTrack(setup);
+    const failing = controller.toggle(lanternSymphonic);
+    await player.failLoad();
+    await failing;
+    expect(player.systemControls).toBeNull();
+
+    await playTrack(setup, tidewalkPiano);
+    expect(player.systemControls?.title).toBe(tidewalkPiano.title.en);
+    controller.dispose();
+    expect(player.calls.slice(-2)).toEqual(['clearSystemControls', 'dispose']);
+    expect(player.systemControls).toBeNull();
   });
 });

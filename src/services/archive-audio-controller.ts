@@ -1,11 +1,12 @@
-import { ChangeNotifier } from '../controllers/change-notifier';
+import { ChangeNotifier } from '../lib/change-notifier';
 import type { ArchiveTrack } from '../models/archive-models';
 import {
   AudioLoadInterrupted,
   AudioPlayerError,
   type AudioPlayer,
+  type NowPlayingInfo,
   type Unsubscribe,
-} from './audio-player';
+} from './audio/audio-player';
 
 /** Why the last switch to another track failed. */
 export type PlaybackError = 'auth-or-stream' | 'interrupted' | 'unavailable';
@@ -14,6 +15,9 @@ export type PlaybackError = 'auth-or-stream' | 'interrupted' | 'unavailable';
 export type AuthorizationSource = { authorizationHeaders(): Record<string, string> };
 
 export type PositionStream = (listener: (seconds: number) => void) => Unsubscribe;
+
+/** What the system's media controls show for a track: the page's words, in its language. */
+export type NowPlayingDescription = (track: ArchiveTrack) => NowPlayingInfo;
 
 function playbackError(failure: unknown): PlaybackError {
   if (failure instanceof AudioPlayerError) return 'auth-or-stream';
@@ -44,6 +48,7 @@ export class ArchiveAudioController extends ChangeNotifier {
   private reportedDuration: number | null = null;
   private lastError: PlaybackError | null = null;
   private switching = false;
+  private describe: NowPlayingDescription | null = null;
   /** Numbers the switches; only the one holding the latest number may write state. */
   private latestSwitch = 0;
   private stateSubscription: Unsubscribe | null;
@@ -110,18 +115,38 @@ export class ArchiveAudioController extends ChangeNotifier {
     await this.switchTo(track);
   }
 
+  /**
+   * How the system's controls (lock screen, notification, browser media
+   * session) describe the loaded track; the page sets it again when its
+   * language changes. The controls show only while the player holds a track's
+   * audio, and their play and pause reach the page through the player's state
+   * events, like an interruption's pause.
+   */
+  describeNowPlaying(describe: NowPlayingDescription): void {
+    this.describe = describe;
+    this.showSystemControls();
+  }
+
   /** Hands the position to the player as it is: no clamping, no notification. */
   seek(seconds: number): Promise<void> {
     return this.player.seek(seconds);
   }
 
   override dispose(): void {
+    // Nothing outside the page may go on offering a player that is gone.
+    this.player.clearSystemControls();
     this.stateSubscription?.();
     this.stateSubscription = null;
     this.durationSubscription?.();
     this.durationSubscription = null;
     this.player.dispose();
     super.dispose();
+  }
+
+  private showSystemControls(): void {
+    if (this.loadedTrack && this.describe) {
+      this.player.showSystemControls(this.describe(this.loadedTrack));
+    }
   }
 
   private async switchTo(track: ArchiveTrack): Promise<void> {
@@ -139,9 +164,14 @@ export class ArchiveAudioController extends ChangeNotifier {
       if (!isLatest()) return;
       this.currentTrack = track;
       this.loadedTrack = track;
+      this.showSystemControls();
       await this.player.play();
     } catch (failure) {
-      if (isLatest()) this.lastError = playbackError(failure);
+      if (isLatest()) {
+        this.lastError = playbackError(failure);
+        // The player holds no audio after a failed load: nothing to control.
+        if (this.loadedTrack === null) this.player.clearSystemControls();
+      }
     } finally {
       if (isLatest()) {
         this.switching = false;

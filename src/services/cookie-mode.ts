@@ -1,4 +1,4 @@
-import type { CookieMode } from './api-client';
+import type { CookieMode } from './client-settings';
 
 /** On a phone the client carries the session cookie itself. */
 export const defaultCookieMode: CookieMode = 'manual';

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SessionStore } from './api-client';
+import type { SessionStore } from './client-settings';
 
 // Readable after the first unlock since boot, so a start-up on a locked phone
 // still finds the session; never migrated to another device. iOS fixes the

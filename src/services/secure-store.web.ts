@@ -1,4 +1,4 @@
-import type { SessionStore } from './api-client';
+import type { SessionStore } from './client-settings';
 
 /**
  * The web build keeps nothing: the browser holds the HttpOnly session cookie,

@@ -4,6 +4,12 @@ import Constants from 'expo-constants';
 export const developmentServerPort = 8787;
 
 /**
+ * A phone's release bundle (built without development mode) talks to the
+ * archive over HTTPS only; without such an address it calls nothing at all.
+ */
+export const releaseNeedsHttpsAddress = !__DEV__;
+
+/**
  * The archive's site address on a phone. A release build always carries the
  * build setting (app.config.ts refuses to build without an https address); a
  * development build falls back to the development server on the machine that

@@ -1,11 +1,38 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Context } from '../app';
+import type { Context } from '../request-context';
 import { httpError } from '../http';
 import { sendFile } from './files';
 
+/** False for anything that is not a readable regular file, a name too long or a file used as a folder included. */
 function isFile(file: string): boolean {
-  return fs.statSync(file, { throwIfNoEntry: false })?.isFile() ?? false;
+  try {
+    return fs.statSync(file, { throwIfNoEntry: false })?.isFile() ?? false;
+  } catch {
+    // ENAMETOOLONG, ENOTDIR ("/index.html/x"), EACCES: no such page here.
+    return false;
+  }
+}
+
+/**
+ * The policy the web build runs under: its scripts, styles, fonts and calls are this origin's
+ * (the public origin is named too, for when the page is opened by another of the server's
+ * names); react-native-web writes its styles inline, and the icon fonts may come as data.
+ */
+export function webBuildPolicy(publicOrigin: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src 'self' ${publicOrigin}`,
+    `img-src 'self' data: blob: ${publicOrigin}`,
+    `media-src 'self' blob: ${publicOrigin}`,
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 }
 
 /**
@@ -14,6 +41,7 @@ function isFile(file: string): boolean {
  */
 export function serveWebBuild(ctx: Context): void {
   const root = ctx.services.config.webRoot;
+  ctx.res.setHeader('Content-Security-Policy', webBuildPolicy(ctx.services.config.publicOrigin));
   let decoded: string;
   try {
     decoded = decodeURIComponent(ctx.path);

@@ -1,18 +1,37 @@
-import type { Context, Route } from '../app';
-import { setSessionCookie } from '../guards';
-import { httpError, textMember } from '../http';
+import type { Context } from '../request-context';
+import { type RequestLimit, requireWithinLimit } from '../guards';
+import { type JsonObject, httpError, textMember } from '../http';
 import { text } from '../messages';
+import { checkCaptcha } from '../security/captcha';
+import { MAX_WRONG_TRIES, RESEND_AFTER_SECONDS } from '../security/one-time-codes';
+import { bucket } from '../security/rate-limits';
 import { isAdmin } from '../security/sessions';
-import { RESEND_AFTER_SECONDS } from '../security/one-time-codes';
+import {
+  countCodeForTarget,
+  countVerification,
+  ensureSession,
+  requireCodeAccepted,
+  requireResendAllowed,
+  resendTooSoon,
+  verifyTypedCode,
+} from '../sign-in-steps';
 import { publicUser } from '../users';
 import { normalizeEmail, normalizePhone } from '../validation';
 
-const SEND_CODE_PER_IP = 30;
 const SEND_CODE_WINDOW_MS = 10 * 60 * 1000;
-const CAPTCHAS_PER_IP = 600;
+const CAPTCHAS_PER_SOURCE: RequestLimit = {
+  max: 600,
+  windowMs: SEND_CODE_WINDOW_MS,
+  refusal: 'tooManyRequests',
+  waitMember: 'resend_after',
+};
+const CODES_PER_SOURCE: RequestLimit = { ...CAPTCHAS_PER_SOURCE, max: 30 };
+const HOUR_MS = 3600 * 1000;
+/** Wrong codes one source may type for one target in an hour. */
+const WRONG_PER_TARGET_AND_SOURCE = 2 * MAX_WRONG_TRIES;
 
-/** "channel" and "target" of calls 5 and 6, checked and normalised (400 otherwise). */
-function channelAndTarget(ctx: Context, body: Record<string, unknown>) {
+/** "channel" and "target" of send-code and verify, checked and normalised (400 otherwise). */
+function channelAndTarget(ctx: Context, body: JsonObject) {
   const channel = textMember(body, 'channel');
   if (channel !== 'email' && channel !== 'phone') throw httpError(400, 'badChannel', ctx.language);
   const raw = textMember(body, 'target') ?? '';
@@ -21,112 +40,82 @@ function channelAndTarget(ctx: Context, body: Record<string, unknown>) {
   return { channel, target } as const;
 }
 
-/** Spends the captcha token of the body; 400 when it is missing, wrong, used or expired. */
-export function checkCaptcha(ctx: Context, body: Record<string, unknown>): void {
-  const token = textMember(body, 'captcha_token') ?? '';
-  const answer = textMember(body, 'captcha_answer') ?? '';
-  if (!token || !answer) throw httpError(400, 'captchaMissing', ctx.language);
-  if (!ctx.services.captcha.check(token, answer))
-    throw httpError(400, 'captchaWrong', ctx.language);
+/** GET /api/v1/auth/captcha: a new security image. */
+export function issueCaptcha(ctx: Context): void {
+  requireWithinLimit(ctx, `captcha:${ctx.ip()}`, CAPTCHAS_PER_SOURCE);
+  const issued = ctx.services.captcha.issue();
+  ctx.json(200, {
+    token: issued.token,
+    image_url: `${ctx.services.config.publicOrigin}/api/v1/auth/captcha/image/${issued.imageId}.svg`,
+    expires_in: 300,
+  });
 }
 
-export const authRoutes: Route[] = [
-  {
-    method: 'GET',
-    pattern: /^\/api\/v1\/auth\/captcha$/,
-    handler(ctx) {
-      const wait = ctx.services.limits.take(
-        `captcha:${ctx.ip()}`,
-        CAPTCHAS_PER_IP,
-        SEND_CODE_WINDOW_MS,
-      );
-      if (wait > 0)
-        throw httpError(429, 'tooManyRequests', ctx.language, {}, { resend_after: wait });
-      const issued = ctx.services.captcha.issue();
-      ctx.json(200, {
-        token: issued.token,
-        image_url: `${ctx.services.config.publicOrigin}/api/v1/auth/captcha/image/${issued.imageId}.svg`,
-        expires_in: 300,
-      });
-    },
-  },
-  {
-    method: 'GET',
-    pattern: /^\/api\/v1\/auth\/captcha\/image\/([A-Za-z0-9_-]{1,64})\.svg$/,
-    handler(ctx) {
-      const svg = ctx.services.captcha.image(ctx.params[0]);
-      if (!svg) throw httpError(404, 'notFound', ctx.language);
-      const body = Buffer.from(svg, 'utf8');
-      ctx.res.writeHead(200, {
-        'Content-Type': 'image/svg+xml; charset=utf-8',
-        'Content-Length': body.length,
-        'Cache-Control': 'no-store',
-        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
-      });
-      ctx.res.end(ctx.req.method === 'HEAD' ? undefined : body);
-    },
-  },
-  {
-    method: 'POST',
-    pattern: /^\/api\/v1\/auth\/send-code$/,
-    async handler(ctx) {
-      const body = await ctx.body();
-      const { channel, target } = channelAndTarget(ctx, body);
-      checkCaptcha(ctx, body);
-      const { codes, limits, outbox } = ctx.services;
-      const wait = codes.resendWait('visitor-sign-in', target);
-      if (wait > 0) {
-        throw httpError(
-          429,
-          'resendTooSoon',
-          ctx.language,
-          { seconds: wait },
-          { resend_after: wait },
-        );
-      }
-      const ipWait = limits.take(`send-code:${ctx.ip()}`, SEND_CODE_PER_IP, SEND_CODE_WINDOW_MS);
-      if (ipWait > 0) {
-        throw httpError(429, 'tooManyRequests', ctx.language, {}, { resend_after: ipWait });
-      }
-      const issued = codes.issue('visitor-sign-in', channel, target);
-      if (!issued.ok) {
-        const seconds = issued.retryAfterSeconds;
-        throw httpError(429, 'resendTooSoon', ctx.language, { seconds }, { resend_after: seconds });
-      }
-      outbox.deliver(channel, target, issued.code, 'visitor-sign-in');
-      ctx.json(200, {
-        message: text(channel === 'email' ? 'codeSentEmail' : 'codeSentPhone', ctx.language),
-        resend_after: RESEND_AFTER_SECONDS,
-      });
-    },
-  },
-  {
-    method: 'POST',
-    pattern: /^\/api\/v1\/auth\/verify$/,
-    async handler(ctx) {
-      const body = await ctx.body();
-      const { channel, target } = channelAndTarget(ctx, body);
-      const code = textMember(body, 'code') ?? '';
-      if (!code) throw httpError(400, 'codeMissing', ctx.language);
-      const { codes, users, sessions } = ctx.services;
-      const result = /^\d{6}$/.test(code)
-        ? codes.verify('visitor-sign-in', target, code)
-        : codes.verify('visitor-sign-in', target, `not-a-code:${code}`);
-      if (result === 'wrong') throw httpError(400, 'codeWrong', ctx.language);
-      if (result === 'used-up') throw httpError(400, 'codeUsedUp', ctx.language);
-      if (result === 'none') throw httpError(400, 'codeExpired', ctx.language);
-      const user = users.findOrCreate(channel, target);
-      // A new session value at sign-in: whatever cookie came before is now worthless.
-      const session = sessions.rotate(ctx.session().row, { userId: user.id });
-      setSessionCookie(ctx, session);
-      ctx.json(200, {
-        message: text('signedIn', ctx.language),
-        authenticated: true,
-        admin_authenticated: isAdmin(session.row),
-        user: publicUser(user),
-        profile: users.profile(user.id),
-        csrf_token: session.row.csrf_token,
-      });
-    },
-  },
-];
+/** GET /api/v1/auth/captcha/image/:imageId.svg: the image itself, while its token lives. */
+export function captchaImage(ctx: Context): void {
+  const svg = ctx.services.captcha.image(ctx.params.imageId);
+  if (!svg) throw httpError(404, 'notFound', ctx.language);
+  const body = Buffer.from(svg, 'utf8');
+  ctx.res.writeHead(200, {
+    'Content-Type': 'image/svg+xml; charset=utf-8',
+    'Content-Length': body.length,
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+  });
+  ctx.res.end(ctx.req.method === 'HEAD' ? undefined : body);
+}
+
+/** POST /api/v1/auth/send-code: a visitor's sign-in code, by e-mail or text message. */
+export async function sendCode(ctx: Context): Promise<void> {
+  const body = await ctx.body();
+  const { channel, target } = channelAndTarget(ctx, body);
+  checkCaptcha(ctx.services.captcha, body, ctx.language);
+  requireResendAllowed(ctx, 'visitor-sign-in', target);
+  requireWithinLimit(ctx, `send-code:${ctx.ip()}`, CODES_PER_SOURCE);
+  countCodeForTarget(ctx, 'visitor-sign-in', target);
+  // The code can be verified only from this session, so the sign-in starts one here.
+  const session = ensureSession(ctx);
+  const issued = ctx.services.codes.issue('visitor-sign-in', channel, target, session.id);
+  if (!issued.ok) throw resendTooSoon(ctx, issued.retryAfterSeconds);
+  ctx.services.outbox.deliver(channel, target, issued.code, 'visitor-sign-in');
+  ctx.json(200, {
+    message: text(channel === 'email' ? 'codeSentEmail' : 'codeSentPhone', ctx.language),
+    resend_after: RESEND_AFTER_SECONDS,
+    csrf_token: session.csrf_token,
+  });
+}
+
+/** POST /api/v1/auth/verify: the visitor's code; signs the visitor in on a new session. */
+export async function verifyCode(ctx: Context): Promise<void> {
+  const body = await ctx.body();
+  const { channel, target } = channelAndTarget(ctx, body);
+  const code = textMember(body, 'code') ?? '';
+  if (!code) throw httpError(400, 'codeMissing', ctx.language);
+  countVerification(ctx, 'verify');
+  const { users, sessions, limits } = ctx.services;
+  const wrongBucket = bucket('verify-wrong', target, ctx.ip());
+  const held = limits.lockedFor(wrongBucket);
+  if (held > 0) {
+    throw httpError(429, 'tooManyVerifications', ctx.language, {
+      minutes: Math.ceil(held / 60000),
+    });
+  }
+  const pending = ctx.session().row;
+  const result = verifyTypedCode(ctx, 'visitor-sign-in', target, code, pending);
+  if (result === 'wrong' || result === 'used-up') {
+    limits.fail(wrongBucket, WRONG_PER_TARGET_AND_SOURCE, HOUR_MS, HOUR_MS);
+  }
+  requireCodeAccepted(ctx, result);
+  const user = users.findOrCreate(channel, target);
+  // A new session value at sign-in: whatever cookie came before is now worthless.
+  const session = sessions.rotate(pending, { userId: user.id });
+  ctx.startSession(session);
+  ctx.json(200, {
+    message: text('signedIn', ctx.language),
+    authenticated: true,
+    admin_authenticated: isAdmin(session.row),
+    user: publicUser(user),
+    profile: users.profile(user.id),
+    csrf_token: session.row.csrf_token,
+  });
+}

@@ -1,19 +1,19 @@
-import type { Route } from '../app';
-import { ensureSession, sessionState } from '../guards';
+import type { Context } from '../request-context';
+import { sessionState } from './session';
 
-export const bootstrapRoutes: Route[] = [
-  {
-    method: 'GET',
-    pattern: /^\/api\/v1\/bootstrap$/,
-    handler(ctx) {
-      const session = ensureSession(ctx);
-      // The same text as `{ session, ...bootstrapContent() }`, with only "session" serialised here.
-      ctx.jsonBytes(
-        200,
-        ctx.services.content
-          .bootstrapContentJson()
-          .withLeadingMember('session', sessionState(ctx, session)),
-      );
-    },
-  },
-];
+/** GET /api/v1/bootstrap: the start-up payload. */
+export function bootstrap(ctx: Context): void {
+  const { row, stale } = ctx.session();
+  const { content } = ctx.services;
+  if (!row) {
+    // Nobody signed in: the same bytes for everyone, from memory; nothing is stored.
+    if (stale) ctx.clearSessionCookie();
+    ctx.jsonBytes(200, content.anonymousBootstrapJson());
+    return;
+  }
+  // The same text as `{ session, ...bootstrapContent() }`, with only "session" serialised here.
+  ctx.jsonBytes(
+    200,
+    content.bootstrapContentJson().withLeadingMember('session', sessionState(ctx, row)),
+  );
+}

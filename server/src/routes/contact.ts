@@ -1,6 +1,5 @@
-import type { Route } from '../app';
-import { nowIso } from '../clock';
-import { requireVisitor } from '../guards';
+import type { Context } from '../request-context';
+import { type RequestLimit, requireUser, requireWithinLimit } from '../guards';
 import { httpError, textMember } from '../http';
 import { text } from '../messages';
 import { charLength, normalizeEmail } from '../validation';
@@ -11,41 +10,36 @@ const FIELDS = [
   ['subject', 200],
   ['message', 5000],
 ] as const;
-const MESSAGES_PER_HOUR = 20;
+const MESSAGES_PER_HOUR: RequestLimit = {
+  max: 20,
+  windowMs: 3600 * 1000,
+  refusal: 'tooManyRequests',
+  waitMember: 'retry_after',
+};
 
-export const contactRoutes: Route[] = [
-  {
-    method: 'POST',
-    pattern: /^\/api\/v1\/contact$/,
-    async handler(ctx) {
-      const { session, user } = requireVisitor(ctx, { csrf: true });
-      const body = await ctx.body();
-      const values: Record<string, string> = {};
-      for (const [field, limit] of FIELDS) {
-        const value = textMember(body, field);
-        if (value === null) throw httpError(422, 'fieldNotText', ctx.language);
-        if (value === '') throw httpError(422, 'fieldRequired', ctx.language, { field }, { field });
-        if (charLength(value) > limit) {
-          throw httpError(422, 'fieldTooLong', ctx.language, { field, limit }, { field, limit });
-        }
-        values[field] = value;
-      }
-      if (!normalizeEmail(values.email)) {
-        throw httpError(422, 'contactBadEmail', ctx.language, {}, { field: 'email' });
-      }
-      const who = user ? `user:${user.id}` : `session:${session.id}`;
-      const wait = ctx.services.limits.take(`contact:${who}`, MESSAGES_PER_HOUR, 3600 * 1000);
-      if (wait > 0)
-        throw httpError(429, 'tooManyRequests', ctx.language, {}, { retry_after: wait });
-      const info = ctx.services.db
-        .prepare(
-          "INSERT INTO contacts (user_id, name, email, subject, message, status, created_at) VALUES (?, ?, ?, ?, ?, 'unread', ?)",
-        )
-        .run(user?.id ?? null, values.name, values.email, values.subject, values.message, nowIso());
-      ctx.json(200, {
-        message: text('contactSent', ctx.language),
-        id: Number(info.lastInsertRowid),
-      });
-    },
-  },
-];
+/** POST /api/v1/contact: a message from a signed-in visitor to the administrator's inbox. */
+export async function sendContactMessage(ctx: Context): Promise<void> {
+  const { user } = requireUser(ctx, { csrf: true });
+  const body = await ctx.body();
+  const values: Record<(typeof FIELDS)[number][0], string> = {
+    name: '',
+    email: '',
+    subject: '',
+    message: '',
+  };
+  for (const [field, limit] of FIELDS) {
+    const value = textMember(body, field);
+    if (value === null) throw httpError(422, 'fieldNotText', ctx.language);
+    if (value === '') throw httpError(422, 'fieldRequired', ctx.language, { field }, { field });
+    if (charLength(value) > limit) {
+      throw httpError(422, 'fieldTooLong', ctx.language, { field, limit }, { field, limit });
+    }
+    values[field] = value;
+  }
+  if (!normalizeEmail(values.email)) {
+    throw httpError(422, 'contactBadEmail', ctx.language, {}, { field: 'email' });
+  }
+  requireWithinLimit(ctx, `contact:user:${user.id}`, MESSAGES_PER_HOUR);
+  const id = ctx.services.contacts.add(user.id, values);
+  ctx.json(200, { message: text('contactSent', ctx.language), id });
+}

@@ -1,31 +1,38 @@
-import type { Route } from '../app';
-import {
-  clearSessionCookie,
-  ensureSession,
-  requireCsrf,
-  requireSession,
-  sessionState,
-} from '../guards';
+import type { Context } from '../request-context';
+import { requireSessionWithCsrf } from '../guards';
 import { text } from '../messages';
+import { NO_SESSION_STATE, type SessionRow, isAdmin } from '../security/sessions';
+import { publicUser } from '../users';
 
-export const sessionRoutes: Route[] = [
-  {
-    method: 'GET',
-    pattern: /^\/api\/v1\/session$/,
-    handler(ctx) {
-      const session = ensureSession(ctx);
-      ctx.json(200, sessionState(ctx, session));
-    },
-  },
-  {
-    method: 'DELETE',
-    pattern: /^\/api\/v1\/session$/,
-    handler(ctx) {
-      const session = requireSession(ctx);
-      requireCsrf(ctx, session);
-      ctx.services.sessions.delete(session.id);
-      clearSessionCookie(ctx);
-      ctx.json(200, { message: text('signedOut', ctx.language) });
-    },
-  },
-];
+const ANONYMOUS_SESSION_JSON = Buffer.from(JSON.stringify(NO_SESSION_STATE), 'utf8');
+
+/** The "session" object of GET /api/v1/session and of the start-up payload. */
+export function sessionState(ctx: Context, session: SessionRow | null): Record<string, unknown> {
+  const user = session?.user_id != null ? ctx.services.users.byId(session.user_id) : null;
+  return {
+    authenticated: !!user,
+    admin_authenticated: isAdmin(session),
+    user: user ? publicUser(user) : null,
+    profile: user ? ctx.services.users.profile(user.id) : null,
+    csrf_token: session?.csrf_token ?? '',
+  };
+}
+
+/** GET /api/v1/session */
+export function readSession(ctx: Context): void {
+  const { row, stale } = ctx.session();
+  if (!row) {
+    if (stale) ctx.clearSessionCookie();
+    ctx.jsonBytes(200, ANONYMOUS_SESSION_JSON);
+    return;
+  }
+  ctx.json(200, sessionState(ctx, row));
+}
+
+/** DELETE /api/v1/session and DELETE /api/v1/admin/session: ends the session, whoever holds it. */
+export function signOut(ctx: Context): void {
+  const session = requireSessionWithCsrf(ctx);
+  ctx.services.sessions.delete(session.id);
+  ctx.clearSessionCookie();
+  ctx.json(200, { message: text('signedOut', ctx.language) });
+}

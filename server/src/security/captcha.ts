@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
 import svgCaptchaModule from 'svg-captcha';
-import type { Db } from '../db';
-import { now } from '../clock';
+import { type Db, execute, queryRow } from '../db';
+import { hasPassed, now } from '../clock';
+import { type JsonObject, httpError, textMember } from '../http';
+import type { Language } from '../messages';
 import { randomToken, safeEqual, sha256 } from './tokens';
 
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000;
@@ -16,26 +18,10 @@ export type IssuedCaptcha = { token: string; imageId: string };
 
 /** Security images: random text drawn by svg-captcha; the token is single-use and lives 5 minutes. */
 export class CaptchaService {
-  private readonly insertStmt;
-  private readonly takeStmt;
-  private readonly spendStmt;
-  private readonly imageStmt;
-  private readonly purgeStmt;
-
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly fixedAnswer: string | null,
-  ) {
-    this.insertStmt = db.prepare(
-      'INSERT INTO captchas (token_hash, image_id, answer, svg, expires_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.takeStmt = db.prepare(
-      'SELECT id, answer, expires_at, used FROM captchas WHERE token_hash = ?',
-    );
-    this.spendStmt = db.prepare('UPDATE captchas SET used = 1 WHERE id = ? AND used = 0');
-    this.imageStmt = db.prepare('SELECT svg FROM captchas WHERE image_id = ? AND expires_at > ?');
-    this.purgeStmt = db.prepare('DELETE FROM captchas WHERE expires_at <= ?');
-  }
+  ) {}
 
   issue(): IssuedCaptcha {
     let answer = '';
@@ -52,28 +38,59 @@ export class CaptchaService {
     });
     const token = randomToken(32);
     const imageId = randomToken(18);
-    this.insertStmt.run(sha256(token), imageId, answer, svg, now() + CAPTCHA_TTL_MS);
+    execute(
+      this.db,
+      'INSERT INTO captchas (token_hash, image_id, answer, svg, expires_at) VALUES (?, ?, ?, ?, ?)',
+      sha256(token),
+      imageId,
+      answer,
+      svg,
+      now() + CAPTCHA_TTL_MS,
+    );
     return { token, imageId };
   }
 
   /** Spends the token (right or wrong answer alike); true only for a live token and the right answer. */
   check(token: string, answer: string): boolean {
     if (!token) return false;
-    const row = this.takeStmt.get(sha256(token)) as
-      { id: number; answer: string; expires_at: number; used: number } | undefined;
+    const row = queryRow<{ id: number; answer: string; expires_at: number }>(
+      this.db,
+      'SELECT id, answer, expires_at FROM captchas WHERE token_hash = ?',
+      sha256(token),
+    );
     if (!row) return false;
-    const spent = this.spendStmt.run(row.id).changes === 1;
-    if (!spent || row.expires_at <= now()) return false;
+    const spent = execute(
+      this.db,
+      'UPDATE captchas SET used = 1 WHERE id = ? AND used = 0',
+      row.id,
+    );
+    if (spent.changes !== 1 || hasPassed(row.expires_at)) return false;
     return safeEqual(answer.trim().toUpperCase(), row.answer.trim().toUpperCase());
   }
 
   image(imageId: string): string | null {
     if (!/^[A-Za-z0-9_-]{1,64}$/.test(imageId)) return null;
-    const row = this.imageStmt.get(imageId, now()) as { svg: string } | undefined;
+    const row = queryRow<{ svg: string }>(
+      this.db,
+      'SELECT svg FROM captchas WHERE image_id = ? AND expires_at > ?',
+      imageId,
+      now(),
+    );
     return row?.svg ?? null;
   }
 
   purgeExpired(): void {
-    this.purgeStmt.run(now() - 60 * 60 * 1000);
+    execute(this.db, 'DELETE FROM captchas WHERE expires_at <= ?', now() - 60 * 60 * 1000);
   }
+}
+
+/**
+ * Spends the security image token of a request body ("captcha_token", "captcha_answer");
+ * 400 when either is missing, or the answer is wrong, or the token used or expired.
+ */
+export function checkCaptcha(captcha: CaptchaService, body: JsonObject, language: Language): void {
+  const token = textMember(body, 'captcha_token') ?? '';
+  const answer = textMember(body, 'captcha_answer') ?? '';
+  if (!token || !answer) throw httpError(400, 'captchaMissing', language);
+  if (!captcha.check(token, answer)) throw httpError(400, 'captchaWrong', language);
 }

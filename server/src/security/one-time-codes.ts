@@ -1,10 +1,14 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db';
-import { now } from '../clock';
+import { type Db, execute, queryRow } from '../db';
+import { hasPassed, now } from '../clock';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const RESEND_AFTER_SECONDS = 60;
 export const MAX_WRONG_TRIES = 5;
+/** How long a code row is kept after it expired (the resend wait and daily count read it). */
+export const CODE_KEPT_MS = 24 * 3600 * 1000;
+/** At most this many codes go to one target in a day. */
+export const CODES_PER_TARGET_PER_DAY = 10;
 
 export type CodePurpose = 'visitor-sign-in' | 'admin-sign-in';
 
@@ -21,34 +25,14 @@ type CodeRow = {
   session_id: number | null;
 };
 
+const CODE_COLUMNS = 'id, code_hash, created_at, expires_at, failed_tries, spent, session_id';
+
 /** Six random digits, stored only as an HMAC under the server's code key. */
 export class OneTimeCodes {
-  private readonly latestStmt;
-  private readonly supersedeStmt;
-  private readonly insertStmt;
-  private readonly spendStmt;
-  private readonly failStmt;
-  private readonly purgeStmt;
-
   constructor(
     private readonly db: Db,
     private readonly key: Buffer,
-  ) {
-    this.latestStmt = db.prepare(
-      'SELECT id, code_hash, created_at, expires_at, failed_tries, spent, session_id FROM one_time_codes WHERE purpose = ? AND target = ? ORDER BY id DESC LIMIT 1',
-    );
-    this.supersedeStmt = db.prepare(
-      'UPDATE one_time_codes SET spent = 1 WHERE purpose = ? AND target = ? AND spent = 0',
-    );
-    this.insertStmt = db.prepare(
-      'INSERT INTO one_time_codes (purpose, channel, target, code_hash, session_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    this.spendStmt = db.prepare('UPDATE one_time_codes SET spent = 1 WHERE id = ?');
-    this.failStmt = db.prepare(
-      'UPDATE one_time_codes SET failed_tries = failed_tries + 1, spent = CASE WHEN failed_tries + 1 >= ? THEN 1 ELSE spent END WHERE id = ? RETURNING failed_tries',
-    );
-    this.purgeStmt = db.prepare('DELETE FROM one_time_codes WHERE expires_at <= ?');
-  }
+  ) {}
 
   private hash(purpose: CodePurpose, target: string, code: string): Buffer {
     return crypto.createHmac('sha256', this.key).update(`${purpose}\n${target}\n${code}`).digest();
@@ -56,26 +40,43 @@ export class OneTimeCodes {
 
   /** Seconds left before a new code may go to this target (0 when one may). */
   resendWait(purpose: CodePurpose, target: string): number {
-    const latest = this.latestStmt.get(purpose, target) as CodeRow | undefined;
+    const latest = queryRow<CodeRow>(
+      this.db,
+      `SELECT ${CODE_COLUMNS} FROM one_time_codes WHERE purpose = ? AND target = ? ORDER BY id DESC LIMIT 1`,
+      purpose,
+      target,
+    );
     if (!latest) return 0;
     const left = latest.created_at + RESEND_AFTER_SECONDS * 1000 - now();
     return left > 0 ? Math.ceil(left / 1000) : 0;
   }
 
-  /** A new code for the target; any earlier code of the target stops being valid. */
+  /**
+   * A new code for the target, bound to the session that asked for it; an earlier code of the
+   * same target and session stops being valid. Codes that other sessions asked for stay as
+   * they are, so nobody ends a visitor's code by asking for one in the visitor's name.
+   */
   issue(
     purpose: CodePurpose,
     channel: 'email' | 'phone',
     target: string,
-    sessionId: number | null = null,
+    sessionId: number,
   ): IssueResult {
     return this.db.transaction((): IssueResult => {
       const wait = this.resendWait(purpose, target);
       if (wait > 0) return { ok: false, retryAfterSeconds: wait };
-      this.supersedeStmt.run(purpose, target);
+      execute(
+        this.db,
+        'UPDATE one_time_codes SET spent = 1 WHERE purpose = ? AND target = ? AND session_id = ? AND spent = 0',
+        purpose,
+        target,
+        sessionId,
+      );
       const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
       const created = now();
-      this.insertStmt.run(
+      execute(
+        this.db,
+        'INSERT INTO one_time_codes (purpose, channel, target, code_hash, session_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
         purpose,
         channel,
         target,
@@ -88,30 +89,50 @@ export class OneTimeCodes {
     })();
   }
 
-  /** Checks a code against the target's newest code; a wrong try counts, the fifth ends the code. */
+  /**
+   * Checks a code against the newest code that this session asked for to this target; a wrong
+   * try counts, the fifth ends the code. Without a session there is no code to check.
+   */
   verify(
     purpose: CodePurpose,
     target: string,
     code: string,
-    sessionId: number | null = null,
+    sessionId: number | null,
   ): VerifyResult {
+    if (sessionId === null) return 'none';
     return this.db.transaction((): VerifyResult => {
-      const latest = this.latestStmt.get(purpose, target) as CodeRow | undefined;
-      if (!latest || latest.expires_at <= now()) return 'none';
+      const latest = queryRow<CodeRow>(
+        this.db,
+        `SELECT ${CODE_COLUMNS} FROM one_time_codes WHERE purpose = ? AND target = ? AND session_id = ? ORDER BY id DESC LIMIT 1`,
+        purpose,
+        target,
+        sessionId,
+      );
+      if (!latest || hasPassed(latest.expires_at)) return 'none';
       if (latest.failed_tries >= MAX_WRONG_TRIES) return 'used-up';
       if (latest.spent) return 'none';
-      if (sessionId !== null && latest.session_id !== sessionId) return 'none';
       const candidate = this.hash(purpose, target, code);
       if (crypto.timingSafeEqual(candidate, latest.code_hash)) {
-        this.spendStmt.run(latest.id);
+        execute(this.db, 'UPDATE one_time_codes SET spent = 1 WHERE id = ?', latest.id);
         return 'ok';
       }
-      const row = this.failStmt.get(MAX_WRONG_TRIES, latest.id) as { failed_tries: number };
-      return row.failed_tries >= MAX_WRONG_TRIES ? 'used-up' : 'wrong';
+      const row = queryRow<{ failed_tries: number }>(
+        this.db,
+        'UPDATE one_time_codes SET failed_tries = failed_tries + 1, spent = CASE WHEN failed_tries + 1 >= ? THEN 1 ELSE spent END WHERE id = ? RETURNING failed_tries',
+        MAX_WRONG_TRIES,
+        latest.id,
+      );
+      return (row?.failed_tries ?? MAX_WRONG_TRIES) >= MAX_WRONG_TRIES ? 'used-up' : 'wrong';
     })();
   }
 
-  purgeExpired(): void {
-    this.purgeStmt.run(now() - 24 * 3600 * 1000);
+  /**
+   * Removes codes that expired a day ago or more. Returns the time of issue before which no
+   * code is left (what went with them, such as their test outbox messages, may go too).
+   */
+  purgeExpired(): number {
+    const expiredBefore = now() - CODE_KEPT_MS;
+    execute(this.db, 'DELETE FROM one_time_codes WHERE expires_at <= ?', expiredBefore);
+    return expiredBefore - CODE_TTL_MS;
   }
 }

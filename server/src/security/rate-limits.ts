@@ -1,35 +1,36 @@
-import type { Db } from '../db';
+import { type Db, execute, queryRow } from '../db';
 import { now } from '../clock';
+import { sha256 } from './tokens';
 
 export const ADMIN_FAILURE_LIMIT = 5;
 export const ADMIN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
 export const ADMIN_LOCK_MS = 15 * 60 * 1000;
-export const ADMIN_LOCK_BUCKET = 'admin-sign-in';
+
+/**
+ * A bucket named by a kind and the values it is counted by (a source address, a user name, a
+ * target). The values are hashed: they may be long or made up, and are not kept in clear.
+ */
+export function bucket(kind: string, ...values: string[]): string {
+  return `${kind}:${sha256(values.join('\n')).toString('base64url').slice(0, 24)}`;
+}
 
 /** Counting limits and locks, kept in SQLite so that a restart does not reset them. */
 export class RateLimits {
-  private readonly countStmt;
-  private readonly oldestStmt;
-  private readonly addStmt;
-  private readonly clearStmt;
-  private readonly lockStmt;
-  private readonly lockedStmt;
-  private readonly purgeStmt;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    this.countStmt = db.prepare(
-      'SELECT COUNT(*) AS n FROM rate_events WHERE bucket = ? AND at > ?',
+  private count(bucket: string, since: number): number {
+    return (
+      queryRow<{ n: number }>(
+        this.db,
+        'SELECT COUNT(*) AS n FROM rate_events WHERE bucket = ? AND at > ?',
+        bucket,
+        since,
+      )?.n ?? 0
     );
-    this.oldestStmt = db.prepare(
-      'SELECT MIN(at) AS at FROM rate_events WHERE bucket = ? AND at > ?',
-    );
-    this.addStmt = db.prepare('INSERT INTO rate_events (bucket, at) VALUES (?, ?)');
-    this.clearStmt = db.prepare('DELETE FROM rate_events WHERE bucket = ?');
-    this.lockStmt = db.prepare(
-      'INSERT INTO locks (bucket, until) VALUES (?, ?) ON CONFLICT (bucket) DO UPDATE SET until = excluded.until',
-    );
-    this.lockedStmt = db.prepare('SELECT until FROM locks WHERE bucket = ? AND until > ?');
-    this.purgeStmt = db.prepare('DELETE FROM rate_events WHERE at < ?');
+  }
+
+  private add(bucket: string): void {
+    execute(this.db, 'INSERT INTO rate_events (bucket, at) VALUES (?, ?)', bucket, now());
   }
 
   /**
@@ -39,19 +40,28 @@ export class RateLimits {
   take(bucket: string, max: number, windowMs: number): number {
     return this.db.transaction(() => {
       const since = now() - windowMs;
-      const { n } = this.countStmt.get(bucket, since) as { n: number };
-      if (n >= max) {
-        const { at } = this.oldestStmt.get(bucket, since) as { at: number };
-        return Math.max(1, Math.ceil((at + windowMs - now()) / 1000));
+      if (this.count(bucket, since) >= max) {
+        const oldest = queryRow<{ at: number }>(
+          this.db,
+          'SELECT MIN(at) AS at FROM rate_events WHERE bucket = ? AND at > ?',
+          bucket,
+          since,
+        );
+        return Math.max(1, Math.ceil(((oldest?.at ?? now()) + windowMs - now()) / 1000));
       }
-      this.addStmt.run(bucket, now());
+      this.add(bucket);
       return 0;
     })();
   }
 
   /** Milliseconds left of a lock, or 0. */
   lockedFor(bucket: string): number {
-    const row = this.lockedStmt.get(bucket, now()) as { until: number } | undefined;
+    const row = queryRow<{ until: number }>(
+      this.db,
+      'SELECT until FROM locks WHERE bucket = ? AND until > ?',
+      bucket,
+      now(),
+    );
     return row ? row.until - now() : 0;
   }
 
@@ -59,11 +69,15 @@ export class RateLimits {
   fail(bucket: string, limit: number, windowMs: number, lockMs: number): boolean {
     return this.db.transaction(() => {
       const failures = `${bucket}:failures`;
-      this.addStmt.run(failures, now());
-      const { n } = this.countStmt.get(failures, now() - windowMs) as { n: number };
-      if (n >= limit) {
-        this.lockStmt.run(bucket, now() + lockMs);
-        this.clearStmt.run(failures);
+      this.add(failures);
+      if (this.count(failures, now() - windowMs) >= limit) {
+        execute(
+          this.db,
+          'INSERT INTO locks (bucket, until) VALUES (?, ?) ON CONFLICT (bucket) DO UPDATE SET until = excluded.until',
+          bucket,
+          now() + lockMs,
+        );
+        this.clearFailures(bucket);
         return true;
       }
       return false;
@@ -71,10 +85,10 @@ export class RateLimits {
   }
 
   clearFailures(bucket: string): void {
-    this.clearStmt.run(`${bucket}:failures`);
+    execute(this.db, 'DELETE FROM rate_events WHERE bucket = ?', `${bucket}:failures`);
   }
 
   purgeOld(): void {
-    this.purgeStmt.run(now() - 24 * 3600 * 1000);
+    execute(this.db, 'DELETE FROM rate_events WHERE at < ?', now() - 24 * 3600 * 1000);
   }
 }

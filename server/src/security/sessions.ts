@@ -1,5 +1,5 @@
-import type { Db } from '../db';
-import { now } from '../clock';
+import { type Db, execute, queryRow } from '../db';
+import { hasPassed, now } from '../clock';
 import { randomToken, sha256 } from './tokens';
 
 export const SESSION_COOKIE = 'veskar_session';
@@ -21,6 +21,18 @@ export type SessionRow = {
 
 export type NewSession = { token: string; row: SessionRow };
 
+/** The "session" object for nobody signed in: no stored session, no CSRF token yet. */
+export const NO_SESSION_STATE = Object.freeze({
+  authenticated: false,
+  admin_authenticated: false,
+  user: null,
+  profile: null,
+  csrf_token: '',
+});
+
+const SESSION_COLUMNS =
+  'id, csrf_token, user_id, admin_until, admin_pending_until, created_at, expires_at';
+
 /** How many looked-up sessions are remembered before the memory starts over. */
 const REMEMBERED_LIMIT = 10_000;
 
@@ -34,27 +46,8 @@ const REMEMBERED_LIMIT = 10_000;
  */
 export class SessionStore {
   private readonly remembered = new Map<string, Readonly<SessionRow>>();
-  private readonly findStmt;
-  private readonly insertStmt;
-  private readonly byIdStmt;
-  private readonly deleteStmt;
-  private readonly deleteUserStmt;
-  private readonly purgeStmt;
 
-  constructor(private readonly db: Db) {
-    this.findStmt = db.prepare(
-      'SELECT id, csrf_token, user_id, admin_until, admin_pending_until, created_at, expires_at FROM sessions WHERE token_hash = ?',
-    );
-    this.byIdStmt = db.prepare(
-      'SELECT id, csrf_token, user_id, admin_until, admin_pending_until, created_at, expires_at FROM sessions WHERE id = ?',
-    );
-    this.insertStmt = db.prepare(
-      'INSERT INTO sessions (token_hash, csrf_token, user_id, admin_until, admin_pending_until, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    this.deleteStmt = db.prepare('DELETE FROM sessions WHERE id = ?');
-    this.deleteUserStmt = db.prepare('DELETE FROM sessions WHERE user_id = ?');
-    this.purgeStmt = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
-  }
+  constructor(private readonly db: Db) {}
 
   /** The live session of a cookie value, or 'unknown' (no such session, or expired). */
   find(token: string): SessionRow | 'unknown' {
@@ -63,13 +56,17 @@ export class SessionStore {
     const key = hash.toString('base64');
     let row = this.remembered.get(key);
     if (!row) {
-      const stored = this.findStmt.get(hash) as SessionRow | undefined;
+      const stored = queryRow<SessionRow>(
+        this.db,
+        `SELECT ${SESSION_COLUMNS} FROM sessions WHERE token_hash = ?`,
+        hash,
+      );
       if (!stored) return 'unknown';
       row = Object.freeze(stored);
       if (this.remembered.size >= REMEMBERED_LIMIT) this.remembered.clear();
       this.remembered.set(key, row);
     }
-    if (row.expires_at <= now()) {
+    if (hasPassed(row.expires_at)) {
       this.delete(row.id);
       return 'unknown';
     }
@@ -77,7 +74,11 @@ export class SessionStore {
   }
 
   byId(id: number): SessionRow | null {
-    return (this.byIdStmt.get(id) as SessionRow | undefined) ?? null;
+    return queryRow<SessionRow>(
+      this.db,
+      `SELECT ${SESSION_COLUMNS} FROM sessions WHERE id = ?`,
+      id,
+    );
   }
 
   /** A new session with a new cookie value and a new CSRF token. */
@@ -91,7 +92,9 @@ export class SessionStore {
     const created = now();
     const userId = options.userId ?? null;
     const expires = created + (userId !== null ? VISITOR_SESSION_MS : ANONYMOUS_SESSION_MS);
-    const info = this.insertStmt.run(
+    const info = execute(
+      this.db,
+      'INSERT INTO sessions (token_hash, csrf_token, user_id, admin_until, admin_pending_until, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       sha256(token),
       csrf,
       userId,
@@ -117,9 +120,8 @@ export class SessionStore {
   ): NewSession {
     return this.db.transaction(() => {
       this.remembered.clear();
-      if (previous) this.deleteStmt.run(previous.id);
-      const stillAdmin =
-        previous?.admin_until && previous.admin_until > now() ? previous.admin_until : null;
+      if (previous) execute(this.db, 'DELETE FROM sessions WHERE id = ?', previous.id);
+      const stillAdmin = previous && !hasPassed(previous.admin_until) ? previous.admin_until : null;
       return this.create({
         userId: changes.userId !== undefined ? changes.userId : (previous?.user_id ?? null),
         adminUntil: changes.adminUntil !== undefined ? changes.adminUntil : stillAdmin,
@@ -130,22 +132,22 @@ export class SessionStore {
 
   delete(id: number): void {
     this.remembered.clear();
-    this.deleteStmt.run(id);
+    execute(this.db, 'DELETE FROM sessions WHERE id = ?', id);
   }
 
   deleteForUser(userId: number): void {
     this.remembered.clear();
-    this.deleteUserStmt.run(userId);
+    execute(this.db, 'DELETE FROM sessions WHERE user_id = ?', userId);
   }
 
   purgeExpired(): void {
     this.remembered.clear();
-    this.purgeStmt.run(now());
+    execute(this.db, 'DELETE FROM sessions WHERE expires_at <= ?', now());
   }
 }
 
 export function isAdmin(row: SessionRow | null): boolean {
-  return !!row && row.admin_until !== null && row.admin_until > now();
+  return !!row && !hasPassed(row.admin_until);
 }
 
 export function sessionCookie(token: string, maxAgeMs: number, secure: boolean): string {

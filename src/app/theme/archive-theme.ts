@@ -1,10 +1,9 @@
 import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import type { ArchiveColors } from './color-scheme';
 import { darkColors, lightColors } from './color-schemes';
 import { cssColor } from './css-color';
-import { archiveFontFamily } from './font-family';
-
-type MD3Colors = MD3Theme['colors'];
+import { archiveFontFamily, textWrapping } from './font-family';
 
 /** Colours of the archive's own surfaces that Material's scheme does not name. */
 export type ArchiveSurfaces = {
@@ -17,9 +16,28 @@ export type ArchiveSurfaces = {
   heroFill: string;
 };
 
-export type ArchiveTheme = MD3Theme & { archive: ArchiveSurfaces };
+export type ArchiveTheme = MD3Theme & { colors: ArchiveColors; archive: ArchiveSurfaces };
 
-export type ColorScheme = { colors: MD3Colors; dark: boolean };
+export type ColorScheme = { colors: ArchiveColors; dark: boolean };
+
+/**
+ * Sizes of the theme that Paper has no setting for, so the views apply them:
+ * filled and outlined buttons are at least 44 by 50, text fields are rounded
+ * 12 (Paper would round them by `roundness`, 2.4 here), and the bottom
+ * navigation bar is 70 high above the system's inset.
+ */
+export const themeSizes = {
+  buttonMinWidth: 44,
+  buttonMinHeight: 50,
+  fieldRadius: 12,
+  navigationBarHeight: 70,
+} as const;
+
+/** Content style of every filled and outlined button. */
+export const buttonContentSize = {
+  minWidth: themeSizes.buttonMinWidth,
+  minHeight: themeSizes.buttonMinHeight,
+} as const;
 
 // Generated at build time from the seeds in scheme-seeds.ts (see color-schemes.ts).
 export const lightScheme: ColorScheme = { colors: lightColors, dark: false };
@@ -47,10 +65,17 @@ export function theme(scheme: ColorScheme): ArchiveTheme {
   const fonts = configureFonts({
     config: archiveFontFamily ? { fontFamily: archiveFontFamily } : {},
   });
-  const scaled = { ...fonts } as MD3Theme['fonts'];
-  for (const [role, value] of Object.entries(typeScale) as [keyof typeof typeScale, Style][]) {
-    scaled[role] = { ...fonts[role], ...value };
-  }
+  const sizes: Partial<Record<string, Style>> = {
+    ...typeScale,
+    // A Text without a variant is ordinary text, in body medium.
+    default: typeScale.bodyMedium,
+  };
+  const scaled = Object.fromEntries(
+    Object.entries(fonts).map(([role, font]) => [
+      role,
+      { ...font, ...sizes[role], ...textWrapping },
+    ]),
+  ) as MD3Theme['fonts'];
   return {
     ...base,
     dark: scheme.dark,

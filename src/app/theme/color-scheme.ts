@@ -3,6 +3,23 @@ import type { MD3Theme } from 'react-native-paper';
 
 type MD3Colors = MD3Theme['colors'];
 
+/**
+ * The Material 3 surface tones that react-native-paper's scheme does not name:
+ * the containers from lowest to highest, and the dim and bright surfaces.
+ */
+export type SurfaceTones = {
+  surfaceContainerLowest: string;
+  surfaceContainerLow: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  surfaceContainerHighest: string;
+  surfaceDim: string;
+  surfaceBright: string;
+};
+
+/** Paper's MD3 colours with the surface tones beside them. */
+export type ArchiveColors = MD3Colors & SurfaceTones;
+
 /** Colours as 0xAARRGGBB numbers, the way the palette tables write them. */
 export type Argb = number;
 
@@ -37,9 +54,12 @@ function withAlpha(hex: string, alpha: number): string {
 
 /**
  * A Material 3 tonal-spot scheme generated from `seed`, with the surface colour
- * fixed to `surface`, in the shape react-native-paper's MD3 theme expects.
+ * fixed to `surface`, in the shape react-native-paper's MD3 theme expects. Only
+ * the surface itself is replaced: the surface tones keep the scheme's neutral
+ * palette, as Material's seeded schemes do with a given surface. A pure
+ * function of its arguments, so the two schemes can also be worked out ahead.
  */
-export function seededColorScheme(seed: Argb, dark: boolean, surface: Argb): MD3Colors {
+export function seededColorScheme(seed: Argb, dark: boolean, surface: Argb): ArchiveColors {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
   const hex = (argb: number) => hexFromArgb(argb);
   const surfaceHex = cssColor(surface);
@@ -54,6 +74,13 @@ export function seededColorScheme(seed: Argb, dark: boolean, surface: Argb): MD3
     tertiaryContainer: hex(scheme.tertiaryContainer),
     surface: surfaceHex,
     surfaceVariant: hex(scheme.surfaceVariant),
+    surfaceContainerLowest: hex(scheme.surfaceContainerLowest),
+    surfaceContainerLow: hex(scheme.surfaceContainerLow),
+    surfaceContainer: hex(scheme.surfaceContainer),
+    surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
+    surfaceContainerHighest: hex(scheme.surfaceContainerHighest),
+    surfaceDim: hex(scheme.surfaceDim),
+    surfaceBright: hex(scheme.surfaceBright),
     surfaceDisabled: withAlpha(onSurface, 0.12),
     background: surfaceHex,
     error: hex(scheme.error),

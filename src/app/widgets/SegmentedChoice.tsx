@@ -8,6 +8,8 @@ import { useArchiveTheme } from '../theme/use-archive-theme';
 export type SegmentedChoiceOption<Value extends string> = {
   value: Value;
   label: string;
+  /** What screen readers say for the segment; the visible label when absent. */
+  accessibilityLabel?: string;
   icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
   testID: string;
 };
@@ -19,14 +21,19 @@ export type SegmentedChoiceProps<Value extends string> = {
   value: Value;
   onChange: (value: Value) => void;
   disabled?: boolean;
+  /** 'fill' shares the available width out evenly; 'content' sizes each segment to its label. */
+  fit?: 'fill' | 'content';
   testID?: string;
 };
 
 /**
  * A single-choice segmented control in the look of Material 3's segmented
  * buttons, built as a radio group: Paper's own segments are buttons whose
- * selected state the web never hears of. Exactly one segment is selected; a
- * tap on it again changes nothing. Every segment is at least 44 high.
+ * selected state the web never hears of
+ * (https://github.com/necolas/react-native-web/issues/2373,
+ * https://github.com/callstack/react-native-paper/issues/4705). Exactly one
+ * segment is selected; a tap on it again changes nothing. Every segment is at
+ * least 44 high.
  */
 export function SegmentedChoice<Value extends string>({
   label,
@@ -34,6 +41,7 @@ export function SegmentedChoice<Value extends string>({
   value,
   onChange,
   disabled = false,
+  fit = 'fill',
   testID,
 }: SegmentedChoiceProps<Value>) {
   const theme = useArchiveTheme();
@@ -57,7 +65,7 @@ export function SegmentedChoice<Value extends string>({
             key={option.value}
             testID={option.testID}
             accessibilityRole="radio"
-            accessibilityLabel={option.label}
+            accessibilityLabel={option.accessibilityLabel ?? option.label}
             accessibilityState={{ checked: selected, selected, disabled }}
             aria-checked={selected}
             aria-disabled={disabled}
@@ -67,6 +75,7 @@ export function SegmentedChoice<Value extends string>({
             }}
             style={[
               styles.segment,
+              fit === 'fill' ? styles.filling : styles.fitting,
               index > 0 && { borderLeftWidth: 1, borderLeftColor: outline },
               selected && {
                 backgroundColor: disabled
@@ -105,12 +114,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   segment: {
-    flex: 1,
+    // 44 high: the least a finger hits reliably.
     minHeight: 44,
     paddingHorizontal: 12,
     paddingVertical: 6,
     justifyContent: 'center',
   },
+  filling: { flex: 1 },
+  fitting: { minWidth: 52 },
   content: {
     flexDirection: 'row',
     alignItems: 'center',

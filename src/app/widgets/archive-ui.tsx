@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TouchableRipple } from 'react-native-paper';
 
+import { buttonContentSize } from '../theme/archive-theme';
 import { useArchiveTheme } from '../theme/use-archive-theme';
 
 export type Padding = { left: number; top: number; right: number; bottom: number };
@@ -149,6 +150,9 @@ export type ArchiveCardProps = {
   accessibilityLabel?: string;
 };
 
+/** Width of a card's outline; a card of a given outer size holds that much less inside it. */
+export const cardBorderWidth = 1;
+
 /** A card of the theme; the whole card ripples and calls `onTap` when given. */
 export function ArchiveCard({
   children,
@@ -171,7 +175,7 @@ export function ArchiveCard({
           borderRadius: 16,
           backgroundColor: theme.archive.cardFill,
           borderColor: theme.archive.cardOutline,
-          borderWidth: 1,
+          borderWidth: cardBorderWidth,
           overflow: 'hidden',
         },
         style,
@@ -214,7 +218,13 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
         {message}
       </Text>
       <View style={{ height: 18 }} />
-      <Button mode="outlined" icon="refresh" onPress={onRetry} testID="error-view.retry">
+      <Button
+        mode="outlined"
+        icon="refresh"
+        onPress={onRetry}
+        contentStyle={buttonContentSize}
+        testID="error-view.retry"
+      >
         Retry
       </Button>
     </View>

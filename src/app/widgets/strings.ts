@@ -1,5 +1,6 @@
-/** A built-in text in the app's two languages. */
-export type TextPair = { readonly en: string; readonly zh: string };
+import type { TextPair } from '../../models/text-pair';
+
+export type { TextPair };
 
 /** A view's catalogue of built-in texts. */
 export type TextCatalogue = Readonly<Record<string, TextPair>>;
@@ -14,4 +15,18 @@ export function pick<T extends TextCatalogue>(
     picked[key] = english ? catalogue[key].en : catalogue[key].zh;
   }
   return picked;
+}
+
+/**
+ * Two texts read as one label, as a screen reader speaks a card: a full stop
+ * between them in English, a full-width comma in Chinese (a Chinese label
+ * never joins with half-width punctuation).
+ */
+export function joinedLabel(first: string, second: string, english: boolean): string {
+  return english ? `${first}. ${second}` : `${first}，${second}`;
+}
+
+/** A short name followed by what it stands for ("EN, English" / "中，中文"). */
+export function namedLabel(short: string, name: string, english: boolean): string {
+  return english ? `${short}, ${name}` : `${short}，${name}`;
 }

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 
 import { useArchive } from '../../archive-context';
-import { AdminDashboard } from './AdminDashboard';
-import { Dashboard } from './Dashboard';
-import { LoginPanel } from './LoginPanel';
+import { AdminDashboard } from './admin/AdminDashboard';
+import { Dashboard } from './dashboard/Dashboard';
+import { LoginPanel } from './sign-in/LoginPanel';
 
 // The sign-in panel shows nothing of the session's state (it calls the session
 // only when the visitor acts), so an announcement that leaves the visitor

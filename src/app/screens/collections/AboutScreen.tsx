@@ -1,6 +1,6 @@
 import { Text } from 'react-native-paper';
 
-import { asObject } from '../../../services/json';
+import { asObject } from '../../../lib/json';
 import { useArchive } from '../../archive-context';
 import { ArchiveCard } from '../../widgets/archive-ui';
 import { localized } from '../../widgets/localized';

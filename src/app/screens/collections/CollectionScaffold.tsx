@@ -1,7 +1,7 @@
 import { Children, type ReactNode } from 'react';
 import { Text } from 'react-native-paper';
 
-import { usePageTitle } from '../../navigation';
+import { usePageTitle } from '../../shell/navigation';
 import { ArchivePage, Gap } from '../../widgets/archive-ui';
 
 export type CollectionScaffoldProps = {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useArchiveNavigation } from '../../navigation';
+import { useArchiveNavigation } from '../../shell/navigation';
 import { renderWithArchive } from '../../../../test-support/render';
 import type { ScriptedServer, SeenRequest } from '../../../../test-support/scripted-server';
 import { json, scriptedSession } from '../../../../test-support/scripted-session';

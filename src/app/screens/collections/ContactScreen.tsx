@@ -1,17 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText } from 'react-native-paper';
 
 import type { ArchiveSession } from '../../../controllers/archive-session';
-import { ApiException } from '../../../services/api-client';
-import { asText } from '../../../services/json';
+import { sendContactMessage } from '../../../services/archive-api';
+import { asText } from '../../../lib/json';
 import { useArchive } from '../../archive-context';
 import { useMessageBar } from '../../message-bar';
-import { useArchiveNavigation, usePageTitle } from '../../navigation';
-import { useArchiveTheme } from '../../theme/use-archive-theme';
+import { useArchiveNavigation, usePageTitle } from '../../shell/navigation';
+import { buttonContentSize } from '../../theme/archive-theme';
+import { useServerAction } from '../../use-server-action';
 import { ArchivePage, Gap } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';
+import { ArchiveTextField } from '../../widgets/ArchiveTextField';
 import { messageLength, required } from './contact-validators';
 
 const strings = {
@@ -30,9 +32,6 @@ type FieldErrors = Record<ContactField, string | null>;
 
 const noErrors: FieldErrors = { name: null, email: null, subject: null, message: null };
 
-/** Line height of the message field, for its six to ten visible lines. */
-const messageLineHeight = 24;
-
 /**
  * The contact form's state: the four texts, prefilled once from what the
  * session knows, the errors of the last press of Send, and the busy flag.
@@ -48,14 +47,7 @@ export function useContactScreenState(session: ArchiveSession, english: boolean)
     message: '',
   }));
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
-  const [sending, setSending] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy: sending, run } = useServerAction();
 
   const change = useCallback((field: ContactField, value: string) => {
     setFields((current) => ({ ...current, [field]: value }));
@@ -70,28 +62,20 @@ export function useContactScreenState(session: ArchiveSession, english: boolean)
     };
     setErrors(found);
     if (Object.values(found).some((error) => error !== null)) return;
-    setSending(true);
-    try {
-      await session.client.postJson(
-        '/contact',
-        {
-          name: fields.name.trim(),
-          email: fields.email.trim(),
-          subject: fields.subject.trim(),
-          message: fields.message.trim(),
-        },
-        true,
-      );
-      if (!mounted.current) return;
-      // The bar lives at the app root, so it stays on the library tab after the pop.
-      messageBar.show({ message: english ? strings.sent.en : strings.sent.zh });
-      navigation.goBack();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) messageBar.show({ message: error.message });
-    } finally {
-      if (mounted.current) setSending(false);
-    }
+    const request = {
+      name: fields.name.trim(),
+      email: fields.email.trim(),
+      subject: fields.subject.trim(),
+      message: fields.message.trim(),
+    };
+    await run(() => sendContactMessage(session.client, request), {
+      onSuccess: () => {
+        // The bar lives at the app root, so it stays on the library tab after the pop.
+        messageBar.show({ message: english ? strings.sent.en : strings.sent.zh });
+        navigation.goBack();
+      },
+      onFailure: (error) => messageBar.show({ message: error.message }),
+    });
   };
 
   return { fields, errors, sending, change, send };
@@ -100,36 +84,21 @@ export function useContactScreenState(session: ArchiveSession, english: boolean)
 /** The form that sends a private message to the archive's administrator. */
 export function ContactScreen() {
   const { session, english } = useArchive();
-  const theme = useArchiveTheme();
   const t = pick(strings, english);
   usePageTitle(t.title);
   const { fields, errors, sending, change, send } = useContactScreenState(session, english);
 
   const field = (name: ContactField, options: { email?: boolean; multiline?: boolean } = {}) => (
     <View key={name}>
-      <TextInput
-        mode="outlined"
+      <ArchiveTextField
         label={t[name]}
-        accessibilityLabel={t[name]}
         value={fields[name]}
         onChangeText={(value) => change(name, value)}
         error={errors[name] !== null}
         keyboardType={options.email ? 'email-address' : 'default'}
         autoCapitalize={options.email ? 'none' : 'sentences'}
         autoComplete={options.email ? 'email' : name === 'name' ? 'name' : 'off'}
-        multiline={options.multiline}
-        numberOfLines={options.multiline ? 6 : undefined}
-        contentStyle={
-          options.multiline
-            ? {
-                minHeight: messageLineHeight * 6,
-                maxHeight: messageLineHeight * 10,
-                textAlignVertical: 'top',
-              }
-            : undefined
-        }
-        outlineColor={theme.archive.fieldOutline}
-        style={{ backgroundColor: theme.archive.fieldFill }}
+        lines={options.multiline ? { min: 6, max: 10 } : undefined}
         testID={`contact.${name}.input`}
       />
       {errors[name] !== null ? (
@@ -172,5 +141,5 @@ export function ContactScreen() {
 }
 
 const styles = StyleSheet.create({
-  sendContent: { minHeight: 50 },
+  sendContent: buttonContentSize,
 });

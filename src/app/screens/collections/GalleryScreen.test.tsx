@@ -5,6 +5,7 @@ import { renderWithArchive } from '../../../../test-support/render';
 import type { ScriptedServer } from '../../../../test-support/scripted-server';
 import { json, scriptedSession } from '../../../../test-support/scripted-session';
 import { GalleryScreen } from './GalleryScreen';
+import { PhotoPage } from './PhotoViewer';
 
 let server: ScriptedServer | undefined;
 afterEach(async () => {
@@ -30,8 +31,23 @@ const photos = [
 async function renderGallery(payload: object, english = false) {
   const scripted = await scriptedSession(() => json(payload));
   server = scripted.server;
-  await renderWithArchive(<GalleryScreen />, { session: scripted.session, english });
+  await renderWithArchive(<GalleryScreen />, {
+    session: scripted.session,
+    english,
+    pages: { Photo: PhotoPage },
+  });
   await act(() => scripted.session.initialize());
+}
+
+/** Height of the card around an element of fixed height: the element and the card's outline. */
+function cardHeight(testID: string): number {
+  const content = screen.getByTestId(testID);
+  const height = Number(StyleSheet.flatten(content.props.style).height);
+  for (let node = content.parent; node; node = node.parent) {
+    const border = StyleSheet.flatten(node.props.style)?.borderWidth;
+    if (typeof border === 'number') return height + 2 * border;
+  }
+  throw new Error(`${testID} is not inside an outlined card`);
 }
 
 function imageUri(testID: string): string {
@@ -82,10 +98,12 @@ describe('GalleryScreen', () => {
     const first = screen.getByTestId('gallery.row.0');
     expect(within(first).getAllByTestId(/^gallery\.cell\.\d+$/)).toHaveLength(columns);
     expect(screen.getAllByTestId(/^gallery\.row\.\d+$/)).toHaveLength(Math.ceil(4 / columns));
-    const frame = StyleSheet.flatten(screen.getByTestId('gallery.cell.0.frame').props.style);
     const inner = width - 32;
     const cellWidth = (inner - 12 * (columns - 1)) / columns;
-    expect(frame.height).toBeCloseTo(cellWidth / (columns === 1 ? 1.02 : 0.78));
+    // The ratio is the card's as seen: the picture and texts inside and the outline around them.
+    expect(cardHeight('gallery.cell.0.frame')).toBeCloseTo(
+      cellWidth / (columns === 1 ? 1.02 : 0.78),
+    );
   });
 
   test('a thousand photos render only the rows near the screen', async () => {
@@ -127,5 +145,14 @@ describe('GalleryScreen', () => {
 
     await fireEvent.press(screen.getByTestId('viewer.close'));
     expect(screen.queryByTestId('viewer')).toBeNull();
+    expect(screen.getByTestId('gallery.cell.0')).toBeTruthy();
+  });
+
+  test('the viewer opens on the photo at its position among the object photos', async () => {
+    await renderGallery({ photos }, true);
+    // The fourth object photo stands sixth in the list, after a text and a number.
+    await fireEvent.press(screen.getByTestId('gallery.cell.3'));
+    expect(imageUri('viewer.image')).toBe('https://site.example/bridge.jpg');
+    expect(within(screen.getByTestId('viewer')).getByText('Bridge')).toBeTruthy();
   });
 });

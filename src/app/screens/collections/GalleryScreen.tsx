@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asObjectList, type JsonObject } from '../../../services/json';
-import { NetworkImage } from '../../../services/network-image';
+import { asObjectList, type JsonObject } from '../../../lib/json';
+import { NetworkImage } from '../../widgets/NetworkImage';
 import { useArchive } from '../../archive-context';
-import { usePageTitle } from '../../navigation';
+import { useArchiveNavigation, usePageTitle } from '../../shell/navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
-import { ArchiveCard, ArchivePage } from '../../widgets/archive-ui';
+import { ArchiveCard, ArchivePage, cardBorderWidth } from '../../widgets/archive-ui';
 import { localized } from '../../widgets/localized';
 import { pick } from '../../widgets/strings';
 import { photoDisplayUri } from '../home/HeroVisual';
@@ -22,7 +22,6 @@ import {
   initialGridRows,
   type GalleryCellSize,
 } from './gallery-layout';
-import { PhotoViewer } from './PhotoViewer';
 
 const strings = {
   title: { en: 'Visual Archive', zh: '图片档案' },
@@ -30,22 +29,17 @@ const strings = {
 
 type IndexedPhoto = { photo: JsonObject; index: number };
 
-/** The photo open in the full-screen viewer, if any. */
-export function useGalleryScreenState() {
-  const [opened, setOpened] = useState<JsonObject | null>(null);
-  return { opened, open: setOpened, close: () => setOpened(null) };
-}
-
 /**
  * The visual archive: every photo of the start-up payload in a grid whose
  * rows are the page's list items, so only the rows near the screen load
- * their pictures. A tap opens the viewer on the full-size picture.
+ * their pictures. A tap opens the viewer on the full-size picture, as a page
+ * over the gallery ("Photo").
  */
 export function GalleryScreen() {
   const { session, english } = useArchive();
   const t = pick(strings, english);
   usePageTitle(t.title);
-  const { opened, open, close } = useGalleryScreenState();
+  const navigation = useArchiveNavigation();
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number | null>(null);
   const width = Math.max(0, (measured ?? window.width) - galleryInset.left - galleryInset.right);
@@ -78,13 +72,12 @@ export function GalleryScreen() {
                 index={index}
                 size={cell}
                 english={english}
-                onTap={() => open(photo)}
+                onTap={() => navigation.navigate('Photo', { index })}
               />
             ))}
           </View>
         ))}
       </ArchivePage>
-      {opened ? <PhotoViewer photo={opened} english={english} onClose={close} /> : null}
     </View>
   );
 }
@@ -105,19 +98,22 @@ function GalleryCell({
   const theme = useArchiveTheme();
   const title = localized(photo, 'title', english);
   const caption = localized(photo, 'caption', english);
-  // The theme has no surface-container tones; its surface stands in for the highest one.
-  const loadingFill = theme.colors.surface;
+  // The cell's outline is part of its size: the ratio holds for the card as seen.
+  const frameHeight = size.height - 2 * cardBorderWidth;
   return (
     <View style={{ width: size.width }}>
       <ArchiveCard onTap={onTap} padding={0} testID={`gallery.cell.${index}`}>
-        <View style={{ height: size.height }} testID={`gallery.cell.${index}.frame`}>
+        <View style={{ height: frameHeight }} testID={`gallery.cell.${index}.frame`}>
           <NetworkImage
             uri={photoDisplayUri(photo)}
             style={styles.picture}
             contentFit="cover"
             placeholder={
               <View
-                style={[StyleSheet.absoluteFill, { backgroundColor: loadingFill }]}
+                style={[
+                  StyleSheet.absoluteFill,
+                  { backgroundColor: theme.colors.surfaceContainerHighest },
+                ]}
                 testID={`gallery.cell.${index}.loading`}
               />
             }

@@ -1,14 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Modal, StyleSheet, View } from 'react-native';
-import { Appbar, Portal, Tooltip } from 'react-native-paper';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Appbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { asText, type JsonObject } from '../../../services/json';
-import { NetworkImage } from '../../../services/network-image';
+import { asObjectList, asText, type JsonObject } from '../../../lib/json';
+import { NetworkImage } from '../../widgets/NetworkImage';
+import { useArchive } from '../../archive-context';
+import { useArchiveNavigation, type RootStackParamList } from '../../shell/navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { localized } from '../../widgets/localized';
 import { pick } from '../../widgets/strings';
 import { useZoomPanState } from './use-zoom-pan-state';
+import { useCloseOnEscape } from './viewer-escape';
 import { maxZoom, minZoom } from './zoom-transform';
 
 const strings = {
@@ -26,7 +31,9 @@ export type PhotoViewerProps = {
 
 /**
  * A photo full screen at its full-size address (never the lighter copy), to
- * pinch, drag and zoom between the limits. The system back action closes it.
+ * pinch, drag and zoom between the limits. It is a page of the stack, shown
+ * as a full-screen dialog over the gallery, so the system back action and the
+ * browser's Back close it like any page; Escape closes it on the web too.
  */
 export function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
   const theme = useArchiveTheme();
@@ -34,96 +41,107 @@ export function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
   const t = pick(strings, english);
   const { transform, area, onLayout, panHandlers, zoomIn, zoomOut } = useZoomPanState();
   const title = localized(photo, 'title', english);
+  useCloseOnEscape(onClose);
   return (
-    <Modal
-      visible
-      animationType="none"
-      presentationStyle="fullScreen"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClose}
+    <View
+      style={[styles.page, { backgroundColor: theme.archive.pageBackground }]}
+      role="dialog"
+      aria-modal
       // Names the dialog for screen readers; a photo without a title still gets one.
       accessibilityLabel={title || t.photo}
+      accessibilityViewIsModal
+      testID="viewer"
     >
-      {/* The modal is a window of its own: tooltips need a portal host inside it. */}
-      <Portal.Host>
+      <Appbar.Header
+        statusBarHeight={insets.top}
+        style={{ backgroundColor: theme.archive.pageBackground }}
+      >
+        <Tooltip title={t.close}>
+          <Appbar.Action
+            icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+            onPress={onClose}
+            accessibilityLabel={t.close}
+            style={styles.action}
+            testID="viewer.close"
+          />
+        </Tooltip>
+        <Appbar.Content title={title} testID="viewer.title" />
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialIcons name="zoom-out" size={size} color={color} />}
+          onPress={zoomOut}
+          disabled={transform.scale <= minZoom}
+          accessibilityLabel={t.zoomOut}
+          style={styles.action}
+          testID="viewer.zoomOut"
+        />
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialIcons name="zoom-in" size={size} color={color} />}
+          onPress={zoomIn}
+          disabled={transform.scale >= maxZoom}
+          accessibilityLabel={t.zoomIn}
+          style={styles.action}
+          testID="viewer.zoomIn"
+        />
+      </Appbar.Header>
+      <View
+        ref={area}
+        style={styles.area}
+        onLayout={onLayout}
+        testID="viewer.area"
+        {...panHandlers}
+      >
         <View
-          style={[styles.page, { backgroundColor: theme.archive.pageBackground }]}
-          testID="viewer"
+          style={[
+            StyleSheet.absoluteFill,
+            {
+              transform: [
+                { translateX: transform.x },
+                { translateY: transform.y },
+                { scale: transform.scale },
+              ],
+            },
+          ]}
+          testID="viewer.picture"
+          accessibilityValue={{ now: Math.round(transform.scale * 100), min: 80, max: 250 }}
+          pointerEvents="none"
         >
-          <Appbar.Header
-            statusBarHeight={insets.top}
-            style={{ backgroundColor: theme.archive.pageBackground }}
-          >
-            <Tooltip title={t.close}>
-              <Appbar.Action
-                icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
-                onPress={onClose}
-                accessibilityLabel={t.close}
-                style={styles.action}
-                testID="viewer.close"
-              />
-            </Tooltip>
-            <Appbar.Content title={title} testID="viewer.title" />
-            <Appbar.Action
-              icon={({ size, color }) => (
-                <MaterialIcons name="zoom-out" size={size} color={color} />
-              )}
-              onPress={zoomOut}
-              disabled={transform.scale <= minZoom}
-              accessibilityLabel={t.zoomOut}
-              style={styles.action}
-              testID="viewer.zoomOut"
-            />
-            <Appbar.Action
-              icon={({ size, color }) => <MaterialIcons name="zoom-in" size={size} color={color} />}
-              onPress={zoomIn}
-              disabled={transform.scale >= maxZoom}
-              accessibilityLabel={t.zoomIn}
-              style={styles.action}
-              testID="viewer.zoomIn"
-            />
-          </Appbar.Header>
-          <View
-            ref={area}
-            style={styles.area}
-            onLayout={onLayout}
-            testID="viewer.area"
-            {...panHandlers}
-          >
-            <View
-              style={[
-                StyleSheet.absoluteFill,
-                {
-                  transform: [
-                    { translateX: transform.x },
-                    { translateY: transform.y },
-                    { scale: transform.scale },
-                  ],
-                },
-              ]}
-              testID="viewer.picture"
-              accessibilityValue={{ now: Math.round(transform.scale * 100), min: 80, max: 250 }}
-              pointerEvents="none"
-            >
-              <NetworkImage
-                uri={asText(photo.url)}
-                style={StyleSheet.absoluteFill}
-                contentFit="contain"
-                accessibilityLabel={title}
-                testID="viewer.image"
-              />
-            </View>
-          </View>
+          <NetworkImage
+            uri={asText(photo.url)}
+            style={StyleSheet.absoluteFill}
+            contentFit="contain"
+            accessibilityLabel={title}
+            testID="viewer.image"
+          />
         </View>
-      </Portal.Host>
-    </Modal>
+      </View>
+    </View>
   );
+}
+
+/**
+ * The viewer as the stack opens it: the photo at the route's position among
+ * the payload's photos. A position the payload does not hold (an old address)
+ * closes the viewer, back to the gallery under it.
+ */
+export function PhotoPage() {
+  const { session, english } = useArchive();
+  const navigation = useArchiveNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'Photo'>>();
+  const photo = asObjectList(session.bootstrap?.photos)[params.index] ?? null;
+  const close = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+  useEffect(() => {
+    if (photo === null) close();
+  }, [photo, close]);
+  return photo ? <PhotoViewer photo={photo} english={english} onClose={close} /> : null;
 }
 
 const styles = StyleSheet.create({
   // Paper draws icon buttons 40 by 40; a finger needs 44 by 44.
   action: { width: 44, height: 44 },
-  page: { flex: 1 },
+  // A drag of the picture with a mouse would otherwise select the title and
+  // the page's texts in a browser; nothing in the viewer is text to copy.
+  page: { flex: 1, userSelect: 'none' } as ViewStyle,
   area: { flex: 1, overflow: 'hidden' },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asObject } from '../../../services/json';
+import { asObject } from '../../../lib/json';
 import { useArchive } from '../../archive-context';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard, Gap } from '../../widgets/archive-ui';

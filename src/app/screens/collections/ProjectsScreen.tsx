@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asObjectList, asText } from '../../../services/json';
+import { asObjectList, asText } from '../../../lib/json';
 import { useArchive } from '../../archive-context';
 import { ArchiveCard, Gap, SectionTitle } from '../../widgets/archive-ui';
 import { LabelChip } from '../../widgets/LabelChip';
 import { localized } from '../../widgets/localized';
 import { pick } from '../../widgets/strings';
 import { CollectionScaffold } from './CollectionScaffold';
-import { textEntries } from './payload-values';
+import { textEntries } from '../../../services/archive-api';
 import { listedProjects } from './project-filter';
 
 const strings = {

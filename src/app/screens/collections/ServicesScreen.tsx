@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asObjectList } from '../../../services/json';
+import { asObjectList } from '../../../lib/json';
 import { useArchive } from '../../archive-context';
 import { ArchiveCard, Gap } from '../../widgets/archive-ui';
 import { localized } from '../../widgets/localized';

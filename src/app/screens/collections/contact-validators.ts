@@ -1,4 +1,4 @@
-import type { TextPair } from '../../widgets/strings';
+import type { TextPair } from '../../../models/text-pair';
 
 /** The shortest message the form sends, in UTF-16 code units after trimming. */
 export const minimumMessageLength = 10;

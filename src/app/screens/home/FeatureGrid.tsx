@@ -6,7 +6,8 @@ import { Text } from 'react-native-paper';
 import { novelTitle } from '../../../models/novel-title';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard } from '../../widgets/archive-ui';
-import type { TextPair } from '../../widgets/strings';
+import type { TextPair } from '../../../models/text-pair';
+import { joinedLabel } from '../../widgets/strings';
 import { featureCardWidth, featureColumns } from './feature-layout';
 
 type Feature = {
@@ -70,7 +71,7 @@ export function FeatureGrid({ english, onExploreMusic, onOpenLibrary }: FeatureG
             <ArchiveCard
               onTap={feature.action === 'music' ? onExploreMusic : onOpenLibrary}
               testID={`home.feature.${feature.key}`}
-              accessibilityLabel={`${title}. ${text}`}
+              accessibilityLabel={joinedLabel(title, text, english)}
             >
               <View style={{ minHeight: 155, alignItems: 'flex-start' }}>
                 <MaterialIcons

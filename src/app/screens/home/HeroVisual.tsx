@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asText, type JsonObject } from '../../../services/json';
-import { NetworkImage } from '../../../services/network-image';
+import { asText, type JsonObject } from '../../../lib/json';
+import { NetworkImage } from '../../widgets/NetworkImage';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 
 const caption = {

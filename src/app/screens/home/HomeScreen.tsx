@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Text } from 'react-native-paper';
 
-import { asObject, asObjectList, asText } from '../../../services/json';
+import { asObject, asObjectList, asText } from '../../../lib/json';
 import { useArchive } from '../../archive-context';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import {
@@ -15,7 +15,7 @@ import {
   SectionTitle,
 } from '../../widgets/archive-ui';
 import { localized } from '../../widgets/localized';
-import { pick } from '../../widgets/strings';
+import { joinedLabel, pick } from '../../widgets/strings';
 import { FeatureGrid } from './FeatureGrid';
 import { HeroVisual } from './HeroVisual';
 
@@ -119,7 +119,7 @@ export function HomeScreen({ onExploreMusic, onOpenLibrary, onOpenAccount }: Hom
         key="account"
         onTap={onOpenAccount}
         testID="home.accountCard"
-        accessibilityLabel={`${card.title}. ${card.subtitle}`}
+        accessibilityLabel={joinedLabel(card.title, card.subtitle, english)}
       >
         <View style={styles.accountRow}>
           <Avatar.Icon

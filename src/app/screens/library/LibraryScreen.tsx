@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { novelTitle } from '../../../models/novel-title';
 import { useArchiveStatic } from '../../archive-context';
 import { useMessageBar } from '../../message-bar';
-import { useArchiveNavigation, type RootStackParamList } from '../../navigation';
+import { useArchiveNavigation, type RootStackParamList } from '../../shell/navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import {
   ArchiveCard,
@@ -46,7 +46,7 @@ const strings = {
   privacySubtitle: { en: 'How account data is handled', zh: '账户资料的使用与保护方式' },
   signInFirst: { en: 'Sign in to open this archive.', zh: '请先登录以打开此档案。' },
   account: { en: 'Account', zh: '账户' },
-  signInRequired: { en: 'Sign in required', zh: '需要登录' },
+  signInRequired: { en: 'For signed-in visitors', zh: '仅限登录用户' },
 };
 
 /** The pages an entry can open; every one reads the session and language from the app root. */

@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ArchiveAlbum } from '../../../models/archive-models';
-import { useArchiveNavigation } from '../../navigation';
+import { useArchiveNavigation } from '../../shell/navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';

@@ -1,23 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  FakeAudioPlayer,
-  FakeAudioPlayer as mockFakeAudioPlayer,
-} from '../../../../test-support/fake-audio-player';
+import { createdPlayers, type FakeAudioPlayer } from '../../../../test-support/fake-audio-player';
 import { renderWithArchive } from '../../../../test-support/render';
 import type { ScriptedServer } from '../../../../test-support/scripted-server';
 import { json, scriptedSession } from '../../../../test-support/scripted-session';
 import { AlbumDetailScreen } from './AlbumDetailScreen';
 import { MusicScreen } from './MusicScreen';
 
-const mockPlayers: FakeAudioPlayer[] = [];
-jest.mock('../../../services/expo-audio-player', () => ({
-  createAudioPlayer: () => {
-    const player = new mockFakeAudioPlayer();
-    mockPlayers.push(player);
-    return player;
-  },
-}));
+jest.mock(
+  '../../../services/audio/expo-audio-player',
+  () => jest.requireActual('../../../../test-support/fake-audio-player').fakeExpoAudioPlayer,
+);
 
 const unavailable = 'Playback is unavailable. Check your session or connection.';
 
@@ -25,7 +18,7 @@ let server: ScriptedServer | undefined;
 afterEach(async () => {
   await server?.close();
   server = undefined;
-  mockPlayers.length = 0;
+  createdPlayers.length = 0;
 });
 
 /** The music tab with the album page registered, over a session that has loaded. */
@@ -56,7 +49,7 @@ async function openAlbum(id: 'harbour-lights' | 'northern-route') {
 }
 
 function latestPlayer(): FakeAudioPlayer {
-  const player = mockPlayers[mockPlayers.length - 1];
+  const player = createdPlayers[createdPlayers.length - 1];
   if (!player) throw new Error('the album page made no player');
   return player;
 }
@@ -188,6 +181,29 @@ describe('the album page, signed in', () => {
       maximumValue: 1000,
       value: 1000,
     });
+  });
+
+  test("the system's controls name the track in the page language and move its rows; leaving clears them", async () => {
+    await openMusic({ signedIn: true, english: false });
+    await openAlbum('harbour-lights');
+    const player = latestPlayer();
+    await fireEvent.press(screen.getByTestId('album.track.tidewalk-symphonic'));
+    await act(() => player.completeLoad());
+    await waitFor(() => expect(player.systemControls?.artworkUrl).toBeTruthy());
+    expect(player.systemControls).toMatchObject({
+      title: screen.getByTestId('album.now-playing.title').props.children,
+      albumTitle: '港湾灯火',
+      artist: 'Solvane Archive',
+    });
+
+    await act(async () => player.playFromSystem(false));
+    expect(trackIcon('tidewalk-symphonic')).toBe('play');
+    await act(async () => player.playFromSystem(true));
+    expect(trackIcon('tidewalk-symphonic')).toBe('pause');
+
+    await act(async () => screen.unmount());
+    expect(player.systemControls).toBeNull();
+    expect(player.calls.slice(-2)).toEqual(['clearSystemControls', 'dispose']);
   });
 
   test('leaving the page while a track loads releases the player', async () => {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useListenable } from '../../../controllers/use-listenable';
+import { useListenable } from '../../../lib/use-listenable';
 import {
   archiveAlbums,
   type ArchiveAlbum,
@@ -13,15 +13,19 @@ import {
   ArchiveAudioController,
   type AuthorizationSource,
 } from '../../../services/archive-audio-controller';
-import { createAudioPlayer } from '../../../services/expo-audio-player';
+import { createAudioPlayer } from '../../../services/audio/expo-audio-player';
 import { useArchive } from '../../archive-context';
 import { useMessageBar } from '../../message-bar';
-import { useArchiveNavigation, usePageTitle, type RootStackParamList } from '../../navigation';
-import { tabs, useShellTabs } from '../../shell-tabs';
+import {
+  useArchiveNavigation,
+  usePageTitle,
+  type RootStackParamList,
+} from '../../shell/navigation';
+import { tabs, useShellTabs } from '../../shell/shell-tabs';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchivePage, Gap } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';
-import { coverSource } from './album-covers';
+import { coverArtworkUrl, coverSource } from './album-covers';
 import { NowPlaying } from './NowPlaying';
 import { TrackTile } from './TrackTile';
 
@@ -34,6 +38,30 @@ const strings = {
   },
 };
 
+/** The name the system's media controls show as the artist, the same in both languages. */
+const archiveArtist = 'Solvane Archive';
+
+/** The cover's address for the system's controls, or null until it is known or when it cannot be. */
+function useCoverArtwork(album: ArchiveAlbum): string | null {
+  const [artwork, setArtwork] = useState<string | null>(null);
+  useEffect(() => {
+    let current = true;
+    coverArtworkUrl(album).then(
+      (url) => {
+        if (current) setArtwork(url);
+      },
+      // The controls then show the titles without a picture; playback is unaffected.
+      () => {
+        if (current) setArtwork(null);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [album]);
+  return artwork;
+}
+
 /**
  * A pause or resume the player refuses leaves the controller as it was; the
  * rows follow the player's own playing flag, so they already show the truth.
@@ -45,6 +73,7 @@ function leaveAsThePlayerReports(_failure: unknown): void {}
  * closing, and the signed-in flag as it was when the page opened.
  */
 export function useAlbumDetailState(
+  album: ArchiveAlbum,
   authorization: AuthorizationSource,
   authenticated: boolean,
   onOpenAccount: () => void,
@@ -52,9 +81,20 @@ export function useAlbumDetailState(
 ) {
   const [audio] = useState(() => new ArchiveAudioController(authorization, createAudioPlayer));
   useListenable(audio);
-  // Leaving the page stops playback and releases the player. Clean-ups run in
-  // order, so the page's listener is already gone when the controller goes.
+  // Leaving the page stops playback, clears the system's controls and releases
+  // the player. Clean-ups run in order, so the page's listener is already gone
+  // when the controller goes.
   useEffect(() => () => audio.dispose(), [audio]);
+
+  const artworkUrl = useCoverArtwork(album);
+  useEffect(() => {
+    audio.describeNowPlaying((track) => ({
+      title: english ? track.title.en : track.title.zh,
+      artist: archiveArtist,
+      albumTitle: english ? album.title.en : album.title.zh,
+      artworkUrl,
+    }));
+  }, [audio, album, english, artworkUrl]);
 
   const messageBar = useMessageBar();
   const t = pick(strings, english);
@@ -88,6 +128,7 @@ export function AlbumPage({ album, english, authenticated, onOpenAccount }: Albu
   const { session } = useArchive();
   const t = pick(strings, english);
   const { audio, play } = useAlbumDetailState(
+    album,
     session.client,
     authenticated,
     onOpenAccount,

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ArchiveAudioController } from '../../../services/archive-audio-controller';
-import { seekSeconds, sliderRange } from '../../../services/playback-slider';
+import { seekSeconds, sliderRange } from './playback-slider';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';
@@ -12,7 +12,7 @@ import { useSliderKeys } from './slider-keys';
 
 const strings = {
   nowPlaying: { en: 'Now playing', zh: '正在播放' },
-  position: { en: 'Playback position', zh: '播放位置' },
+  position: { en: 'Playback position', zh: '播放进度' },
 };
 
 /** The latest position the controller's player reported, from zero until the first one. */

@@ -1,10 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import {
-  FakeAudioPlayer,
-  FakeAudioPlayer as mockFakeAudioPlayer,
-} from '../../../../test-support/fake-audio-player';
+import { createdPlayers } from '../../../../test-support/fake-audio-player';
 import { renderWithArchive } from '../../../../test-support/render';
 import { objectWith, oddJson, sessionMember } from '../../../../test-support/response-arbitraries';
 import { routedSession } from '../../../../test-support/routed-session';
@@ -12,14 +9,10 @@ import { archiveAlbums as albums } from '../../../models/archive-models';
 import { AlbumDetailScreen } from './AlbumDetailScreen';
 import { MusicScreen } from './MusicScreen';
 
-const mockPlayers: FakeAudioPlayer[] = [];
-jest.mock('../../../services/expo-audio-player', () => ({
-  createAudioPlayer: () => {
-    const player = new mockFakeAudioPlayer();
-    mockPlayers.push(player);
-    return player;
-  },
-}));
+jest.mock(
+  '../../../services/audio/expo-audio-player',
+  () => jest.requireActual('../../../../test-support/fake-audio-player').fakeExpoAudioPlayer,
+);
 
 const payload = objectWith({ session: sessionMember, about: oddJson, photos: oddJson });
 
@@ -30,7 +23,7 @@ describe('the music screens under random start-up payloads', () => {
         payload,
         fc.constantFrom(...albums.map((album) => album.id)),
         async (json, id) => {
-          mockPlayers.length = 0;
+          createdPlayers.length = 0;
           const { session } = routedSession({ 'GET /bootstrap': { status: 200, json } });
           await renderWithArchive(<MusicScreen onOpenAccount={jest.fn()} />, {
             session,
@@ -47,7 +40,7 @@ describe('the music screens under random start-up payloads', () => {
             expect(screen.getByTestId(`album.track.${track.id}`)).toBeTruthy();
 
           await fireEvent.press(screen.getByTestId(`album.track.${first.id}`));
-          const loads = mockPlayers.flatMap((player) => player.loads);
+          const loads = createdPlayers.flatMap((player) => player.loads);
           if (session.authenticated) {
             expect(loads).toHaveLength(1);
             expect(loads[0].uri.endsWith(first.audioPath)).toBe(true);

@@ -1,16 +1,22 @@
+import { useEffect } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useRoute, type RouteProp } from '@react-navigation/native';
 
-import { asText, type JsonObject } from '../../../services/json';
-import { useArchive } from '../../archive-context';
-import { usePageTitle, type RootStackParamList } from '../../navigation';
+import { asText, type JsonObject } from '../../../lib/json';
+import { useArchive, useArchiveStatic } from '../../archive-context';
+import {
+  useArchiveNavigation,
+  usePageTitle,
+  type RootStackParamList,
+} from '../../shell/navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
-import { ArchivePage } from '../../widgets/archive-ui';
+import { ArchivePage, ErrorView, LoadingView } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';
-import { textEntries } from '../collections/payload-values';
+import { textEntries } from '../../../services/archive-api';
 import { chapterPageTitle, chapterQuote } from './chapter-text';
+import { useRomanReaderScreenState } from './RomanReaderScreen';
 
 const strings = {
   notice: {
@@ -84,8 +90,34 @@ const styles = StyleSheet.create({
   notice: { textAlign: 'center' },
 });
 
-/** The chapter page as the page stack pushes it, with the chapter in its params. */
+/**
+ * The chapter page as the page stack opens it: from the contents with the
+ * chapter in its params, or rebuilt from its address with the position only.
+ */
 export function ChapterPage() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Chapter'>>();
-  return <ChapterScreen {...params} />;
+  const { index, chapter, total } = params;
+  if (chapter) return <ChapterScreen chapter={chapter} index={index} total={total ?? index + 1} />;
+  return <ChapterAtPosition index={index} />;
+}
+
+/**
+ * A chapter named only by its position loads the novel as the contents page
+ * does. A position past the last chapter (an old address) goes back to the
+ * contents under it.
+ */
+function ChapterAtPosition({ index }: { index: number }) {
+  const { session } = useArchiveStatic();
+  const navigation = useArchiveNavigation();
+  const { future, retry } = useRomanReaderScreenState(session);
+  const chapters = future.status === 'done' ? future.value.chapters : null;
+  const missing = chapters !== null && chapters[index] === undefined;
+  useEffect(() => {
+    if (missing && navigation.canGoBack()) navigation.goBack();
+  }, [missing, navigation]);
+
+  if (future.status === 'loading') return <LoadingView />;
+  if (future.status === 'failed') return <ErrorView message={future.message} onRetry={retry} />;
+  if (!chapters || missing) return null;
+  return <ChapterScreen chapter={chapters[index]} index={index} total={chapters.length} />;
 }

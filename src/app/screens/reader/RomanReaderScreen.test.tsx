@@ -1,9 +1,12 @@
+import { useIsFocused } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { renderWithArchive } from '../../../../test-support/render';
 import type { ScriptedServer } from '../../../../test-support/scripted-server';
 import { json, scriptedSession } from '../../../../test-support/scripted-session';
+import { useArchiveNavigation } from '../../shell/navigation';
 import { ChapterPage, ChapterScreen } from './ChapterScreen';
 import { RomanReaderScreen } from './RomanReaderScreen';
 
@@ -94,6 +97,57 @@ describe('RomanReaderScreen', () => {
     expect(await screen.findByText('Contents')).toBeTruthy();
     expect(screen.queryAllByTestId(/^reader\.chapter\.\d+$/)).toHaveLength(0);
     expect(within(screen.getByTestId('reader.disclaimer')).getByText('')).toBeTruthy();
+  });
+});
+
+describe('ChapterPage rebuilt from its address', () => {
+  /** A page below the chapter, as the contents stand below it in the app, and a way up. */
+  function Below({ index }: { index: number }) {
+    const navigation = useArchiveNavigation();
+    const focused = useIsFocused();
+    return (
+      <Button testID="below.open" onPress={() => navigation.navigate('Chapter', { index })}>
+        {focused ? 'below on top' : 'below covered'}
+      </Button>
+    );
+  }
+
+  async function openByPosition(index: number, answer: () => object | [object, number]) {
+    const scripted = await scriptedSession((request) => {
+      if (!request.path.endsWith('/roman')) return json({ session: { authenticated: true } });
+      const reply = answer();
+      return Array.isArray(reply) ? json(reply[0], reply[1]) : json(reply);
+    });
+    server = scripted.server;
+    await renderWithArchive(<Below index={index} />, {
+      session: scripted.session,
+      english: true,
+      pages: { Chapter: ChapterPage },
+    });
+    await fireEvent.press(screen.getByTestId('below.open'));
+    expect(await screen.findByText('below covered', { includeHiddenElements: true })).toBeTruthy();
+  }
+
+  test('loads the novel and shows the chapter at its position among the object chapters', async () => {
+    await openByPosition(2, () => novel);
+    expect(await screen.findByTestId('chapter.page')).toBeTruthy();
+    expect(screen.getByText('Night')).toBeTruthy();
+    const headers = screen.container.queryAll((node) => node.props.title === '3 / 3');
+    expect(headers.length).toBeGreaterThan(0);
+    expect(romanRequests()).toHaveLength(1);
+  });
+
+  test('a failed load offers Retry, and a position past the last chapter goes back', async () => {
+    let fail = true;
+    await openByPosition(3, () =>
+      fail ? [{ message: 'Sign in to read the novel.' }, 401] : novel,
+    );
+    expect(await screen.findByText('Sign in to read the novel.')).toBeTruthy();
+    fail = false;
+    await fireEvent.press(screen.getByTestId('error-view.retry'));
+    expect(await screen.findByText('below on top')).toBeTruthy();
+    expect(screen.queryByTestId('chapter.page')).toBeNull();
+    expect(romanRequests()).toHaveLength(2);
   });
 });
 

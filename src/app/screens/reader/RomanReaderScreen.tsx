@@ -1,15 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ArchiveSession } from '../../../controllers/archive-session';
 import { novelTitle } from '../../../models/novel-title';
-import { ApiException } from '../../../services/api-client';
-import { asText } from '../../../services/json';
+import { fetchNovel, type Novel } from '../../../services/archive-api';
+import { asText } from '../../../lib/json';
 import { useArchive } from '../../archive-context';
-import { useArchiveNavigation, usePageTitle } from '../../navigation';
+import { useArchiveNavigation, usePageTitle } from '../../shell/navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
+import { usePageLoad } from '../../use-page-load';
 import {
   ArchiveCard,
   ArchiveHeader,
@@ -22,7 +22,6 @@ import {
 import { localized } from '../../widgets/localized';
 import { pick } from '../../widgets/strings';
 import { chapterMarker } from './chapter-text';
-import { readNovel, type Novel } from './novel';
 
 const strings = {
   title: novelTitle,
@@ -30,54 +29,14 @@ const strings = {
   contents: { en: 'Contents', zh: '章节目录' },
 };
 
-/** Where the request for the novel stands. */
-export type NovelFuture =
-  { status: 'pending' } | { status: 'failed'; message: string } | { status: 'done'; novel: Novel };
-
 /**
  * The contents page's state: the one request for the novel, started when the
  * page opens and again only on retry. A rebuild of the page (every session
  * announcement) keeps the finished result.
  */
 export function useRomanReaderScreenState(session: ArchiveSession) {
-  const [future, setFuture] = useState<NovelFuture>({ status: 'pending' });
-  const attempt = useRef(0);
-  const mounted = useRef(true);
-
-  const load = useCallback(() => {
-    attempt.current += 1;
-    const current = attempt.current;
-    // Only the latest request may write: a retry supersedes the one before it.
-    const settle = (next: NovelFuture) => {
-      if (mounted.current && current === attempt.current) setFuture(next);
-    };
-    session.client.getJson('/roman').then(
-      (payload) => settle({ status: 'done', novel: readNovel(payload) }),
-      (error: unknown) => {
-        settle({
-          status: 'failed',
-          message: error instanceof Error ? error.message : String(error),
-        });
-        // A failure that is not the server's is a fault of the app: it is shown and passed on.
-        if (!(error instanceof ApiException)) throw error;
-      },
-    );
-  }, [session]);
-
-  useEffect(() => {
-    mounted.current = true;
-    load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
-
-  const retry = () => {
-    setFuture({ status: 'pending' });
-    load();
-  };
-
-  return { future, retry };
+  const { result, reload } = usePageLoad(() => fetchNovel(session.client), session);
+  return { future: result, retry: reload };
 }
 
 /** The novel's contents page: its framing texts and the list of chapters. */
@@ -87,9 +46,9 @@ export function RomanReaderScreen() {
   usePageTitle(t.title);
   const { future, retry } = useRomanReaderScreenState(session);
 
-  if (future.status === 'pending') return <LoadingView />;
+  if (future.status === 'loading') return <LoadingView />;
   if (future.status === 'failed') return <ErrorView message={future.message} onRetry={retry} />;
-  return <NovelContents novel={future.novel} english={english} />;
+  return <NovelContents novel={future.value} english={english} />;
 }
 
 function NovelContents({ novel, english }: { novel: Novel; english: boolean }) {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../services/json';
+import type { JsonObject } from '../../../lib/json';
 import { chapterMarker, chapterPageTitle, chapterQuote } from './chapter-text';
 
 describe('chapter texts', () => {

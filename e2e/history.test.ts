@@ -1,0 +1,228 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  screenshot,
+  selectTab,
+  setUpHarness,
+  signInThroughApi,
+  tabView,
+  type AppOptions,
+} from './harness';
+
+const harness = setUpHarness();
+
+const album = 'northern-route';
+
+/** The element of a page stack that is on screen: pages left behind stay in the DOM, hidden. */
+function visible(page: Page, testID: string): Locator {
+  return page.getByTestId(testID).filter({ visible: true }).first();
+}
+
+/** The path of the page's address. */
+function path(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+/** Waits until the address bar shows this path: the stack's change reaches it asynchronously. */
+async function addressIs(page: Page, expected: string) {
+  await page.waitForURL((url) => url.pathname === expected);
+  assert.equal(path(page), expected);
+}
+
+/** The app bar title of the page on top, as the stack's header shows it. */
+async function pageTitle(page: Page, title: string) {
+  await page.getByText(title, { exact: true }).filter({ visible: true }).first().waitFor();
+}
+
+let unique = 0;
+function visitorEmail(): string {
+  unique += 1;
+  return `history-${Date.now().toString(36)}-${unique}@example.com`;
+}
+
+/** Opens the app straight at an address of the site, as a reload or a typed address does. */
+async function openAt(address: string, options: AppOptions = {}): Promise<Page> {
+  const page = await harness.newPage(options);
+  await page.goto(`${harness.server.origin}${address}`);
+  await page.getByTestId('shell.title').first().waitFor({ state: 'attached' });
+  return page;
+}
+
+describe('browser history', () => {
+  test('Back from an album page returns to the music tab, and Forward reopens the album', async () => {
+    const page = await harness.openApp();
+    await selectTab(page, 'music');
+    await tabView(page, 'music').getByTestId(`music.album.${album}`).click();
+    await visible(page, 'album.page').waitFor();
+    await addressIs(page, `/albums/${album}`);
+    await screenshot(page, 'history-album-zh-light');
+
+    await page.goBack();
+    await tabView(page, 'music').waitFor({ state: 'visible' });
+    await page.getByTestId('album.page').waitFor({ state: 'detached' });
+    await addressIs(page, '/');
+
+    await page.goForward();
+    await visible(page, 'album.page').waitFor();
+    await addressIs(page, `/albums/${album}`);
+
+    // The page's own back control and the browser's stay in step.
+    await visible(page, 'page.back').click();
+    await tabView(page, 'music').waitFor({ state: 'visible' });
+    await addressIs(page, '/');
+    await page.goForward();
+    await visible(page, 'album.page').waitFor();
+  });
+
+  test('Back closes the photo viewer, then the gallery; Forward opens them again', async () => {
+    const page = await harness.openApp({ viewport: { width: 1024, height: 768 } });
+    await selectTab(page, 'library');
+    await tabView(page, 'library').getByTestId('library.entry.gallery').click();
+    await visible(page, 'gallery.cell.1').waitFor();
+    await addressIs(page, '/gallery');
+    await visible(page, 'gallery.cell.1').click();
+    const viewer = visible(page, 'viewer');
+    await viewer.locator('img').first().waitFor();
+    await addressIs(page, '/gallery/2');
+    const title = (await viewer.getByTestId('viewer.title').innerText()).trim();
+    assert.ok(title.length > 0);
+    await screenshot(page, 'history-viewer-wide-zh-light');
+
+    await page.goBack();
+    await page.getByTestId('viewer').waitFor({ state: 'detached' });
+    await visible(page, 'gallery.cell.1').waitFor();
+    await addressIs(page, '/gallery');
+
+    await page.goForward();
+    await visible(page, 'viewer').getByText(title, { exact: true }).waitFor();
+    await addressIs(page, '/gallery/2');
+
+    await page.goBack();
+    await page.getByTestId('viewer').waitFor({ state: 'detached' });
+    await page.goBack();
+    await tabView(page, 'library').waitFor({ state: 'visible' });
+    await addressIs(page, '/');
+  });
+
+  test('Back from a chapter returns to the contents and the library, Forward to the chapter', async () => {
+    const page = await harness.openApp();
+    await signInThroughApi(page, harness.server, visitorEmail());
+    await selectTab(page, 'library');
+    await tabView(page, 'library').getByTestId('library.entry.novel').click();
+    const third = visible(page, 'reader.chapter.2');
+    await third.waitFor();
+    await addressIs(page, '/novel');
+    await third.click();
+    await visible(page, 'chapter.paragraph.0').waitFor();
+    await pageTitle(page, '3 / 12');
+    await addressIs(page, '/novel/3');
+    const firstParagraph = await visible(page, 'chapter.paragraph.0').innerText();
+
+    await page.goBack();
+    await visible(page, 'reader.chapter.2').waitFor();
+    await page.getByTestId('chapter.page').waitFor({ state: 'detached' });
+    await addressIs(page, '/novel');
+
+    await page.goForward();
+    await pageTitle(page, '3 / 12');
+    assert.equal(await visible(page, 'chapter.paragraph.0').innerText(), firstParagraph);
+    await addressIs(page, '/novel/3');
+
+    await page.goBack();
+    await page.goBack();
+    await tabView(page, 'library').waitFor({ state: 'visible' });
+    await addressIs(page, '/');
+  });
+
+  test('after signing out, Forward to a chapter read before asks for the sign-in instead', async () => {
+    const page = await harness.openApp();
+    await signInThroughApi(page, harness.server, visitorEmail());
+    await selectTab(page, 'library');
+    await tabView(page, 'library').getByTestId('library.entry.novel').click();
+    await visible(page, 'reader.chapter.0').click();
+    const firstParagraph = await visible(page, 'chapter.paragraph.0').innerText();
+    await page.goBack();
+    await visible(page, 'reader.chapter.0').waitFor();
+    await page.goBack();
+    await tabView(page, 'library').waitFor({ state: 'visible' });
+
+    await selectTab(page, 'account');
+    await tabView(page, 'account').getByTestId('dashboard.signout.button').click();
+    await tabView(page, 'account').getByTestId('login.page').waitFor();
+
+    await page.goForward();
+    await page.getByText('请先登录以打开此档案。').waitFor();
+    await tabView(page, 'account').waitFor({ state: 'visible' });
+    assert.equal(await page.getByText(firstParagraph).count(), 0);
+    assert.equal(await page.getByTestId('reader.page').count(), 0);
+  });
+
+  test('a reload of an album, a photo or a chapter address opens that page over its tab', async () => {
+    const page = await openAt(`/albums/${album}`);
+    await visible(page, 'album.page').waitFor();
+    await visible(page, 'page.back').click();
+    await tabView(page, 'music').waitFor({ state: 'visible' });
+    await addressIs(page, '/');
+
+    await page.goto(`${harness.server.origin}/gallery/2`);
+    const viewer = visible(page, 'viewer');
+    await viewer.locator('img').first().waitFor();
+    await screenshot(page, 'history-viewer-reloaded-zh-light');
+    await page.reload();
+    await visible(page, 'viewer').locator('img').first().waitFor();
+    await addressIs(page, '/gallery/2');
+    await visible(page, 'viewer.close').click();
+    await visible(page, 'gallery.cell.1').waitFor();
+    await addressIs(page, '/gallery');
+    await visible(page, 'page.back').click();
+    await tabView(page, 'library').waitFor({ state: 'visible' });
+
+    // Addresses that name no page, or a photo the archive does not hold, fall back.
+    await page.goto(`${harness.server.origin}/albums/no-such-album`);
+    await tabView(page, 'home').waitFor({ state: 'visible' });
+    await addressIs(page, '/');
+    await page.goto(`${harness.server.origin}/gallery/999`);
+    await visible(page, 'gallery.page').waitFor();
+    await addressIs(page, '/gallery');
+
+    await page.goto(harness.server.origin);
+    await signInThroughApi(page, harness.server, visitorEmail());
+    await page.goto(`${harness.server.origin}/novel/3`);
+    await pageTitle(page, '3 / 12');
+    await visible(page, 'chapter.paragraph.0').waitFor();
+    await page.reload();
+    await pageTitle(page, '3 / 12');
+    await visible(page, 'chapter.paragraph.0').waitFor();
+    await visible(page, 'page.back').click();
+    await visible(page, 'reader.chapter.2').waitFor();
+    await addressIs(page, '/novel');
+  });
+
+  test('a chapter address opened signed out goes through sign-in to the chapter', async () => {
+    const page = await openAt('/novel/2', { viewport: { width: 390, height: 844 } });
+    const account = tabView(page, 'account');
+    await account.waitFor({ state: 'visible' });
+    await page.getByText('请先登录以打开此档案。').waitFor();
+    await addressIs(page, '/');
+    await screenshot(page, 'history-chapter-sign-in-zh-light');
+
+    const email = visitorEmail();
+    await account.getByTestId('login.email.input').fill(email);
+    await account.getByTestId('login.captcha.image').locator('svg').first().waitFor();
+    await account.getByTestId('login.captcha.input').fill(harness.server.captchaAnswer);
+    await account.getByTestId('login.send.button').click();
+    await account.getByTestId('login.code.input').fill(await harness.server.latestCode(email));
+    await account.getByTestId('login.verify.button').click();
+
+    await pageTitle(page, '2 / 12');
+    await visible(page, 'chapter.paragraph.0').waitFor();
+    await addressIs(page, '/novel/2');
+    await screenshot(page, 'history-chapter-after-sign-in-zh-light');
+    await page.goBack();
+    await visible(page, 'reader.chapter.1').waitFor();
+    await page.goBack();
+    await tabView(page, 'library').waitFor({ state: 'visible' });
+  });
+});

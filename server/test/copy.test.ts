@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import {
+  type ShippedText,
+  appTexts,
+  contentTexts,
+  serverTexts,
+  shippedTexts,
+} from './shipped-texts';
+
+// The rules of the copy every text the app and the server ship must keep:
+// the app's built-in pairs, the server's messages and the seeded content.
+
+/** A placeholder ("{}", "{seconds}", "{minutes|minute|minutes}") stands for a value, not punctuation. */
+const withoutPlaceholders = (text: string) => text.replace(/\{[^{}]*\}/g, 'X');
+
+const rules: [string, (text: ShippedText) => boolean][] = [
+  [
+    'half-width punctuation between Chinese characters',
+    ({ language, text }) =>
+      language === 'zh' &&
+      /\p{Script=Han}\s*[!-/:-@[-`{-~]+\s*\p{Script=Han}/u.test(withoutPlaceholders(text)),
+  ],
+  [
+    '您 instead of 你',
+    // The app speaks to its user as 你. In the novel's chapters the characters
+    // speak to each other, and a courier may say 您 to a stranger.
+    ({ language, text, source }) =>
+      language === 'zh' &&
+      (source.includes('.chapters[') ? text.replace(/“[^”]*”/g, '') : text).includes('您'),
+  ],
+  [
+    'a space before a full-width quotation mark',
+    ({ language, text }) => language === 'zh' && /\s[“‘]/.test(text),
+  ],
+  [
+    '"e-mail" instead of "email"',
+    ({ language, text }) => language === 'en' && /e-mail/i.test(text),
+  ],
+];
+
+function breaches(texts: ShippedText[], rule: (text: ShippedText) => boolean): string[] {
+  return texts.filter(rule).map(({ source, text }) => `${source}: ${text}`);
+}
+
+describe('the shipped copy', () => {
+  test('every source is read', () => {
+    for (const [where, texts] of [
+      ['the app', appTexts()],
+      ['the server', serverTexts()],
+      ['the content', contentTexts()],
+    ] as const) {
+      assert.ok(
+        texts.some((t) => t.language === 'zh'),
+        `${where}: Chinese texts found`,
+      );
+      assert.ok(
+        texts.some((t) => t.language === 'en'),
+        `${where}: English texts found`,
+      );
+    }
+    // A built-in pair, a message and a chapter of the novel are among them.
+    const all = shippedTexts().map((t) => t.text);
+    for (const known of ['你的空间', 'Message sent.', '验证码不正确。'])
+      assert.ok(all.includes(known), known);
+    assert.ok(contentTexts().some((t) => t.source.includes('chapters') && t.language === 'zh'));
+  });
+
+  for (const [name, rule] of rules) {
+    test(`no text has ${name}`, () => {
+      assert.deepEqual(breaches(shippedTexts(), rule), []);
+    });
+  }
+
+  test('the rules catch what they are for', () => {
+    const sample = (language: 'en' | 'zh', text: string): ShippedText => ({
+      language,
+      text,
+      source: 'sample',
+    });
+    const caught = (text: ShippedText) =>
+      rules.filter(([, rule]) => rule(text)).map(([name]) => name);
+    assert.deepEqual(caught(sample('zh', '林海澄 & 伊芙')), [rules[0][0]]);
+    assert.deepEqual(caught(sample('zh', '个人面板. 登录')), [rules[0][0]]);
+    assert.deepEqual(caught(sample('zh', '请输入您的邮箱')), [rules[1][0]]);
+    const chapter = (text: string): ShippedText => ({
+      language: 'zh',
+      text,
+      source: 'novel.json.chapters[0]',
+    });
+    assert.deepEqual(caught(chapter('“您在等船吗？”岚问。')), []);
+    assert.deepEqual(caught(chapter('您在等船吗？岚问。')), [rules[1][0]]);
+    assert.deepEqual(caught(sample('zh', '请先运行 “npx expo”')), [rules[2][0]]);
+    assert.deepEqual(caught(sample('en', 'Your E-mail address')), [rules[3][0]]);
+    for (const fine of [
+      sample('zh', '关于{}与这座档案馆'),
+      sample('zh', '专辑序曲 · 林海澄、伊芙·索恩达尔'),
+      sample('zh', '请 {seconds} 秒后再试。'),
+      sample('zh', '存在 Android Keystore 或 iOS Keychain；'),
+      sample('en', 'Enter a valid email address.'),
+    ]) {
+      assert.deepEqual(caught(fine), [], fine.text);
+    }
+  });
+});

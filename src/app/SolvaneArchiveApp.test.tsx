@@ -1,0 +1,40 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { json, scriptedSession } from '../../test-support/scripted-session';
+import type { ScriptedServer } from '../../test-support/scripted-server';
+import { fetchBootstrap } from '../services/archive-api';
+import { useSolvaneArchiveAppState } from './SolvaneArchiveApp';
+
+// The root module reaches the album page and with it the native audio module,
+// which jest-expo cannot load; no player is made here.
+jest.mock('../services/audio/expo-audio-player', () => ({ createAudioPlayer: jest.fn() }));
+
+let server: ScriptedServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+describe('the app root state', () => {
+  test('starts in Chinese and tells the server each language the switch chooses', async () => {
+    const scripted = await scriptedSession(() => json({ session: {} }));
+    server = scripted.server;
+    const { result } = await renderHook(() => useSolvaneArchiveAppState(() => scripted.session));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    const languageOfNextCall = async () => {
+      const before = scripted.server.requests.length;
+      await fetchBootstrap(scripted.session.client);
+      return scripted.server.requests[before].header('Accept-Language');
+    };
+
+    expect(result.current.english).toBe(false);
+    expect(await languageOfNextCall()).toBe('zh-CN');
+    await act(() => result.current.onLanguageChanged(true));
+    expect(result.current.english).toBe(true);
+    expect(await languageOfNextCall()).toBe('en');
+    await act(() => result.current.onLanguageChanged(false));
+    expect(await languageOfNextCall()).toBe('zh-CN');
+  });
+});

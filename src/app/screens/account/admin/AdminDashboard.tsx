@@ -1,0 +1,206 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Button, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import type { ArchiveSession } from '../../../../controllers/archive-session';
+import { useArchiveTheme } from '../../../theme/use-archive-theme';
+import {
+  ArchiveCard,
+  ArchiveHeader,
+  ArchivePage,
+  ErrorView,
+  Gap,
+  LoadingView,
+  SectionTitle,
+} from '../../../widgets/archive-ui';
+import { LabelChip } from '../../../widgets/LabelChip';
+import { ActionButton } from '../../../widgets/ActionButton';
+import { pick } from '../../../widgets/strings';
+import type { InboxEntry, SiteUser } from '../../../../services/archive-api';
+import { Metric } from './Metric';
+import { useAdminDashboardState } from './use-admin-dashboard-state';
+
+const strings = {
+  eyebrow: { en: 'Administration', zh: '后台管理' },
+  title: { en: 'Dashboard', zh: '管理面板' },
+  summary: { en: 'Review accounts and site messages.', zh: '查看统一登录用户与站点留言。' },
+  users: { en: 'Users', zh: '用户' },
+  messages: { en: 'Messages', zh: '留言' },
+  unread: { en: 'Unread', zh: '未读' },
+  inbox: { en: 'Inbox', zh: '收件箱' },
+  noMessages: { en: 'No messages.', zh: '暂无留言。' },
+  toggle: { en: 'Toggle', zh: '切换状态' },
+  delete: { en: 'Delete', zh: '删除' },
+  siteUsers: { en: 'Site users', zh: '站点用户' },
+  signOut: { en: 'Sign out administrator', zh: '退出管理员' },
+};
+
+const separator = ' · ';
+
+export type AdminDashboardProps = { session: ArchiveSession; english: boolean };
+
+/** The administrator's view of the site: three counts, the inbox and the site's users. */
+export function AdminDashboard({ session, english }: AdminDashboardProps) {
+  const state = useAdminDashboardState(session, english);
+  const t = pick(strings, english);
+  const { future } = state;
+
+  if (future.status === 'loading') return <LoadingView />;
+  if (future.status === 'failed') {
+    return <ErrorView message={future.message} onRetry={state.reload} />;
+  }
+  const { metrics, contacts, users } = future.value;
+
+  return (
+    <ArchivePage
+      testID="admin.dashboard.page"
+      // A pull starts a new load, and the loading indicator replaces the
+      // page (and its spinner) until the load ends.
+      refreshing={false}
+      onRefresh={state.reload}
+    >
+      <ArchiveHeader key="header" eyebrow={t.eyebrow} title={t.title} summary={t.summary} />
+      <View key="metrics" style={styles.metrics}>
+        <Metric label={t.users} value={metrics.users} testID="admin.dashboard.metric.users" />
+        <Metric
+          label={t.messages}
+          value={metrics.messages}
+          testID="admin.dashboard.metric.messages"
+        />
+        <Metric label={t.unread} value={metrics.unread} testID="admin.dashboard.metric.unread" />
+      </View>
+      <SectionTitle key="inbox" title={t.inbox} />
+      {contacts.length === 0 ? (
+        <ArchiveCard key="no-messages" testID="admin.dashboard.inbox.empty">
+          <Text>{t.noMessages}</Text>
+        </ArchiveCard>
+      ) : null}
+      {contacts.map((entry, index) => (
+        <InboxCard
+          key={`contact-${index}`}
+          entry={entry}
+          index={index}
+          english={english}
+          onToggle={(id) => void state.toggle(id)}
+          onDelete={(id) => void state.delete(id)}
+        />
+      ))}
+      <SectionTitle key="users" title={t.siteUsers} />
+      {users.map((user, index) => (
+        <UserCard key={`user-${index}`} user={user} index={index} />
+      ))}
+      <Gap key="gap-signout" size={18} />
+      <ActionButton
+        key="signout"
+        mode="outlined"
+        icon="logout"
+        label={t.signOut}
+        onPress={state.signOut}
+        testID="admin.dashboard.signout.button"
+      />
+    </ArchivePage>
+  );
+}
+
+type InboxCardProps = {
+  entry: InboxEntry;
+  index: number;
+  english: boolean;
+  onToggle: (id: number) => void;
+  onDelete: (id: number) => void;
+};
+
+/** One contact message. A row without an integer id cannot be addressed, so its actions are off. */
+function InboxCard({ entry, index, english, onToggle, onDelete }: InboxCardProps) {
+  const theme = useArchiveTheme();
+  const t = pick(strings, english);
+  const { id } = entry;
+  const testID = `admin.dashboard.contact.${index}`;
+  return (
+    <View style={styles.listItem}>
+      <ArchiveCard testID={testID}>
+        <View style={styles.titleRow}>
+          <Text variant="titleMedium" style={styles.fill} testID={`${testID}.subject`}>
+            {entry.subject}
+          </Text>
+          <LabelChip compact testID={`${testID}.status`}>
+            {entry.status}
+          </LabelChip>
+        </View>
+        <Gap size={6} />
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {`${entry.name}${separator}${entry.email}`}
+        </Text>
+        <Gap size={10} />
+        <Text selectable testID={`${testID}.message`}>
+          {entry.message}
+        </Text>
+        <Gap size={6} />
+        <View style={styles.actions}>
+          <Button
+            mode="text"
+            icon={({ size, color }) => (
+              <MaterialIcons name="mark-email-read" size={size} color={color} />
+            )}
+            onPress={() => {
+              if (id !== null) onToggle(id);
+            }}
+            disabled={id === null}
+            accessibilityLabel={t.toggle}
+            contentStyle={styles.textButtonContent}
+            testID={`${testID}.toggle`}
+          >
+            {t.toggle}
+          </Button>
+          <Tooltip title={t.delete}>
+            <IconButton
+              icon="delete-outline"
+              iconColor={theme.colors.error}
+              onPress={() => {
+                if (id !== null) onDelete(id);
+              }}
+              disabled={id === null}
+              accessibilityLabel={t.delete}
+              style={styles.iconButton}
+              testID={`${testID}.delete`}
+            />
+          </Tooltip>
+        </View>
+      </ArchiveCard>
+    </View>
+  );
+}
+
+function UserCard({ user, index }: { user: SiteUser; index: number }) {
+  const theme = useArchiveTheme();
+  const testID = `admin.dashboard.user.${index}`;
+  return (
+    <View style={styles.listItem}>
+      <ArchiveCard testID={testID}>
+        <View style={styles.userRow}>
+          <Avatar.Icon size={40} icon="account" />
+          <View style={styles.fill}>
+            <Text variant="titleMedium" testID={`${testID}.identity`}>
+              {user.identity}
+            </Text>
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {`${user.provider}${separator}${user.createdAt}`}
+            </Text>
+          </View>
+        </View>
+      </ArchiveCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  listItem: { paddingBottom: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', columnGap: 10 },
+  fill: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  userRow: { flexDirection: 'row', alignItems: 'center', columnGap: 14 },
+  // At least 44 by 44, the least a finger hits reliably; Paper draws 40.
+  textButtonContent: { minHeight: 44 },
+  iconButton: { width: 44, height: 44 },
+});

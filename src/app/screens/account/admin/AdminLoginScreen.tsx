@@ -1,0 +1,129 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useArchive } from '../../../archive-context';
+import { usePageTitle } from '../../../shell/navigation';
+import { useArchiveTheme } from '../../../theme/use-archive-theme';
+import { ArchiveCard, ArchivePage } from '../../../widgets/archive-ui';
+import { ActionButton } from '../../../widgets/ActionButton';
+import { pick } from '../../../widgets/strings';
+import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
+import { OneTimeCodeField } from '../../../widgets/OneTimeCodeField';
+import { SecurityImageRow } from '../sign-in/SecurityImageRow';
+import { StatusLine } from '../../../widgets/StatusLine';
+import { useAdminLoginScreenState } from './use-admin-login-screen-state';
+
+const strings = {
+  title: { en: 'Administrator', zh: '管理员验证' },
+  intro: {
+    en: 'Password and email verification are both required.',
+    zh: '必须同时通过密码与邮箱二次验证码。',
+  },
+  email: { en: 'Administrator email', zh: '管理员邮箱' },
+  password: { en: 'Password', zh: '密码' },
+  securityImage: { en: 'Security image', zh: '图形验证码' },
+  newSecurityImage: { en: 'Security image. Tap for a new one.', zh: '图形验证码，轻点换一张。' },
+  sendCode: { en: 'Send administrator code', zh: '发送管理员验证码' },
+  code: { en: 'Email verification code', zh: '邮箱验证码' },
+  verify: { en: 'Verify', zh: '验证' },
+};
+
+/**
+ * The administrator's sign-in page: e-mail, password and security image, then
+ * the e-mailed code. It closes itself once the code is accepted and the
+ * session reloaded; the account tab below then shows what the session says.
+ */
+export function AdminLoginScreen() {
+  const { session, english } = useArchive();
+  const theme = useArchiveTheme();
+  const t = pick(strings, english);
+  const state = useAdminLoginScreenState(session, english);
+  usePageTitle(t.title);
+
+  const form = (
+    <ArchiveCard key="form" testID="admin.login.card">
+      <View style={styles.column}>
+        <View style={styles.intro}>
+          <MaterialCommunityIcons
+            name="shield-account-outline"
+            size={42}
+            color={theme.colors.primary}
+          />
+          <Text style={styles.centred}>{t.intro}</Text>
+        </View>
+        {state.codeRequested ? (
+          <>
+            <OneTimeCodeField
+              label={t.code}
+              value={state.code}
+              onChangeText={state.setCode}
+              testID="admin.login.code.input"
+            />
+            <ActionButton
+              label={t.verify}
+              onPress={() => void state.verify()}
+              disabled={state.busy}
+              testID="admin.login.verify.button"
+            />
+          </>
+        ) : (
+          <>
+            <ArchiveTextField
+              label={t.email}
+              value={state.email}
+              onChangeText={state.setEmail}
+              keyboardType="email-address"
+              autoComplete="username"
+              textContentType="username"
+              autoCapitalize="none"
+              autoCorrect={false}
+              testID="admin.login.email.input"
+            />
+            <ArchiveTextField
+              label={t.password}
+              value={state.password}
+              onChangeText={state.setPassword}
+              secureTextEntry
+              autoCorrect={false}
+              spellCheck={false}
+              autoCapitalize="none"
+              // The web's name for a stored password; React Native turns it into
+              // the "password" autofill hint on Android and content type on iOS.
+              autoComplete="current-password"
+              textContentType="password"
+              smartInsertDelete={false}
+              testID="admin.login.password.input"
+            />
+            <SecurityImageRow
+              label={t.securityImage}
+              imageLabel={t.newSecurityImage}
+              value={state.captcha}
+              onChangeText={state.setCaptcha}
+              imageUrl={state.captchaImageUrl}
+              onNewImage={() => void state.loadCaptcha()}
+              testIDPrefix="admin.login"
+            />
+            <ActionButton
+              label={t.sendCode}
+              onPress={() => void state.requestCode()}
+              disabled={state.busy}
+              testID="admin.login.send.button"
+            />
+          </>
+        )}
+        {state.message !== null ? (
+          <StatusLine message={state.message} testID="admin.login.message" />
+        ) : null}
+      </View>
+    </ArchiveCard>
+  );
+
+  return <ArchivePage testID="admin.login.page">{form}</ArchivePage>;
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch', rowGap: 14 },
+  intro: { alignItems: 'center', rowGap: 10 },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,93 @@
+import type { ArchiveSession } from '../../../../controllers/archive-session';
+import { ApiException } from '../../../../services/api-client';
+import { useConfirm } from '../../../confirm-dialog';
+import { useMessageBar } from '../../../message-bar';
+import { usePageLoad, type PageLoad } from '../../../use-page-load';
+import { useServerAction } from '../../../use-server-action';
+import { pick } from '../../../widgets/strings';
+import {
+  deleteAdminSession,
+  deleteMessage as deleteContactMessage,
+  fetchAdminDashboard,
+  toggleMessage,
+  type AdminDashboardPayload,
+} from '../../../../services/archive-api';
+
+/** The latest load of the dashboard payload. */
+export type AdminDashboardFuture = PageLoad<AdminDashboardPayload>;
+
+const strings = {
+  malformed: {
+    en: 'The dashboard data could not be read.',
+    zh: '无法读取管理面板数据。',
+  },
+  deleteTitle: { en: 'Delete message?', zh: '删除留言？' },
+  deleteContent: { en: 'This action cannot be undone.', zh: '此操作无法撤销。' },
+  cancel: { en: 'Cancel', zh: '取消' },
+  delete: { en: 'Delete', zh: '删除' },
+};
+
+/**
+ * The state of the administrator dashboard: the latest load of its payload and
+ * the row and sign-out operations. Loads happen at creation, on pull, on Retry
+ * and after a successful toggle or delete; only the answer to the latest one
+ * is shown, and none after the dashboard went away.
+ */
+export function useAdminDashboardState(session: ArchiveSession, english: boolean) {
+  const messageBar = useMessageBar();
+  const confirm = useConfirm();
+  const rowAction = useServerAction();
+  const signOutAction = useServerAction();
+  const t = pick(strings, english);
+  const malformed = t.malformed;
+  const { result: future, reload } = usePageLoad(
+    () =>
+      fetchAdminDashboard(session.client).then(
+        // A payload of the wrong shape is shown like a failed load, in the
+        // language of the moment the load started.
+        (payload) => payload ?? Promise.reject(new ApiException(malformed)),
+      ),
+    session,
+  );
+
+  const showFailure = (error: ApiException) => messageBar.show({ message: error.message });
+
+  const toggle = (id: number) =>
+    rowAction.run(() => toggleMessage(session.client, id), {
+      onSuccess: reload,
+      onFailure: showFailure,
+    });
+
+  const deleteMessage = async (id: number) => {
+    const confirmed = await confirm({
+      title: t.deleteTitle,
+      message: t.deleteContent,
+      cancelLabel: t.cancel,
+      confirmLabel: t.delete,
+      testID: 'admin.dashboard.deleteDialog',
+    });
+    if (!confirmed) return;
+    await rowAction.run(() => deleteContactMessage(session.client, id), {
+      onSuccess: reload,
+      onFailure: showFailure,
+    });
+  };
+
+  /**
+   * Ends the administrator session on the server and, whatever it answered,
+   * here (a sign-out the server missed is remembered until it can be told),
+   * then reloads the start-up payload. A server failure is passed on after that.
+   */
+  const logout = async () => {
+    try {
+      await deleteAdminSession(session.client);
+    } finally {
+      await session.refresh();
+    }
+  };
+
+  /** Not awaited, and a failed server sign-out is not shown: the device has forgotten the session either way. */
+  const signOut = () => void signOutAction.run(logout);
+
+  return { future, reload, toggle, delete: deleteMessage, logout, signOut };
+}

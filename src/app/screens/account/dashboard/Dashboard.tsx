@@ -1,0 +1,112 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { ArchiveSession } from '../../../../controllers/archive-session';
+import { useArchiveTheme } from '../../../theme/use-archive-theme';
+import { ArchiveCard, ArchiveHeader, ArchivePage, Gap } from '../../../widgets/archive-ui';
+import { ActionButton } from '../../../widgets/ActionButton';
+import { pick } from '../../../widgets/strings';
+import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
+import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { identityLine, useDashboardState, type ProfileFields } from './use-dashboard-state';
+
+const strings = {
+  eyebrow: { en: 'Private dashboard', zh: '个人面板' },
+  untitled: { en: 'Your archive', zh: '你的档案' },
+  details: { en: 'Personal details', zh: '个人资料' },
+  name: { en: 'Display name', zh: '显示名称' },
+  location: { en: 'Location', zh: '所在地区' },
+  favorite: { en: 'Favorite work', zh: '喜欢的作品' },
+  note: { en: 'Private dashboard note', zh: '面板私人备注' },
+  save: { en: 'Save profile', zh: '保存资料' },
+  encrypted: {
+    en: 'These optional fields are encrypted on the server and used only to personalize this dashboard.',
+    zh: '这些可选字段会在服务器端加密，仅用于定制此个人面板。',
+  },
+  signOut: { en: 'Sign out', zh: '退出登录' },
+  deleteAccount: { en: 'Delete account', zh: '删除账户' },
+};
+
+/** The profile fields in the order the card shows them. */
+const profileFieldKeys = [
+  'name',
+  'location',
+  'favorite',
+  'note',
+] as const satisfies readonly (keyof ProfileFields)[];
+
+export type DashboardProps = { session: ArchiveSession; english: boolean };
+
+/** The signed-in visitor's own page: identity, four optional profile fields, sign out and deletion. */
+export function Dashboard({ session, english }: DashboardProps) {
+  const state = useDashboardState(session, english);
+  const theme = useArchiveTheme();
+  const t = pick(strings, english);
+
+  return (
+    <>
+      <ArchivePage testID="dashboard.page">
+        <ArchiveHeader
+          key="header"
+          eyebrow={t.eyebrow}
+          title={state.title || t.untitled}
+          summary={identityLine(session.user)}
+        />
+        <ArchiveCard key="details" testID="dashboard.card">
+          <View style={styles.column}>
+            <Text variant="titleLarge">{t.details}</Text>
+            {profileFieldKeys.map((key) => (
+              <ArchiveTextField
+                key={key}
+                label={t[key]}
+                value={state[key]}
+                onChangeText={(text) => state.setField(key, text)}
+                // The note shows three lines and grows with its text to six.
+                lines={key === 'note' ? { min: 3, max: 6 } : undefined}
+                testID={`dashboard.${key}.input`}
+              />
+            ))}
+            <ActionButton
+              icon={({ size, color }) => <MaterialIcons name="save" size={size} color={color} />}
+              label={t.save}
+              onPress={() => void state.save()}
+              disabled={state.saving}
+              busy={state.saving}
+              progressTestID="dashboard.save.progress"
+              testID="dashboard.save.button"
+            />
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {t.encrypted}
+            </Text>
+          </View>
+        </ArchiveCard>
+        <Gap key="gap-card" size={18} />
+        <ActionButton
+          key="signOut"
+          mode="outlined"
+          icon="logout"
+          label={t.signOut}
+          onPress={state.signOut}
+          testID="dashboard.signout.button"
+        />
+        <Gap key="gap-signout" size={8} />
+        <ActionButton
+          key="delete"
+          mode="text"
+          label={t.deleteAccount}
+          onPress={() => void state.confirmDelete()}
+          textColor={theme.colors.error}
+          testID="dashboard.delete.button"
+        />
+      </ArchivePage>
+      {state.deleteDialogOpen ? (
+        <DeleteAccountDialog english={english} onClose={state.closeDeleteDialog} />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch', rowGap: 14 },
+});

@@ -1,0 +1,136 @@
+import { useEffect, useRef, useState } from 'react';
+
+import type { ArchiveSession } from '../../../../controllers/archive-session';
+import { useListenable } from '../../../../lib/use-listenable';
+import { deleteAccount, type ProfileRequest } from '../../../../services/archive-api';
+import { asText, type JsonObject } from '../../../../lib/json';
+import { useMessageBar } from '../../../message-bar';
+import { useServerAction } from '../../../use-server-action';
+import { pick } from '../../../widgets/strings';
+
+export type ProfileFields = { name: string; location: string; favorite: string; note: string };
+
+const strings = {
+  saved: { en: 'Profile saved.', zh: '个人资料已保存。' },
+};
+
+/** The four fields as the profile holds them: a number as its digits, anything absent as "". */
+export function profileFields(profile: JsonObject | null): ProfileFields {
+  return {
+    name: asText(profile?.display_name),
+    location: asText(profile?.location),
+    favorite: asText(profile?.favorite_work),
+    note: asText(profile?.dashboard_note),
+  };
+}
+
+/** The identity under the title: the e-mail address, else the phone number, else "". */
+export function identityLine(user: JsonObject | null): string {
+  const email = asText(user?.email);
+  return email !== '' ? email : asText(user?.phone);
+}
+
+/**
+ * The state of the personal dashboard: the four profile fields, filled once
+ * from the session's profile when the dashboard appears, and the save and
+ * delete operations. Later profile changes never re-fill the fields.
+ */
+export function useDashboardState(session: ArchiveSession, english: boolean) {
+  const messageBar = useMessageBar();
+  const revision = useListenable(session);
+  const [fields, setFields] = useState(() => profileFields(session.profile));
+  // The fields as typed, for the end of a save that outlasts some keystrokes.
+  const latest = useRef(fields);
+  const saveAction = useServerAction();
+  const deleteAction = useServerAction();
+  const signOutAction = useServerAction();
+  const [deleteDialogOpen, setDeleteDialogOpen] = useState(false);
+  const answerDialog = useRef<((confirmed: boolean) => void) | null>(null);
+  const t = pick(strings, english);
+
+  // The title follows the display name when the dashboard is rebuilt for a
+  // reason of its own (a save, a session announcement, the language), not at
+  // every keystroke.
+  const [titleSource, setTitleSource] = useState({ revision, english, name: fields.name });
+  if (titleSource.revision !== revision || titleSource.english !== english) {
+    setTitleSource({ revision, english, name: fields.name });
+  }
+  const retitle = (name: string) => setTitleSource((source) => ({ ...source, name }));
+
+  const setField = (key: keyof ProfileFields, text: string) => {
+    latest.current = { ...latest.current, [key]: text };
+    setFields(latest.current);
+  };
+
+  const showFailure = (error: { message: string }) => messageBar.show({ message: error.message });
+
+  const save = async () => {
+    const { name, location, favorite, note } = latest.current;
+    const request: ProfileRequest = {
+      display_name: name.trim(),
+      location: location.trim(),
+      favorite_work: favorite.trim(),
+      dashboard_note: note.trim(),
+    };
+    retitle(name);
+    await saveAction.run(() => session.saveProfile(request), {
+      onSuccess: () => messageBar.show({ message: t.saved }),
+      onFailure: showFailure,
+      onSettled: () => retitle(latest.current.name),
+    });
+  };
+
+  /** Called by the dialog when it closes, in whatever way. */
+  const closeDeleteDialog = (confirmed: boolean) => {
+    setDeleteDialogOpen(false);
+    const answer = answerDialog.current;
+    answerDialog.current = null;
+    answer?.(confirmed);
+  };
+
+  const confirmDelete = async () => {
+    answerDialog.current?.(false);
+    const confirmed = await new Promise<boolean>((resolve) => {
+      answerDialog.current = resolve;
+      setDeleteDialogOpen(true);
+    });
+    if (!confirmed) return;
+    await deleteAction.run(
+      async () => {
+        await deleteAccount(session.client);
+        await session.client.clearSession();
+        // Reports nobody signed in; the account tab then replaces this dashboard.
+        await session.refresh();
+      },
+      { onFailure: showFailure },
+    );
+  };
+
+  /**
+   * Not awaited: the session signs out on the device whatever the server
+   * answers. The stored cookie and the flags are then already gone, so a
+   * failed server sign-out is not shown.
+   */
+  const signOut = () => void signOutAction.run(() => session.signOut());
+
+  // A dialog still open when the dashboard goes away counts as no.
+  useEffect(
+    () => () => {
+      answerDialog.current?.(false);
+      answerDialog.current = null;
+    },
+    [],
+  );
+
+  return {
+    ...fields,
+    saving: saveAction.busy,
+    title: titleSource.name.trim(),
+    deleteDialogOpen,
+    setField,
+    save,
+    signOut,
+    confirmDelete,
+    closeDeleteDialog,
+  };
+}

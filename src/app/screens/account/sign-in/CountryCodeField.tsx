@@ -1,0 +1,113 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Menu, Text, TouchableRipple } from 'react-native-paper';
+
+import { phoneCountries, phoneCountryLabel } from '../../../../models/phone-country';
+import { useArchiveTheme } from '../../../theme/use-archive-theme';
+
+export type CountryCodeFieldProps = {
+  /** The chosen row's dial code. */
+  value: string;
+  onChange: (dialCode: string) => void;
+  label: string;
+  english: boolean;
+  disabled: boolean;
+  testID: string;
+};
+
+/**
+ * The phone country list: closed, "+" and the chosen dial code; open, one row
+ * per country in table order, named in the current language.
+ */
+export function CountryCodeField({
+  value,
+  onChange,
+  label,
+  english,
+  disabled,
+  testID,
+}: CountryCodeFieldProps) {
+  const theme = useArchiveTheme();
+  const [open, setOpen] = useState(false);
+  const foreground = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface;
+  const field = (
+    <TouchableRipple
+      onPress={() => setOpen(true)}
+      disabled={disabled}
+      borderless
+      style={[
+        styles.field,
+        { backgroundColor: theme.archive.fieldFill, borderColor: theme.archive.fieldOutline },
+      ]}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} +${value}`}
+      accessibilityState={{ disabled, expanded: open }}
+      testID={testID}
+    >
+      <View style={styles.content}>
+        <View style={styles.text}>
+          <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {label}
+          </Text>
+          <Text variant="bodyLarge" style={{ color: foreground }} numberOfLines={1}>
+            {`+${value}`}
+          </Text>
+        </View>
+        <MaterialIcons name="arrow-drop-down" size={24} color={foreground} />
+      </View>
+    </TouchableRipple>
+  );
+  // The menu exists only while open. Paper's Menu runs a closing animation
+  // when it first mounts, and an opening that starts before that animation
+  // ends is undone by it (seen on the web, where the field mounts as the
+  // phone channel is chosen).
+  if (!open) return <View collapsable={false}>{field}</View>;
+  return (
+    <Menu
+      visible
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={field}
+      testID={`${testID}.menu`}
+    >
+      {/* Paper's menu has no menu role of its own for its items to sit in. */}
+      <View accessibilityRole="menu" accessibilityLabel={label}>
+        {phoneCountries.map((country) => (
+          <Menu.Item
+            key={country.dialCode}
+            title={phoneCountryLabel(country, english)}
+            titleStyle={country.dialCode === value ? { color: theme.colors.primary } : undefined}
+            onPress={() => {
+              setOpen(false);
+              onChange(country.dialCode);
+            }}
+            accessibilityLabel={phoneCountryLabel(country, english)}
+            testID={`${testID}.option.${country.dialCode}`}
+          />
+        ))}
+      </View>
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    width: 132,
+    // The height of the outlined text field beside it, whose label takes
+    // 6 above the outline; taller when large text needs the room.
+    minHeight: 50,
+    marginTop: 6,
+    borderRadius: 12,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+  content: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 14,
+    paddingRight: 6,
+  },
+  text: { flex: 1, justifyContent: 'center' },
+});

@@ -1,0 +1,484 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
+
+import { captchaReplies, fakeApi, type FakeApi } from '../../../../../test-support/fake-api';
+import {
+  disabled,
+  LanguageToggle,
+  type,
+  statusLine,
+} from '../../../../../test-support/interactions';
+import { renderWithArchive } from '../../../../../test-support/render';
+import * as intervalTimer from '../../../../lib/interval-timer';
+import { AccountScreen } from '../AccountScreen';
+import { AdminLoginScreen } from '../admin/AdminLoginScreen';
+import { resendAfterSeconds } from '../../../../services/archive-api';
+import { filterPhoneDigits } from './use-login-panel-state';
+
+const svg =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 150 50"><path d="M0 0h10v10z"/></svg>';
+
+/** Lets pending answers and the rebuilds they cause run. */
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+async function tick(seconds: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(seconds * 1000);
+  });
+}
+
+async function renderPanel(api: FakeApi = scriptedApi(), english = false) {
+  await renderWithArchive(
+    <>
+      <AccountScreen />
+      <LanguageToggle />
+    </>,
+    { session: api.session, english, pages: { AdminLogin: AdminLoginScreen } },
+  );
+  await settle();
+  return api;
+}
+
+function scriptedApi(): FakeApi {
+  const api = fakeApi();
+  captchaReplies(api);
+  return api;
+}
+
+async function press(testID: string) {
+  await fireEvent.press(screen.getByTestId(testID));
+  await settle();
+}
+
+const message = () => statusLine('login.message');
+
+async function sendEmailCode(api: FakeApi, resendAfter: unknown = 60) {
+  api.once('POST', '/auth/send-code', {
+    body: { message: 'Code sent.', resend_after: resendAfter as number },
+  });
+  await type('login.email.input', '  visitor@example.com ');
+  await type('login.captcha.input', ' ab12 ');
+  await press('login.send.button');
+}
+
+/** Countdown timers started and not yet cancelled. */
+const liveCountdowns = new Set<intervalTimer.IntervalTimer>();
+const startIntervalTimer = intervalTimer.startIntervalTimer;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  liveCountdowns.clear();
+  jest.spyOn(intervalTimer, 'startIntervalTimer').mockImplementation((period, onTick) => {
+    const timer = startIntervalTimer(period, onTick);
+    const tracked = {
+      cancel() {
+        liveCountdowns.delete(tracked);
+        timer.cancel();
+      },
+    };
+    liveCountdowns.add(tracked);
+    return tracked;
+  });
+  jest
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation(
+      async () => ({ status: 200, text: async () => svg }) as unknown as Response,
+    );
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('resendAfterSeconds', () => {
+  it.each([
+    [30, 30],
+    ['45', 45],
+    [' 12 ', 12],
+    [0, 0],
+    [-3, -3],
+    [null, 60],
+    [undefined, 60],
+    ['soon', 60],
+    [2.5, 60],
+    ['2.0', 60],
+    [true, 60],
+  ])('reads %j as %j', (value, expected) => {
+    expect(resendAfterSeconds(value)).toBe(expected);
+  });
+});
+
+describe('filterPhoneDigits', () => {
+  it.each([
+    ['digits with spaces and a hyphen', '9123 4567', '65', '91234567'],
+    ['a pasted international number of the chosen country', '+65 9123-4567', '65', '91234567'],
+    ['the same with spaces in front', '  +65 91234567', '65', '91234567'],
+    ['a number of another country stays whole', '+60 12-345 6789', '65', '60123456789'],
+    ['digits that only happen to begin like the code', '6591234567', '65', '6591234567'],
+    ['a three-digit code', '+852 9123 4567', '852', '91234567'],
+    ['more than 15 digits are cut', '1234567890123456789', '65', '123456789012345'],
+  ])('%s', (_case, text, dialCode, expected) => {
+    expect(filterPhoneDigits(text, dialCode)).toBe(expected);
+  });
+});
+
+describe('LoginPanel', () => {
+  it('fetches a security image at once and draws it from the address the server gave', async () => {
+    const api = await renderPanel();
+    expect(api.callsTo('GET', '/auth/captcha')).toHaveLength(1);
+    expect(globalThis.fetch).toHaveBeenCalledWith(
+      'https://archive.test/captcha/1.svg',
+      expect.objectContaining({ method: 'GET', credentials: 'omit' }),
+    );
+    const init = jest.mocked(globalThis.fetch).mock.calls[0][1] as RequestInit;
+    expect(init.headers).toBeUndefined();
+    expect(screen.getByTestId('login.captcha.image.svg')).toBeTruthy();
+  });
+
+  it('sends the trimmed account and answer, locks the account and counts down', async () => {
+    const api = await renderPanel();
+    await sendEmailCode(api, 3);
+
+    const [sent] = api.callsTo('POST', '/auth/send-code');
+    expect(JSON.stringify(sent.body)).toBe(
+      JSON.stringify({
+        channel: 'email',
+        target: 'visitor@example.com',
+        captcha_token: 'token-1',
+        captcha_answer: 'ab12',
+        language: 'zh',
+      }),
+    );
+    expect(sent.headers['X-CSRF-Token']).toBeUndefined();
+    expect(message()).toBe('Code sent.');
+    // The code from the incoming message is offered above the keyboard:
+    // Android's autofill reads it from the SMS, iOS from the message or mail.
+    expect(screen.getByTestId('login.code.input').props).toMatchObject({
+      textContentType: 'oneTimeCode',
+      autoComplete: Platform.OS === 'android' ? 'sms-otp' : 'one-time-code',
+    });
+    expect(screen.queryByTestId('login.captcha.input')).toBeNull();
+    expect(disabled('login.email.input')).toBe(true);
+    expect(disabled('login.channel.phone')).toBe(true);
+
+    const labels: string[] = [];
+    for (let second = 0; second <= 3; second += 1) {
+      labels.push(screen.getByTestId('login.resend.button').props.accessibilityLabel);
+      if (second < 3) expect(disabled('login.resend.button')).toBe(true);
+      await tick(1);
+    }
+    expect(labels).toEqual(['3 秒后可重发', '2 秒后可重发', '1 秒后可重发', '重新发送验证码']);
+    expect(disabled('login.resend.button')).toBe(false);
+  });
+
+  it.each([
+    [0, 'Resend in 1s'],
+    [-7, 'Resend in 1s'],
+    [120, 'Resend in 60s'],
+    [null, 'Resend in 60s'],
+    ['later', 'Resend in 60s'],
+  ])('clamps a resend_after of %j to %j', async (value, label) => {
+    const api = await renderPanel(scriptedApi(), true);
+    await sendEmailCode(api, value);
+    expect(screen.getByTestId('login.resend.button').props.accessibilityLabel).toBe(label);
+  });
+
+  it('prepares a resend with a new image while the account stays locked', async () => {
+    const api = await renderPanel();
+    await sendEmailCode(api, 1);
+    await type('login.code.input', '9876');
+    await tick(1);
+    await press('login.resend.button');
+
+    expect(message()).toBe('请完成新的图形验证码后重新发送。');
+    expect(api.callsTo('GET', '/auth/captcha')).toHaveLength(2);
+    expect(screen.getByTestId('login.captcha.input').props.value).toBe('');
+    expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe('重新发送验证码');
+    expect(disabled('login.email.input')).toBe(true);
+    expect(disabled('login.channel.email')).toBe(true);
+    expect(screen.getByTestId('login.email.input').props.value).toBe('  visitor@example.com ');
+
+    api.once('POST', '/auth/send-code', { body: { message: 'Sent again.', resend_after: 30 } });
+    await type('login.captcha.input', 'cd34');
+    await press('login.send.button');
+    const second = api.callsTo('POST', '/auth/send-code')[1];
+    expect(second.body).toMatchObject({ captcha_token: 'token-2', captcha_answer: 'cd34' });
+    expect(screen.getByTestId('login.code.input').props.value).toBe('9876');
+  });
+
+  it('starts over with "Use another account", keeping the channel and country', async () => {
+    const api = await renderPanel(scriptedApi(), true);
+    await press('login.channel.phone');
+    await press('login.country');
+    await press('login.country.option.44');
+    await type('login.phone.input', '07700 900-123');
+    expect(screen.getByTestId('login.phone.input').props.value).toBe('07700900123');
+    await type('login.captcha.input', 'ab12');
+    api.once('POST', '/auth/send-code', { body: { message: 'Sent.', resend_after: 60 } });
+    await press('login.send.button');
+    expect(api.callsTo('POST', '/auth/send-code')[0].body).toMatchObject({
+      channel: 'phone',
+      target: '+447700900123',
+    });
+
+    await type('login.code.input', '1234');
+    await press('login.anotherAccount.button');
+    expect(message()).toBeNull();
+    expect(screen.queryByTestId('login.code.input')).toBeNull();
+    expect(screen.getByTestId('login.phone.input').props.value).toBe('');
+    expect(screen.getByTestId('login.captcha.input').props.value).toBe('');
+    expect(disabled('login.phone.input')).toBe(false);
+    expect(screen.getByTestId('login.country').props.accessibilityLabel).toBe('Code +44');
+    expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe(
+      'Send verification code',
+    );
+    expect(api.callsTo('GET', '/auth/captcha')).toHaveLength(2);
+    // The countdown was stopped with the code stage.
+    expect(liveCountdowns.size).toBe(0);
+  });
+
+  it('empties the account and code when the channel changes but keeps the answer and image', async () => {
+    const api = await renderPanel();
+    await type('login.email.input', 'visitor@example.com');
+    await type('login.captcha.input', 'ab12');
+    await press('login.channel.email');
+    expect(screen.getByTestId('login.email.input').props.value).toBe('visitor@example.com');
+    await press('login.channel.phone');
+    expect(screen.queryByTestId('login.email.input')).toBeNull();
+    expect(screen.getByTestId('login.phone.input').props.value).toBe('');
+    expect(screen.getByTestId('login.phone.input').props.placeholder).toBe('91234567');
+    expect(screen.getByTestId('login.captcha.input').props.value).toBe('ab12');
+    await press('login.channel.email');
+    expect(screen.getByTestId('login.email.input').props.value).toBe('');
+    expect(api.callsTo('GET', '/auth/captcha')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an account of spaces', 'email', '   ', 'ab12'],
+    ['a phone number of zeros', 'phone', '0000', 'ab12'],
+    ['no answer', 'email', 'visitor@example.com', '  '],
+  ])('refuses to send with %s', async (_case, channel, target, answer) => {
+    const api = await renderPanel();
+    if (channel === 'phone') await press('login.channel.phone');
+    await type(channel === 'phone' ? 'login.phone.input' : 'login.email.input', target);
+    await type('login.captcha.input', answer);
+    await press('login.send.button');
+    expect(message()).toBe('请填写账户与图形验证码。');
+    expect(api.callsTo('POST', '/auth/send-code')).toHaveLength(0);
+  });
+
+  it('refuses to send before the first security image has arrived', async () => {
+    const api = fakeApi();
+    const image = api.hold('GET', '/auth/captcha');
+    await renderPanel(api);
+    expect(screen.getByTestId('login.captcha.image.spinner')).toBeTruthy();
+    await type('login.email.input', 'visitor@example.com');
+    await type('login.captcha.input', 'ab12');
+    await press('login.send.button');
+    expect(message()).toBe('请填写账户与图形验证码。');
+    expect(api.callsTo('POST', '/auth/send-code')).toHaveLength(0);
+    expect(image.arrived).toBe(true);
+  });
+
+  it('shows a failed send, fetches a new image and stays busy until it has arrived', async () => {
+    const api = await renderPanel();
+    api.once('POST', '/auth/send-code', { status: 400, body: { message: 'Wrong characters.' } });
+    const image = api.hold('GET', '/auth/captcha');
+    await type('login.email.input', 'visitor@example.com');
+    await type('login.captcha.input', 'zzzz');
+    await press('login.send.button');
+
+    expect(message()).toBe('Wrong characters.');
+    expect(disabled('login.send.button')).toBe(true);
+    expect(screen.getByTestId('login.captcha.input').props.value).toBe('zzzz');
+    // The image box answers taps even while busy.
+    await press('login.captcha.image');
+    expect(api.callsTo('GET', '/auth/captcha')).toHaveLength(3);
+
+    image.release({ body: { token: 'token-late', image_url: 'https://archive.test/late.svg' } });
+    await settle();
+    expect(disabled('login.send.button')).toBe(false);
+    expect(screen.getByTestId('login.captcha.input').props.value).toBe('');
+    expect(screen.queryByTestId('login.code.input')).toBeNull();
+  });
+
+  it('waits out a 60-second countdown after the server refuses with 429', async () => {
+    const api = await renderPanel(scriptedApi(), true);
+    api.once('POST', '/auth/send-code', { status: 429, body: { message: 'Too many requests.' } });
+    await type('login.email.input', 'visitor@example.com');
+    await type('login.captcha.input', 'ab12');
+    await press('login.send.button');
+
+    expect(message()).toBe('Too many requests.');
+    expect(screen.queryByTestId('login.code.input')).toBeNull();
+    expect(api.callsTo('GET', '/auth/captcha')).toHaveLength(2);
+    expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe('Resend in 60s');
+    expect(disabled('login.send.button')).toBe(true);
+    await tick(59);
+    expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe('Resend in 1s');
+    await tick(1);
+    expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe(
+      'Send verification code',
+    );
+    expect(disabled('login.send.button')).toBe(false);
+    // The refusal has been waited out; it no longer stands under the form.
+    expect(message()).toBeNull();
+  });
+
+  it('counts down the wait the refusal names, and keeps a later message when it ends', async () => {
+    const api = await renderPanel(scriptedApi(), true);
+    api.once('POST', '/auth/send-code', {
+      status: 429,
+      body: { message: 'Wait 37 seconds before asking again.', resend_after: 37 },
+    });
+    await type('login.email.input', 'visitor@example.com');
+    await type('login.captcha.input', 'ab12');
+    await press('login.send.button');
+    expect(message()).toBe('Wait 37 seconds before asking again.');
+    expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe('Resend in 37s');
+    await tick(37);
+    expect(message()).toBeNull();
+    expect(disabled('login.send.button')).toBe(false);
+
+    api.once('POST', '/auth/send-code', {
+      status: 429,
+      body: { message: 'Wait 5 seconds before asking again.', resend_after: 5 },
+    });
+    await type('login.captcha.input', 'ab12');
+    await press('login.send.button');
+    api.once('GET', '/auth/captcha', () => {
+      throw new TypeError('Network request failed');
+    });
+    await press('login.captcha.image');
+    await tick(5);
+    // The line now tells of something later; the end of the wait leaves it.
+    expect(message()).toBe('Unable to reach the server. Check your connection.');
+  });
+
+  it('drops a connection error once the next security image arrives, and only a connection error', async () => {
+    const unreachable = 'Unable to reach the server. Check your connection.';
+    const offline = () => {
+      throw new TypeError('Network request failed');
+    };
+    const api = scriptedApi();
+    api.once('GET', '/auth/captcha', offline);
+    await renderPanel(api);
+    expect(message()).toBe(unreachable);
+    await press('login.captcha.image');
+    expect(message()).toBeNull();
+
+    // A send that could not go out keeps saying so beside the new image it fetched.
+    api.once('POST', '/auth/send-code', offline);
+    await type('login.email.input', 'visitor@example.com');
+    await type('login.captcha.input', 'ab12');
+    await press('login.send.button');
+    expect(screen.getByTestId('login.captcha.input').props.value).toBe('');
+    expect(message()).toBe(unreachable);
+    await press('login.captcha.image');
+    expect(message()).toBeNull();
+
+    // The server's own refusal stays until the visitor acts on it.
+    api.once('POST', '/auth/send-code', { status: 400, body: { message: 'Wrong characters.' } });
+    await type('login.captcha.input', 'zzzz');
+    await press('login.send.button');
+    await press('login.captcha.image');
+    expect(message()).toBe('Wrong characters.');
+  });
+
+  it.each([
+    ['123', false],
+    ['  12  ', false],
+    [' ab1c ', true],
+  ])('verifies the code %j only when it has 4 characters after trimming', async (code, sent) => {
+    const api = await renderPanel();
+    await sendEmailCode(api);
+    api.once('POST', '/auth/verify', { status: 400, body: { message: 'Invalid code.' } });
+    await type('login.code.input', code);
+    await press('login.verify.button');
+    const verifyCalls = api.callsTo('POST', '/auth/verify');
+    if (sent) {
+      expect(verifyCalls[0].body).toEqual({
+        channel: 'email',
+        target: 'visitor@example.com',
+        code: 'ab1c',
+      });
+      expect(message()).toBe('Invalid code.');
+      expect(screen.getByTestId('login.code.input').props.value).toBe(code);
+      expect(disabled('login.verify.button')).toBe(false);
+    } else {
+      expect(verifyCalls).toHaveLength(0);
+      expect(message()).toBe('请输入验证码。');
+    }
+  });
+
+  it('gives way to the dashboard once the code is accepted', async () => {
+    const api = await renderPanel();
+    await sendEmailCode(api);
+    api.once('POST', '/auth/verify', {
+      setCookie: 'veskar_session=abc; Path=/; HttpOnly',
+      body: { user: { email: 'visitor@example.com' }, profile: { display_name: 'Mira' } },
+    });
+    await type('login.code.input', '123456');
+    await press('login.verify.button');
+    expect(api.session.authenticated).toBe(true);
+    expect(screen.getByTestId('dashboard.page')).toBeTruthy();
+    expect(screen.queryByTestId('login.page')).toBeNull();
+    expect(liveCountdowns.size).toBe(0);
+  });
+
+  it('changes nothing when answers arrive after the panel was removed', async () => {
+    const api = await renderPanel();
+    const sent = api.hold('POST', '/auth/send-code');
+    const image = api.hold('GET', '/auth/captcha');
+    await type('login.email.input', 'visitor@example.com');
+    await type('login.captcha.input', 'ab12');
+    await fireEvent.press(screen.getByTestId('login.send.button'));
+    await press('login.captcha.image');
+    expect(sent.arrived && image.arrived).toBe(true);
+
+    const errors = jest.spyOn(console, 'error');
+    await screen.unmount();
+    sent.release({ body: { message: 'Code sent.', resend_after: 60 } });
+    image.release({ body: { token: 'late', image_url: 'https://archive.test/late.svg' } });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5000);
+    });
+    // No countdown started and nothing was written to a removed view.
+    expect(intervalTimer.startIntervalTimer).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('announces each new status line and keeps it in its language on a switch', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const api = await renderPanel();
+    await press('login.send.button');
+    expect(message()).toBe('请填写账户与图形验证码。');
+    expect(screen.getByTestId('login.message').props.accessibilityLiveRegion).toBe('polite');
+    // Android reads a live region by itself; iOS has none and is asked.
+    if (Platform.OS === 'android') {
+      expect(announce).not.toHaveBeenCalled();
+    } else {
+      expect(announce).toHaveBeenCalledWith('请填写账户与图形验证码。');
+    }
+
+    await press('test.language');
+    expect(screen.getByText('Sign in')).toBeTruthy();
+    expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe(
+      'Send verification code',
+    );
+    expect(message()).toBe('请填写账户与图形验证码。');
+    expect(api.callsTo('GET', '/auth/captcha')).toHaveLength(1);
+  });
+
+  it('opens the administrator sign-in as a page of its own', async () => {
+    await renderPanel();
+    await press('login.admin.button');
+    expect(screen.getByTestId('admin.login.page')).toBeTruthy();
+    expect(screen.getByTestId('admin.login.email.input')).toBeTruthy();
+  });
+});

@@ -1,0 +1,213 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { ArchiveSession } from '../../../../controllers/archive-session';
+import { useArchiveNavigation } from '../../../shell/navigation';
+import { useArchiveTheme } from '../../../theme/use-archive-theme';
+import { ArchiveCard, ArchiveHeader, ArchivePage } from '../../../widgets/archive-ui';
+import { SegmentedChoice } from '../../../widgets/SegmentedChoice';
+import { ActionButton } from '../../../widgets/ActionButton';
+import { pick } from '../../../widgets/strings';
+import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
+import { CountryCodeField } from './CountryCodeField';
+import { OneTimeCodeField } from '../../../widgets/OneTimeCodeField';
+import { SecurityImageRow } from './SecurityImageRow';
+import { StatusLine } from '../../../widgets/StatusLine';
+import { useLoginPanelState } from './use-login-panel-state';
+
+const strings = {
+  eyebrow: { en: 'Protected access', zh: '受保护访问' },
+  title: { en: 'Sign in', zh: '登录' },
+  summary: {
+    en: 'Use a one-time code. No password is stored in the app.',
+    zh: '使用一次性验证码登录，应用不会保存密码。',
+  },
+  channel: { en: 'Sign in with', zh: '登录方式' },
+  email: { en: 'Email', zh: '邮箱' },
+  phone: { en: 'Phone', zh: '手机' },
+  emailAddress: { en: 'Email address', zh: '邮箱地址' },
+  countryCode: { en: 'Code', zh: '国家码' },
+  phoneNumber: { en: 'Phone number', zh: '手机号码' },
+  securityImage: { en: 'Security image', zh: '图形验证码' },
+  newSecurityImage: { en: 'Security image. Tap for a new one.', zh: '图形验证码，轻点换一张。' },
+  sendCode: { en: 'Send verification code', zh: '发送验证码' },
+  resendCode: { en: 'Resend code', zh: '重新发送验证码' },
+  verificationCode: { en: 'Verification code', zh: '验证码' },
+  verify: { en: 'Verify and sign in', zh: '验证并登录' },
+  useAnotherAccount: { en: 'Use another account', zh: '使用其他账户' },
+  adminAccess: { en: 'Administrator access', zh: '管理员入口' },
+};
+
+/** The resend control's label while `seconds` are left, else the plain resend label. */
+export function resendLabel(seconds: number, english: boolean): string {
+  if (seconds <= 0) return pick(strings, english).resendCode;
+  return english ? `Resend in ${seconds}s` : `${seconds} 秒后可重发`;
+}
+
+export type LoginPanelProps = { session: ArchiveSession; english: boolean };
+
+/**
+ * Visitor sign-in without a password: the account and a security image ask for
+ * a one-time code, which then signs the visitor in. The account tab replaces
+ * the panel once the session reports the visitor.
+ */
+export function LoginPanel({ session, english }: LoginPanelProps) {
+  const state = useLoginPanelState(session, english);
+  const navigation = useArchiveNavigation();
+  const theme = useArchiveTheme();
+  const t = pick(strings, english);
+  const accountLocked = state.codeSent || state.busy;
+
+  return (
+    <ArchivePage testID="login.page">
+      <ArchiveHeader key="header" eyebrow={t.eyebrow} title={t.title} summary={t.summary} />
+      <ArchiveCard key="form" style={styles.card} testID="login.card">
+        <View style={styles.column}>
+          <SegmentedChoice
+            label={t.channel}
+            value={state.channel}
+            onChange={state.selectChannel}
+            disabled={accountLocked}
+            options={[
+              {
+                value: 'email',
+                label: t.email,
+                icon: 'email-outline',
+                testID: 'login.channel.email',
+              },
+              {
+                value: 'phone',
+                label: t.phone,
+                icon: 'phone-outline',
+                testID: 'login.channel.phone',
+              },
+            ]}
+          />
+
+          {state.channel === 'email' ? (
+            <ArchiveTextField
+              label={t.emailAddress}
+              value={state.target}
+              onChangeText={state.setTarget}
+              disabled={accountLocked}
+              keyboardType="email-address"
+              autoComplete="email"
+              textContentType="emailAddress"
+              autoCapitalize="none"
+              autoCorrect={false}
+              testID="login.email.input"
+            />
+          ) : (
+            <View style={styles.row}>
+              <CountryCodeField
+                value={state.countryCode}
+                onChange={state.selectCountry}
+                label={t.countryCode}
+                english={english}
+                disabled={accountLocked}
+                testID="login.country"
+              />
+              <ArchiveTextField
+                label={t.phoneNumber}
+                value={state.target}
+                onChangeText={state.setTarget}
+                disabled={accountLocked}
+                keyboardType="phone-pad"
+                autoComplete="tel-national"
+                textContentType="telephoneNumber"
+                placeholder={state.countryCode === '65' ? '91234567' : undefined}
+                style={styles.fill}
+                testID="login.phone.input"
+              />
+            </View>
+          )}
+
+          {state.awaitingCode ? (
+            <>
+              <OneTimeCodeField
+                label={t.verificationCode}
+                value={state.code}
+                onChangeText={state.setCode}
+                disabled={state.busy}
+                testID="login.code.input"
+              />
+              <ActionButton
+                label={t.verify}
+                onPress={() => void state.verify()}
+                disabled={state.busy}
+                testID="login.verify.button"
+              />
+              <ActionButton
+                mode="outlined"
+                icon="refresh"
+                label={resendLabel(state.resendSeconds, english)}
+                onPress={() => void state.prepareResend()}
+                disabled={state.busy || state.resendSeconds > 0}
+                testID="login.resend.button"
+              />
+              <ActionButton
+                mode="text"
+                label={t.useAnotherAccount}
+                onPress={state.useAnotherAccount}
+                disabled={state.busy}
+                testID="login.anotherAccount.button"
+              />
+            </>
+          ) : (
+            <>
+              <SecurityImageRow
+                label={t.securityImage}
+                imageLabel={t.newSecurityImage}
+                value={state.captcha}
+                onChangeText={state.setCaptcha}
+                imageUrl={state.captchaImageUrl}
+                onNewImage={() => void state.loadCaptcha()}
+                disabled={state.busy}
+                testIDPrefix="login"
+              />
+              <ActionButton
+                label={sendLabel(state, english)}
+                onPress={() => void state.sendCode()}
+                disabled={state.busy || state.resendSeconds > 0}
+                testID="login.send.button"
+              />
+            </>
+          )}
+
+          {state.message !== null ? (
+            <StatusLine
+              message={state.message}
+              color={theme.colors.onSurfaceVariant}
+              testID="login.message"
+            />
+          ) : null}
+
+          <ActionButton
+            mode="text"
+            icon="shield-account-outline"
+            label={t.adminAccess}
+            onPress={() => navigation.navigate('AdminLogin')}
+            disabled={state.busy}
+            testID="login.admin.button"
+          />
+        </View>
+      </ArchiveCard>
+    </ArchivePage>
+  );
+}
+
+/**
+ * The send control's label. After a refused request (429) the countdown also
+ * runs on the security-image stage, and the control waits it out.
+ */
+function sendLabel(state: { codeSent: boolean; resendSeconds: number }, english: boolean): string {
+  if (state.resendSeconds > 0) return resendLabel(state.resendSeconds, english);
+  const t = pick(strings, english);
+  return state.codeSent ? t.resendCode : t.sendCode;
+}
+
+const styles = StyleSheet.create({
+  card: { alignSelf: 'center', width: '100%', maxWidth: 560 },
+  column: { alignItems: 'stretch', rowGap: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,63 @@
+import { StyleSheet, View } from 'react-native';
+
+import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
+import { SecurityImageBox } from './SecurityImageBox';
+
+export type SecurityImageRowProps = {
+  /** The field's label. */
+  label: string;
+  /** The image box's label: it asks for a new image when tapped. */
+  imageLabel: string;
+  value: string;
+  onChangeText: (value: string) => void;
+  imageUrl: string | null;
+  onNewImage: () => void;
+  disabled?: boolean;
+  /** Test ids are this followed by ".captcha.input" and ".captcha.image". */
+  testIDPrefix: string;
+};
+
+/**
+ * The characters of the security image beside the image itself. The image
+ * stays tappable while the form is busy, so a hard-to-read one can always be
+ * swapped.
+ */
+export function SecurityImageRow({
+  label,
+  imageLabel,
+  value,
+  onChangeText,
+  imageUrl,
+  onNewImage,
+  disabled,
+  testIDPrefix,
+}: SecurityImageRowProps) {
+  return (
+    <View style={styles.row}>
+      <ArchiveTextField
+        label={label}
+        value={value}
+        onChangeText={onChangeText}
+        disabled={disabled}
+        autoCapitalize="characters"
+        autoComplete="off"
+        autoCorrect={false}
+        keyboardType="default"
+        importantForAutofill="no"
+        style={styles.fill}
+        testID={`${testIDPrefix}.captcha.input`}
+      />
+      <SecurityImageBox
+        url={imageUrl}
+        onPress={onNewImage}
+        accessibilityLabel={imageLabel}
+        testID={`${testIDPrefix}.captcha.image`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,276 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { ArchiveSession } from '../../../../controllers/archive-session';
+import { composeE164PhoneNumber, defaultDialCode } from '../../../../models/phone-country';
+import {
+  refusedResendAfter,
+  resendLimitSeconds,
+  sendCode as postSendCode,
+} from '../../../../services/archive-api';
+import { startIntervalTimer, type IntervalTimer } from '../../../../lib/interval-timer';
+import { useServerAction } from '../../../use-server-action';
+import { pick } from '../../../widgets/strings';
+import {
+  failureStatus,
+  useSecurityImageLoader,
+  withMessageKind,
+} from './use-security-image-loader';
+
+export type LoginChannel = 'email' | 'phone';
+
+/** Everything the sign-in panel shows; replaced as a whole, so each change is one rebuild. */
+export type LoginPanelFields = {
+  /** The e-mail address or the national phone number, as `channel` says. */
+  target: string;
+  /** The typed answer to the security image. */
+  captcha: string;
+  /** The typed one-time code. */
+  code: string;
+  channel: LoginChannel;
+  /** Dial code of the chosen phone country, digits only. */
+  countryCode: string;
+  captchaToken: string | null;
+  captchaImageUrl: string | null;
+  /** The code stage is shown. */
+  awaitingCode: boolean;
+  /** A code went out for the account now entered: channel, country and account are locked. */
+  codeSent: boolean;
+  /** A send-code or verify request runs. */
+  busy: boolean;
+  /** Seconds before a new code may be asked for. */
+  resendSeconds: number;
+  message: string | null;
+  /** The status line says the server could not be reached. */
+  connectionError: boolean;
+};
+
+const initialFields: LoginPanelFields = {
+  target: '',
+  captcha: '',
+  code: '',
+  channel: 'email',
+  countryCode: defaultDialCode,
+  captchaToken: null,
+  captchaImageUrl: null,
+  awaitingCode: false,
+  codeSent: false,
+  busy: false,
+  resendSeconds: 0,
+  message: null,
+  connectionError: false,
+};
+
+const strings = {
+  incomplete: {
+    en: 'Complete the account and security image.',
+    zh: '请填写账户与图形验证码。',
+  },
+  newImage: {
+    en: 'Complete a new security image to resend the code.',
+    zh: '请完成新的图形验证码后重新发送。',
+  },
+  enterCode: { en: 'Enter the verification code.', zh: '请输入验证码。' },
+};
+
+/** The account the code goes to: E.164 for a phone, the trimmed address for e-mail. */
+export function resolvedTarget(
+  fields: Pick<LoginPanelFields, 'channel' | 'countryCode' | 'target'>,
+) {
+  return fields.channel === 'phone'
+    ? composeE164PhoneNumber(fields.countryCode, fields.target)
+    : fields.target.trim();
+}
+
+/**
+ * The phone field keeps ASCII digits only, at most 15 of them. A whole
+ * international number pasted in ("+65 9123-4567") keeps its national part
+ * when it carries the chosen country's code.
+ */
+export function filterPhoneDigits(text: string, dialCode: string): string {
+  let digits = text.replace(/[^0-9]/g, '');
+  if (text.trimStart().startsWith('+') && dialCode !== '' && digits.startsWith(dialCode)) {
+    digits = digits.slice(dialCode.length);
+  }
+  return digits.slice(0, 15);
+}
+
+/**
+ * The state of the visitor sign-in panel: its fields, the resend countdown and
+ * the operations behind its controls. Every operation checks after each wait
+ * that the panel is still on screen; the countdown dies with the panel.
+ */
+export function useLoginPanelState(session: ArchiveSession, english: boolean) {
+  const [fields, setFields] = useState(initialFields);
+  // The latest fields, for work that continues after a wait; written before
+  // each rebuild is requested, so it never lags behind the screen.
+  const latest = useRef(initialFields);
+  const resendTimer = useRef<IntervalTimer | null>(null);
+  // The server's refusal that the running countdown waits out; it goes with
+  // the countdown, so the line never says to wait while sending is allowed.
+  const refusal = useRef<string | null>(null);
+  const t = pick(strings, english);
+
+  const update = useCallback((patch: Partial<LoginPanelFields>) => {
+    latest.current = { ...latest.current, ...withMessageKind(patch) };
+    setFields(latest.current);
+  }, []);
+
+  const cancelResendTimer = useCallback(() => {
+    resendTimer.current?.cancel();
+    resendTimer.current = null;
+  }, []);
+
+  const setBusy = useCallback((busy: boolean) => update({ busy }), [update]);
+  // Send-code and verify share the one busy flag.
+  const { run, mounted } = useServerAction(setBusy);
+  const loadCaptcha = useSecurityImageLoader(session, latest, update);
+
+  const startResendCountdown = useCallback(
+    (seconds: number = resendLimitSeconds, refusalMessage: string | null = null) => {
+      cancelResendTimer();
+      refusal.current = refusalMessage;
+      update({ resendSeconds: Math.min(resendLimitSeconds, Math.max(1, seconds)) });
+      const timer = startIntervalTimer(1000, () => {
+        if (!mounted.current) {
+          timer.cancel();
+          return;
+        }
+        const left = latest.current.resendSeconds;
+        if (left > 1) {
+          update({ resendSeconds: left - 1 });
+        } else {
+          timer.cancel();
+          if (resendTimer.current === timer) resendTimer.current = null;
+          const waited = refusal.current !== null && latest.current.message === refusal.current;
+          refusal.current = null;
+          update(waited ? { resendSeconds: 0, message: null } : { resendSeconds: 0 });
+        }
+      });
+      resendTimer.current = timer;
+    },
+    [cancelResendTimer, mounted, update],
+  );
+
+  const sendCode = useCallback(async () => {
+    const current = latest.current;
+    const target = resolvedTarget(current);
+    const answer = current.captcha.trim();
+    if (!target || !answer || current.captchaToken === null) {
+      update({ message: t.incomplete });
+      return;
+    }
+    update({ message: null });
+    const request = {
+      channel: current.channel,
+      target,
+      captcha_token: current.captchaToken,
+      captcha_answer: answer,
+      language: english ? 'en' : 'zh',
+    } as const;
+    await run(() => postSendCode(session.client, request), {
+      onSuccess: (result) => {
+        update({ awaitingCode: true, codeSent: true, message: result.message });
+        startResendCountdown(result.resendAfter);
+      },
+      onFailure: async (error) => {
+        update(failureStatus(error));
+        // Too many requests: wait as long as the server says (the full interval
+        // when it does not), the same wait its message names.
+        if (error.statusCode === 429) {
+          startResendCountdown(refusedResendAfter(error), error.message);
+        }
+        // Every attempt needs a new image; its arrival empties the answer field.
+        await loadCaptcha({ keepMessage: true });
+      },
+    });
+  }, [session, english, t.incomplete, run, update, startResendCountdown, loadCaptcha]);
+
+  const prepareResend = useCallback(async () => {
+    const current = latest.current;
+    if (current.busy || current.resendSeconds >= 1) return;
+    update({ awaitingCode: false, message: t.newImage });
+    await loadCaptcha();
+  }, [t.newImage, update, loadCaptcha]);
+
+  const verify = useCallback(async () => {
+    const current = latest.current;
+    const code = current.code.trim();
+    if (code.length < 4) {
+      update({ message: t.enterCode });
+      return;
+    }
+    update({ message: null });
+    // On success the session announces the visitor and the account tab
+    // replaces this panel; nothing more is done here.
+    await run(() => session.verifyCode(current.channel, resolvedTarget(current), code), {
+      onFailure: (error) => update(failureStatus(error)),
+    });
+  }, [session, t.enterCode, run, update]);
+
+  const useAnotherAccount = useCallback(() => {
+    cancelResendTimer();
+    update({
+      awaitingCode: false,
+      codeSent: false,
+      resendSeconds: 0,
+      message: null,
+      target: '',
+      captcha: '',
+      code: '',
+    });
+    void loadCaptcha();
+  }, [cancelResendTimer, update, loadCaptcha]);
+
+  const selectChannel = useCallback(
+    (channel: LoginChannel) => {
+      // A tap on the segment already chosen is no change of channel.
+      if (channel === latest.current.channel) return;
+      update({ channel, target: '', code: '', awaitingCode: false });
+    },
+    [update],
+  );
+
+  const selectCountry = useCallback(
+    (countryCode: string | undefined) => {
+      if (countryCode) update({ countryCode });
+    },
+    [update],
+  );
+
+  const setTarget = useCallback(
+    (text: string) =>
+      update({
+        target:
+          latest.current.channel === 'phone'
+            ? filterPhoneDigits(text, latest.current.countryCode)
+            : text,
+      }),
+    [update],
+  );
+  const setCaptcha = useCallback((captcha: string) => update({ captcha }), [update]);
+  const setCode = useCallback((code: string) => update({ code }), [update]);
+
+  // The first security image is asked for as soon as the panel exists.
+  useEffect(() => {
+    void loadCaptcha();
+    return cancelResendTimer;
+  }, [loadCaptcha, cancelResendTimer]);
+
+  return {
+    ...fields,
+    resolvedTarget: resolvedTarget(fields),
+    loadCaptcha,
+    sendCode,
+    startResendCountdown,
+    prepareResend,
+    verify,
+    useAnotherAccount,
+    selectChannel,
+    selectCountry,
+    setTarget,
+    setCaptcha,
+    setCode,
+  };
+}
+
+export type LoginPanelState = ReturnType<typeof useLoginPanelState>;

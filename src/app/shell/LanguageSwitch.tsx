@@ -1,0 +1,49 @@
+import { SegmentedChoice, type SegmentedChoiceOption } from '../widgets/SegmentedChoice';
+import { namedLabel, pick } from '../widgets/strings';
+
+const strings = {
+  language: { en: 'Language', zh: '语言' },
+  chinese: { en: 'Chinese', zh: '中文' },
+  english: { en: 'English', zh: '英文' },
+};
+
+type Language = 'zh' | 'en';
+
+/**
+ * The app bar's single-choice switch between Chinese and English. Exactly one
+ * segment is selected; choosing the selected one again does nothing. A radio
+ * group, so screen readers announce which language is chosen; each segment
+ * is read with its language's name.
+ */
+export function LanguageSwitch({
+  english,
+  onLanguageChanged,
+}: {
+  english: boolean;
+  onLanguageChanged: (english: boolean) => void;
+}) {
+  const t = pick(strings, english);
+  const options: readonly SegmentedChoiceOption<Language>[] = [
+    {
+      value: 'zh',
+      label: '中',
+      accessibilityLabel: namedLabel('中', t.chinese, english),
+      testID: 'shell.language.zh',
+    },
+    {
+      value: 'en',
+      label: 'EN',
+      accessibilityLabel: namedLabel('EN', t.english, english),
+      testID: 'shell.language.en',
+    },
+  ];
+  return (
+    <SegmentedChoice
+      label={t.language}
+      options={options}
+      value={english ? 'en' : 'zh'}
+      onChange={(language) => onLanguageChanged(language === 'en')}
+      fit="content"
+    />
+  );
+}

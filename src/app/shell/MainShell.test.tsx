@@ -1,0 +1,91 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderWithArchive } from '../../../test-support/render';
+import { json, scriptedSession } from '../../../test-support/scripted-session';
+import type { ScriptedServer } from '../../../test-support/scripted-server';
+import { MainShell } from './MainShell';
+
+let server: ScriptedServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+function shown(testID: string): boolean {
+  return (
+    StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style)
+      .display !== 'none'
+  );
+}
+
+describe('MainShell', () => {
+  test('starts on the home tab in Chinese and relabels everything in English, keeping the tab', async () => {
+    const scripted = await scriptedSession(() => json({ session: {} }));
+    server = scripted.server;
+    await renderWithArchive(<MainShell />, { session: scripted.session });
+    await act(() => scripted.session.initialize());
+
+    expect(shown('shell.view.home')).toBe(true);
+    for (const label of ['首页', '音乐', '资料库', '账户']) {
+      expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByTestId('shell.language.zh').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    // Labels joined from two texts use Chinese punctuation in Chinese.
+    const label = (testID: string) =>
+      screen.getByTestId(testID, { includeHiddenElements: true }).props.accessibilityLabel;
+    expect(label('shell.language.en')).toBe('EN，英文');
+    expect(label('home.feature.music')).toBe('原创音乐，两张专辑，以及被记录下来的航路。');
+    expect(label('home.accountCard')).toMatch(/^[^.]+，[^.]+$/);
+
+    await fireEvent.press(screen.getByTestId('home.accountCard'));
+    expect(shown('shell.view.account')).toBe(true);
+    expect(shown('shell.view.home')).toBe(false);
+
+    await fireEvent.press(screen.getByTestId('shell.language.en'));
+    for (const label of ['Home', 'Music', 'Library', 'Account']) {
+      expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByText('Sign in to continue', { includeHiddenElements: true })).toBeTruthy();
+    expect(shown('shell.view.account')).toBe(true);
+    expect(screen.getByTestId('shell.language.en').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(label('shell.language.zh')).toBe('中, Chinese');
+    expect(label('home.feature.music')).toBe(
+      'Original music. Two albums and their recorded routes.',
+    );
+
+    // Choosing the selected segment again changes nothing.
+    await fireEvent.press(screen.getByTestId('shell.language.en'));
+    expect(screen.getAllByText('Home').length).toBeGreaterThan(0);
+  });
+
+  test('the home buttons switch tabs without pushing a page', async () => {
+    const scripted = await scriptedSession(() => json({ session: {} }));
+    server = scripted.server;
+    await renderWithArchive(<MainShell />, { session: scripted.session });
+    await act(() => scripted.session.initialize());
+
+    // Paper's bar takes presses only once it knows its size.
+    await fireEvent(screen.getByTestId('shell.navigation'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 70 } },
+    });
+    const cases: [string, string][] = [
+      ['home.exploreMusic', 'shell.view.music'],
+      ['home.openLibrary', 'shell.view.library'],
+      ['home.feature.novel', 'shell.view.library'],
+      ['home.feature.photos', 'shell.view.library'],
+      ['home.feature.music', 'shell.view.music'],
+    ];
+    for (const [button, view] of cases) {
+      await fireEvent.press(screen.getByTestId('shell.tab.home'));
+      expect(shown('shell.view.home')).toBe(true);
+      await fireEvent.press(screen.getByTestId(button));
+      expect(shown(view)).toBe(true);
+      expect(shown('shell.view.home')).toBe(false);
+    }
+  });
+});

@@ -1,0 +1,234 @@
+import { useIsFocused } from '@react-navigation/native';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useMemo,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ArchiveProvider, useArchiveStatic, type ArchiveContextValue } from '../archive-context';
+import { useMessageBarClearance } from '../message-bar';
+import { themeSizes } from '../theme/archive-theme';
+import { tabs, useShellTabs, type ShellTabs, type TabIndex } from './shell-tabs';
+import { useArchiveTheme } from '../theme/use-archive-theme';
+import { pick } from '../widgets/strings';
+import { LanguageSwitch } from './LanguageSwitch';
+import { AccountTab, HomeTab, LibraryTab, MusicTab } from './tab-views';
+
+const strings = {
+  home: { en: 'Home', zh: '首页' },
+  music: { en: 'Music', zh: '音乐' },
+  library: { en: 'Library', zh: '资料库' },
+  account: { en: 'Account', zh: '账户' },
+};
+
+// Paper draws these from the Material Community Icons family.
+const destinations: {
+  key: keyof typeof tabs;
+  icon: string;
+  selectedIcon: string;
+  label: keyof typeof strings;
+}[] = [
+  { key: 'home', icon: 'home-outline', selectedIcon: 'home', label: 'home' },
+  { key: 'music', icon: 'album', selectedIcon: 'album', label: 'music' },
+  { key: 'library', icon: 'view-grid-outline', selectedIcon: 'view-grid', label: 'library' },
+  { key: 'account', icon: 'account-outline', selectedIcon: 'account', label: 'account' },
+];
+
+/**
+ * The state that outlives every rebuild of the shell: the selected tab. It is
+ * held above the page stack, so a pushed page can send the user to a tab.
+ */
+export function useMainShellState(initialTab: () => TabIndex = () => tabs.home): ShellTabs {
+  const [tabIndex, setTabIndex] = useState<TabIndex>(initialTab);
+  const selectTab = useCallback((index: TabIndex) => setTabIndex(index), []);
+  return useMemo(() => ({ tabIndex, selectTab }), [tabIndex, selectTab]);
+}
+
+/**
+ * A hidden tab follows a language change in a background pass just after the
+ * shown one is relabelled, so the tap is answered by the tab on screen alone;
+ * by the time the user can show another tab it is relabelled too.
+ */
+function TabLanguage({
+  shown,
+  archive,
+  children,
+}: {
+  shown: boolean;
+  archive: ArchiveContextValue;
+  children: ReactNode;
+}) {
+  const deferred = useDeferredValue(archive);
+  return <ArchiveProvider value={shown ? archive : deferred}>{children}</ArchiveProvider>;
+}
+
+type BarProps = ComponentProps<typeof BottomNavigation.Bar>;
+
+const renderTouchable: NonNullable<BarProps['renderTouchable']> = ({
+  key,
+  route: _route,
+  accessibilityState,
+  ...touchable
+}) => (
+  // The web drops accessibilityState: the selected tab is marked in ARIA terms too
+  // (https://github.com/necolas/react-native-web/issues/2373).
+  <TouchableRipple
+    key={key}
+    {...touchable}
+    style={[touchable.style, styles.destination]}
+    accessibilityState={accessibilityState}
+    aria-selected={accessibilityState?.selected ?? false}
+  />
+);
+
+/** The app bar: the title and the language switch. It does not change with the tab. */
+const ShellHeader = memo(function ShellHeader({
+  english,
+  onLanguageChanged,
+}: {
+  english: boolean;
+  onLanguageChanged: (english: boolean) => void;
+}) {
+  const theme = useArchiveTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <Appbar.Header
+      statusBarHeight={insets.top}
+      style={{ backgroundColor: theme.archive.pageBackground }}
+    >
+      <Appbar.Content
+        title="Solvane Archive"
+        titleStyle={styles.title}
+        style={styles.titleBox}
+        testID="shell.title"
+      />
+      <View style={styles.languageSwitch}>
+        <LanguageSwitch english={english} onLanguageChanged={onLanguageChanged} />
+      </View>
+    </Appbar.Header>
+  );
+});
+
+/** The app bar with the language switch, the four tabs and the bottom navigation. */
+export function MainShell() {
+  const archive = useArchiveStatic();
+  const { english, onLanguageChanged } = archive;
+  const theme = useArchiveTheme();
+  const insets = useSafeAreaInsets();
+  const { tabIndex, selectTab } = useShellTabs();
+  // Message bars stand above the navigation bar while the shell is on screen,
+  // so a tab stays in reach whatever bar shows; a pushed page gives the bottom back.
+  const focused = useIsFocused();
+  const [navigationHeight, setNavigationHeight] = useState(0);
+  useMessageBarClearance(focused ? navigationHeight : 0);
+  const onNavigationLayout = useCallback(
+    (event: LayoutChangeEvent) => setNavigationHeight(event.nativeEvent.layout.height),
+    [],
+  );
+
+  const openMusic = useCallback(() => selectTab(tabs.music), [selectTab]);
+  const openLibrary = useCallback(() => selectTab(tabs.library), [selectTab]);
+  const openAccount = useCallback(() => selectTab(tabs.account), [selectTab]);
+
+  // Built once per language and theme, so a tab switch hands the bar the
+  // same routes, styles and theme and only its selected index changes.
+  const routes = useMemo(() => {
+    const t = pick(strings, english);
+    return destinations.map((destination) => ({
+      key: destination.key,
+      title: t[destination.label],
+      focusedIcon: destination.selectedIcon,
+      unfocusedIcon: destination.icon,
+      accessibilityLabel: t[destination.label],
+      testID: `shell.tab.${destination.key}`,
+    }));
+  }, [english]);
+  const bar = useMemo(
+    () => ({
+      style: { backgroundColor: theme.archive.navigationBackground, elevation: 0 },
+      activeIndicatorStyle: { backgroundColor: theme.colors.primaryContainer },
+      theme: { colors: { secondaryContainer: theme.colors.primaryContainer } },
+    }),
+    [theme],
+  );
+  const safeAreaInsets = useMemo(() => ({ bottom: insets.bottom }), [insets.bottom]);
+  const onTabPress = useCallback<NonNullable<BarProps['onTabPress']>>(
+    ({ route }) => {
+      const destination = destinations.find((candidate) => candidate.key === route.key);
+      if (destination) selectTab(tabs[destination.key]);
+    },
+    [selectTab],
+  );
+
+  const views: Record<keyof typeof tabs, ReactElement> = {
+    home: (
+      <HomeTab onExploreMusic={openMusic} onOpenLibrary={openLibrary} onOpenAccount={openAccount} />
+    ),
+    music: <MusicTab onOpenAccount={openAccount} />,
+    library: <LibraryTab onOpenAccount={openAccount} />,
+    account: <AccountTab />,
+  };
+
+  return (
+    <View style={[styles.shell, { backgroundColor: theme.archive.pageBackground }]}>
+      <ShellHeader english={english} onLanguageChanged={onLanguageChanged} />
+      <View style={styles.body}>
+        {destinations.map(({ key }) => {
+          const shown = tabs[key] === tabIndex;
+          return (
+            <View
+              key={key}
+              style={[styles.tab, shown ? null : styles.hidden]}
+              accessibilityElementsHidden={!shown}
+              importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+              testID={`shell.view.${key}`}
+            >
+              <TabLanguage shown={shown} archive={archive}>
+                {views[key]}
+              </TabLanguage>
+            </View>
+          );
+        })}
+      </View>
+      <View onLayout={onNavigationLayout}>
+        <BottomNavigation.Bar
+          navigationState={{ index: tabIndex, routes }}
+          onTabPress={onTabPress}
+          safeAreaInsets={safeAreaInsets}
+          style={bar.style}
+          activeIndicatorStyle={bar.activeIndicatorStyle}
+          theme={bar.theme}
+          labeled
+          // The labels grow with the system's text size up to 1.5 times (Paper
+          // keeps them at 1 by default), which the 70-high bar still holds.
+          labelMaxFontSizeMultiplier={1.5}
+          shifting={false}
+          renderTouchable={renderTouchable}
+          testID="shell.navigation"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  title: { fontSize: 18, fontWeight: '700' },
+  // The header pads its content by 8; the title stands 20 from the leading edge.
+  titleBox: { marginLeft: 12 },
+  languageSwitch: { marginRight: 12 },
+  body: { flex: 1 },
+  tab: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  hidden: { display: 'none' },
+  // Paper's Material 3 bar is 80 high: 12 above the icon, 16 below the label.
+  // Its content stands centred in 70, so 5 of that space goes on each side.
+  destination: { height: themeSizes.navigationBarHeight, justifyContent: 'center' },
+});

@@ -1,0 +1,93 @@
+import { archiveAlbums } from '../../models/archive-models';
+import {
+  addressForState,
+  pageAddress,
+  pageStackForAddress,
+  shellTabForAddress,
+  type PageRoute,
+} from './page-addresses';
+import { tabs } from './shell-tabs';
+
+const album = archiveAlbums[1].id;
+
+describe('page addresses', () => {
+  // Every page, its address, and the tab the shell shows under it after a reload.
+  const pages: [PageRoute, string, number][] = [
+    [{ name: 'Main' }, '/', tabs.home],
+    [{ name: 'Album', params: { albumId: album } }, `/albums/${album}`, tabs.music],
+    [{ name: 'Gallery' }, '/gallery', tabs.library],
+    [{ name: 'Photo', params: { index: 0 } }, '/gallery/1', tabs.library],
+    [{ name: 'Photo', params: { index: 11 } }, '/gallery/12', tabs.library],
+    [{ name: 'Projects' }, '/projects', tabs.library],
+    [{ name: 'Services' }, '/services', tabs.library],
+    [{ name: 'About' }, '/about', tabs.library],
+    [{ name: 'Privacy' }, '/privacy', tabs.library],
+    [{ name: 'Contact' }, '/contact', tabs.library],
+    [{ name: 'Roman' }, '/novel', tabs.library],
+    [{ name: 'Chapter', params: { index: 2 } }, '/novel/3', tabs.library],
+    [{ name: 'AdminLogin' }, '/admin/sign-in', tabs.account],
+  ];
+
+  test.each(pages)('%j lives at %p and is rebuilt from it over tab %p', (route, address, tab) => {
+    expect(pageAddress(route)).toBe(address);
+    const stack = pageStackForAddress(address);
+    expect(stack[0]).toEqual({ name: 'Main' });
+    expect(stack[stack.length - 1]).toEqual(route);
+    expect(shellTabForAddress(address)).toBe(tab);
+  });
+
+  test('a chapter opened from the contents keeps its chapter out of the address', () => {
+    const chapter = { title: 'Low tide', paragraphs: ['A long text that is no part of a URL.'] };
+    expect(pageAddress({ name: 'Chapter', params: { index: 0, chapter, total: 12 } })).toBe(
+      '/novel/1',
+    );
+  });
+
+  test.each([
+    ['/gallery/2', ['Main', 'Gallery', 'Photo']],
+    ['/novel/12', ['Main', 'Roman', 'Chapter']],
+    ['/novel/', ['Main', 'Roman']],
+    ['//about//', ['Main', 'About']],
+    ['/privacy?lang=en#top', ['Main', 'Privacy']],
+    [`/albums/${encodeURIComponent(album)}`, ['Main', 'Album']],
+  ])('%p rebuilds the stack %j', (address, names) => {
+    expect(pageStackForAddress(address).map((route) => route.name)).toEqual(names);
+  });
+
+  test.each([
+    '',
+    '/nowhere',
+    '/albums',
+    '/albums/not-an-album',
+    '/albums/HARBOUR-LIGHTS',
+    '/gallery/0',
+    '/gallery/-1',
+    '/gallery/2.5',
+    '/gallery/01',
+    '/gallery/9999999',
+    '/novel/three',
+    '/projects/2',
+    '/admin',
+    '/admin/dashboard',
+    '/novel/3/extra',
+    '/music/harbour-lights',
+    '/%E0%A4%A',
+    '/Gallery',
+  ])('%p names no page: the shell alone, on the home tab', (address) => {
+    expect(pageStackForAddress(address)).toEqual([{ name: 'Main' }]);
+    expect(shellTabForAddress(address)).toBe(tabs.home);
+  });
+
+  test('the address of a stack is that of its focused page', () => {
+    const routes = [
+      { name: 'Main' },
+      { name: 'Gallery' },
+      { name: 'Photo', params: { index: 4 } },
+    ] as const;
+    expect(addressForState({ index: 2, routes })).toBe('/gallery/5');
+    expect(addressForState({ index: 1, routes })).toBe('/gallery');
+    expect(addressForState({ routes })).toBe('/gallery/5');
+    expect(addressForState({ index: 0, routes: [{ name: 'Unknown' }] })).toBe('/');
+    expect(addressForState({ index: 0, routes: [] })).toBe('/');
+  });
+});

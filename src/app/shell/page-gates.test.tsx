@@ -1,0 +1,82 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { renderWithArchive } from '../../../test-support/render';
+import type { ScriptedServer } from '../../../test-support/scripted-server';
+import { json, scriptedSession } from '../../../test-support/scripted-session';
+import { useArchiveNavigation } from './navigation';
+import { signedInOnly } from './page-gates';
+import type { TabIndex } from './shell-tabs';
+
+let server: ScriptedServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+function Opener() {
+  const navigation = useArchiveNavigation();
+  return (
+    <Button testID="opener" onPress={() => navigation.navigate('Roman')}>
+      open
+    </Button>
+  );
+}
+
+function Protected() {
+  return <Text testID="protected">the novel</Text>;
+}
+
+const ProtectedPage = signedInOnly(Protected);
+
+/** Opens the protected page before the session's first load, as a reload of its address does. */
+async function openBeforeStartUp(answer: () => ReturnType<typeof json>) {
+  const scripted = await scriptedSession(answer);
+  server = scripted.server;
+  const selected: TabIndex[] = [];
+  await renderWithArchive(<Opener />, {
+    session: scripted.session,
+    english: true,
+    pages: { Roman: ProtectedPage },
+    onSelectTab: (index) => selected.push(index),
+  });
+  await fireEvent.press(screen.getByTestId('opener'));
+  expect(screen.getByTestId('loading-view')).toBeTruthy();
+  await act(() => scripted.session.initialize());
+  return { session: scripted.session, selected };
+}
+
+describe('signedInOnly', () => {
+  test('without a visitor it sends the visitor to the account tab and closes the page', async () => {
+    const { selected } = await openBeforeStartUp(() => json({ session: { authenticated: false } }));
+    expect(selected).toEqual([3]);
+    expect(screen.getByText('Sign in to open this archive.')).toBeTruthy();
+    expect(screen.queryByTestId('protected', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('loading-view', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('a failed first load offers Retry, and the page opens once the load tells a visitor', async () => {
+    let failing = true;
+    const { session, selected } = await openBeforeStartUp(() =>
+      failing
+        ? json({ message: 'Unable to reach the server.' }, 503)
+        : json({ session: { authenticated: true } }),
+    );
+    expect(screen.getByText('Unable to reach the server.')).toBeTruthy();
+    expect(selected).toEqual([]);
+
+    failing = false;
+    await act(() => session.refresh());
+    expect(screen.getByTestId('protected')).toBeTruthy();
+  });
+
+  test('a page opened for a visitor stays open when the session later signs out', async () => {
+    const { session, selected } = await openBeforeStartUp(() =>
+      json({ session: { authenticated: true } }),
+    );
+    expect(screen.getByTestId('protected')).toBeTruthy();
+    await act(() => session.signOut());
+    expect(screen.getByTestId('protected')).toBeTruthy();
+    expect(selected).toEqual([]);
+  });
+});

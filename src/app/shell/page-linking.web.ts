@@ -1,0 +1,27 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import type { RootStackParamList } from './navigation';
+import { addressForState, shellTabForAddress, stateForAddress } from './page-addresses';
+import type { TabIndex } from './shell-tabs';
+
+/**
+ * Every page of the stack has an address of the site, so the browser's Back
+ * and Forward move through the stack and a reload rebuilds it. The library
+ * keeps the browser history in step with the stack (pushState on a push, a
+ * history step on a pop, and the recorded stack on Back and Forward); the
+ * addresses themselves are the app's own (page-addresses.ts).
+ */
+export const pageLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  getStateFromPath: (path) => stateForAddress(path),
+  getPathFromState: (state) => addressForState(state),
+};
+
+/**
+ * A page rebuilt from the address stands over the tab it is opened from, so
+ * Back from it lands where the visitor would have come from; the site's root
+ * starts on the home tab, as every launch does.
+ */
+export function initialShellTab(): TabIndex {
+  return shellTabForAddress(window.location.pathname);
+}

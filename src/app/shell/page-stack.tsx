@@ -1,0 +1,92 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { memo } from 'react';
+
+import { backControlOptions } from './header-back';
+import type { RootStackParamList } from './navigation';
+import { afterStartUp, signedInOnly, SignInReturnHost } from './page-gates';
+import { initialShellTab } from './page-linking';
+import { ShellTabsProvider } from './shell-tabs';
+import { AboutScreen } from '../screens/collections/AboutScreen';
+import { ContactScreen } from '../screens/collections/ContactScreen';
+import { GalleryScreen } from '../screens/collections/GalleryScreen';
+import { PhotoPage } from '../screens/collections/PhotoViewer';
+import { PrivacyScreen } from '../screens/collections/PrivacyScreen';
+import { ProjectsScreen } from '../screens/collections/ProjectsScreen';
+import { ServicesScreen } from '../screens/collections/ServicesScreen';
+import { AdminLoginScreen } from '../screens/account/admin/AdminLoginScreen';
+import { MainShell, useMainShellState } from './MainShell';
+import { AlbumDetailScreen } from '../screens/music/AlbumDetailScreen';
+import { ChapterPage } from '../screens/reader/ChapterScreen';
+import { RomanReaderScreen } from '../screens/reader/RomanReaderScreen';
+import { useArchiveTheme } from '../theme/use-archive-theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Pages that read the session when they open wait for its first load, so a
+// page rebuilt from its address (a reload on the web) opens on the real data.
+const AlbumRoute = afterStartUp(AlbumDetailScreen);
+const GalleryRoute = afterStartUp(GalleryScreen);
+const PhotoRoute = afterStartUp(PhotoPage);
+const ProjectsRoute = afterStartUp(ProjectsScreen);
+const ServicesRoute = afterStartUp(ServicesScreen);
+const AboutRoute = afterStartUp(AboutScreen);
+const PrivacyRoute = afterStartUp(PrivacyScreen);
+const RomanRoute = signedInOnly(RomanReaderScreen);
+const ChapterRoute = signedInOnly(ChapterPage);
+const ContactRoute = signedInOnly(ContactScreen);
+
+/** The tab shell at the bottom of the stack, and every page pushed above it. */
+export function PageStack() {
+  const shellTabs = useMainShellState(initialShellTab);
+  return (
+    <ShellTabsProvider value={shellTabs}>
+      <SignInReturnHost>
+        <Pages />
+      </SignInReturnHost>
+    </ShellTabsProvider>
+  );
+}
+
+/**
+ * The navigator, apart from the selected tab: a tab switch reaches only the
+ * views that read it (the shell), not the navigator and its pages.
+ */
+const Pages = memo(function Pages() {
+  const theme = useArchiveTheme();
+  return (
+    <Stack.Navigator
+      screenOptions={({ navigation }) => ({
+        headerStyle: { backgroundColor: theme.archive.pageBackground },
+        headerTintColor: theme.colors.onSurface,
+        headerShadowVisible: false,
+        contentStyle: { backgroundColor: theme.archive.pageBackground },
+        headerBackButtonDisplayMode: 'minimal',
+        // Each page names itself (usePageTitle); until it does, the bar shows no route name.
+        title: '',
+        ...backControlOptions(() => navigation.goBack()),
+      })}
+    >
+      <Stack.Screen
+        name="Main"
+        component={MainShell}
+        options={{ headerShown: false, title: 'Solvane Archive' }}
+      />
+      <Stack.Screen name="Album" component={AlbumRoute} />
+      <Stack.Screen name="AdminLogin" component={AdminLoginScreen} />
+      <Stack.Screen name="Gallery" component={GalleryRoute} />
+      <Stack.Screen
+        name="Photo"
+        component={PhotoRoute}
+        // A full-screen dialog over the gallery, without an inset animation.
+        options={{ headerShown: false, presentation: 'fullScreenModal', animation: 'none' }}
+      />
+      <Stack.Screen name="Projects" component={ProjectsRoute} />
+      <Stack.Screen name="Services" component={ServicesRoute} />
+      <Stack.Screen name="About" component={AboutRoute} />
+      <Stack.Screen name="Privacy" component={PrivacyRoute} />
+      <Stack.Screen name="Roman" component={RomanRoute} />
+      <Stack.Screen name="Chapter" component={ChapterRoute} />
+      <Stack.Screen name="Contact" component={ContactRoute} />
+    </Stack.Navigator>
+  );
+});

@@ -1,0 +1,65 @@
+import { useState, type ComponentProps } from 'react';
+import { TextInput } from 'react-native-paper';
+
+import { themeSizes } from '../theme/archive-theme';
+import { useArchiveTheme } from '../theme/use-archive-theme';
+import type { VisibleLines } from './text-field-lines';
+import { useGrowingArea } from './use-growing-area';
+
+type PaperTextInputProps = ComponentProps<typeof TextInput>;
+
+export type ArchiveTextFieldProps = Omit<
+  PaperTextInputProps,
+  'mode' | 'label' | 'accessibilityLabel' | 'testID' | 'multiline' | 'numberOfLines'
+> & {
+  /** Shown in the field and read by screen readers. */
+  label: string;
+  testID: string;
+  /** Makes the field multi-line, showing `min` lines and growing with its text to `max`. */
+  lines?: VisibleLines;
+};
+
+/** The archive's text field: filled, rounded 12, a 1-pixel outline that turns primary at 1.5 on focus. */
+export function ArchiveTextField({
+  label,
+  testID,
+  lines,
+  onFocus,
+  onBlur,
+  style,
+  contentStyle,
+  ...rest
+}: ArchiveTextFieldProps) {
+  const theme = useArchiveTheme();
+  const [focused, setFocused] = useState(false);
+  const growing = useGrowingArea(lines ?? { min: 1, max: 1 }, rest.value ?? '');
+  return (
+    <TextInput
+      {...rest}
+      {...(lines
+        ? {
+            multiline: true,
+            numberOfLines: lines.min,
+            render: growing.render,
+            contentStyle: [growing.contentStyle, contentStyle],
+          }
+        : { contentStyle })}
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      testID={testID}
+      outlineColor={theme.archive.fieldOutline}
+      activeOutlineColor={theme.colors.primary}
+      outlineStyle={{ borderRadius: themeSizes.fieldRadius, borderWidth: focused ? 1.5 : 1 }}
+      style={[{ backgroundColor: theme.archive.fieldFill }, style]}
+      onFocus={(event) => {
+        setFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        onBlur?.(event);
+      }}
+    />
+  );
+}

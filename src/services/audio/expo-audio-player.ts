@@ -1,0 +1,242 @@
+import {
+  createAudioPlayer as createExpoAudioPlayer,
+  type AudioPlayer as ExpoAudioPlayer,
+  type AudioStatus,
+} from 'expo-audio';
+
+import {
+  AudioLoadInterrupted,
+  AudioPlayerError,
+  type AudioPlayer,
+  type AudioPlayerState,
+  type NowPlayingInfo,
+  type Unsubscribe,
+} from './audio-player';
+import { prepareMusicAudioSession } from './audio-session';
+
+type PendingLoad = {
+  resolve: () => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+};
+
+/**
+ * How long a track may take to load before the switch counts as failed, the
+ * same limit as every server call: a server that accepts the request and then
+ * says nothing would otherwise leave the album page's rows spinning for good.
+ */
+export const trackLoadTimeoutMs = 25_000;
+
+class Listeners<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  add(listener: (value: T) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.listeners]) listener(value);
+  }
+
+  clear(): void {
+    this.listeners.clear();
+  }
+}
+
+function knownDuration(seconds: number): number | null {
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : null;
+}
+
+function sameState(a: AudioPlayerState | null, b: AudioPlayerState): boolean {
+  return (
+    a !== null &&
+    a.playing === b.playing &&
+    a.loaded === b.loaded &&
+    a.buffering === b.buffering &&
+    a.finished === b.finished
+  );
+}
+
+function playerFailure(error: unknown): AudioPlayerError {
+  return new AudioPlayerError(error instanceof Error ? error.message : String(error));
+}
+
+/**
+ * expo-audio's `replace` returns nothing to wait for, so the adapter keeps the
+ * one pending load and settles it from the status events: the first event
+ * after the switch that carries an error fails it, the first that reports the
+ * audio loaded (and the player agrees) completes it. Only the newest load is ever pending; switching
+ * again or disposing fails the older one as interrupted.
+ */
+class ExpoAudioPlayerAdapter implements AudioPlayer {
+  private readonly player: ExpoAudioPlayer;
+  private readonly subscription: { remove(): void };
+  private readonly stateListeners = new Listeners<AudioPlayerState>();
+  private readonly durationListeners = new Listeners<number | null>();
+  private readonly positionListeners = new Listeners<number>();
+  private pending: PendingLoad | null = null;
+  private lastState: AudioPlayerState | null = null;
+  private showsSystemControls = false;
+  /** The player's own playing flag when the last state was announced. */
+  private lastPlaying = false;
+  private disposed = false;
+
+  constructor() {
+    this.player = createExpoAudioPlayer(null);
+    this.subscription = this.player.addListener('playbackStatusUpdate', (status) =>
+      this.handleStatus(status),
+    );
+  }
+
+  get playing(): boolean {
+    return !this.disposed && this.player.playing;
+  }
+
+  setSource(uri: string, headers: Readonly<Record<string, string>>): Promise<void> {
+    this.interruptPending();
+    if (this.disposed) return Promise.reject(new AudioLoadInterrupted());
+    const loaded = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        if (this.pending?.timer === timer) {
+          this.settle((pending) =>
+            pending.reject(new AudioPlayerError('The track did not load in time.')),
+          );
+        }
+      }, trackLoadTimeoutMs);
+      this.pending = { resolve, reject, timer };
+    });
+    // The length of the old source no longer applies.
+    this.durationListeners.emit(null);
+    try {
+      // Stopped first so the new source loads without starting by itself:
+      // playing it is the caller's decision once the load has completed.
+      this.player.pause();
+      this.player.replace({ uri, headers: { ...headers } });
+    } catch (error) {
+      this.settle((pending) => pending.reject(playerFailure(error)));
+    }
+    return loaded;
+  }
+
+  async play(): Promise<void> {
+    if (this.disposed) return;
+    // Before the first sound: otherwise iOS silences it with the ring switch
+    // and stops it when the screen locks.
+    await prepareMusicAudioSession();
+    if (this.disposed) return;
+    try {
+      this.player.play();
+    } catch (error) {
+      throw playerFailure(error);
+    }
+  }
+
+  async pause(): Promise<void> {
+    if (this.disposed) return;
+    this.player.pause();
+  }
+
+  async seek(seconds: number): Promise<void> {
+    if (this.disposed) return;
+    await this.player.seekTo(seconds);
+  }
+
+  onStateChange(listener: (state: AudioPlayerState) => void): Unsubscribe {
+    return this.stateListeners.add(listener);
+  }
+
+  onDurationChange(listener: (seconds: number | null) => void): Unsubscribe {
+    return this.durationListeners.add(listener);
+  }
+
+  onPositionChange(listener: (seconds: number) => void): Unsubscribe {
+    return this.positionListeners.add(listener);
+  }
+
+  showSystemControls(info: NowPlayingInfo): void {
+    if (this.disposed) return;
+    const metadata = {
+      title: info.title,
+      artist: info.artist,
+      albumTitle: info.albumTitle,
+      artworkUrl: info.artworkUrl ?? undefined,
+    };
+    if (this.showsSystemControls) {
+      this.player.updateLockScreenMetadata(metadata);
+    } else {
+      // Play and pause only: the page has no next or previous track to offer.
+      this.player.setActiveForLockScreen(true, metadata, {
+        showSeekForward: false,
+        showSeekBackward: false,
+      });
+      this.showsSystemControls = true;
+    }
+  }
+
+  clearSystemControls(): void {
+    if (this.disposed || !this.showsSystemControls) return;
+    this.showsSystemControls = false;
+    this.player.clearLockScreenControls();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.clearSystemControls();
+    this.disposed = true;
+    this.interruptPending();
+    this.subscription.remove();
+    this.stateListeners.clear();
+    this.durationListeners.clear();
+    this.positionListeners.clear();
+    this.player.remove();
+  }
+
+  private interruptPending(): void {
+    this.settle((pending) => pending.reject(new AudioLoadInterrupted()));
+  }
+
+  private settle(action: (pending: PendingLoad) => void): void {
+    const pending = this.pending;
+    if (!pending) return;
+    this.pending = null;
+    clearTimeout(pending.timer);
+    action(pending);
+  }
+
+  private handleStatus(status: AudioStatus): void {
+    if (status.error) {
+      const message = status.error;
+      this.settle((pending) => pending.reject(new AudioPlayerError(message)));
+    } else if (status.isLoaded && this.pending && this.player.isLoaded) {
+      // Events queued before the switch still describe the old source; the
+      // player's own flag, read now, already describes the new one.
+      this.settle((pending) => pending.resolve());
+    }
+    const state: AudioPlayerState = {
+      playing: status.playing,
+      loaded: status.isLoaded,
+      buffering: status.isBuffering,
+      finished: status.didJustFinish,
+    };
+    // Listeners read the player's own flag, which may turn after the event
+    // that reported the change: at a track's end the web player sends its
+    // last status before its pause handler clears the flag, then the same
+    // status again. A change of the flag alone is a change too.
+    const playing = this.playing;
+    if (!sameState(this.lastState, state) || playing !== this.lastPlaying) {
+      this.lastState = state;
+      this.lastPlaying = playing;
+      this.stateListeners.emit(state);
+    }
+    this.durationListeners.emit(status.isLoaded ? knownDuration(status.duration) : null);
+    this.positionListeners.emit(status.currentTime);
+  }
+}
+
+/** A new, idle, silent player. */
+export function createAudioPlayer(): AudioPlayer {
+  return new ExpoAudioPlayerAdapter();
+}

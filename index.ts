@@ -1,3 +1,7 @@
+// First, so that on the web the start-up payload is on its way while the rest
+// of the bundle is evaluated.
+import { beforeFirstRender } from './src/app/start-up-session';
+
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
@@ -12,5 +16,5 @@ if (missingSetting) {
   // A release bundle without an https site address calls nothing: it names what to set.
   registerRootComponent(() => createElement(MissingSettingScreen, { setting: missingSetting }));
 } else {
-  registerRootComponent(SolvaneArchiveApp);
+  beforeFirstRender(() => registerRootComponent(SolvaneArchiveApp));
 }

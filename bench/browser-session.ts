@@ -128,9 +128,34 @@ export function armTapClock(page: Page, mark: string, selector: string) {
   })()`);
 }
 
+/**
+ * Like `armTapClock`, but stops at the first animation frame after the press
+ * in which `condition` (a JavaScript expression evaluated in the page) holds.
+ */
+export function armTapClockUntil(page: Page, mark: string, condition: string) {
+  return page.evaluate(`(() => {
+    const marks = (window.__benchMarks ??= {});
+    const mark = ${JSON.stringify(mark)};
+    delete marks[mark];
+    delete marks[mark + '.tap'];
+    const check = () => {
+      if (${condition}) marks[mark] = performance.now();
+      else requestAnimationFrame(check);
+    };
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        marks[mark + '.tap'] = performance.now();
+        requestAnimationFrame(check);
+      },
+      { capture: true, once: true },
+    );
+  })()`);
+}
+
 /** Tap to first paint, in milliseconds, once the clock armed by `armTapClock` has stopped. */
-export async function tapToPaint(page: Page, mark: string): Promise<number> {
-  const painted = await waitForMark(page, mark);
+export async function tapToPaint(page: Page, mark: string, timeoutMs?: number): Promise<number> {
+  const painted = await waitForMark(page, mark, timeoutMs);
   const tapped = await markTime(page, `${mark}.tap`);
   if (tapped === null) throw new Error(`no tap was noted for ${mark}`);
   return painted - tapped;

@@ -8,7 +8,8 @@ import { notMeasured, ratioRow, type Row } from './table';
 import { gzippedJavascriptBytes } from './web-build-files';
 
 const name = 'Web bundle, gzipped JS';
-const target = 'at most 1.5x';
+const limit = 1.1;
+const target = `at most ${limit}x`;
 
 /** The UI libraries the app is built on; the blank app renders one thing of each. */
 const uiLibraries = [
@@ -26,6 +27,8 @@ const uiLibraries = [
 ];
 
 const blankApp = `
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { Image } from 'expo-image';
@@ -34,11 +37,41 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Button, PaperProvider, Text } from 'react-native-paper';
+import { BottomNavigation, Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Svg, Circle } from 'react-native-svg';
 
 const Stack = createNativeStackNavigator();
+
+const routes = ['home', 'music', 'library', 'account'].map((key) => ({
+  key,
+  title: key,
+  focusedIcon: 'home',
+  unfocusedIcon: 'home-outline',
+  testID: 'blank.tab.' + key,
+}));
+
+// Four empty tabs, all alive: a switch shows one and hides another.
+function Tabs() {
+  const [index, setIndex] = useState(0);
+  return (
+    <View style={{ flex: 1 }}>
+      <View style={{ flex: 1 }}>
+        {routes.map((route, i) => (
+          <View
+            key={route.key}
+            testID={'blank.view.' + route.key}
+            style={[StyleSheet.absoluteFill, i === index ? null : { display: 'none' }]}
+          />
+        ))}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes }}
+        onTabPress={({ route }) => setIndex(routes.findIndex((r) => r.key === route.key))}
+      />
+    </View>
+  );
+}
 
 function Home() {
   return (
@@ -50,6 +83,7 @@ function Home() {
       <Slider value={0.5} />
       <Svg width={10} height={10}><Circle cx={5} cy={5} r={4} /></Svg>
       <StatusBar style="auto" />
+      <Tabs />
     </LinearGradient>
   );
 }
@@ -80,13 +114,17 @@ config.resolver.nodeModulesPaths = [${JSON.stringify(nodeModules)}];
 module.exports = config;
 `;
 
+/** A blank Expo app's web export, kept for the run: the size and tab-switch baselines. */
+export type BlankApp = { distDir: string; remove(): void };
+
 /**
  * Builds a blank Expo app with the same SDK and UI libraries in a temporary
- * folder, reusing the installed packages through a link (no network), and
- * returns its gzipped JavaScript size.
+ * folder, reusing the installed packages through a link (no network). It
+ * draws one thing of each library and a bottom navigation with four empty tabs.
  */
-function blankAppBytes(): number {
+export function buildBlankApp(): BlankApp {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'solvane-bench-blank-'));
+  const remove = () => rmSync(dir, { recursive: true, force: true });
   try {
     const own = JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as {
       dependencies: Record<string, string>;
@@ -140,19 +178,26 @@ function blankAppBytes(): number {
         `the blank app's export failed: ${(result.stderr || result.stdout).slice(-1500)}`,
       );
     }
-    return gzippedJavascriptBytes(path.join(dir, 'dist'));
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+    return { distDir: path.join(dir, 'dist'), remove };
+  } catch (error) {
+    remove();
+    throw error;
   }
 }
 
-export async function measureBundleSize(): Promise<Row[]> {
+export async function measureBundleSize(blankApp: BlankApp | Error): Promise<Row[]> {
   try {
     ensureWebBuild();
+    if (blankApp instanceof Error) throw blankApp;
     const app = gzippedJavascriptBytes(webBuildDir);
-    const blank = blankAppBytes();
+    const blank = gzippedJavascriptBytes(blankApp.distDir);
     return [
-      ratioRow(name, { value: app / 1024, unit: 'KiB' }, { value: blank / 1024, unit: 'KiB' }, 1.5),
+      ratioRow(
+        name,
+        { value: app / 1024, unit: 'KiB' },
+        { value: blank / 1024, unit: 'KiB' },
+        limit,
+      ),
     ];
   } catch (error) {
     return [notMeasured(name, target, error instanceof Error ? error.message : String(error))];

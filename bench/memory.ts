@@ -8,9 +8,48 @@ const cycles = 20;
 const albumId = 'harbour-lights';
 const trackId = 'lantern-piano';
 
-/** Counts live intervals and the audio elements that were asked to play. */
+/**
+ * Counts live intervals, pending timeouts, listeners on the window and the
+ * document, and the audio elements that were asked to play (and of those, the
+ * ones still holding a source or still playing).
+ */
 const lifeProbe = `(() => {
   const live = new Set();
+  const pending = new Set();
+  const setTimeout = window.setTimeout;
+  const clearTimeout = window.clearTimeout;
+  window.setTimeout = function (callback, ...rest) {
+    let id;
+    const run = typeof callback === 'function'
+      ? function (...args) { pending.delete(id); return callback.apply(this, args); }
+      : callback;
+    id = setTimeout.call(this, run, ...rest);
+    pending.add(id);
+    return id;
+  };
+  window.clearTimeout = function (id) {
+    pending.delete(id);
+    return clearTimeout.call(this, id);
+  };
+  const listeners = new Map();
+  const add = EventTarget.prototype.addEventListener;
+  const remove = EventTarget.prototype.removeEventListener;
+  const keyOf = (target, type, listener, options) => {
+    const capture = typeof options === 'boolean' ? options : !!(options && options.capture);
+    let byTarget = listeners.get(target);
+    if (!byTarget) listeners.set(target, (byTarget = new Map()));
+    let byType = byTarget.get(type + capture);
+    if (!byType) byTarget.set(type + capture, (byType = new Set()));
+    return byType;
+  };
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    if (this === window || this === document) keyOf(this, type, listener, options).add(listener);
+    return add.call(this, type, listener, options);
+  };
+  EventTarget.prototype.removeEventListener = function (type, listener, options) {
+    if (this === window || this === document) keyOf(this, type, listener, options).delete(listener);
+    return remove.call(this, type, listener, options);
+  };
   const setInterval = window.setInterval;
   const clearInterval = window.clearInterval;
   window.setInterval = function (...args) {
@@ -30,12 +69,55 @@ const lifeProbe = `(() => {
   };
   window.__benchLife = () => ({
     intervals: live.size,
+    timeouts: pending.size,
+    listeners: [...listeners.values()].reduce((sum, byTarget) => sum + [...byTarget.values()].reduce((n, set) => n + set.size, 0), 0),
     playing: audio.filter((element) => !element.paused).length,
+    holding: audio.filter((element) => element.getAttribute('src')).length,
     players: audio.length,
   });
 })()`;
 
-type Life = { intervals: number; playing: number; players: number };
+type Life = {
+  intervals: number;
+  timeouts: number;
+  listeners: number;
+  playing: number;
+  holding: number;
+  players: number;
+};
+
+const limit = 1.05;
+/** From 10 openings to 20 the heap may grow by this much at most: flat, not creeping. */
+const flatLimit = 1.02;
+
+type HeapSnapshot = {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+  strings: string[];
+};
+
+/**
+ * Bytes of the heap that are V8's compiled code and its bookkeeping (machine
+ * code, feedback, handlers) rather than the app's objects, from a heap snapshot.
+ * Code compiled for functions that ran often grows with repetition and is no leak.
+ */
+async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const collect = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snapshot = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let node = 0; node < snapshot.nodes.length; node += fields.length) {
+    if (types[snapshot.nodes[node + type]] === 'code') bytes += snapshot.nodes[node + size];
+  }
+  return bytes;
+}
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   for (let round = 0; round < 3; round += 1) await cdp.send('HeapProfiler.collectGarbage');
@@ -69,6 +151,7 @@ export async function measureMemory(bench: BrowserBench): Promise<Row[]> {
     await openAndClose(page);
     await page.waitForTimeout(500);
     const once = await heapAfterGc(cdp);
+    const codeOnce = await compiledCodeBytes(cdp);
     const lifeOnce = (await page.evaluate('window.__benchLife()')) as Life;
     let half = 0;
     for (let cycle = 1; cycle < cycles; cycle += 1) {
@@ -78,22 +161,34 @@ export async function measureMemory(bench: BrowserBench): Promise<Row[]> {
     }
     await page.waitForTimeout(500);
     const after = await heapAfterGc(cdp);
+    const codeAfter = await compiledCodeBytes(cdp);
     const life = (await page.evaluate('window.__benchLife()')) as Life;
 
     const row = ratioRow(
       name,
       { value: after / 1024 / 1024, unit: 'MiB' },
       { value: once / 1024 / 1024, unit: 'MiB' },
-      1.1,
+      limit,
     );
-    const leaks = life.intervals > lifeOnce.intervals || life.playing > 0;
-    row.figure = `${row.figure} (${(half / 1024 / 1024).toFixed(1)} MiB after ${cycles / 2}); ${life.intervals} live intervals (${lifeOnce.intervals} after one), ${life.playing} of ${life.players} players still playing`;
-    row.target = `${row.target}, no leaked players or timers`;
-    if (leaks) row.verdict = 'missed';
+    const flat = after / half;
+    const leaks =
+      life.intervals > lifeOnce.intervals ||
+      life.timeouts > lifeOnce.timeouts ||
+      life.listeners > lifeOnce.listeners ||
+      life.playing > 0 ||
+      life.holding > 0;
+    const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+    row.figure = `${row.figure} (${mib(half)} MiB after ${cycles / 2}, ${flat.toFixed(3)}x; of the ${mib(after - once)} MiB grown, ${mib(codeAfter - codeOnce)} MiB is V8's compiled code); left: ${life.intervals} intervals, ${life.timeouts} timeouts, ${life.listeners} window/document listeners (${lifeOnce.intervals}, ${lifeOnce.timeouts}, ${lifeOnce.listeners} after one), ${life.holding} of ${life.players} players holding a source, ${life.playing} playing`;
+    row.target = `${row.target}, at most ${flatLimit}x from ${cycles / 2} to ${cycles}, nothing left`;
+    if (leaks || flat > flatLimit) row.verdict = 'missed';
     return [row];
   } catch (error) {
     return [
-      notMeasured(name, 'at most 1.1x', error instanceof Error ? error.message : String(error)),
+      notMeasured(
+        name,
+        `at most ${limit}x`,
+        error instanceof Error ? error.message : String(error),
+      ),
     ];
   } finally {
     await context.close();

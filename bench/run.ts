@@ -1,64 +1,87 @@
 import os from 'node:os';
 
-import { startBrowserBench } from './browser-session';
-import { measureBundleSize } from './bundle-size';
+import { startBrowserBench, type BrowserBench } from './browser-session';
+import { buildBlankApp, measureBundleSize, type BlankApp } from './bundle-size';
 import { measureLongContent } from './long-content';
 import { measureMemory } from './memory';
 import { measureSeek } from './seek';
 import { measureServerLoad } from './server-load';
-import { measureStartup } from './startup';
+import { measureStartup, startupLimit } from './startup';
+import { measureSwitches } from './tab-switch';
 import { notMeasured, render, type Row } from './table';
 
 type BrowserRow = {
   names: string[];
   target: string;
-  measure: typeof measureStartup;
+  measure: (bench: BrowserBench) => Promise<Row[]>;
 };
-
-const browserRows: BrowserRow[] = [
-  { names: ['Start-up', 'Start-up requests'], target: 'at most 1.5x', measure: measureStartup },
-  {
-    names: ['Chapter', 'Gallery', 'Gallery pictures'],
-    target: 'at most 1.5x',
-    measure: measureLongContent,
-  },
-  { names: ['Seek', 'Tap to playing'], target: 'at most 0.2x', measure: measureSeek },
-  { names: ['Memory'], target: 'at most 1.1x', measure: measureMemory },
-];
 
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Every row of the bench; each row's figure and baseline come from this run. */
 async function measureAll(log: (line: string) => void): Promise<Row[]> {
   const rows: Row[] = [];
-  log('web bundle…');
-  rows.push(...(await measureBundleSize()));
-
-  let bench: Awaited<ReturnType<typeof startBrowserBench>> | null = null;
+  log('web bundle and the blank app…');
+  let blank: BlankApp | Error;
   try {
-    bench = await startBrowserBench();
+    blank = buildBlankApp();
   } catch (error) {
-    for (const row of browserRows) {
-      for (const name of row.names) rows.push(notMeasured(name, row.target, reasonOf(error)));
-    }
+    blank = error instanceof Error ? error : new Error(String(error));
   }
-  if (bench) {
+  try {
+    rows.push(...(await measureBundleSize(blank)));
+    const browserRows: BrowserRow[] = [
+      {
+        names: ['Start-up', 'Start-up requests'],
+        target: `at most ${startupLimit}x`,
+        measure: measureStartup,
+      },
+      {
+        names: ['Tab switch', 'Language switch'],
+        target: 'at most 1.5x',
+        measure: (bench) => measureSwitches(bench, blank),
+      },
+      {
+        names: ['Chapter', 'Gallery', 'Gallery pictures'],
+        target: 'at most 1.5x',
+        measure: measureLongContent,
+      },
+      {
+        names: ['Seek bytes, 2 Mbit/s', 'Loopback bytes', 'Tap to playing', 'Seek'],
+        target: 'at most 1.5x',
+        measure: measureSeek,
+      },
+      { names: ['Memory'], target: 'at most 1.05x', measure: measureMemory },
+    ];
+
+    let bench: BrowserBench | null = null;
     try {
+      bench = await startBrowserBench();
+    } catch (error) {
       for (const row of browserRows) {
-        log(`${row.names[0].toLowerCase()}…`);
-        try {
-          rows.push(...(await row.measure(bench)));
-        } catch (error) {
-          for (const name of row.names) rows.push(notMeasured(name, row.target, reasonOf(error)));
-        }
+        for (const name of row.names) rows.push(notMeasured(name, row.target, reasonOf(error)));
       }
-    } finally {
-      await bench.close();
     }
+    if (bench) {
+      try {
+        for (const row of browserRows) {
+          log(`${row.names[0].toLowerCase()}…`);
+          try {
+            rows.push(...(await row.measure(bench)));
+          } catch (error) {
+            for (const name of row.names) rows.push(notMeasured(name, row.target, reasonOf(error)));
+          }
+        }
+      } finally {
+        await bench.close();
+      }
+    }
+  } finally {
+    if (!(blank instanceof Error)) blank.remove();
   }
   // Last, with the browser gone, so nothing else competes for the cores.
-  log('server load (about 50 s)…');
-  rows.push(...(await measureServerLoad()));
+  log('server load (about 2 minutes)…');
+  rows.push(...(await measureServerLoad(log)));
   return rows;
 }
 

@@ -5,8 +5,10 @@ import { webBuildDir } from '../tools/web-build';
 import { median, throttleCpu, waitForMark, watchFor, type BrowserBench } from './browser-session';
 import { ratioRow, type Row } from './table';
 
-const runs = 3;
+// Five, as the machine is shared: the median then stands clear of a busy moment.
+const runs = 5;
 const throttle = 4;
+export const startupLimit = 1.3;
 
 /** The script addresses the web build's index page loads. */
 function bundleScripts(): string[] {
@@ -22,11 +24,15 @@ async function startApp(bench: BrowserBench, summary: string): Promise<StartupRu
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
   await watchFor(page, 'summary', { text: summary });
+  const securityImage = page.waitForRequest((request) =>
+    new URL(request.url()).pathname.startsWith('/api/v1/auth/captcha/image/'),
+  );
   await page.goto(bench.server.origin);
   const ms = await waitForMark(page, 'summary');
-  // Let the rest of start-up (the sign-in panel's security image) arrive before counting.
-  await page.getByTestId('shell.title').first().waitFor();
-  await page.waitForTimeout(3000);
+  // Let the rest of start-up (the sign-in panel's security image) arrive
+  // before counting, and a little longer, so a request made twice shows.
+  await securityImage;
+  await page.waitForTimeout(1000);
   await page.context().close();
   return { ms, requests };
 }
@@ -82,7 +88,7 @@ export async function measureStartup(bench: BrowserBench): Promise<Row[]> {
     `Start-up to the home summary, Chromium, ${throttle}x CPU throttle (median of ${runs})`,
     { value: median(apps.map((run) => run.ms)), unit: 'ms' },
     { value: median(alone), unit: 'ms' },
-    1.5,
+    startupLimit,
   );
   time.baseline = `${time.baseline} (bundle alone)`;
 

@@ -7,12 +7,14 @@ import {
 import { useEffect, useMemo, useState } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { ArchiveSession } from '../controllers/archive-session';
+import type { ArchiveSession } from '../controllers/archive-session';
 import { AppProviders } from './app-providers';
 import { useArchiveContextValue } from './archive-context';
+import { startUpWindowMetrics } from './initial-window-metrics';
 import { pageLinking } from './shell/page-linking';
 import { PageStack } from './shell/page-stack';
 import { activateChoicesWithSpace } from './space-activation';
+import { startUpSession } from './start-up-session';
 import { darkTheme, lightTheme, type ArchiveTheme } from './theme/archive-theme';
 
 function navigationTheme(theme: ArchiveTheme): NavigationTheme {
@@ -45,16 +47,15 @@ export type SolvaneArchiveAppProps = {
 };
 
 /** The app root: themes, the shared session and language, and the page stack. */
-export function SolvaneArchiveApp({
-  createSession = () => new ArchiveSession(),
-}: SolvaneArchiveAppProps) {
+export function SolvaneArchiveApp({ createSession = startUpSession }: SolvaneArchiveAppProps) {
   const archive = useSolvaneArchiveAppState(createSession);
   useEffect(activateChoicesWithSpace, []);
+  const [windowMetrics] = useState(startUpWindowMetrics);
   const dark = useColorScheme() === 'dark';
   const theme = dark ? darkTheme : lightTheme;
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
-    <AppProviders archive={archive} theme={theme}>
+    <AppProviders archive={archive} theme={theme} initialMetrics={windowMetrics}>
       <NavigationContainer
         theme={navTheme}
         linking={pageLinking}

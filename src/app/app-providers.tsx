@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ArchiveProvider, type ArchiveContextValue } from './archive-context';
 import { ConfirmDialogHost } from './confirm-dialog';
@@ -12,6 +12,11 @@ export type AppProvidersProps = {
   /** The one session, the language flag and its setter. */
   archive: ArchiveContextValue;
   theme: ArchiveTheme;
+  /**
+   * The window's size and insets before the provider has measured them, so
+   * the first frame draws the whole app (see initial-window-metrics).
+   */
+  initialMetrics?: Metrics | null;
   children: ReactNode;
 };
 
@@ -20,9 +25,9 @@ export type AppProvidersProps = {
  * and language, the theme, and the message bar and dialog hosts. The app root
  * and the tests' render helper both use it, so tests see what the app gives.
  */
-export function AppProviders({ archive, theme, children }: AppProvidersProps) {
+export function AppProviders({ archive, theme, initialMetrics, children }: AppProvidersProps) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <ArchiveProvider value={archive}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <MessageBarHost>

@@ -26,6 +26,7 @@ export class ArchiveSession extends ChangeNotifier {
   private profileState: JsonObject | null = null;
   private bootstrapState: JsonObject | null = null;
   private errorState: string | null = null;
+  private started: Promise<void> | null = null;
 
   constructor(client: SolvaneApiClient = SolvaneApiClient.instance) {
     super();
@@ -79,10 +80,16 @@ export class ArchiveSession extends ChangeNotifier {
     return this.errorState;
   }
 
-  /** Restores the stored cookie, then loads the start-up payload. */
-  async initialize(): Promise<void> {
-    await this.client.initialize();
-    await this.refresh();
+  /**
+   * Restores the stored cookie, then loads the start-up payload. Runs once per
+   * session: a later call joins the first, so start-up asks for one payload.
+   */
+  initialize(): Promise<void> {
+    this.started ??= (async () => {
+      await this.client.initialize();
+      await this.refresh();
+    })();
+    return this.started;
   }
 
   /**

@@ -262,7 +262,11 @@ describe('the API client over a real loopback connection', () => {
             expect(isJsonObject(outcome.value)).toBe(true);
           } else {
             expect(outcome.error).toBeInstanceOf(ApiException);
-            expect((outcome.error as ApiException).statusCode).toBe(code);
+            // A fetch outside a window turns a 407 into a network error, so the
+            // client never sees that status
+            // (https://fetch.spec.whatwg.org/#http-network-or-cache-fetch).
+            const seen = code === 407 ? null : code;
+            expect((outcome.error as ApiException).statusCode).toBe(seen);
           }
           expectSoundState(client, store);
         },

@@ -1,10 +1,20 @@
 import { StackActions, useIsFocused } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useArchiveStatic } from '../archive-context';
+import { ArchiveProvider, useArchiveStatic, type ArchiveContextValue } from '../archive-context';
 import { useMessageBarClearance } from '../message-bar';
 import { themeSizes } from '../theme/archive-theme';
 import { tabs, useShellTabs, type ShellTabs, type TabIndex } from './shell-tabs';
@@ -12,10 +22,9 @@ import { useArchiveTheme } from '../theme/use-archive-theme';
 import { focusRingStyle } from '../widgets/focus-ring';
 import { pick } from '../widgets/strings';
 import { rovingTabProps, useTabListKeys } from '../widgets/tab-list-keys';
-import { HomeScreen } from '../screens/home/HomeScreen';
 import { LanguageSwitch } from './LanguageSwitch';
 import { useArchiveNavigation } from './navigation';
-import { AccountTab, LibraryTab, MusicTab } from './tab-views';
+import { AccountTab, HomeTab, LibraryTab, MusicTab } from './tab-views';
 
 const strings = {
   home: { en: 'Home', zh: '首页' },
@@ -47,18 +56,70 @@ export function useMainShellState(initialTab: () => TabIndex = () => tabs.home):
   return useMemo(() => ({ tabIndex, selectTab }), [tabIndex, selectTab]);
 }
 
-/** The app bar with the language switch, the four tabs and the bottom navigation. */
-export function MainShell() {
-  const { english, onLanguageChanged } = useArchiveStatic();
+/**
+ * A hidden tab follows a language change in a background pass just after the
+ * shown one is relabelled, so the tap is answered by the tab on screen alone;
+ * by the time the user can show another tab it is relabelled too.
+ */
+function TabLanguage({
+  shown,
+  archive,
+  children,
+}: {
+  shown: boolean;
+  archive: ArchiveContextValue;
+  children: ReactNode;
+}) {
+  const deferred = useDeferredValue(archive);
+  return <ArchiveProvider value={shown ? archive : deferred}>{children}</ArchiveProvider>;
+}
+
+type BarProps = ComponentProps<typeof BottomNavigation.Bar>;
+
+/** The app bar: the title and the language switch. It does not change with the tab. */
+const ShellHeader = memo(function ShellHeader({
+  english,
+  onLanguageChanged,
+}: {
+  english: boolean;
+  onLanguageChanged: (english: boolean) => void;
+}) {
   const theme = useArchiveTheme();
   const insets = useSafeAreaInsets();
-  const t = pick(strings, english);
+  return (
+    <Appbar.Header
+      statusBarHeight={insets.top}
+      style={{ backgroundColor: theme.archive.pageBackground }}
+    >
+      <Appbar.Content
+        title="Solvane Archive"
+        titleStyle={styles.title}
+        style={styles.titleBox}
+        testID="shell.title"
+      />
+      <View style={styles.languageSwitch}>
+        <LanguageSwitch english={english} onLanguageChanged={onLanguageChanged} />
+      </View>
+    </Appbar.Header>
+  );
+});
+
+/** The app bar with the language switch, the four tabs and the bottom navigation. */
+export function MainShell() {
+  const archive = useArchiveStatic();
+  const { english, onLanguageChanged } = archive;
+  const theme = useArchiveTheme();
+  const insets = useSafeAreaInsets();
   const { tabIndex, selectTab } = useShellTabs();
   // Message bars stand above the navigation bar while the shell is on screen,
   // so a tab stays in reach whatever bar shows; a pushed page gives the bottom back.
   const focused = useIsFocused();
   const [navigationHeight, setNavigationHeight] = useState(0);
   useMessageBarClearance(focused ? navigationHeight : 0);
+  const onNavigationLayout = useCallback(
+    (event: LayoutChangeEvent) => setNavigationHeight(event.nativeEvent.layout.height),
+    [],
+  );
 
   const openMusic = useCallback(() => selectTab(tabs.music), [selectTab]);
   const openLibrary = useCallback(() => selectTab(tabs.library), [selectTab]);
@@ -72,22 +133,59 @@ export function MainShell() {
   const tabBar = useRef<View>(null);
   useTabListKeys(tabBar, (index) => selectTab(index as TabIndex));
 
-  const routes = destinations.map((destination) => ({
-    key: destination.key,
-    title: t[destination.label],
-    focusedIcon: destination.selectedIcon,
-    unfocusedIcon: destination.icon,
-    accessibilityLabel: t[destination.label],
-    testID: `shell.tab.${destination.key}`,
-  }));
+  // Built once per language and theme, so a tab switch hands the bar the
+  // same routes, styles and theme and only its selected index changes.
+  const routes = useMemo(() => {
+    const t = pick(strings, english);
+    return destinations.map((destination) => ({
+      key: destination.key,
+      title: t[destination.label],
+      focusedIcon: destination.selectedIcon,
+      unfocusedIcon: destination.icon,
+      accessibilityLabel: t[destination.label],
+      testID: `shell.tab.${destination.key}`,
+    }));
+  }, [english]);
+  const renderTouchable = useCallback<NonNullable<BarProps['renderTouchable']>>(
+    ({ key, route: _route, accessibilityState, ...touchable }) => (
+      // The web drops accessibilityState: the selected tab is marked in ARIA terms too
+      // (https://github.com/necolas/react-native-web/issues/2373).
+      <TouchableRipple
+        key={key}
+        {...touchable}
+        style={[
+          touchable.style,
+          styles.destination,
+          // Rounded like the cards, so the ring reads as the same kind of focus.
+          focusRingStyle(theme.colors.primary, 16),
+        ]}
+        accessibilityState={accessibilityState}
+        aria-selected={accessibilityState?.selected ?? false}
+        {...rovingTabProps(accessibilityState?.selected ?? false)}
+      />
+    ),
+    [theme.colors.primary],
+  );
+  const bar = useMemo(
+    () => ({
+      style: { backgroundColor: theme.archive.navigationBackground, elevation: 0 },
+      activeIndicatorStyle: { backgroundColor: theme.colors.primaryContainer },
+      theme: { colors: { secondaryContainer: theme.colors.primaryContainer } },
+    }),
+    [theme],
+  );
+  const safeAreaInsets = useMemo(() => ({ bottom: insets.bottom }), [insets.bottom]);
+  const onTabPress = useCallback<NonNullable<BarProps['onTabPress']>>(
+    ({ route }) => {
+      const destination = destinations.find((candidate) => candidate.key === route.key);
+      if (destination) selectTab(tabs[destination.key]);
+    },
+    [selectTab],
+  );
 
   const views: Record<keyof typeof tabs, ReactElement> = {
     home: (
-      <HomeScreen
-        onExploreMusic={openMusic}
-        onOpenLibrary={openLibrary}
-        onOpenAccount={openAccount}
-      />
+      <HomeTab onExploreMusic={openMusic} onOpenLibrary={openLibrary} onOpenAccount={openAccount} />
     ),
     music: <MusicTab onOpenAccount={openAccount} />,
     library: <LibraryTab onOpenAccount={openAccount} />,
@@ -96,20 +194,7 @@ export function MainShell() {
 
   return (
     <View style={[styles.shell, { backgroundColor: theme.archive.pageBackground }]}>
-      <Appbar.Header
-        statusBarHeight={insets.top}
-        style={{ backgroundColor: theme.archive.pageBackground }}
-      >
-        <Appbar.Content
-          title="Solvane Archive"
-          titleStyle={styles.title}
-          style={styles.titleBox}
-          testID="shell.title"
-        />
-        <View style={styles.languageSwitch}>
-          <LanguageSwitch english={english} onLanguageChanged={onLanguageChanged} />
-        </View>
-      </Appbar.Header>
+      <ShellHeader english={english} onLanguageChanged={onLanguageChanged} />
       <View style={styles.body}>
         {destinations.map(({ key }) => {
           const shown = tabs[key] === tabIndex;
@@ -121,48 +206,27 @@ export function MainShell() {
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
               testID={`shell.view.${key}`}
             >
-              {views[key]}
+              <TabLanguage shown={shown} archive={archive}>
+                {views[key]}
+              </TabLanguage>
             </View>
           );
         })}
       </View>
-      <View
-        ref={tabBar}
-        collapsable={false}
-        onLayout={(event) => setNavigationHeight(event.nativeEvent.layout.height)}
-      >
+      <View ref={tabBar} collapsable={false} onLayout={onNavigationLayout}>
         <BottomNavigation.Bar
           navigationState={{ index: tabIndex, routes }}
-          onTabPress={({ route }) => {
-            const destination = destinations.find((candidate) => candidate.key === route.key);
-            if (destination) selectTab(tabs[destination.key]);
-          }}
-          safeAreaInsets={{ bottom: insets.bottom }}
-          style={{ backgroundColor: theme.archive.navigationBackground, elevation: 0 }}
-          activeIndicatorStyle={{ backgroundColor: theme.colors.primaryContainer }}
-          theme={{ colors: { secondaryContainer: theme.colors.primaryContainer } }}
+          onTabPress={onTabPress}
+          safeAreaInsets={safeAreaInsets}
+          style={bar.style}
+          activeIndicatorStyle={bar.activeIndicatorStyle}
+          theme={bar.theme}
           labeled
           // The labels grow with the system's text size up to 1.5 times (Paper
           // keeps them at 1 by default), which the 70-high bar still holds.
           labelMaxFontSizeMultiplier={1.5}
           shifting={false}
-          renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
-            // The web drops accessibilityState: the selected tab is marked in ARIA terms too
-            // (https://github.com/necolas/react-native-web/issues/2373).
-            <TouchableRipple
-              key={key}
-              {...touchable}
-              style={[
-                touchable.style,
-                styles.destination,
-                // Rounded like the cards, so the ring reads as the same kind of focus.
-                focusRingStyle(theme.colors.primary, 16),
-              ]}
-              accessibilityState={accessibilityState}
-              aria-selected={accessibilityState?.selected ?? false}
-              {...rovingTabProps(accessibilityState?.selected ?? false)}
-            />
-          )}
+          renderTouchable={renderTouchable}
           testID="shell.navigation"
         />
       </View>

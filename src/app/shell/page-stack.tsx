@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { memo } from 'react';
 
 import { useArchiveStatic } from '../archive-context';
 import { backControlOptions } from './header-back';
@@ -37,47 +38,57 @@ const ContactRoute = signedInOnly(ContactScreen);
 
 /** The tab shell at the bottom of the stack, and every page pushed above it. */
 export function PageStack() {
-  const theme = useArchiveTheme();
-  const { english } = useArchiveStatic();
   const shellTabs = useMainShellState(initialShellTab);
   return (
     <ShellTabsProvider value={shellTabs}>
       <SignInReturnHost>
-        <Stack.Navigator
-          screenOptions={({ navigation, route }) => ({
-            headerStyle: { backgroundColor: theme.archive.pageBackground },
-            headerTintColor: theme.colors.onSurface,
-            headerShadowVisible: false,
-            contentStyle: { backgroundColor: theme.archive.pageBackground },
-            headerBackButtonDisplayMode: 'minimal',
-            // Each page names itself (usePageTitle); until it does, the bar shows no route name.
-            title: '',
-            ...backControlOptions(() => stepBack(navigation, route.key), english),
-          })}
-        >
-          <Stack.Screen
-            name="Main"
-            component={MainShell}
-            options={{ headerShown: false, title: 'Solvane Archive' }}
-          />
-          <Stack.Screen name="Album" component={AlbumRoute} />
-          <Stack.Screen name="AdminLogin" component={AdminLoginScreen} />
-          <Stack.Screen name="Gallery" component={GalleryRoute} />
-          <Stack.Screen
-            name="Photo"
-            component={PhotoRoute}
-            // A full-screen dialog over the gallery, without an inset animation.
-            options={{ headerShown: false, presentation: 'fullScreenModal', animation: 'none' }}
-          />
-          <Stack.Screen name="Projects" component={ProjectsRoute} />
-          <Stack.Screen name="Services" component={ServicesRoute} />
-          <Stack.Screen name="About" component={AboutRoute} />
-          <Stack.Screen name="Privacy" component={PrivacyRoute} />
-          <Stack.Screen name="Roman" component={RomanRoute} />
-          <Stack.Screen name="Chapter" component={ChapterRoute} />
-          <Stack.Screen name="Contact" component={ContactRoute} />
-        </Stack.Navigator>
+        <Pages />
       </SignInReturnHost>
     </ShellTabsProvider>
   );
 }
+
+/**
+ * The navigator, apart from the selected tab: a tab switch reaches only the
+ * views that read it (the shell), not the navigator and its pages.
+ */
+const Pages = memo(function Pages() {
+  const theme = useArchiveTheme();
+  const { english } = useArchiveStatic();
+  return (
+    <Stack.Navigator
+      screenOptions={({ navigation, route }) => ({
+        headerStyle: { backgroundColor: theme.archive.pageBackground },
+        headerTintColor: theme.colors.onSurface,
+        headerShadowVisible: false,
+        contentStyle: { backgroundColor: theme.archive.pageBackground },
+        headerBackButtonDisplayMode: 'minimal',
+        // Each page names itself (usePageTitle); until it does, the bar shows no route name.
+        title: '',
+        ...backControlOptions(() => stepBack(navigation, route.key), english),
+      })}
+    >
+      <Stack.Screen
+        name="Main"
+        component={MainShell}
+        options={{ headerShown: false, title: 'Solvane Archive' }}
+      />
+      <Stack.Screen name="Album" component={AlbumRoute} />
+      <Stack.Screen name="AdminLogin" component={AdminLoginScreen} />
+      <Stack.Screen name="Gallery" component={GalleryRoute} />
+      <Stack.Screen
+        name="Photo"
+        component={PhotoRoute}
+        // A full-screen dialog over the gallery, without an inset animation.
+        options={{ headerShown: false, presentation: 'fullScreenModal', animation: 'none' }}
+      />
+      <Stack.Screen name="Projects" component={ProjectsRoute} />
+      <Stack.Screen name="Services" component={ServicesRoute} />
+      <Stack.Screen name="About" component={AboutRoute} />
+      <Stack.Screen name="Privacy" component={PrivacyRoute} />
+      <Stack.Screen name="Roman" component={RomanRoute} />
+      <Stack.Screen name="Chapter" component={ChapterRoute} />
+      <Stack.Screen name="Contact" component={ContactRoute} />
+    </Stack.Navigator>
+  );
+});

@@ -1,6 +1,8 @@
 import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { cssColor, seededColorScheme, type ArchiveColors } from './color-scheme';
+import type { ArchiveColors } from './color-scheme';
+import { darkColors, lightColors } from './color-schemes';
+import { cssColor } from './css-color';
 import { archiveFontFamily, textWrapping } from './font-family';
 
 /** Colours of the archive's own surfaces that Material's scheme does not name. */
@@ -37,15 +39,10 @@ export const buttonContentSize = {
   minHeight: themeSizes.buttonMinHeight,
 } as const;
 
-export const lightScheme: ColorScheme = {
-  colors: seededColorScheme(0xff2b5ca8, false, 0xfff5f5f7),
-  dark: false,
-};
+// Generated at build time from the seeds in scheme-seeds.ts (see color-schemes.ts).
+export const lightScheme: ColorScheme = { colors: lightColors, dark: false };
 
-export const darkScheme: ColorScheme = {
-  colors: seededColorScheme(0xff8daeff, true, 0xff090c13),
-  dark: true,
-};
+export const darkScheme: ColorScheme = { colors: darkColors, dark: true };
 
 type Style = { fontSize: number; fontWeight: '600' | '700' | '400'; lineHeight: number };
 

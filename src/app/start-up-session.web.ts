@@ -1,0 +1,39 @@
+import { AppConfig } from '../config';
+import { ArchiveSession } from '../controllers/archive-session';
+
+/**
+ * The browser keeps the session cookie itself (nothing is read back), so the
+ * start-up payload is asked for as soon as the bundle has been evaluated,
+ * before the first render is scheduled: the entry point imports this module
+ * first. The app root's own call to
+ * `initialize` joins this one; the payload is asked for once.
+ */
+const session = new ArchiveSession();
+// A release bundle without its site address calls nothing (index.ts shows
+// what to set instead of the app, and never renders the app root).
+if (!AppConfig.missingSetting) void session.initialize();
+
+export function startUpSession(): ArchiveSession {
+  return session;
+}
+
+/**
+ * How long the first render waits for the start-up payload. On a near server
+ * the payload comes within a few milliseconds of the bundle's evaluation, and
+ * the first frame then draws the home page itself, not its loading view first
+ * and the page in a second full pass; on a slow link the wait ends quickly and
+ * the first frame shows the loading view as before.
+ */
+const payloadWaitMs = 100;
+
+export function beforeFirstRender(render: () => void): void {
+  let rendered = false;
+  const once = () => {
+    if (rendered) return;
+    rendered = true;
+    clearTimeout(timer);
+    render();
+  };
+  const timer = setTimeout(once, payloadWaitMs);
+  session.initialize().then(once, once);
+}

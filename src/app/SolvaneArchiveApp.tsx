@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ArchiveSession } from '../controllers/archive-session';
 import { ArchiveProvider } from './archive-context';
 import { ConfirmDialogHost } from './confirm-dialog';
+import { setDocumentLanguage } from './document-language';
 import { MessageBarHost } from './message-bar';
 import { pageLinking } from './page-linking';
 import { PageStack } from './page-stack';
@@ -41,6 +42,7 @@ export function useSolvaneArchiveAppState(createSession: () => ArchiveSession) {
   useEffect(() => {
     void session.initialize();
   }, [session]);
+  useEffect(() => setDocumentLanguage(english), [english]);
   const onLanguageChanged = useCallback(
     (value: boolean) => {
       session.setEnglish(value);

@@ -70,6 +70,10 @@ describe('the album page, signed out', () => {
   test('a tap shows the sign-in bar, plays nothing, and its action lands on the account tab', async () => {
     const { onSelectTab } = await openMusic({ signedIn: false, english: false });
     await openAlbum('harbour-lights');
+    expect(screen.getByTestId('album.track.lantern-piano.play')).toHaveProp(
+      'accessibilityLabel',
+      '播放：灯笼码头（钢琴独奏）',
+    );
     await fireEvent.press(screen.getByTestId('album.track.lantern-piano'));
 
     expect(await screen.findByText('请先登录以播放受保护的音乐。')).toBeTruthy();
@@ -120,6 +124,9 @@ describe('the album page, signed in', () => {
     await act(() => player.completeLoad());
     expect(trackIcon('tidewalk-symphonic')).toBe('pause');
     expect(trackIcon('lantern-piano')).toBe('play');
+    // Each button names its track and version.
+    expect(screen.getByLabelText('Pause Tidewalk (Symphonic Version)')).toBeTruthy();
+    expect(screen.getByLabelText('Play Lantern Quay (Piano Solo)')).toBeTruthy();
     expect(screen.getByTestId('album.now-playing.title')).toHaveTextContent('Tidewalk');
 
     await fireEvent.press(screen.getByTestId('album.track.tidewalk-symphonic'));

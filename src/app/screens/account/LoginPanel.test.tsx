@@ -196,15 +196,16 @@ describe('LoginPanel', () => {
   });
 
   it.each([
-    [0, 'Resend in 1s'],
-    [-7, 'Resend in 1s'],
-    [120, 'Resend in 60s'],
-    [null, 'Resend in 60s'],
-    ['later', 'Resend in 60s'],
-  ])('clamps a resend_after of %j to %j', async (value, label) => {
+    [0, 'Resend in 1s', 'Resend in 1 second'],
+    [-7, 'Resend in 1s', 'Resend in 1 second'],
+    [120, 'Resend in 60s', 'Resend in 60 seconds'],
+    [null, 'Resend in 60s', 'Resend in 60 seconds'],
+    ['later', 'Resend in 60s', 'Resend in 60 seconds'],
+  ])('clamps a resend_after of %j to %j, spoken as %j', async (value, shown, spoken) => {
     const api = await renderPanel(scriptedApi(), true);
     await sendEmailCode(api, value);
-    expect(screen.getByTestId('login.resend.button').props.accessibilityLabel).toBe(label);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByTestId('login.resend.button').props.accessibilityLabel).toBe(spoken);
   });
 
   it('prepares a resend with a new image while the account stays locked', async () => {
@@ -252,7 +253,7 @@ describe('LoginPanel', () => {
     expect(screen.getByTestId('login.phone.input').props.value).toBe('');
     expect(screen.getByTestId('login.captcha.input').props.value).toBe('');
     expect(disabled('login.phone.input')).toBe(false);
-    expect(screen.getByTestId('login.country').props.accessibilityLabel).toBe('Code +44');
+    expect(screen.getByTestId('login.country').props.accessibilityLabel).toBe('Country code, +44');
     expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe(
       'Send verification code',
     );
@@ -275,6 +276,22 @@ describe('LoginPanel', () => {
     await press('login.channel.email');
     expect(screen.getByTestId('login.email.input').props.value).toBe('');
     expect(api.callsTo('GET', '/auth/captcha')).toHaveLength(1);
+  });
+
+  it('leaves the status line of the old channel behind when the channel changes', async () => {
+    const api = await renderPanel();
+    api.once('POST', '/auth/send-code', { status: 400, body: { message: '图形验证码错误。' } });
+    await type('login.email.input', 'visitor@example.com');
+    await type('login.captcha.input', 'ab12');
+    await press('login.send.button');
+    expect(message()).toBe('图形验证码错误。');
+    // The segment already chosen changes nothing.
+    await press('login.channel.email');
+    expect(message()).toBe('图形验证码错误。');
+    await press('login.channel.phone');
+    expect(message()).toBeNull();
+    expect(screen.getByTestId('login.country').props.accessibilityLabel).toBe('国家码，+65');
+    expect(api.callsTo('POST', '/auth/send-code')).toHaveLength(1);
   });
 
   it.each([
@@ -336,10 +353,15 @@ describe('LoginPanel', () => {
     expect(message()).toBe('Too many requests.');
     expect(screen.queryByTestId('login.code.input')).toBeNull();
     expect(api.callsTo('GET', '/auth/captcha')).toHaveLength(2);
-    expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe('Resend in 60s');
+    expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe(
+      'Resend in 60 seconds',
+    );
+    expect(screen.getByText('Resend in 60s')).toBeTruthy();
     expect(disabled('login.send.button')).toBe(true);
     await tick(59);
-    expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe('Resend in 1s');
+    expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe(
+      'Resend in 1 second',
+    );
     await tick(1);
     expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe(
       'Send verification code',
@@ -359,7 +381,9 @@ describe('LoginPanel', () => {
     await type('login.captcha.input', 'ab12');
     await press('login.send.button');
     expect(message()).toBe('Wait 37 seconds before asking again.');
-    expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe('Resend in 37s');
+    expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe(
+      'Resend in 37 seconds',
+    );
     await tick(37);
     expect(message()).toBeNull();
     expect(disabled('login.send.button')).toBe(false);

@@ -27,6 +27,7 @@ const strings = {
   phone: { en: 'Phone', zh: '手机' },
   emailAddress: { en: 'Email address', zh: '邮箱地址' },
   countryCode: { en: 'Code', zh: '国家码' },
+  countryCodeSpoken: { en: 'Country code', zh: '国家码' },
   phoneNumber: { en: 'Phone number', zh: '手机号码' },
   securityImage: { en: 'Security image', zh: '图形验证码' },
   newSecurityImage: { en: 'Security image. Tap for a new one.', zh: '图形验证码，轻点换一张。' },
@@ -42,6 +43,12 @@ const strings = {
 export function resendLabel(seconds: number, english: boolean): string {
   if (seconds <= 0) return pick(strings, english).resendCode;
   return english ? `Resend in ${seconds}s` : `${seconds} 秒后可重发`;
+}
+
+/** The same label as a screen reader speaks it: "Resend in 42 seconds", never "42s". */
+export function spokenResendLabel(seconds: number, english: boolean): string {
+  if (seconds <= 0 || !english) return resendLabel(seconds, english);
+  return `Resend in ${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
 }
 
 export type LoginPanelProps = { session: ArchiveSession; english: boolean };
@@ -103,6 +110,7 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
                 value={state.countryCode}
                 onChange={state.selectCountry}
                 label={t.countryCode}
+                spokenLabel={t.countryCodeSpoken}
                 english={english}
                 disabled={accountLocked}
                 testID="login.country"
@@ -146,7 +154,7 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
                 icon="refresh"
                 onPress={() => void state.prepareResend()}
                 disabled={state.busy || state.resendSeconds > 0}
-                accessibilityLabel={resendLabel(state.resendSeconds, english)}
+                accessibilityLabel={spokenResendLabel(state.resendSeconds, english)}
                 contentStyle={styles.buttonContent}
                 testID="login.resend.button"
               >
@@ -179,7 +187,7 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
                 mode="contained"
                 onPress={() => void state.sendCode()}
                 disabled={state.busy || state.resendSeconds > 0}
-                accessibilityLabel={sendLabel(state, english)}
+                accessibilityLabel={sendLabel(state, english, spokenResendLabel)}
                 contentStyle={styles.buttonContent}
                 testID="login.send.button"
               >
@@ -217,8 +225,12 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
  * The send control's label. After a refused request (429) the countdown also
  * runs on the security-image stage, and the control waits it out.
  */
-function sendLabel(state: { codeSent: boolean; resendSeconds: number }, english: boolean): string {
-  if (state.resendSeconds > 0) return resendLabel(state.resendSeconds, english);
+function sendLabel(
+  state: { codeSent: boolean; resendSeconds: number },
+  english: boolean,
+  countdown: (seconds: number, english: boolean) => string = resendLabel,
+): string {
+  if (state.resendSeconds > 0) return countdown(state.resendSeconds, english);
   const t = pick(strings, english);
   return state.codeSent ? t.resendCode : t.sendCode;
 }

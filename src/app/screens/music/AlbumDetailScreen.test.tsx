@@ -175,6 +175,7 @@ describe('the album page, signed in', () => {
     expect(slider().props.value ?? 0).toBe(0);
     await act(async () => player.reportPosition(12.3456));
     expect(slider().props.value).toBe(12345);
+    expect(slider().props['aria-valuetext']).toBe('0:12 of 6:14');
     await act(async () => player.reportDuration(200.5));
     expect(slider().props.maximumValue).toBe(200500);
     await act(async () => player.reportPosition(300));
@@ -209,6 +210,11 @@ describe('the album page, signed in', () => {
       albumTitle: '港湾灯火',
       artist: 'Solvane Archive',
     });
+    await act(async () => player.reportDuration(373.4));
+    await act(async () => player.reportPosition(11.2));
+    expect(screen.getByTestId('album.now-playing.slider').props['aria-valuetext']).toBe(
+      '已播放 0:11，共 6:13',
+    );
 
     await act(async () => player.playFromSystem(false));
     expect(trackIcon('tidewalk-symphonic')).toBe('play');

@@ -60,6 +60,9 @@ describe('RomanReaderScreen', () => {
       .getAllByTestId(/^reader\.chapter\.\d+\.marker$/)
       .map((node) => node.props.children);
     expect(markers).toEqual(['Prologue', '2', ' II ']);
+    expect(
+      [0, 1, 2].map((row) => screen.getByTestId(`reader.chapter.${row}`).props.accessibilityLabel),
+    ).toEqual(['Prologue, Low tide', 'Chapter 2, The lamp', 'II, Night']);
 
     // A session announcement rebuilds the page without asking again.
     await act(() => scripted.session.refresh());

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../services/json';
-import { chapterMarker, chapterPageTitle, chapterQuote } from './chapter-text';
+import { chapterMarker, chapterPageTitle, chapterQuote, chapterRowLabel } from './chapter-text';
 
 describe('chapter texts', () => {
   it.each([
@@ -21,6 +21,17 @@ describe('chapter texts', () => {
     [{ kicker: ['I'] }, 5, '6'],
   ])('%j at %p is marked %p', (chapter, index, marker) => {
     expect(chapterMarker(chapter, index)).toBe(marker);
+  });
+
+  it.each<[JsonObject, number, boolean, string]>([
+    [{ kicker: '01' }, 0, false, '第 1 章，灯潮初涨'],
+    [{ kicker: '01' }, 0, true, 'Chapter 1, 灯潮初涨'],
+    [{ kicker: ' 12 ' }, 3, true, 'Chapter 12, 灯潮初涨'],
+    [{}, 4, false, '第 5 章，灯潮初涨'],
+    [{ kicker: 'Prologue' }, 0, true, 'Prologue, 灯潮初涨'],
+    [{ kicker: '序章' }, 0, false, '序章，灯潮初涨'],
+  ])('%j at %p (English %p) is spoken as %p', (chapter, index, english, label) => {
+    expect(chapterRowLabel(chapter, index, '灯潮初涨', english)).toBe(label);
   });
 
   it.each<[JsonObject, string | null]>([

@@ -14,6 +14,26 @@ export function chapterMarker(chapter: JsonObject, index: number): string {
   return kicker.trim() ? kicker : String(index + 1);
 }
 
+/**
+ * A contents row as a screen reader speaks it. A numeric marker reads as the
+ * chapter's number ("01" as "Chapter 1" / "第 1 章"); any other marker is read
+ * as it stands, before the title.
+ */
+export function chapterRowLabel(
+  chapter: JsonObject,
+  index: number,
+  title: string,
+  english: boolean,
+): string {
+  const marker = chapterMarker(chapter, index).trim();
+  const named = /^\d+$/.test(marker)
+    ? english
+      ? `Chapter ${Number(marker)}`
+      : `第 ${Number(marker)} 章`
+    : marker;
+  return english ? `${named}, ${title}` : `${named}，${title}`;
+}
+
 /** The chapter's quote when it has one worth a quote bar; null for a missing or blank one. */
 export function chapterQuote(chapter: JsonObject): string | null {
   const quote = asText(chapter.quote);

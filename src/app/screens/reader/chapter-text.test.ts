@@ -1,5 +1,11 @@
 import type { JsonObject } from '../../../services/json';
-import { chapterMarker, chapterPageTitle, chapterQuote, chapterRowLabel } from './chapter-text';
+import {
+  chapterMarker,
+  chapterPageTitle,
+  chapterQuote,
+  chapterRowLabel,
+  quoteRuns,
+} from './chapter-text';
 
 describe('chapter texts', () => {
   it.each([
@@ -42,5 +48,28 @@ describe('chapter texts', () => {
     [{}, null],
   ])('%j has the quote %p', (chapter, quote) => {
     expect(chapterQuote(chapter)).toBe(quote);
+  });
+
+  it.each<[string, [string, boolean][]]>([
+    ['在维斯卡，天黑不是结束。', [['在维斯卡，天黑不是结束。', false]]],
+    ['The tide keeps time.', [['The tide keeps time.', true]]],
+    [
+      '“Solvane”的灯，Lantern Quay。',
+      [
+        ['“', false],
+        ['Solvane', true],
+        ['”的灯，', false],
+        ['Lantern Quay', true],
+        ['。', false],
+      ],
+    ],
+    ['  spaced  ', [['  spaced  ', true]]],
+  ])('the quote %p leans only where it is not Chinese', (quote, runs) => {
+    expect(quoteRuns(quote).map((run) => [run.text, run.italic])).toEqual(runs);
+    expect(
+      quoteRuns(quote)
+        .map((run) => run.text)
+        .join(''),
+    ).toBe(quote);
   });
 });

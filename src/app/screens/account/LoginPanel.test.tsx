@@ -196,16 +196,15 @@ describe('LoginPanel', () => {
   });
 
   it.each([
-    [0, 'Resend in 1s', 'Resend in 1 second'],
-    [-7, 'Resend in 1s', 'Resend in 1 second'],
-    [120, 'Resend in 60s', 'Resend in 60 seconds'],
-    [null, 'Resend in 60s', 'Resend in 60 seconds'],
-    ['later', 'Resend in 60s', 'Resend in 60 seconds'],
-  ])('clamps a resend_after of %j to %j, spoken as %j', async (value, shown, spoken) => {
+    [0, 'Resend in 1s'],
+    [-7, 'Resend in 1s'],
+    [120, 'Resend in 60s'],
+    [null, 'Resend in 60s'],
+    ['later', 'Resend in 60s'],
+  ])('clamps a resend_after of %j to %j', async (value, label) => {
     const api = await renderPanel(scriptedApi(), true);
     await sendEmailCode(api, value);
-    expect(screen.getByText(shown)).toBeTruthy();
-    expect(screen.getByTestId('login.resend.button').props.accessibilityLabel).toBe(spoken);
+    expect(screen.getByTestId('login.resend.button').props.accessibilityLabel).toBe(label);
   });
 
   it('prepares a resend with a new image while the account stays locked', async () => {
@@ -353,15 +352,10 @@ describe('LoginPanel', () => {
     expect(message()).toBe('Too many requests.');
     expect(screen.queryByTestId('login.code.input')).toBeNull();
     expect(api.callsTo('GET', '/auth/captcha')).toHaveLength(2);
-    expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe(
-      'Resend in 60 seconds',
-    );
-    expect(screen.getByText('Resend in 60s')).toBeTruthy();
+    expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe('Resend in 60s');
     expect(disabled('login.send.button')).toBe(true);
     await tick(59);
-    expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe(
-      'Resend in 1 second',
-    );
+    expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe('Resend in 1s');
     await tick(1);
     expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe(
       'Send verification code',
@@ -381,9 +375,7 @@ describe('LoginPanel', () => {
     await type('login.captcha.input', 'ab12');
     await press('login.send.button');
     expect(message()).toBe('Wait 37 seconds before asking again.');
-    expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe(
-      'Resend in 37 seconds',
-    );
+    expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe('Resend in 37s');
     await tick(37);
     expect(message()).toBeNull();
     expect(disabled('login.send.button')).toBe(false);

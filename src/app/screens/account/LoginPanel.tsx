@@ -45,12 +45,6 @@ export function resendLabel(seconds: number, english: boolean): string {
   return english ? `Resend in ${seconds}s` : `${seconds} 秒后可重发`;
 }
 
-/** The same label as a screen reader speaks it: "Resend in 42 seconds", never "42s". */
-export function spokenResendLabel(seconds: number, english: boolean): string {
-  if (seconds <= 0 || !english) return resendLabel(seconds, english);
-  return `Resend in ${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
-}
-
 export type LoginPanelProps = { session: ArchiveSession; english: boolean };
 
 /**
@@ -154,7 +148,7 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
                 icon="refresh"
                 onPress={() => void state.prepareResend()}
                 disabled={state.busy || state.resendSeconds > 0}
-                accessibilityLabel={spokenResendLabel(state.resendSeconds, english)}
+                accessibilityLabel={resendLabel(state.resendSeconds, english)}
                 contentStyle={styles.buttonContent}
                 testID="login.resend.button"
               >
@@ -187,7 +181,7 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
                 mode="contained"
                 onPress={() => void state.sendCode()}
                 disabled={state.busy || state.resendSeconds > 0}
-                accessibilityLabel={sendLabel(state, english, spokenResendLabel)}
+                accessibilityLabel={sendLabel(state, english)}
                 contentStyle={styles.buttonContent}
                 testID="login.send.button"
               >
@@ -225,12 +219,8 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
  * The send control's label. After a refused request (429) the countdown also
  * runs on the security-image stage, and the control waits it out.
  */
-function sendLabel(
-  state: { codeSent: boolean; resendSeconds: number },
-  english: boolean,
-  countdown: (seconds: number, english: boolean) => string = resendLabel,
-): string {
-  if (state.resendSeconds > 0) return countdown(state.resendSeconds, english);
+function sendLabel(state: { codeSent: boolean; resendSeconds: number }, english: boolean): string {
+  if (state.resendSeconds > 0) return resendLabel(state.resendSeconds, english);
   const t = pick(strings, english);
   return state.codeSent ? t.resendCode : t.sendCode;
 }

@@ -15,9 +15,11 @@ export function chapterMarker(chapter: JsonObject, index: number): string {
 }
 
 /**
- * A contents row as a screen reader speaks it. A numeric marker reads as the
- * chapter's number ("01" as "Chapter 1" / "第 1 章"); any other marker is read
- * as it stands, before the title.
+ * A contents row as a screen reader speaks it: a numeric marker is named as a
+ * chapter ("Chapter 01, 灯潮初涨" / "章节 01，灯潮初涨"); any other marker is read
+ * as it stands, before the title. The row's visible text ("01 灯潮初涨") stays
+ * whole and in order inside the name, so people who steer by voice can say
+ * what they see (WCAG 2.5.3, label in name).
  */
 export function chapterRowLabel(
   chapter: JsonObject,
@@ -26,12 +28,8 @@ export function chapterRowLabel(
   english: boolean,
 ): string {
   const marker = chapterMarker(chapter, index).trim();
-  const named = /^\d+$/.test(marker)
-    ? english
-      ? `Chapter ${Number(marker)}`
-      : `第 ${Number(marker)} 章`
-    : marker;
-  return english ? `${named}, ${title}` : `${named}，${title}`;
+  if (!/^\d+$/.test(marker)) return english ? `${marker}, ${title}` : `${marker}，${title}`;
+  return english ? `Chapter ${marker}, ${title}` : `章节 ${marker}，${title}`;
 }
 
 /** The chapter's quote when it has one worth a quote bar; null for a missing or blank one. */

@@ -6,6 +6,11 @@ import { chooseLanguage, screenshot, selectTab, tabView, setUpHarness } from './
 
 const harness = setUpHarness();
 
+/** The page's `<html lang>`, which screen readers use to pick their voice. */
+function documentLanguage(page: Page): Promise<string> {
+  return page.evaluate(() => document.documentElement.lang);
+}
+
 /** The bottom navigation's labels, in order. */
 async function tabLabels(page: Page): Promise<string[]> {
   const labels: string[] = [];
@@ -27,6 +32,7 @@ describe('home tab', () => {
     const src = await hero.locator('img').first().getAttribute('src');
     assert.equal(src, about.photos[1].webp_url);
     assert.deepEqual(await tabLabels(page), ['首页', '音乐', '资料库', '账户']);
+    assert.equal(await documentLanguage(page), 'zh-CN');
     await screenshot(page, 'home-zh-light');
   });
 
@@ -37,6 +43,7 @@ describe('home tab', () => {
     await home.getByText('Works, technology, and memory.').waitFor();
     assert.deepEqual(await tabLabels(page), ['Home', 'Music', 'Library', 'Account']);
     assert.equal(await page.getByTestId('shell.language.en').getAttribute('aria-checked'), 'true');
+    assert.equal(await documentLanguage(page), 'en');
     await home.getByText('Sign in to continue').waitFor();
     await screenshot(page, 'home-en-dark');
 
@@ -53,6 +60,12 @@ describe('home tab', () => {
     await tabView(page, 'account').waitFor({ state: 'visible' });
     // The language stays while moving between tabs.
     assert.deepEqual(await tabLabels(page), ['Home', 'Music', 'Library', 'Account']);
+
+    // Back to Chinese: the document language follows again.
+    await chooseLanguage(page, 'zh');
+    await selectTab(page, 'home');
+    await home.getByText('整理作品、技术与记忆。').waitFor();
+    assert.equal(await documentLanguage(page), 'zh-CN');
   });
 
   test('with the server stopped the home tab offers Retry, which recovers once it is back', async () => {

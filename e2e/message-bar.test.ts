@@ -69,7 +69,12 @@ describe('message bars', () => {
       await tabView(page, 'music').waitFor({ state: 'visible' });
       await expectAboveTheNavigation(page);
 
-      await page.getByTestId('message-bar-icon').click();
+      const close = page.getByTestId('message-bar-icon');
+      assert.equal(
+        await close.getAttribute('aria-label'),
+        name.startsWith('en') ? 'Close' : '关闭',
+      );
+      await close.click();
       await bar(page).waitFor({ state: 'detached' });
 
       await askForTheNovel(page);

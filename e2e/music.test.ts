@@ -142,7 +142,7 @@ describe('music', () => {
     await signInThroughApi(page, harness.server, 'to-the-end@example.com');
     await openAlbum(page, 'harbour-lights');
     await trackRow(page, 'lantern-piano').click();
-    await page.getByTestId('album.track.lantern-piano.pause').waitFor();
+    await page.getByRole('img', { name: '暂停：灯笼码头（钢琴独奏）', exact: true }).waitFor();
     await waitForAudio(page, (audio) => !audio.paused && audio.duration > 2, 'played');
     await page.evaluate(() => {
       const played = (window as unknown as { playedAudio: HTMLMediaElement[] }).playedAudio;

@@ -25,7 +25,7 @@ describe('a release bundle without an https site address', () => {
     expect(screen.getByTestId('missing-setting.name')).toHaveTextContent(
       'EXPO_PUBLIC_SITE_ADDRESS=https://…',
     );
-    expect(screen.getByText('此版本无法连接存档网站')).toBeTruthy();
+    expect(screen.getByText('此版本无法连接档案馆网站')).toBeTruthy();
     expect(screen.getByText('This build cannot reach the archive')).toBeTruthy();
   });
 });

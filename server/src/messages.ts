@@ -14,10 +14,7 @@ const TEXTS = {
   bodyNotObject: ['The request body must be a JSON object.', '请求内容必须是 JSON 对象。'],
   bodyTooLarge: ['The request body is larger than 64 KiB.', '请求内容超过 64 KiB。'],
   internal: ['Something went wrong on the server.', '服务器出现错误。'],
-  csrf: [
-    'The security token is missing or out of date. Try again.',
-    '安全令牌缺失或已过期，请重试。',
-  ],
+  csrf: ['This page has expired. Try again.', '页面已过期，请重试。'],
   noSession: ['Your sign-in has expired. Sign in again.', '登录状态已失效，请重新登录。'],
   signInRequired: ['Sign in first.', '请先登录。'],
   adminRequired: ['Sign in as administrator first.', '请先以管理员身份登录。'],
@@ -34,7 +31,7 @@ const TEXTS = {
   ],
   resendTooSoon: [
     'A code was sent a moment ago. You can request a new one in {seconds} {seconds|second|seconds}.',
-    '验证码刚刚已发送，请 {seconds} 秒后再重新获取。',
+    '验证码刚刚发送过，请 {seconds} 秒后重新获取。',
   ],
   tooManyRequests: ['Too many requests. Try again later.', '请求过于频繁，请稍后再试。'],
   codeSentEmail: [
@@ -63,8 +60,8 @@ const TEXTS = {
     '验证码已发送至管理员邮箱。',
   ],
   adminNoPending: ['Send the administrator code first.', '请先发送管理员验证码。'],
-  adminVerified: ['Signed in as administrator.', '已以管理员身份登录。'],
-  fieldNotText: ['Every field must be text.', '每一项都必须是文本。'],
+  adminVerified: ['Signed in as administrator.', '已作为管理员登录。'],
+  fieldNotText: ['Every field must be plain text.', '每一项都必须填写文字。'],
   fieldTooLong: ['{field} is longer than {limit} characters.', '{field}不能超过 {limit} 个字符。'],
   fieldRequired: ['{field} is required.', '请填写{field}。'],
   profileSaved: ['Profile saved.', '个人资料已保存。'],
@@ -72,6 +69,10 @@ const TEXTS = {
   accountDeleted: ['Your account has been deleted.', '你的账户已删除。'],
   contactSent: ['Message sent.', '留言已发送。'],
   contactBadEmail: ['Enter a valid email address.', '请输入有效的邮箱地址。'],
+  contactUnread: ['Unread', '未读'],
+  contactRead: ['Read', '已读'],
+  providerEmail: ['Email', '邮箱'],
+  providerPhone: ['Phone', '手机'],
   messageToggled: ['Message status changed.', '留言状态已更改。'],
   messageDeleted: ['Message deleted.', '留言已删除。'],
   messageMissing: ['This message no longer exists.', '该留言已不存在。'],
@@ -89,8 +90,8 @@ const TEXTS = {
     '该请求来自其他网站，已被拒绝。',
   ],
   tooManySessions: [
-    'Too many sign-ins were started from your network. Try again in {minutes} {minutes|minute|minutes}.',
-    '你的网络发起的登录过多，请 {minutes} 分钟后再试。',
+    'Too many sign-ins from your network. Try again in {minutes} {minutes|minute|minutes}.',
+    '你所在的网络发起的登录次数过多，请 {minutes} 分钟后再试。',
   ],
   tooManyCodesToday: [
     'This account has received too many codes today. Try again in {hours} {hours|hour|hours}.',

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { readableDateTime } from '../src/archive-time';
 import { Client, assertMessage, type DevServer, startDevServer, uniqueEmail } from './helpers';
 
 let server: DevServer;
@@ -162,19 +163,34 @@ describe('administrator dashboard and messages', () => {
     const contacts = board.json.contacts as Record<string, unknown>[];
     const users = board.json.users as Record<string, unknown>[];
     assert.equal(metrics.messages, contacts.length);
-    assert.equal(metrics.unread, contacts.filter((c) => c.status === 'unread').length);
+    assert.equal(metrics.unread, contacts.filter((c) => c.status === 'Unread').length);
     assert.equal(metrics.users, users.length);
     const first = contacts.find((c) => c.subject === 'First') as Record<string, unknown>;
     assert.ok(Number.isInteger(first.id));
     assert.deepEqual(
       { name: first.name, email: first.email, message: first.message, status: first.status },
-      { name: 'Kai', email: 'kai@example.com', message: 'About First', status: 'unread' },
+      { name: 'Kai', email: 'kai@example.com', message: 'About First', status: 'Unread' },
     );
     const byEmail = users.find((u) => u.email === email) as Record<string, unknown>;
-    assert.equal(byEmail.provider_name, 'email');
-    assert.ok(!Number.isNaN(Date.parse(byEmail.created_at as string)));
+    assert.equal(byEmail.provider_name, 'Email');
+    assert.match(
+      byEmail.created_at as string,
+      /^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2} [AP]M$/,
+    );
     const byPhone = users.find((u) => u.phone === '+6598765432') as Record<string, unknown>;
-    assert.equal(byPhone.provider_name, 'phone');
+    assert.equal(byPhone.provider_name, 'Phone');
+
+    // The same rows in Chinese; the request's language picks the words, not the session's.
+    const zhBoard = await admin.get('/admin/dashboard', {
+      headers: { 'Accept-Language': 'zh-CN' },
+    });
+    const zhContacts = zhBoard.json.contacts as Record<string, unknown>[];
+    const zhUsers = zhBoard.json.users as Record<string, unknown>[];
+    assert.equal(zhContacts.find((c) => c.id === first.id)?.status, '未读');
+    const zhByEmail = zhUsers.find((u) => u.email === email) as Record<string, unknown>;
+    assert.equal(zhByEmail.provider_name, '邮箱');
+    assert.match(zhByEmail.created_at as string, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    assert.equal(zhUsers.find((u) => u.phone === '+6598765432')?.provider_name, '手机');
 
     const id = first.id as number;
     assertMessage(await admin.post(`/admin/contact/${id}/toggle`), 403);
@@ -182,6 +198,8 @@ describe('administrator dashboard and messages', () => {
     assert.equal(toggled.status, 200);
     let after = await admin.get('/admin/dashboard');
     assert.equal((after.json.metrics as Record<string, number>).unread, metrics.unread - 1);
+    const flipped = (after.json.contacts as Record<string, unknown>[]).find((c) => c.id === id);
+    assert.equal(flipped?.status, 'Read');
     await admin.post(`/admin/contact/${id}/toggle`, undefined, { csrf: true });
     after = await admin.get('/admin/dashboard');
     assert.equal((after.json.metrics as Record<string, number>).unread, metrics.unread);
@@ -222,5 +240,22 @@ describe('administrator codes', () => {
     const again = await login(new Client(server), server.adminEmail, server.adminPassword);
     assertMessage(again, 429);
     assert.ok((again.json.resend_after as number) > 0);
+  });
+});
+
+describe('dashboard times', () => {
+  test('a stored UTC time reads in Singapore time, in each language; anything else as stored', () => {
+    for (const [stored, zh, en] of [
+      ['2026-12-20T13:33:57.113Z', '2026-12-20 21:33', 'Dec 20, 2026, 9:33 PM'],
+      // Past 16:00 UTC the Singapore date is the next day (and year).
+      ['2026-12-31T16:05:00.000Z', '2027-01-01 00:05', 'Jan 1, 2027, 12:05 AM'],
+      ['2026-03-08T04:00:00.000Z', '2026-03-08 12:00', 'Mar 8, 2026, 12:00 PM'],
+      ['2026-07-01T00:09:00Z', '2026-07-01 08:09', 'Jul 1, 2026, 8:09 AM'],
+      ['', '', ''],
+      ['not a time', 'not a time', 'not a time'],
+    ]) {
+      assert.equal(readableDateTime(stored, 'zh'), zh, stored);
+      assert.equal(readableDateTime(stored, 'en'), en, stored);
+    }
   });
 });

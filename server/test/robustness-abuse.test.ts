@@ -121,7 +121,7 @@ describe('forged or missing CSRF tokens', () => {
     }
     const after = await admin.get('/admin/dashboard');
     const row = (after.json.contacts as { id: number; status: string }[]).find((c) => c.id === id);
-    assert.equal(row?.status, 'unread', 'the message is neither toggled nor deleted');
+    assert.equal(row?.status, 'Unread', 'the message is neither toggled nor deleted');
     await assertServing();
   });
 });

@@ -10,6 +10,7 @@ import { useColorScheme } from 'react-native';
 import type { ArchiveSession } from '../controllers/archive-session';
 import { AppProviders } from './app-providers';
 import { useArchiveContextValue } from './archive-context';
+import { setDocumentLanguage } from './document-language';
 import { startUpWindowMetrics } from './initial-window-metrics';
 import { pageLinking } from './shell/page-linking';
 import { PageStack } from './shell/page-stack';
@@ -38,7 +39,9 @@ export function useSolvaneArchiveAppState(createSession: () => ArchiveSession) {
   useEffect(() => {
     void session.initialize();
   }, [session]);
-  return useArchiveContextValue(session);
+  const archive = useArchiveContextValue(session);
+  useEffect(() => setDocumentLanguage(archive.english), [archive.english]);
+  return archive;
 }
 
 export type SolvaneArchiveAppProps = {

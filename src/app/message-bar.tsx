@@ -41,7 +41,7 @@ type MessageBarApi = {
 const MessageBarContext = createContext<MessageBarApi | null>(null);
 
 const strings = {
-  dismiss: { en: 'Dismiss', zh: '关闭' },
+  close: { en: 'Close', zh: '关闭' },
 };
 
 /**
@@ -137,7 +137,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
             : undefined
         }
         onIconPress={closeControl ? hide : undefined}
-        iconAccessibilityLabel={t.dismiss}
+        iconAccessibilityLabel={t.close}
         onAccessibilityEscape={hide}
         // Above the navigation bar, which already keeps clear of the system's
         // own bar; at the very bottom only the safe area is kept free.

@@ -75,7 +75,7 @@ describe('archiveAlbums', () => {
   test("album 2's one track lies under the album's page and alone carries a duration hint", () => {
     const [intro] = northernRoute.tracks;
     expect(intro.audioPath).toBe('/music/albums/northern-route/route-hook-intro.mp3');
-    expect(intro.subtitle.en).toMatch(/^Album Hook Intro · \S.+ & \S.+$/);
+    expect(intro.subtitle.en).toMatch(/^Album Hook Intro · \S.+ and \S.+$/);
     expect(intro.subtitle.zh).toMatch(/^专辑序曲 · [^、\s]+、[^、\s]+$/);
     expect(allTracks.filter((track) => track.durationHint !== undefined)).toEqual([intro]);
     expect(intro.durationHint).toBe(374);

@@ -193,7 +193,7 @@ export const archiveAlbums: readonly ArchiveAlbum[] = Object.freeze([
     title: { zh: '北方航路', en: 'Northern Route' },
     description: {
       zh: '一首六分多钟的序曲，沿着寒冷的航路驶向极光下的北方。',
-      en: 'One long overture sailing a cold sea route toward the northern lights.',
+      en: 'An overture of just over six minutes, sailing a cold sea route toward the northern lights.',
     },
     coverAsset: albumCoverAsset('northern-route'),
     pagePath: northernRoutePage,
@@ -204,7 +204,7 @@ export const archiveAlbums: readonly ArchiveAlbum[] = Object.freeze([
         title: { zh: '航路引子', en: 'Route Hook' },
         subtitle: {
           zh: '专辑序曲 · 林海澄、伊芙·索恩达尔',
-          en: 'Album Hook Intro · Lin Haicheng & Eve Sondahl',
+          en: 'Album Hook Intro · Lin Haicheng and Eve Sondahl',
         },
         description: {
           zh: '大提琴与合成器一同起锚，为整张专辑定下北行的航向。',

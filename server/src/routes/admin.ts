@@ -1,8 +1,10 @@
+import { readableDateTime } from '../archive-time';
+import type { ContactRow } from '../contacts';
 import type { Context } from '../request-context';
 import { hasPassed, now } from '../clock';
 import { requireAdmin, requireSession } from '../guards';
 import { httpError, textMember } from '../http';
-import { type Language, text } from '../messages';
+import { type Language, type MessageKey, text } from '../messages';
 import { checkCaptcha } from '../security/captcha';
 import { RESEND_AFTER_SECONDS } from '../security/one-time-codes';
 import { verifyPassword } from '../security/passwords';
@@ -22,7 +24,7 @@ import {
   requireResendAllowed,
   verifyTypedCode,
 } from '../sign-in-steps';
-import { publicUser } from '../users';
+import { type Provider, publicUser, type UserRow } from '../users';
 
 function lockedMessage(ms: number, language: Language) {
   return httpError(
@@ -102,15 +104,38 @@ export async function adminVerify(ctx: Context): Promise<void> {
   });
 }
 
-/** GET /api/v1/admin/dashboard: the counts, the inbox and the users. */
+// The dashboard shows its values as sent, so they leave here in the request's
+// language; the stored rows keep "unread", "email" and UTC times.
+function shownContact(row: ContactRow, language: Language) {
+  return {
+    ...row,
+    status: text(row.status === 'unread' ? 'contactUnread' : 'contactRead', language),
+    created_at: readableDateTime(row.created_at, language),
+  };
+}
+
+const PROVIDER_TEXTS = {
+  email: 'providerEmail',
+  phone: 'providerPhone',
+} as const satisfies Record<Provider, MessageKey>;
+
+function shownUser(user: UserRow, language: Language) {
+  return {
+    ...publicUser(user),
+    provider_name: text(PROVIDER_TEXTS[user.provider], language),
+    created_at: readableDateTime(user.created_at, language),
+  };
+}
+
+/** GET /api/v1/admin/dashboard: the counts, the inbox and the users, worded for people. */
 export function adminDashboard(ctx: Context): void {
   requireAdmin(ctx, { csrf: false });
   const { contacts, users } = ctx.services;
   const counts = contacts.counts();
   ctx.json(200, {
     metrics: { users: users.count(), messages: counts.messages, unread: counts.unread },
-    contacts: contacts.list(),
-    users: users.list().map(publicUser),
+    contacts: contacts.list().map((row) => shownContact(row, ctx.language)),
+    users: users.list().map((user) => shownUser(user, ctx.language)),
   });
 }
 

@@ -63,6 +63,10 @@ describe('the album page, signed out', () => {
   test('a tap shows the sign-in bar, plays nothing, and its action lands on the account tab', async () => {
     const { onSelectTab } = await openMusic({ signedIn: false, english: false });
     await openAlbum('harbour-lights');
+    expect(screen.getByTestId('album.track.lantern-piano.play')).toHaveProp(
+      'accessibilityLabel',
+      '播放：灯笼码头（钢琴独奏）',
+    );
     await fireEvent.press(screen.getByTestId('album.track.lantern-piano'));
 
     expect(await screen.findByText('请先登录以播放受保护的音乐。')).toBeTruthy();
@@ -113,6 +117,9 @@ describe('the album page, signed in', () => {
     await act(() => player.completeLoad());
     expect(trackIcon('tidewalk-symphonic')).toBe('pause');
     expect(trackIcon('lantern-piano')).toBe('play');
+    // Each button names its track and version.
+    expect(screen.getByLabelText('Pause Tidewalk (Symphonic Version)')).toBeTruthy();
+    expect(screen.getByLabelText('Play Lantern Quay (Piano Solo)')).toBeTruthy();
     expect(screen.getByTestId('album.now-playing.title')).toHaveTextContent('Tidewalk');
 
     await fireEvent.press(screen.getByTestId('album.track.tidewalk-symphonic'));
@@ -161,6 +168,7 @@ describe('the album page, signed in', () => {
     expect(slider().props.value ?? 0).toBe(0);
     await act(async () => player.reportPosition(12.3456));
     expect(slider().props.value).toBe(12345);
+    expect(slider().props['aria-valuetext']).toBe('0:12 of 6:14');
     await act(async () => player.reportDuration(200.5));
     expect(slider().props.maximumValue).toBe(200500);
     await act(async () => player.reportPosition(300));
@@ -196,6 +204,11 @@ describe('the album page, signed in', () => {
       albumTitle: '港湾灯火',
       artist: 'Solvane Archive',
     });
+    await act(async () => player.reportDuration(373.4));
+    await act(async () => player.reportPosition(11.2));
+    expect(screen.getByTestId('album.now-playing.slider').props['aria-valuetext']).toBe(
+      '已播放 0:11，共 6:13',
+    );
 
     await act(async () => player.playFromSystem(false));
     expect(trackIcon('tidewalk-symphonic')).toBe('play');

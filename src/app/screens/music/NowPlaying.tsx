@@ -56,7 +56,7 @@ export function NowPlaying({ controller, english }: NowPlayingProps) {
           aria-valuemin={0}
           aria-valuemax={maximum}
           aria-valuenow={value}
-          aria-valuetext={`${clock(value)} / ${clock(maximum)}`}
+          aria-valuetext={positionText(value, maximum, english)}
           style={styles.slider}
           minimumValue={0}
           maximumValue={maximum}
@@ -76,6 +76,13 @@ export function NowPlaying({ controller, english }: NowPlayingProps) {
 function clock(milliseconds: number): string {
   const seconds = Math.floor(milliseconds / 1000);
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** The slider's position as a screen reader speaks it: "0:11 of 6:13" / "已播放 0:11，共 6:13". */
+export function positionText(value: number, maximum: number, english: boolean): string {
+  return english
+    ? `${clock(value)} of ${clock(maximum)}`
+    : `已播放 ${clock(value)}，共 ${clock(maximum)}`;
 }
 
 /**

@@ -8,10 +8,23 @@ import { ArchiveCard } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';
 
 const strings = {
-  play: { en: 'Play', zh: '播放' },
-  pause: { en: 'Pause', zh: '暂停' },
   loading: { en: 'Loading', zh: '加载中' },
 };
+
+/**
+ * The play or pause button's label names its track, so a screen reader's list
+ * of buttons tells the versions apart: "Play Lantern Quay (Piano Solo)" /
+ * "播放：灯笼码头（钢琴独奏）".
+ */
+export function trackActionLabel(
+  action: 'play' | 'pause',
+  title: string,
+  subtitle: string,
+  english: boolean,
+): string {
+  if (english) return `${action === 'play' ? 'Play' : 'Pause'} ${title} (${subtitle})`;
+  return `${action === 'play' ? '播放' : '暂停'}：${title}（${subtitle}）`;
+}
 
 export type TrackTileProps = {
   track: ArchiveTrack;
@@ -51,7 +64,12 @@ export function TrackTile({ track, english, selected, playing, busy, onTap }: Tr
             color={theme.colors.primary}
             // The row is named by its texts and this icon: title, subtitle, then the action.
             role="img"
-            accessibilityLabel={showPause ? t.pause : t.play}
+            accessibilityLabel={trackActionLabel(
+              showPause ? 'pause' : 'play',
+              title,
+              subtitle,
+              english,
+            )}
             testID={`${testID}.${showPause ? 'pause' : 'play'}`}
           />
         )}

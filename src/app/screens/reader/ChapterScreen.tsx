@@ -15,7 +15,7 @@ import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchivePage, ErrorView, LoadingView } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';
 import { textEntries } from '../../../services/archive-api';
-import { chapterPageTitle, chapterQuote } from './chapter-text';
+import { chapterPageTitle, chapterQuote, quoteRuns } from './chapter-text';
 import { useRomanReaderScreenState } from './RomanReaderScreen';
 
 const strings = {
@@ -58,8 +58,12 @@ export function ChapterScreen({ chapter, index, total }: ChapterScreenProps) {
         {quote !== null ? (
           <View style={styles.quote} testID="chapter.quote">
             <View style={[styles.quoteBar, { backgroundColor: theme.colors.primary }]} />
-            <Text variant="bodyLarge" style={styles.quoteText}>
-              {quote}
+            <Text variant="bodyLarge" style={styles.quoteText} testID="chapter.quote.text">
+              {quoteRuns(quote).map((run, runIndex) => (
+                <Text key={runIndex} style={run.italic ? styles.italic : undefined}>
+                  {run.text}
+                </Text>
+              ))}
             </Text>
           </View>
         ) : null}
@@ -86,7 +90,8 @@ export function ChapterScreen({ chapter, index, total }: ChapterScreenProps) {
 const styles = StyleSheet.create({
   quote: { flexDirection: 'row', marginTop: 22 },
   quoteBar: { width: 3, marginRight: 16 },
-  quoteText: { flex: 1, fontStyle: 'italic' },
+  quoteText: { flex: 1 },
+  italic: { fontStyle: 'italic' },
   notice: { textAlign: 'center' },
 });
 

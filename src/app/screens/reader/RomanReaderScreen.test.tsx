@@ -60,6 +60,9 @@ describe('RomanReaderScreen', () => {
       .getAllByTestId(/^reader\.chapter\.\d+\.marker$/)
       .map((node) => node.props.children);
     expect(markers).toEqual(['Prologue', '2', ' II ']);
+    expect(
+      [0, 1, 2].map((row) => screen.getByTestId(`reader.chapter.${row}`).props.accessibilityLabel),
+    ).toEqual(['Prologue, Low tide', 'Chapter 2, The lamp', 'II, Night']);
 
     // A session announcement rebuilds the page without asking again.
     await act(() => scripted.session.refresh());
@@ -161,6 +164,15 @@ describe('ChapterScreen', () => {
     });
   }
 
+  test('a Chinese quote stands upright; only its Latin words lean', async () => {
+    await renderChapter({ title: '灯潮初涨', quote: '在维斯卡，“Solvane”不是结束。' });
+    const quote = within(screen.getByTestId('chapter.quote'));
+    expect(quote.getByText('在维斯卡，“')).not.toHaveStyle({ fontStyle: 'italic' });
+    expect(quote.getByText('Solvane')).toHaveStyle({ fontStyle: 'italic' });
+    expect(quote.getByText('”不是结束。')).not.toHaveStyle({ fontStyle: 'italic' });
+    expect(screen.getByTestId('chapter.quote.text')).not.toHaveStyle({ fontStyle: 'italic' });
+  });
+
   test('shows the kicker, title, quote and selectable paragraphs in text form', async () => {
     await renderChapter({
       kicker: ' Chapter 12 ',
@@ -170,7 +182,9 @@ describe('ChapterScreen', () => {
     });
     expect(screen.getByTestId('chapter.kicker').props.children).toBe(' Chapter 12 ');
     expect(screen.getByText('The last lamp')).toBeTruthy();
-    expect(within(screen.getByTestId('chapter.quote')).getByText('  Light keeps.  ')).toBeTruthy();
+    expect(within(screen.getByTestId('chapter.quote')).getByText('  Light keeps.  ')).toHaveStyle({
+      fontStyle: 'italic',
+    });
     const paragraphs = screen.getAllByTestId(/^chapter\.paragraph\.\d+$/);
     expect(paragraphs.map((node) => node.props.children)).toEqual(['One.', '2', 'Three.']);
     for (const paragraph of paragraphs) {

@@ -21,7 +21,7 @@ import {
 } from '../../widgets/archive-ui';
 import { localized } from '../../widgets/localized';
 import { pick } from '../../widgets/strings';
-import { chapterMarker } from './chapter-text';
+import { chapterMarker, chapterRowLabel } from './chapter-text';
 
 const strings = {
   title: novelTitle,
@@ -81,7 +81,7 @@ function NovelContents({ novel, english }: { novel: Novel; english: boolean }) {
               padding={{ horizontal: 16, vertical: 14 }}
               onTap={() => navigation.navigate('Chapter', { chapter, index, total })}
               testID={`reader.chapter.${index}`}
-              accessibilityLabel={`${marker.trim()} ${title}`}
+              accessibilityLabel={chapterRowLabel(chapter, index, title, english)}
             >
               <View style={styles.row}>
                 <View style={styles.marker}>

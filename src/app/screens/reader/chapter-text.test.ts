@@ -1,5 +1,11 @@
 import type { JsonObject } from '../../../lib/json';
-import { chapterMarker, chapterPageTitle, chapterQuote } from './chapter-text';
+import {
+  chapterMarker,
+  chapterPageTitle,
+  chapterQuote,
+  chapterRowLabel,
+  quoteRuns,
+} from './chapter-text';
 
 describe('chapter texts', () => {
   it.each([
@@ -23,6 +29,17 @@ describe('chapter texts', () => {
     expect(chapterMarker(chapter, index)).toBe(marker);
   });
 
+  it.each<[JsonObject, number, boolean, string]>([
+    [{ kicker: '01' }, 0, false, '章节 01，灯潮初涨'],
+    [{ kicker: '01' }, 0, true, 'Chapter 01, 灯潮初涨'],
+    [{ kicker: ' 12 ' }, 3, true, 'Chapter 12, 灯潮初涨'],
+    [{}, 4, false, '章节 5，灯潮初涨'],
+    [{ kicker: 'Prologue' }, 0, true, 'Prologue, 灯潮初涨'],
+    [{ kicker: '序章' }, 0, false, '序章，灯潮初涨'],
+  ])('%j at %p (English %p) is spoken as %p', (chapter, index, english, label) => {
+    expect(chapterRowLabel(chapter, index, '灯潮初涨', english)).toBe(label);
+  });
+
   it.each<[JsonObject, string | null]>([
     [{ quote: 'The tide keeps time.' }, 'The tide keeps time.'],
     [{ quote: '  spaced  ' }, '  spaced  '],
@@ -31,5 +48,28 @@ describe('chapter texts', () => {
     [{}, null],
   ])('%j has the quote %p', (chapter, quote) => {
     expect(chapterQuote(chapter)).toBe(quote);
+  });
+
+  it.each<[string, [string, boolean][]]>([
+    ['在维斯卡，天黑不是结束。', [['在维斯卡，天黑不是结束。', false]]],
+    ['The tide keeps time.', [['The tide keeps time.', true]]],
+    [
+      '“Solvane”的灯，Lantern Quay。',
+      [
+        ['“', false],
+        ['Solvane', true],
+        ['”的灯，', false],
+        ['Lantern Quay', true],
+        ['。', false],
+      ],
+    ],
+    ['  spaced  ', [['  spaced  ', true]]],
+  ])('the quote %p leans only where it is not Chinese', (quote, runs) => {
+    expect(quoteRuns(quote).map((run) => [run.text, run.italic])).toEqual(runs);
+    expect(
+      quoteRuns(quote)
+        .map((run) => run.text)
+        .join(''),
+    ).toBe(quote);
   });
 });

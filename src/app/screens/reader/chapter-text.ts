@@ -14,8 +14,50 @@ export function chapterMarker(chapter: JsonObject, index: number): string {
   return kicker.trim() ? kicker : String(index + 1);
 }
 
+/**
+ * A contents row as a screen reader speaks it: a numeric marker is named as a
+ * chapter ("Chapter 01, 灯潮初涨" / "章节 01，灯潮初涨"); any other marker is read
+ * as it stands, before the title. The row's visible text ("01 灯潮初涨") stays
+ * whole and in order inside the name, so people who steer by voice can say
+ * what they see (WCAG 2.5.3, label in name).
+ */
+export function chapterRowLabel(
+  chapter: JsonObject,
+  index: number,
+  title: string,
+  english: boolean,
+): string {
+  const marker = chapterMarker(chapter, index).trim();
+  if (!/^\d+$/.test(marker)) return english ? `${marker}, ${title}` : `${marker}，${title}`;
+  return english ? `Chapter ${marker}, ${title}` : `章节 ${marker}，${title}`;
+}
+
 /** The chapter's quote when it has one worth a quote bar; null for a missing or blank one. */
 export function chapterQuote(chapter: JsonObject): string | null {
   const quote = asText(chapter.quote);
   return quote.trim() ? quote : null;
+}
+
+/** One stretch of a quote: Chinese script stands upright, other script leans. */
+export type QuoteRun = { text: string; italic: boolean };
+
+// Han characters with the punctuation they are set with: CJK punctuation,
+// full-width forms, and the curly quotes, dashes and ellipsis Chinese shares.
+const uprightScript = /[\p{Script=Han}\u2010-\u206F\u3000-\u303F\uFF00-\uFFEF]+/gu;
+
+/**
+ * A quote split into runs for its italic style. Chinese has no italic: a
+ * slanted Han character is a synthetic oblique that reads as a fault, so only
+ * the Latin text of a quote leans.
+ */
+export function quoteRuns(quote: string): QuoteRun[] {
+  const runs: QuoteRun[] = [];
+  let last = 0;
+  for (const match of quote.matchAll(uprightScript)) {
+    if (match.index > last) runs.push({ text: quote.slice(last, match.index), italic: true });
+    runs.push({ text: match[0], italic: false });
+    last = match.index + match[0].length;
+  }
+  if (last < quote.length) runs.push({ text: quote.slice(last), italic: true });
+  return runs;
 }

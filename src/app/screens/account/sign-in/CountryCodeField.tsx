@@ -10,7 +10,10 @@ export type CountryCodeFieldProps = {
   /** The chosen row's dial code. */
   value: string;
   onChange: (dialCode: string) => void;
+  /** The short label shown above the code. */
   label: string;
+  /** What a screen reader says before the code ("Country code", where the field shows "Code"). */
+  spokenLabel: string;
   english: boolean;
   disabled: boolean;
   testID: string;
@@ -24,6 +27,7 @@ export function CountryCodeField({
   value,
   onChange,
   label,
+  spokenLabel,
   english,
   disabled,
   testID,
@@ -41,7 +45,7 @@ export function CountryCodeField({
         { backgroundColor: theme.archive.fieldFill, borderColor: theme.archive.fieldOutline },
       ]}
       accessibilityRole="button"
-      accessibilityLabel={`${label} +${value}`}
+      accessibilityLabel={english ? `${spokenLabel}, +${value}` : `${spokenLabel}，+${value}`}
       accessibilityState={{ disabled, expanded: open }}
       testID={testID}
     >

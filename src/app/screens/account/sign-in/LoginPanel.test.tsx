@@ -233,7 +233,7 @@ describe('LoginPanel', () => {
     expect(screen.getByTestId('login.phone.input').props.value).toBe('');
     expect(screen.getByTestId('login.captcha.input').props.value).toBe('');
     expect(disabled('login.phone.input')).toBe(false);
-    expect(screen.getByTestId('login.country').props.accessibilityLabel).toBe('Code +44');
+    expect(screen.getByTestId('login.country').props.accessibilityLabel).toBe('Country code, +44');
     expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe(
       'Send verification code',
     );
@@ -256,6 +256,22 @@ describe('LoginPanel', () => {
     await press('login.channel.email');
     expect(screen.getByTestId('login.email.input').props.value).toBe('');
     expect(api.callsTo('GET', '/auth/captcha')).toHaveLength(1);
+  });
+
+  it('leaves the status line of the old channel behind when the channel changes', async () => {
+    const api = await renderPanel();
+    api.once('POST', '/auth/send-code', { status: 400, body: { message: '图形验证码错误。' } });
+    await type('login.email.input', 'visitor@example.com');
+    await type('login.captcha.input', 'ab12');
+    await press('login.send.button');
+    expect(message()).toBe('图形验证码错误。');
+    // The segment already chosen changes nothing.
+    await press('login.channel.email');
+    expect(message()).toBe('图形验证码错误。');
+    await press('login.channel.phone');
+    expect(message()).toBeNull();
+    expect(screen.getByTestId('login.country').props.accessibilityLabel).toBe('国家码，+65');
+    expect(api.callsTo('POST', '/auth/send-code')).toHaveLength(1);
   });
 
   it.each([

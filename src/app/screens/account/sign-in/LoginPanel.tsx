@@ -26,6 +26,7 @@ const strings = {
   phone: { en: 'Phone', zh: '手机' },
   emailAddress: { en: 'Email address', zh: '邮箱地址' },
   countryCode: { en: 'Code', zh: '国家码' },
+  countryCodeSpoken: { en: 'Country code', zh: '国家码' },
   phoneNumber: { en: 'Phone number', zh: '手机号码' },
   securityImage: { en: 'Security image', zh: '图形验证码' },
   newSecurityImage: { en: 'Security image. Tap for a new one.', zh: '图形验证码，轻点换一张。' },
@@ -102,6 +103,7 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
                 value={state.countryCode}
                 onChange={state.selectCountry}
                 label={t.countryCode}
+                spokenLabel={t.countryCodeSpoken}
                 english={english}
                 disabled={accountLocked}
                 testID="login.country"

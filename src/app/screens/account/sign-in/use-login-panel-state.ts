@@ -223,9 +223,10 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
 
   const selectChannel = useCallback(
     (channel: LoginChannel) => {
-      // A tap on the segment already chosen is no change of channel.
+      // A tap on the segment already chosen is no change of channel. A new
+      // channel starts a new form, so a status line about the old one goes.
       if (channel === latest.current.channel) return;
-      update({ channel, target: '', code: '', awaitingCode: false });
+      update({ channel, target: '', code: '', awaitingCode: false, message: null });
     },
     [update],
   );

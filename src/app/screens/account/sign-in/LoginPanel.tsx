@@ -94,6 +94,9 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
               textContentType="emailAddress"
               autoCapitalize="none"
               autoCorrect={false}
+              onSubmitEditing={() => void state.sendCode()}
+              returnKeyType="send"
+              blurOnSubmit={false}
               testID="login.email.input"
             />
           ) : (
@@ -115,6 +118,9 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
                 autoComplete="tel-national"
                 textContentType="telephoneNumber"
                 placeholder={state.countryCode === '65' ? '91234567' : undefined}
+                onSubmitEditing={() => void state.sendCode()}
+                returnKeyType="send"
+                blurOnSubmit={false}
                 style={styles.fill}
                 testID="login.phone.input"
               />
@@ -128,6 +134,8 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
                 value={state.code}
                 onChangeText={state.setCode}
                 disabled={state.busy}
+                onSubmitEditing={() => void state.verify()}
+                returnKeyType="go"
                 testID="login.code.input"
               />
               <ActionButton
@@ -162,6 +170,8 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
                 imageUrl={state.captchaImageUrl}
                 onNewImage={() => void state.loadCaptcha()}
                 disabled={state.busy}
+                onSubmitEditing={() => void state.sendCode()}
+                returnKeyType="send"
                 testIDPrefix="login"
               />
               <ActionButton

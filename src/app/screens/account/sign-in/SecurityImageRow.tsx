@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ReturnKeyTypeOptions } from 'react-native';
 
 import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
 import { SecurityImageBox } from './SecurityImageBox';
@@ -13,6 +13,9 @@ export type SecurityImageRowProps = {
   imageUrl: string | null;
   onNewImage: () => void;
   disabled?: boolean;
+  /** Enter in the field (the keyboard's action key): the form's next step. */
+  onSubmitEditing: () => void;
+  returnKeyType: ReturnKeyTypeOptions;
   /** Test ids are this followed by ".captcha.input" and ".captcha.image". */
   testIDPrefix: string;
 };
@@ -20,7 +23,9 @@ export type SecurityImageRowProps = {
 /**
  * The characters of the security image beside the image itself. The image
  * stays tappable while the form is busy, so a hard-to-read one can always be
- * swapped.
+ * swapped. The answer is kept in capitals, as the image draws it: a hardware
+ * keyboard on the web ignores `autoCapitalize`, and the server compares the
+ * answer without regard to case.
  */
 export function SecurityImageRow({
   label,
@@ -30,6 +35,8 @@ export function SecurityImageRow({
   imageUrl,
   onNewImage,
   disabled,
+  onSubmitEditing,
+  returnKeyType,
   testIDPrefix,
 }: SecurityImageRowProps) {
   return (
@@ -37,7 +44,11 @@ export function SecurityImageRow({
       <ArchiveTextField
         label={label}
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={(text) => onChangeText(text.toUpperCase())}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={returnKeyType}
+        // The field stays focused, so a refused answer can be typed again at once.
+        blurOnSubmit={false}
         disabled={disabled}
         autoCapitalize="characters"
         autoComplete="off"

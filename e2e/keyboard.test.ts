@@ -166,6 +166,14 @@ describe('keyboard use', () => {
     await page.keyboard.type(server.captchaAnswer.toLowerCase());
     const answer = account.getByTestId('login.captcha.input');
     assert.equal(await answer.inputValue(), server.captchaAnswer.toUpperCase());
+    // A letter typed in the middle stays there, and so does the caret.
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.type('xy');
+    const typed = server.captchaAnswer.toUpperCase();
+    assert.equal(await answer.inputValue(), `${typed.slice(0, -2)}XY${typed.slice(-2)}`);
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
     await screenshot(page, 'keyboard-sign-in-answer-en-wide');
     await page.keyboard.press('Enter');
     const code = account.getByTestId('login.code.input');

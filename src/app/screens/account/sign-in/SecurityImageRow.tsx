@@ -1,6 +1,7 @@
 import { StyleSheet, View, type ReturnKeyTypeOptions } from 'react-native';
 
 import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
+import { keepCaretThroughCapitals } from './answer-caret';
 import { SecurityImageBox } from './SecurityImageBox';
 
 export type SecurityImageRowProps = {
@@ -44,6 +45,7 @@ export function SecurityImageRow({
       <ArchiveTextField
         label={label}
         value={value}
+        onChange={keepCaretThroughCapitals}
         onChangeText={(text) => onChangeText(text.toUpperCase())}
         onSubmitEditing={onSubmitEditing}
         returnKeyType={returnKeyType}

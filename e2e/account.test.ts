@@ -125,6 +125,32 @@ async function sendContactMessage(server: DevServer, subject: string) {
   assert.equal(response.status, 200, await response.text());
 }
 
+/** The test id of the focused element, or null. */
+function focusedTestID(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+}
+
+/**
+ * Notes every text the sign-in panel's send control shows from now on, in
+ * order, in window.sendLabels. Written as text so that the page runs it as is.
+ */
+const noteSendLabels = `(() => {
+  const labels = [];
+  window.sendLabels = labels;
+  const note = () => {
+    const button = document.querySelector(
+      '[data-testid="shell.view.account"] [data-testid="login.send.button"]',
+    );
+    const label = button ? button.textContent : null;
+    if (label !== null && labels[labels.length - 1] !== label) labels.push(label);
+  };
+  new MutationObserver(note).observe(document.body, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+  });
+})()`;
+
 function metric(page: Page, name: 'users' | 'messages' | 'unread') {
   return page.getByTestId(`admin.dashboard.metric.${name}.value`);
 }
@@ -196,6 +222,42 @@ describe('sign-in and accounts', () => {
     assert.equal(malaysia, '+60123456789');
     await account.getByText(malaysia, { exact: true }).waitFor();
     await signOut(account);
+  });
+
+  test('a refused resend counts down from the wait the server names', async () => {
+    const { server } = harness;
+    const { page, account } = await openAccount();
+    const email = uniqueEmail('again');
+    await account.getByTestId('login.email.input').fill(email);
+    await requestCode(account, server);
+
+    // The same account again at once: the server refuses and names the wait.
+    const newImage = page.waitForResponse((response) =>
+      response.url().includes('/api/v1/auth/captcha/image/'),
+    );
+    await account.getByTestId('login.anotherAccount.button').click();
+    await newImage;
+    await account.getByTestId('login.email.input').fill(email);
+    await account.getByTestId('login.captcha.input').fill(server.captchaAnswer);
+    await page.evaluate(noteSendLabels);
+    const refusal = page.waitForResponse((response) =>
+      response.url().endsWith('/api/v1/auth/send-code'),
+    );
+    await account.getByTestId('login.send.button').click();
+    const answer = await refusal;
+    assert.equal(answer.status(), 429);
+    const wait = ((await answer.json()) as { resend_after: number }).resend_after;
+    assert.ok(wait > 0 && wait <= 60, `a wait within the minute: ${wait}`);
+    assert.match(await statusLine(account), new RegExp(`请 ${wait} 秒后`));
+    await account.getByTestId('login.send.button').filter({ hasText: '秒后可重发' }).waitFor();
+    const labels = (await page.evaluate('window.sendLabels')) as string[];
+    assert.equal(
+      labels.find((label) => /\d/.test(label)),
+      `${wait} 秒后可重发`,
+      `the first count shown is the server's: ${labels.join(' / ')}`,
+    );
+    assert.equal(await account.getByTestId('login.send.button').isDisabled(), true);
+    await screenshot(page, 'account-refused-resend-zh-light');
   });
 
   test('a wrong code shows the server message and keeps the code stage', async () => {
@@ -301,6 +363,34 @@ describe('sign-in and accounts', () => {
     assert.equal((await metric(page, 'unread').innerText()).trim(), '0');
 
     await chooseLanguage(page, 'zh');
+    // From the keyboard: the question takes the focus on Cancel, Tab stays inside it, and
+    // Escape, a no, gives the focus back to the control that asked.
+    await account.getByTestId('admin.dashboard.contact.0.delete').focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('删除留言？', { exact: true }).waitFor();
+    await page.waitForFunction(
+      () =>
+        document.activeElement?.getAttribute('data-testid') ===
+        'admin.dashboard.deleteDialog.cancel',
+    );
+    assert.equal(
+      await page.getByTestId('admin.dashboard.deleteDialog.dialog-surface').getAttribute('role'),
+      'dialog',
+    );
+    const reached: (string | null)[] = [];
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      reached.push(await focusedTestID(page));
+    }
+    const [cancel, confirm] = ['cancel', 'confirm'].map(
+      (end) => `admin.dashboard.deleteDialog.${end}`,
+    );
+    assert.deepEqual(reached, [confirm, cancel, confirm, cancel, confirm]);
+    await page.keyboard.press('Escape');
+    await page.getByText('删除留言？', { exact: true }).waitFor({ state: 'hidden' });
+    assert.equal(await focusedTestID(page), 'admin.dashboard.contact.0.delete');
+    await account.getByTestId('admin.dashboard.contact.0').waitFor();
+
     await account.getByTestId('admin.dashboard.contact.0.delete').click();
     await page.getByText('删除留言？', { exact: true }).waitFor();
     await screenshot(page, 'admin-delete-dialog-zh-dark');

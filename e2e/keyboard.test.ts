@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { setUpHarness, signInThroughApi, tabView } from './harness';
+import { screenshot, setUpHarness, signInThroughApi, tabView } from './harness';
 
 const harness = setUpHarness();
 
@@ -169,6 +169,111 @@ describe('keyboard use', () => {
     await tabTo(page, 'dashboard.save.button');
     await page.keyboard.press('Enter');
     await page.getByText('个人资料已保存。').waitFor();
+  });
+
+  test('Enter in the last field sends the code and then signs in; the answer shows in capitals', async () => {
+    const { server } = harness;
+    const page = await harness.openApp({ viewport: { width: 1024, height: 768 } });
+    await tabTo(page, 'shell.language.en');
+    await page.keyboard.press('Space');
+    await tabTo(page, 'shell.tab.home');
+    await page.keyboard.press('End');
+    const account = tabView(page, 'account');
+    await account.getByTestId('login.captcha.image').locator('svg').first().waitFor();
+    await account.getByTestId('login.channel.phone').click();
+
+    // Typed key by key, the country code in front is dropped once it is complete.
+    await tabTo(page, 'login.phone.input');
+    const phone = account.getByTestId('login.phone.input');
+    assert.equal(await phone.getAttribute('enterkeyhint'), 'send');
+    await page.keyboard.type('+65 8');
+    assert.equal(await phone.inputValue(), '8');
+    const national = String(Date.now()).slice(-7);
+    await page.keyboard.type(national);
+    assert.equal(await phone.inputValue(), `8${national}`);
+
+    // Enter in the number with no answer yet says what is missing and sends nothing.
+    await page.keyboard.press('Enter');
+    await account.getByText('Complete the account and security image.').waitFor();
+    await tabTo(page, 'login.captcha.input');
+    await page.keyboard.type(server.captchaAnswer.toLowerCase());
+    const answer = account.getByTestId('login.captcha.input');
+    assert.equal(await answer.inputValue(), server.captchaAnswer.toUpperCase());
+    // A letter typed in the middle stays there, and so does the caret.
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.type('xy');
+    const typed = server.captchaAnswer.toUpperCase();
+    assert.equal(await answer.inputValue(), `${typed.slice(0, -2)}XY${typed.slice(-2)}`);
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await screenshot(page, 'keyboard-sign-in-answer-en-wide');
+    await page.keyboard.press('Enter');
+    const code = account.getByTestId('login.code.input');
+    await code.waitFor();
+    assert.equal(await code.getAttribute('enterkeyhint'), 'go');
+
+    await tabTo(page, 'login.code.input');
+    await page.keyboard.type(await server.latestCode(`+658${national}`));
+    await page.keyboard.press('Enter');
+    await account.getByTestId('dashboard.page').waitFor();
+    await account.getByText(`+658${national}`, { exact: true }).waitFor();
+  });
+
+  test('the delete-account dialog takes the focus, keeps Tab inside and gives the focus back', async () => {
+    const page = await harness.openApp({ viewport: { width: 390, height: 844 } });
+    await signInThroughApi(page, harness.server, `dialog-${Date.now().toString(36)}@example.com`);
+    await tabTo(page, 'shell.tab.home');
+    await page.keyboard.press('End');
+    await tabTo(page, 'dashboard.delete.button');
+    await page.keyboard.press('Enter');
+    const input = page.getByTestId('dashboard.delete.input');
+    await input.waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'dashboard.delete.input',
+    );
+    const dialog = page.getByTestId('dashboard.delete.dialog-surface');
+    assert.equal(await dialog.getAttribute('role'), 'dialog');
+    assert.equal(await dialog.getAttribute('aria-modal'), 'true');
+    assert.equal(await dialog.getAttribute('aria-label'), '删除账户？');
+    await screenshot(page, 'keyboard-delete-dialog-zh-phone');
+
+    const inside = [
+      'dashboard.delete.input',
+      'dashboard.delete.cancel',
+      'dashboard.delete.confirm',
+    ];
+    const reached: (string | null)[] = [];
+    for (let press = 0; press < 7; press += 1) {
+      await page.keyboard.press('Tab');
+      reached.push(await focusedTestID(page));
+    }
+    for (let press = 0; press < 2; press += 1) {
+      await page.keyboard.press('Shift+Tab');
+      reached.push(await focusedTestID(page));
+    }
+    assert.deepEqual(reached, [
+      ...inside.slice(1),
+      ...inside,
+      ...inside.slice(0, 2),
+      // Back, and round from the first control to the last.
+      'dashboard.delete.input',
+      'dashboard.delete.confirm',
+    ]);
+
+    // Escape still answers no, and the focus is back on the control that opened the dialog.
+    await page.keyboard.press('Escape');
+    await input.waitFor({ state: 'detached' });
+    assert.equal(await focusedTestID(page), 'dashboard.delete.button');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'dashboard.delete.input',
+    );
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await input.waitFor({ state: 'detached' });
+    assert.equal(await focusedTestID(page), 'dashboard.delete.button');
+    await tabView(page, 'account').getByTestId('dashboard.page').waitFor();
   });
 
   test('the now-playing slider takes the arrow and page keys', async () => {

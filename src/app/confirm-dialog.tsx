@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useRef, useState, type ReactNod
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useDialogFocus } from './dialog-focus';
 import { useEscapeKey } from './escape-key';
 
 export type ConfirmRequest = {
@@ -45,6 +46,16 @@ export function ConfirmDialogHost({ children }: { children: ReactNode }) {
   useEscapeKey(request !== null ? () => settle(false) : null);
 
   const prefix = request?.testID ?? 'confirm';
+  // Cancel takes the focus first: Enter on a dialog just opened must not delete.
+  useDialogFocus(
+    request !== null
+      ? {
+          dialogTestID: `${prefix}.dialog`,
+          initialTestID: `${prefix}.cancel`,
+          label: request.title,
+        }
+      : null,
+  );
   return (
     <ConfirmContext.Provider value={confirm}>
       {children}

@@ -1,3 +1,5 @@
+import type { ReturnKeyTypeOptions } from 'react-native';
+
 import { ArchiveTextField } from './ArchiveTextField';
 import { oneTimeCodeAutoComplete } from './one-time-code';
 
@@ -6,6 +8,9 @@ export type OneTimeCodeFieldProps = {
   value: string;
   onChangeText: (value: string) => void;
   disabled?: boolean;
+  /** Enter in the field (the keyboard's action key): verify the code. */
+  onSubmitEditing: () => void;
+  returnKeyType: ReturnKeyTypeOptions;
   testID: string;
 };
 
@@ -15,6 +20,8 @@ export function OneTimeCodeField({
   value,
   onChangeText,
   disabled,
+  onSubmitEditing,
+  returnKeyType,
   testID,
 }: OneTimeCodeFieldProps) {
   return (
@@ -23,6 +30,10 @@ export function OneTimeCodeField({
       value={value}
       onChangeText={onChangeText}
       disabled={disabled}
+      onSubmitEditing={onSubmitEditing}
+      returnKeyType={returnKeyType}
+      // The field stays focused, so a refused code can be corrected at once.
+      blurOnSubmit={false}
       keyboardType="number-pad"
       textContentType="oneTimeCode"
       autoComplete={oneTimeCodeAutoComplete}

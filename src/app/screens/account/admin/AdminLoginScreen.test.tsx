@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -99,7 +99,7 @@ describe('AdminLoginScreen', () => {
         password: '   ',
         // token-1 went to the sign-in panel under the page.
         captcha_token: 'token-2',
-        captcha_answer: 'ab12',
+        captcha_answer: 'AB12',
       }),
     );
     expect(message()).toBe('Invalid credentials.');
@@ -137,6 +137,31 @@ describe('AdminLoginScreen', () => {
     expect(api.session.adminAuthenticated).toBe(true);
     expect(screen.queryByTestId('admin.login.page')).toBeNull();
     expect(screen.getByTestId('admin.dashboard.page')).toBeTruthy();
+  });
+
+  it('takes Enter in the last field of each stage as its control, once while busy', async () => {
+    const api = await openPage();
+    await fillStageOne();
+    const answer = screen.getByTestId('admin.login.captcha.input');
+    expect(answer.props.returnKeyType).toBe('send');
+    const login = api.hold('POST', '/admin/login');
+    await fireEvent(answer, 'submitEditing');
+    await fireEvent(answer, 'submitEditing');
+    expect(api.callsTo('POST', '/admin/login')).toHaveLength(1);
+    login.release({ body: { message: 'Code sent to the administrator.' } });
+    await settle();
+
+    const code = screen.getByTestId('admin.login.code.input');
+    expect(code.props.returnKeyType).toBe('go');
+    const verified = api.hold('POST', '/admin/verify');
+    await type('admin.login.code.input', '424242');
+    await fireEvent(code, 'submitEditing');
+    await fireEvent.press(screen.getByTestId('admin.login.verify.button'));
+    expect(api.callsTo('POST', '/admin/verify')).toHaveLength(1);
+    expect(api.callsTo('POST', '/admin/verify')[0].body).toEqual({ code: '424242' });
+    verified.release({ status: 400, body: { message: 'Invalid code.' } });
+    await settle();
+    expect(message()).toBe('Invalid code.');
   });
 
   it('still reloads the session for a code accepted after the page was closed', async () => {

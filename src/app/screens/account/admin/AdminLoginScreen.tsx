@@ -58,6 +58,8 @@ export function AdminLoginScreen() {
               label={t.code}
               value={state.code}
               onChangeText={state.setCode}
+              onSubmitEditing={() => void state.verify()}
+              returnKeyType="go"
               testID="admin.login.code.input"
             />
             <ActionButton
@@ -102,6 +104,8 @@ export function AdminLoginScreen() {
               onChangeText={state.setCaptcha}
               imageUrl={state.captchaImageUrl}
               onNewImage={() => void state.loadCaptcha()}
+              onSubmitEditing={() => void state.requestCode()}
+              returnKeyType="send"
               testIDPrefix="admin.login"
             />
             <ActionButton

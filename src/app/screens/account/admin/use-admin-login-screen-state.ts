@@ -68,6 +68,8 @@ export function useAdminLoginScreenState(session: ArchiveSession, english: boole
 
   const requestCode = useCallback(async () => {
     const current = latest.current;
+    // Enter in the last field reaches here as well as the send control, which busy disables.
+    if (current.busy) return;
     const username = current.email.trim();
     const answer = current.captcha.trim();
     // The password is checked and sent exactly as typed.
@@ -97,6 +99,7 @@ export function useAdminLoginScreenState(session: ArchiveSession, english: boole
   }, [session, t.incomplete, run, update, loadCaptcha]);
 
   const verify = useCallback(async () => {
+    if (latest.current.busy) return;
     update({ message: null });
     await run(
       async () => {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useDialogFocus } from '../../../dialog-focus';
 import { useEscapeKey } from '../../../escape-key';
 import { pick } from '../../../widgets/strings';
 import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
@@ -35,6 +36,12 @@ export function DeleteAccountDialog({ english, onClose }: DeleteAccountDialogPro
   const [word, setWord] = useState('');
   // Escape closes it like a tap outside: no, whatever has been typed.
   useEscapeKey(() => onClose(false));
+  // The word is all there is to do first, so its field takes the focus.
+  useDialogFocus({
+    dialogTestID: 'dashboard.delete.dialog',
+    initialTestID: 'dashboard.delete.input',
+    label: t.title,
+  });
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose(false)} testID="dashboard.delete.dialog">

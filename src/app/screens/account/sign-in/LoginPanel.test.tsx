@@ -13,7 +13,7 @@ import * as intervalTimer from '../../../../lib/interval-timer';
 import { AccountScreen } from '../AccountScreen';
 import { AdminLoginScreen } from '../admin/AdminLoginScreen';
 import { resendAfterSeconds } from '../../../../services/archive-api';
-import { filterPhoneDigits } from './use-login-panel-state';
+import { filterPhoneDigits, resolvedTarget } from './use-login-panel-state';
 
 const svg =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 150 50"><path d="M0 0h10v10z"/></svg>';
@@ -125,6 +125,30 @@ describe('filterPhoneDigits', () => {
   ])('%s', (_case, text, dialCode, expected) => {
     expect(filterPhoneDigits(text, dialCode)).toBe(expected);
   });
+
+  /** The field's text after each key, as a keyboard types into it one key at a time. */
+  function typedKeyByKey(keys: string, dialCode: string): string {
+    return [...keys].reduce((field, key) => filterPhoneDigits(field + key, dialCode), '');
+  }
+
+  it.each([
+    ["the chosen country's code and number", '+65 9123-4567', '65', '91234567'],
+    ['a three-digit code', '+852 9123 4567', '852', '91234567'],
+    ['a one-digit code', '+1 415 555 0100', '1', '4155550100'],
+    ["another country's code stays in the number", '+65 9123-4567', '60', '6591234567'],
+    ['a code cut short is kept for the next key', '+8', '852', '+8'],
+    ['a lone plus', '+', '65', '+'],
+    ['no plus: every digit is the number', '6591234567', '65', '6591234567'],
+  ])('typed key by key: %s', (_case, keys, dialCode, expected) => {
+    expect(typedKeyByKey(keys, dialCode)).toBe(expected);
+  });
+
+  it('reads a code still being typed as no number yet', () => {
+    expect(resolvedTarget({ channel: 'phone', countryCode: '852', target: '+85' })).toBe('');
+    expect(resolvedTarget({ channel: 'phone', countryCode: '65', target: '91234567' })).toBe(
+      '+6591234567',
+    );
+  });
 });
 
 describe('LoginPanel', () => {
@@ -150,7 +174,7 @@ describe('LoginPanel', () => {
         channel: 'email',
         target: 'visitor@example.com',
         captcha_token: 'token-1',
-        captcha_answer: 'ab12',
+        captcha_answer: 'AB12',
         language: 'zh',
       }),
     );
@@ -207,7 +231,7 @@ describe('LoginPanel', () => {
     await type('login.captcha.input', 'cd34');
     await press('login.send.button');
     const second = api.callsTo('POST', '/auth/send-code')[1];
-    expect(second.body).toMatchObject({ captcha_token: 'token-2', captcha_answer: 'cd34' });
+    expect(second.body).toMatchObject({ captcha_token: 'token-2', captcha_answer: 'CD34' });
     expect(screen.getByTestId('login.code.input').props.value).toBe('9876');
   });
 
@@ -252,7 +276,7 @@ describe('LoginPanel', () => {
     expect(screen.queryByTestId('login.email.input')).toBeNull();
     expect(screen.getByTestId('login.phone.input').props.value).toBe('');
     expect(screen.getByTestId('login.phone.input').props.placeholder).toBe('91234567');
-    expect(screen.getByTestId('login.captcha.input').props.value).toBe('ab12');
+    expect(screen.getByTestId('login.captcha.input').props.value).toBe('AB12');
     await press('login.channel.email');
     expect(screen.getByTestId('login.email.input').props.value).toBe('');
     expect(api.callsTo('GET', '/auth/captcha')).toHaveLength(1);
@@ -311,7 +335,7 @@ describe('LoginPanel', () => {
 
     expect(message()).toBe('Wrong characters.');
     expect(disabled('login.send.button')).toBe(true);
-    expect(screen.getByTestId('login.captcha.input').props.value).toBe('zzzz');
+    expect(screen.getByTestId('login.captcha.input').props.value).toBe('ZZZZ');
     // The image box answers taps even while busy.
     await press('login.captcha.image');
     expect(api.callsTo('GET', '/auth/captcha')).toHaveLength(3);
@@ -489,6 +513,72 @@ describe('LoginPanel', () => {
     );
     expect(message()).toBe('请填写账户与图形验证码。');
     expect(api.callsTo('GET', '/auth/captcha')).toHaveLength(1);
+  });
+
+  it('sends the number typed key by key with the country code in front', async () => {
+    const api = await renderPanel();
+    await press('login.channel.phone');
+    const field = () => screen.getByTestId('login.phone.input');
+    for (const key of '+65 9123-4567') await type('login.phone.input', field().props.value + key);
+    expect(field().props.value).toBe('91234567');
+    api.once('POST', '/auth/send-code', { body: { message: 'Sent.', resend_after: 60 } });
+    await type('login.captcha.input', 'ab12');
+    await press('login.send.button');
+    expect(api.callsTo('POST', '/auth/send-code')[0].body).toMatchObject({
+      channel: 'phone',
+      target: '+6591234567',
+    });
+  });
+
+  it.each(['login.email.input', 'login.captcha.input'])(
+    'Enter in %s sends the code once, and Enter in the code field verifies once',
+    async (field) => {
+      const api = await renderPanel();
+      expect(screen.getByTestId(field).props.returnKeyType).toBe('send');
+      const sent = api.hold('POST', '/auth/send-code');
+      await type('login.email.input', 'visitor@example.com');
+      await type('login.captcha.input', 'ab12');
+      await fireEvent(screen.getByTestId(field), 'submitEditing');
+      await fireEvent(screen.getByTestId('login.captcha.input'), 'submitEditing');
+      await fireEvent.press(screen.getByTestId('login.send.button'));
+      expect(api.callsTo('POST', '/auth/send-code')).toHaveLength(1);
+      sent.release({ body: { message: 'Code sent.', resend_after: 60 } });
+      await settle();
+
+      const code = screen.getByTestId('login.code.input');
+      expect(code.props.returnKeyType).toBe('go');
+      const verified = api.hold('POST', '/auth/verify');
+      await type('login.code.input', '123456');
+      await fireEvent(code, 'submitEditing');
+      await fireEvent(code, 'submitEditing');
+      expect(api.callsTo('POST', '/auth/verify')).toHaveLength(1);
+      verified.release({ status: 400, body: { message: 'Wrong code.' } });
+      await settle();
+      expect(message()).toBe('Wrong code.');
+    },
+  );
+
+  it('Enter in the answer field waits out the countdown after a refusal, as the send control does', async () => {
+    const api = await renderPanel(scriptedApi(), true);
+    api.once('POST', '/auth/send-code', {
+      status: 429,
+      body: { message: 'Wait 5 seconds before asking again.', resend_after: 5 },
+    });
+    await type('login.email.input', 'visitor@example.com');
+    await type('login.captcha.input', 'ab12');
+    await fireEvent(screen.getByTestId('login.captcha.input'), 'submitEditing');
+    await settle();
+    expect(message()).toBe('Wait 5 seconds before asking again.');
+    await type('login.captcha.input', 'cd34');
+    await fireEvent(screen.getByTestId('login.captcha.input'), 'submitEditing');
+    await settle();
+    expect(api.callsTo('POST', '/auth/send-code')).toHaveLength(1);
+    await tick(5);
+    api.once('POST', '/auth/send-code', { body: { message: 'Code sent.', resend_after: 60 } });
+    await type('login.captcha.input', 'cd34');
+    await fireEvent(screen.getByTestId('login.captcha.input'), 'submitEditing');
+    await settle();
+    expect(api.callsTo('POST', '/auth/send-code')).toHaveLength(2);
   });
 
   it('opens the administrator sign-in as a page of its own', async () => {

@@ -95,6 +95,9 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
               textContentType="emailAddress"
               autoCapitalize="none"
               autoCorrect={false}
+              onSubmitEditing={() => void state.sendCode()}
+              returnKeyType="send"
+              blurOnSubmit={false}
               testID="login.email.input"
             />
           ) : (
@@ -117,6 +120,9 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
                 autoComplete="tel-national"
                 textContentType="telephoneNumber"
                 placeholder={state.countryCode === '65' ? '91234567' : undefined}
+                onSubmitEditing={() => void state.sendCode()}
+                returnKeyType="send"
+                blurOnSubmit={false}
                 style={styles.fill}
                 testID="login.phone.input"
               />
@@ -130,6 +136,8 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
                 value={state.code}
                 onChangeText={state.setCode}
                 disabled={state.busy}
+                onSubmitEditing={() => void state.verify()}
+                returnKeyType="go"
                 testID="login.code.input"
               />
               <ActionButton
@@ -164,6 +172,8 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
                 imageUrl={state.captchaImageUrl}
                 onNewImage={() => void state.loadCaptcha()}
                 disabled={state.busy}
+                onSubmitEditing={() => void state.sendCode()}
+                returnKeyType="send"
                 testIDPrefix="login"
               />
               <ActionButton

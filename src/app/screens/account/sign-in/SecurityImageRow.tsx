@@ -1,6 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ReturnKeyTypeOptions } from 'react-native';
 
 import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
+import { keepCaretThroughCapitals } from './answer-caret';
 import { SecurityImageBox } from './SecurityImageBox';
 
 export type SecurityImageRowProps = {
@@ -13,6 +14,9 @@ export type SecurityImageRowProps = {
   imageUrl: string | null;
   onNewImage: () => void;
   disabled?: boolean;
+  /** Enter in the field (the keyboard's action key): the form's next step. */
+  onSubmitEditing: () => void;
+  returnKeyType: ReturnKeyTypeOptions;
   /** Test ids are this followed by ".captcha.input" and ".captcha.image". */
   testIDPrefix: string;
 };
@@ -20,7 +24,9 @@ export type SecurityImageRowProps = {
 /**
  * The characters of the security image beside the image itself. The image
  * stays tappable while the form is busy, so a hard-to-read one can always be
- * swapped.
+ * swapped. The answer is kept in capitals, as the image draws it: a hardware
+ * keyboard on the web ignores `autoCapitalize`, and the server compares the
+ * answer without regard to case.
  */
 export function SecurityImageRow({
   label,
@@ -30,6 +36,8 @@ export function SecurityImageRow({
   imageUrl,
   onNewImage,
   disabled,
+  onSubmitEditing,
+  returnKeyType,
   testIDPrefix,
 }: SecurityImageRowProps) {
   return (
@@ -37,7 +45,12 @@ export function SecurityImageRow({
       <ArchiveTextField
         label={label}
         value={value}
-        onChangeText={onChangeText}
+        onChange={keepCaretThroughCapitals}
+        onChangeText={(text) => onChangeText(text.toUpperCase())}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={returnKeyType}
+        // The field stays focused, so a refused answer can be typed again at once.
+        blurOnSubmit={false}
         disabled={disabled}
         autoCapitalize="characters"
         autoComplete="off"

@@ -76,20 +76,26 @@ const strings = {
 export function resolvedTarget(
   fields: Pick<LoginPanelFields, 'channel' | 'countryCode' | 'target'>,
 ) {
-  return fields.channel === 'phone'
-    ? composeE164PhoneNumber(fields.countryCode, fields.target)
-    : fields.target.trim();
+  if (fields.channel !== 'phone') return fields.target.trim();
+  // A field that begins with "+" holds a country code still being typed, no national digits.
+  return composeE164PhoneNumber(
+    fields.countryCode,
+    fields.target.startsWith('+') ? '' : fields.target,
+  );
 }
 
 /**
  * The phone field keeps ASCII digits only, at most 15 of them. A whole
- * international number pasted in ("+65 9123-4567") keeps its national part
- * when it carries the chosen country's code.
+ * international number ("+65 9123-4567") keeps its national part when it
+ * carries the chosen country's code, whether pasted at once or typed key by
+ * key: while the typed digits after a "+" are still the start of that code,
+ * the field keeps the "+" and those digits, so the next key can complete it.
  */
 export function filterPhoneDigits(text: string, dialCode: string): string {
-  let digits = text.replace(/[^0-9]/g, '');
-  if (text.trimStart().startsWith('+') && dialCode !== '' && digits.startsWith(dialCode)) {
-    digits = digits.slice(dialCode.length);
+  const digits = text.replace(/[^0-9]/g, '');
+  if (text.trimStart().startsWith('+') && dialCode !== '') {
+    if (digits.startsWith(dialCode)) return digits.slice(dialCode.length).slice(0, 15);
+    if (dialCode.startsWith(digits)) return `+${digits}`;
   }
   return digits.slice(0, 15);
 }
@@ -153,6 +159,8 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
 
   const sendCode = useCallback(async () => {
     const current = latest.current;
+    // Enter in a field reaches here as well as the send control, which these disable.
+    if (current.busy || current.resendSeconds > 0) return;
     const target = resolvedTarget(current);
     const answer = current.captcha.trim();
     if (!target || !answer || current.captchaToken === null) {
@@ -194,6 +202,7 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
 
   const verify = useCallback(async () => {
     const current = latest.current;
+    if (current.busy) return;
     const code = current.code.trim();
     if (code.length < 4) {
       update({ message: t.enterCode });

@@ -1,0 +1,114 @@
+import { useEffect, useRef } from 'react';
+
+import type { DialogFocus } from './dialog-focus';
+
+/** The open dialogs in the order they opened; only the newest keeps the focus. */
+const open: HTMLElement[] = [];
+
+const focusable = 'a[href], button, input, textarea, select, [tabindex]';
+
+/** The controls of `root` that Tab stops at, in document order. */
+function tabStops(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(focusable)).filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !element.hasAttribute('disabled') &&
+      element.getAttribute('aria-hidden') !== 'true' &&
+      element.getClientRects().length > 0,
+  );
+}
+
+function byTestID(testID: string): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(testID)}"]`);
+}
+
+/**
+ * Keeps the keyboard inside a modal dialog while `focus` is set: the focus
+ * moves to the dialog's first control when it opens, Tab and Shift+Tab go
+ * round its controls only, and the control that had the focus before gets it
+ * back when the dialog closes (if it is still on the page). Without this the
+ * focus stays on the button behind the overlay and Tab walks the page.
+ *
+ * Paper's `Dialog` forwards no ref to its surface, but names the surface after
+ * the dialog's testID ("<testID>-surface"), which is how it is found here. The
+ * surface appears a render after the dialog is shown (its portal and its
+ * modal each mount in an effect), so it is waited for.
+ */
+export function useDialogFocus(focus: DialogFocus | null): void {
+  const dialogTestID = focus?.dialogTestID ?? null;
+  const initialTestID = focus?.initialTestID ?? null;
+  const labelText = focus?.label ?? '';
+  const label = useRef(labelText);
+  const surfaceRef = useRef<HTMLElement | null>(null);
+
+  // The name follows the language without moving the focus. Declared first, so
+  // an opening below reads the name of the same render.
+  useEffect(() => {
+    label.current = labelText;
+    surfaceRef.current?.setAttribute('aria-label', labelText);
+  });
+
+  useEffect(() => {
+    if (dialogTestID === null || initialTestID === null) return undefined;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    let surface: HTMLElement | null = null;
+
+    const attach = (): boolean => {
+      const found = byTestID(`${dialogTestID}-surface`);
+      const initial = byTestID(initialTestID);
+      if (!found || !initial || !found.contains(initial)) return false;
+      surface = found;
+      surfaceRef.current = found;
+      open.push(found);
+      found.setAttribute('role', 'dialog');
+      found.setAttribute('aria-modal', 'true');
+      found.setAttribute('aria-label', label.current);
+      initial.focus();
+      return true;
+    };
+    const observer = new MutationObserver(() => {
+      if (attach()) observer.disconnect();
+    });
+    if (!attach()) observer.observe(document.body, { childList: true, subtree: true });
+
+    const isTop = () => surface !== null && open[open.length - 1] === surface;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab' || event.defaultPrevented || !isTop() || surface === null) return;
+      const stops = tabStops(surface);
+      const at = stops.indexOf(document.activeElement as HTMLElement);
+      const first = stops[0];
+      const last = stops[stops.length - 1];
+      if (!first || !last) {
+        event.preventDefault();
+      } else if (event.shiftKey && at <= 0) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (at === -1 || at === stops.length - 1)) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    // A click on the page behind cannot reach it (the backdrop covers it), but
+    // focus can still arrive from outside, e.g. back from the browser's own bar.
+    const onFocusIn = (event: FocusEvent) => {
+      if (!isTop() || surface === null) return;
+      if (event.target instanceof Node && surface.contains(event.target)) return;
+      tabStops(surface)[0]?.focus();
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    document.addEventListener('focusin', onFocusIn, true);
+
+    return () => {
+      observer.disconnect();
+      document.removeEventListener('keydown', onKeyDown, true);
+      document.removeEventListener('focusin', onFocusIn, true);
+      if (surface !== null) open.splice(open.indexOf(surface), 1);
+      const active = document.activeElement;
+      // Back to the opener, unless the focus has already gone somewhere on purpose.
+      const focusLeftWithDialog =
+        active === null || active === document.body || (surface?.contains(active) ?? false);
+      if (focusLeftWithDialog && opener?.isConnected) opener.focus();
+      surfaceRef.current = null;
+    };
+  }, [dialogTestID, initialTestID]);
+}

@@ -1,0 +1,6 @@
+import type { NativeSyntheticEvent, TextInputChangeEventData } from 'react-native';
+
+/** Phones keep the caret where it was when a field's text is replaced by its capitals. */
+export function keepCaretThroughCapitals(
+  _event: NativeSyntheticEvent<TextInputChangeEventData>,
+): void {}

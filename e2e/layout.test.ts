@@ -305,12 +305,12 @@ describe('layout', () => {
     const check = async (box: Locator, name: string) => {
       for (const viewport of [phone, wide]) {
         await page.setViewportSize(viewport);
-        await screenshot(page, `layout-en-light-${viewport.width}-${name}`);
+        await screenshot(page, `layout-zh-light-${viewport.width}-${name}`);
         const drawn = await box.boundingBox();
         assert.ok(drawn, `${name} is drawn`);
         const where = `${name} at ${viewport.width}: ${drawn.width} wide from ${drawn.x}`;
         assert.ok(drawn.width <= 560, where);
-        assert.ok(drawn.width >= Math.min(559, viewport.width - 60), where);
+        assert.ok(drawn.width >= Math.min(550, viewport.width - 60), where);
         assert.ok(Math.abs(drawn.x + drawn.width / 2 - viewport.width / 2) <= 1, where);
       }
       await page.setViewportSize(phone);

@@ -329,6 +329,8 @@ describe('layout', () => {
     await page.getByTestId('dashboard.delete.cancel').click();
     await page.getByTestId('dashboard.delete.dialog').waitFor({ state: 'detached' });
 
+    // A new administrator code only a minute after the last one this file asked for.
+    await harness.server.advanceClock(61);
     await signInAdminThroughApi(page, harness.server);
     await selectTab(page, 'account');
     await account.getByTestId('admin.dashboard.contact.0.delete').click();

@@ -330,7 +330,7 @@ function siteUser(entry: JsonObject): SiteUser {
   };
 }
 
-/** The member `key` as sent, with its pair only when both `key`_en and `key`_zh are present. */
+/** The member named by the key as sent, with its pair only when both bilingual members are present. */
 function worded(entry: JsonObject, key: string): WordedText {
   const en = entry[`${key}_en`];
   const zh = entry[`${key}_zh`];

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { signInAdminThroughApi } from './api-actions';
+import { sendContactThroughApi, signInAdminThroughApi } from './api-actions';
 import {
   chooseLanguage,
   screenshot,
@@ -13,7 +13,7 @@ import {
   type AppOptions,
 } from './harness';
 import { clippedTexts } from './large-text';
-import { goBack, visible } from './tour';
+import { goBack, tourEmail, visible } from './tour';
 
 const harness = setUpHarness();
 
@@ -298,6 +298,44 @@ describe('layout', () => {
       assert.deepEqual([...new Set(await radii())], ['12px'], 'contact fields are rounded 12');
     });
   }
+
+  test('dialogs and both sign-in cards are at most 560 wide and centred, phone and wide', async () => {
+    const page = await harness.openApp({ viewport: phone });
+    const account = tabView(page, 'account');
+    const check = async (box: Locator, name: string) => {
+      for (const viewport of [phone, wide]) {
+        await page.setViewportSize(viewport);
+        await screenshot(page, `layout-zh-light-${viewport.width}-${name}`);
+        const drawn = await box.boundingBox();
+        assert.ok(drawn, `${name} is drawn`);
+        const where = `${name} at ${viewport.width}: ${drawn.width} wide from ${drawn.x}`;
+        assert.ok(drawn.width <= 560, where);
+        assert.ok(drawn.width >= Math.min(550, viewport.width - 60), where);
+        assert.ok(Math.abs(drawn.x + drawn.width / 2 - viewport.width / 2) <= 1, where);
+      }
+      await page.setViewportSize(phone);
+    };
+
+    await selectTab(page, 'account');
+    await check(account.getByTestId('login.card'), 'visitor-sign-in-card');
+    await account.getByTestId('login.admin.button').click();
+    await check(visible(page, 'admin.login.card'), 'admin-sign-in-card');
+    await goBack(page);
+
+    await sendContactThroughApi(page, harness.server, tourEmail());
+    await selectTab(page, 'account');
+    await account.getByTestId('dashboard.delete.button').click();
+    await check(page.getByTestId('dashboard.delete.dialog-surface'), 'delete-account-dialog');
+    await page.getByTestId('dashboard.delete.cancel').click();
+    await page.getByTestId('dashboard.delete.dialog').waitFor({ state: 'detached' });
+
+    // A new administrator code only a minute after the last one this file asked for.
+    await harness.server.advanceClock(61);
+    await signInAdminThroughApi(page, harness.server);
+    await selectTab(page, 'account');
+    await account.getByTestId('admin.dashboard.contact.0.delete').click();
+    await check(page.getByTestId('admin.dashboard.deleteDialog.dialog-surface'), 'confirm-dialog');
+  });
 
   for (const [viewport, columns, ratio] of [
     [phone, 1, 1.02],

@@ -192,6 +192,21 @@ describe('administrator dashboard and messages', () => {
     assert.match(zhByEmail.created_at as string, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     assert.equal(zhUsers.find((u) => u.phone === '+6598765432')?.provider_name, '手机');
 
+    // Both languages ride along in either answer, so the app can switch without a reload.
+    for (const [contact, user] of [
+      [first, byEmail],
+      [zhContacts.find((c) => c.id === first.id), zhByEmail],
+    ] as Record<string, unknown>[][]) {
+      assert.deepEqual(
+        [contact.status_en, contact.status_zh, user.provider_name_en, user.provider_name_zh],
+        ['Unread', '未读', 'Email', '邮箱'],
+      );
+      assert.equal(user.created_at_en, byEmail.created_at);
+      assert.equal(user.created_at_zh, zhByEmail.created_at);
+      assert.equal(contact.created_at_en, first.created_at);
+      assert.match(contact.created_at_zh as string, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    }
+
     const id = first.id as number;
     assertMessage(await admin.post(`/admin/contact/${id}/toggle`), 403);
     const toggled = await admin.post(`/admin/contact/${id}/toggle`, undefined, { csrf: true });

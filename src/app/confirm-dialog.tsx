@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useDialogFocus } from './dialog-focus';
+import { useDialogMargins } from './dialog-width';
 import { useEscapeKey } from './escape-key';
 
 export type ConfirmRequest = {
@@ -45,6 +46,7 @@ export function ConfirmDialogHost({ children }: { children: ReactNode }) {
   // Escape is one more way of closing the dialog, so it counts as no.
   useEscapeKey(request !== null ? () => settle(false) : null);
 
+  const margins = useDialogMargins();
   const prefix = request?.testID ?? 'confirm';
   // Cancel takes the focus first: Enter on a dialog just opened must not delete.
   useDialogFocus(
@@ -63,6 +65,7 @@ export function ConfirmDialogHost({ children }: { children: ReactNode }) {
         <Dialog
           visible={request !== null}
           onDismiss={() => settle(false)}
+          style={margins}
           testID={`${prefix}.dialog`}
         >
           <Dialog.Title>{request?.title ?? ''}</Dialog.Title>

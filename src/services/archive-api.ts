@@ -6,6 +6,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../lib/json';
+import type { TextPair } from '../models/text-pair';
 import type { ApiException, SolvaneApiClient } from './api-client';
 
 export { fetchSecurityImage } from './security-image';
@@ -242,17 +243,30 @@ export async function deleteAdminSession(client: SolvaneApiClient): Promise<void
   await client.endSession('/admin/session');
 }
 
+/**
+ * A value the server words for people: the plain member as sent (in the
+ * request's language) and, when the server sent both bilingual members, the
+ * pair, so a language switch rewords it without loading again.
+ */
+export type WordedText = { sent: string; both: TextPair | null };
+
+/** The pair's text in the current language when there is a pair, else the text as sent. */
+export function wordedIn(text: WordedText, english: boolean): string {
+  if (text.both === null) return text.sent;
+  return english ? text.both.en : text.both.zh;
+}
+
 export type InboxEntry = {
   /** The message's id for the toggle and delete calls; null when the row has no integer id. */
   id: number | null;
   subject: string;
-  status: string;
+  status: WordedText;
   name: string;
   email: string;
   message: string;
 };
 
-export type SiteUser = { identity: string; provider: string; createdAt: string };
+export type SiteUser = { identity: string; provider: WordedText; createdAt: WordedText };
 
 export type AdminDashboardPayload = {
   metrics: { users: string; messages: string; unread: string };
@@ -291,7 +305,7 @@ function inboxEntry(entry: JsonObject): InboxEntry {
   return {
     id: messageId(entry.id),
     subject: asText(entry.subject),
-    status: asText(entry.status),
+    status: worded(entry, 'status'),
     name: asText(entry.name),
     email: asText(entry.email),
     message: asText(entry.message),
@@ -308,12 +322,26 @@ function siteUser(entry: JsonObject): SiteUser {
       : phone !== undefined && phone !== null
         ? asText(phone)
         : '-';
-  const provider = entry.provider_name;
+  const provider = worded(entry, 'provider_name');
   return {
     identity,
-    provider: provider === undefined || provider === null ? 'otp' : asText(provider),
-    createdAt: asText(entry.created_at),
+    provider: isAbsent(entry.provider_name) ? { ...provider, sent: 'otp' } : provider,
+    createdAt: worded(entry, 'created_at'),
   };
+}
+
+/** The member named by the key as sent, with its pair only when both bilingual members are present. */
+function worded(entry: JsonObject, key: string): WordedText {
+  const en = entry[`${key}_en`];
+  const zh = entry[`${key}_zh`];
+  return {
+    sent: asText(entry[key]),
+    both: isAbsent(en) || isAbsent(zh) ? null : { en: asText(en), zh: asText(zh) },
+  };
+}
+
+function isAbsent(value: JsonValue | undefined): value is undefined | null {
+  return value === undefined || value === null;
 }
 
 function count(value: JsonValue | undefined): string {

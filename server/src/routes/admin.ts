@@ -104,13 +104,27 @@ export async function adminVerify(ctx: Context): Promise<void> {
   });
 }
 
-// The dashboard shows its values as sent, so they leave here in the request's
-// language; the stored rows keep "unread", "email" and UTC times.
+// The dashboard's worded values leave in the request's language for a caller
+// that reads only the plain members, and in both languages (base key, "_en",
+// "_zh") so the app can switch language without loading again. The stored rows
+// keep "unread", "email" and UTC times.
+function bothLanguages<K extends string>(key: K, word: (language: Language) => string) {
+  return { [`${key}_en`]: word('en'), [`${key}_zh`]: word('zh') } as Record<
+    `${K}_en` | `${K}_zh`,
+    string
+  >;
+}
+
 function shownContact(row: ContactRow, language: Language) {
+  const status = (l: Language) =>
+    text(row.status === 'unread' ? 'contactUnread' : 'contactRead', l);
+  const createdAt = (l: Language) => readableDateTime(row.created_at, l);
   return {
     ...row,
-    status: text(row.status === 'unread' ? 'contactUnread' : 'contactRead', language),
-    created_at: readableDateTime(row.created_at, language),
+    status: status(language),
+    ...bothLanguages('status', status),
+    created_at: createdAt(language),
+    ...bothLanguages('created_at', createdAt),
   };
 }
 
@@ -120,10 +134,14 @@ const PROVIDER_TEXTS = {
 } as const satisfies Record<Provider, MessageKey>;
 
 function shownUser(user: UserRow, language: Language) {
+  const providerName = (l: Language) => text(PROVIDER_TEXTS[user.provider], l);
+  const createdAt = (l: Language) => readableDateTime(user.created_at, l);
   return {
     ...publicUser(user),
-    provider_name: text(PROVIDER_TEXTS[user.provider], language),
-    created_at: readableDateTime(user.created_at, language),
+    provider_name: providerName(language),
+    ...bothLanguages('provider_name', providerName),
+    created_at: createdAt(language),
+    ...bothLanguages('created_at', createdAt),
   };
 }
 

@@ -1,9 +1,10 @@
-import { cleanup, screen, waitFor } from '@testing-library/react-native';
+import { cleanup, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { objectWith, oddJson } from '../../../../test-support/response-arbitraries';
 import {
   answerWith,
+  bilingual,
   childText,
   listOf,
   maybeObject,
@@ -12,7 +13,7 @@ import {
   startupPayload,
 } from '../../../../test-support/screen-robustness';
 import { asObject, asText } from '../../../lib/json';
-import { readAdminDashboard } from '../../../services/archive-api';
+import { readAdminDashboard, wordedIn } from '../../../services/archive-api';
 import { AccountScreen } from './AccountScreen';
 import { AdminLoginScreen } from './admin/AdminLoginScreen';
 
@@ -24,13 +25,20 @@ describe('the account tab under random payloads', () => {
         id: oddJson,
         subject: oddJson,
         status: oddJson,
+        ...bilingual('status'),
         name: oddJson,
         email: oddJson,
         message: oddJson,
       }),
     ),
     users: listOf(
-      objectWith({ email: oddJson, phone: oddJson, provider_name: oddJson, created_at: oddJson }),
+      objectWith({
+        email: oddJson,
+        phone: oddJson,
+        provider_name: oddJson,
+        created_at: oddJson,
+        ...bilingual('provider_name', 'created_at'),
+      }),
     ),
   });
   const captcha = objectWith({ token: oddJson, image_url: oddJson });
@@ -70,6 +78,20 @@ describe('the account tab under random payloads', () => {
               expect(childText('admin.dashboard.metric.users.value')).toBe(readable.metrics.users);
               const count = asObject(asObject(json?.body)?.metrics)?.users ?? null;
               expect(readable.metrics.users).toBe(count === null ? '0' : asText(count));
+              // The worded values in the current language when both came, else as sent.
+              readable.contacts.forEach((entry, index) => {
+                const word = wordedIn(entry.status, english);
+                const chip = screen.getByTestId(`admin.dashboard.contact.${index}.status`);
+                if (word !== '')
+                  expect(
+                    within(chip).getByText(word, { normalizer: (shown) => shown }),
+                  ).toBeTruthy();
+              });
+              readable.users.forEach((user, index) => {
+                expect(childText(`admin.dashboard.user.${index}.line`)).toBe(
+                  `${wordedIn(user.provider, english)} · ${wordedIn(user.createdAt, english)}`,
+                );
+              });
             } else {
               // Offline or raw bytes: the page or the error view, never a crash.
               expect(

@@ -1,10 +1,16 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { captchaReplies, fakeApi, type FakeApi } from '../../../../../test-support/fake-api';
-import { disabled, press, settle, text } from '../../../../../test-support/interactions';
+import {
+  disabled,
+  LanguageToggle,
+  press,
+  settle,
+  text,
+} from '../../../../../test-support/interactions';
 import { renderWithArchive } from '../../../../../test-support/render';
 import type { JsonObject } from '../../../../lib/json';
-import { readAdminDashboard } from '../../../../services/archive-api';
+import { readAdminDashboard, wordedIn } from '../../../../services/archive-api';
 import { AccountScreen } from '../AccountScreen';
 
 const payload: JsonObject = {
@@ -30,7 +36,12 @@ const payload: JsonObject = {
   ],
 };
 
-async function renderAdmin(first: JsonObject = payload): Promise<FakeApi> {
+// The word a contact row's status chip shows.
+const chip = (index: number): string =>
+  within(screen.getByTestId(`admin.dashboard.contact.${index}.status`)).getByText(/./).props
+    .children;
+
+async function renderAdmin(first: JsonObject = payload, ui = <AccountScreen />): Promise<FakeApi> {
   const api = fakeApi();
   captchaReplies(api);
   api.once('GET', '/bootstrap', {
@@ -38,7 +49,7 @@ async function renderAdmin(first: JsonObject = payload): Promise<FakeApi> {
   });
   await api.session.refresh();
   api.once('GET', '/admin/dashboard', { body: first });
-  await renderWithArchive(<AccountScreen />, { session: api.session, english: true });
+  await renderWithArchive(ui, { session: api.session, english: true });
   await settle();
   return api;
 }
@@ -58,6 +69,41 @@ describe('readAdminDashboard', () => {
       contacts: [],
       users: [],
     });
+  });
+
+  it.each([
+    [
+      'both members',
+      { status: 'Unread', status_en: 'Unread', status_zh: '未读' },
+      'Unread',
+      '未读',
+    ],
+    ['both members, no plain one', { status_en: 'Read', status_zh: '已读' }, 'Read', '已读'],
+    ['both members in text form', { status: 'x', status_en: 1, status_zh: false }, '1', 'false'],
+    ['one member only', { status: '未读', status_en: 'Unread' }, '未读', '未读'],
+    [
+      'a null member',
+      { status: 'Unread', status_en: 'Unread', status_zh: null },
+      'Unread',
+      'Unread',
+    ],
+    ['no bilingual members', { status: 'unread' }, 'unread', 'unread'],
+  ])('words a status with %s', (_case, entry, en, zh) => {
+    const status = readAdminDashboard({ contacts: [entry] })?.contacts[0].status;
+    expect(status && [wordedIn(status, true), wordedIn(status, false)]).toEqual([en, zh]);
+  });
+
+  it('keeps "otp" for a missing provider name unless both languages came', () => {
+    const [bare, both] = readAdminDashboard({
+      users: [
+        { provider_name_en: 'Email' },
+        { provider_name_en: 'Email', provider_name_zh: '邮箱' },
+      ],
+    })!.users;
+    expect([wordedIn(bare.provider, false), wordedIn(both.provider, false)]).toEqual([
+      'otp',
+      '邮箱',
+    ]);
   });
 
   it.each([
@@ -90,6 +136,47 @@ describe('AdminDashboard', () => {
     expect(text('admin.dashboard.user.3.identity')).toBe('-');
     expect(screen.getByText('email · 2026-01-02')).toBeTruthy();
     expect(screen.getAllByText('otp · ')).toHaveLength(3);
+  });
+
+  it('rewords the chips and user lines on a language switch without loading again', async () => {
+    const worded: JsonObject = {
+      contacts: [
+        { id: 1, subject: 'Hi', status: 'Unread', status_en: 'Unread', status_zh: '未读' },
+        // An older answer with the plain member only keeps what it sent.
+        { id: 2, subject: 'Old', status: 'Read' },
+      ],
+      users: [
+        {
+          email: 'ada@example.com',
+          provider_name: 'Email',
+          provider_name_en: 'Email',
+          provider_name_zh: '邮箱',
+          created_at: 'Dec 20, 2026, 9:33 PM',
+          created_at_en: 'Dec 20, 2026, 9:33 PM',
+          created_at_zh: '2026-12-20 21:33',
+        },
+      ],
+    };
+    const api = await renderAdmin(
+      worded,
+      <>
+        <LanguageToggle />
+        <AccountScreen />
+      </>,
+    );
+    expect(chip(0)).toBe('Unread');
+    expect(text('admin.dashboard.user.0.line')).toBe('Email · Dec 20, 2026, 9:33 PM');
+
+    await press('test.language');
+    expect(screen.getByText('站点用户')).toBeTruthy();
+    expect(chip(0)).toBe('未读');
+    expect(chip(1)).toBe('Read');
+    expect(text('admin.dashboard.user.0.line')).toBe('邮箱 · 2026-12-20 21:33');
+
+    await press('test.language');
+    expect(chip(0)).toBe('Unread');
+    expect(text('admin.dashboard.user.0.line')).toBe('Email · Dec 20, 2026, 9:33 PM');
+    expect(api.callsTo('GET', '/admin/dashboard')).toHaveLength(1);
   });
 
   it('shows zeros, the empty inbox card and no users for an empty payload', async () => {

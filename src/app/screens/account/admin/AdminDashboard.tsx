@@ -16,7 +16,7 @@ import {
 import { LabelChip } from '../../../widgets/LabelChip';
 import { ActionButton } from '../../../widgets/ActionButton';
 import { pick } from '../../../widgets/strings';
-import type { InboxEntry, SiteUser } from '../../../../services/archive-api';
+import { wordedIn, type InboxEntry, type SiteUser } from '../../../../services/archive-api';
 import { Metric } from './Metric';
 import { useAdminDashboardState } from './use-admin-dashboard-state';
 
@@ -87,7 +87,7 @@ export function AdminDashboard({ session, english }: AdminDashboardProps) {
       ))}
       <SectionTitle key="users" title={t.siteUsers} />
       {users.map((user, index) => (
-        <UserCard key={`user-${index}`} user={user} index={index} />
+        <UserCard key={`user-${index}`} user={user} index={index} english={english} />
       ))}
       <Gap key="gap-signout" size={18} />
       <ActionButton
@@ -124,7 +124,7 @@ function InboxCard({ entry, index, english, onToggle, onDelete }: InboxCardProps
             {entry.subject}
           </Text>
           <LabelChip compact testID={`${testID}.status`}>
-            {entry.status}
+            {wordedIn(entry.status, english)}
           </LabelChip>
         </View>
         <Gap size={6} />
@@ -171,7 +171,9 @@ function InboxCard({ entry, index, english, onToggle, onDelete }: InboxCardProps
   );
 }
 
-function UserCard({ user, index }: { user: SiteUser; index: number }) {
+type UserCardProps = { user: SiteUser; index: number; english: boolean };
+
+function UserCard({ user, index, english }: UserCardProps) {
   const theme = useArchiveTheme();
   const testID = `admin.dashboard.user.${index}`;
   return (
@@ -183,8 +185,12 @@ function UserCard({ user, index }: { user: SiteUser; index: number }) {
             <Text variant="titleMedium" testID={`${testID}.identity`}>
               {user.identity}
             </Text>
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              {`${user.provider}${separator}${user.createdAt}`}
+            <Text
+              variant="bodySmall"
+              style={{ color: theme.colors.onSurfaceVariant }}
+              testID={`${testID}.line`}
+            >
+              {`${wordedIn(user.provider, english)}${separator}${wordedIn(user.createdAt, english)}`}
             </Text>
           </View>
         </View>

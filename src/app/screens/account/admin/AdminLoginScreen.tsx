@@ -42,7 +42,7 @@ export function AdminLoginScreen() {
   usePageTitle(t.title);
 
   const form = (
-    <ArchiveCard key="form" testID="admin.login.card">
+    <ArchiveCard key="form" style={styles.card} testID="admin.login.card">
       <View style={styles.column}>
         <View style={styles.intro}>
           <MaterialCommunityIcons
@@ -127,6 +127,8 @@ export function AdminLoginScreen() {
 }
 
 const styles = StyleSheet.create({
+  // As wide as the visitor's sign-in card, centred on a wide window.
+  card: { alignSelf: 'center', width: '100%', maxWidth: 560 },
   column: { alignItems: 'stretch', rowGap: 14 },
   intro: { alignItems: 'center', rowGap: 10 },
   centred: { textAlign: 'center' },

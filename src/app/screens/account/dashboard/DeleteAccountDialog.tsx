@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useDialogFocus } from '../../../dialog-focus';
+import { useDialogMargins } from '../../../dialog-width';
 import { useEscapeKey } from '../../../escape-key';
 import { pick } from '../../../widgets/strings';
 import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
@@ -34,6 +35,7 @@ export type DeleteAccountDialogProps = {
 export function DeleteAccountDialog({ english, onClose }: DeleteAccountDialogProps) {
   const t = pick(strings, english);
   const [word, setWord] = useState('');
+  const margins = useDialogMargins();
   // Escape closes it like a tap outside: no, whatever has been typed.
   useEscapeKey(() => onClose(false));
   // The word is all there is to do first, so its field takes the focus.
@@ -44,7 +46,12 @@ export function DeleteAccountDialog({ english, onClose }: DeleteAccountDialogPro
   });
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(false)} testID="dashboard.delete.dialog">
+      <Dialog
+        visible
+        onDismiss={() => onClose(false)}
+        style={margins}
+        testID="dashboard.delete.dialog"
+      >
         <Dialog.Title>{t.title}</Dialog.Title>
         <Dialog.Content style={{ rowGap: 14 }}>
           <Text variant="bodyMedium">{t.content}</Text>

@@ -145,12 +145,21 @@ export class ArchiveSession extends ChangeNotifier {
     } catch (error) {
       failure = { error };
     }
+    this.forgetSignIn();
+    if (failure) throw failure.error;
+  }
+
+  /**
+   * Forgets, on this device and at once, whoever was signed in. A sign-out
+   * calls it whatever the server answered, so an unreachable server (whose
+   * start-up payload cannot come) never leaves a dashboard on screen.
+   */
+  forgetSignIn(): void {
     this.visitorSignedIn = false;
     this.adminSignedIn = false;
     this.userState = null;
     this.profileState = null;
     this.notifyListeners();
-    if (failure) throw failure.error;
   }
 
   /** Saves the four profile fields; on failure nothing changes. */

@@ -275,4 +275,16 @@ describe('AdminDashboard', () => {
     expect(screen.getByTestId('login.page')).toBeTruthy();
     expect(screen.queryByText('Boom.')).toBeNull();
   });
+
+  it('signs out on the device when the server cannot be reached at all', async () => {
+    const api = await renderAdmin({});
+    const offline = () => {
+      throw new TypeError('Network request failed');
+    };
+    api.once('DELETE', '/admin/session', offline);
+    api.once('GET', '/bootstrap', offline);
+    await press('admin.dashboard.signout.button');
+    expect(screen.getByTestId('login.page')).toBeTruthy();
+    expect(screen.queryByTestId('admin.dashboard.page')).toBeNull();
+  });
 });

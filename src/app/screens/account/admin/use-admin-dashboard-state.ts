@@ -76,12 +76,14 @@ export function useAdminDashboardState(session: ArchiveSession, english: boolean
   /**
    * Ends the administrator session on the server and, whatever it answered,
    * here (a sign-out the server missed is remembered until it can be told),
-   * then reloads the start-up payload. A server failure is passed on after that.
+   * then reloads the start-up payload. The dashboard gives way at once, also
+   * when the server cannot be reached. A server failure is passed on after that.
    */
   const logout = async () => {
     try {
       await deleteAdminSession(session.client);
     } finally {
+      session.forgetSignIn();
       await session.refresh();
     }
   };

@@ -261,13 +261,25 @@ describe('library tab', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
 
+    // The picture is redrawn after the gesture's last event: read the scale
+    // once that frame has come, not at the first look.
+    const scaleOnceDrawn = async (accept: (value: number) => boolean): Promise<number> => {
+      let value = await scale();
+      for (let look = 0; look < 30 && !accept(value); look += 1) {
+        await page.waitForTimeout(100);
+        value = await scale();
+      }
+      return value;
+    };
+
     await pinch(40, 80);
-    const spread = await scale();
+    const spread = await scaleOnceDrawn((value) => value > 1.2);
     assert.ok(spread > 1.2 && spread < 2.5, `a spread zooms in: ${spread}`);
     await pinch(40, 400);
-    assert.equal(await scale(), 2.5);
+    assert.equal(await scaleOnceDrawn((value) => value === 2.5), 2.5);
     await pinch(150, 10);
-    assert.ok(Math.abs((await scale()) - 0.8) < 1e-6, `a pinch stops at 0.8: ${await scale()}`);
+    const pinched = await scaleOnceDrawn((value) => Math.abs(value - 0.8) < 1e-6);
+    assert.ok(Math.abs(pinched - 0.8) < 1e-6, `a pinch stops at 0.8: ${pinched}`);
   });
 
   test('signed in, the reader lists the chapters and opens one', async () => {

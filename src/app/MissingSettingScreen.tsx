@@ -1,14 +1,9 @@
 import { ScrollView, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
-import type { TextPair } from '../models/text-pair';
+import type { TextCatalogue } from './widgets/strings';
+import missingSettingScreenTexts from './MissingSettingScreen.texts.json';
 
-const strings = {
-  title: { zh: '此版本无法连接档案馆网站', en: 'This build cannot reach the archive' },
-  body: {
-    zh: '构建时没有提供网站的 https:// 地址，应用不会连接任何地址。请设置以下构建变量后重新构建：',
-    en: "It was built without the site's https:// address, so the app calls no address at all. Set this build variable and build the app again:",
-  },
-} satisfies Record<string, TextPair>;
+const strings = missingSettingScreenTexts satisfies TextCatalogue;
 
 export type MissingSettingScreenProps = {
   /** The build setting to give, e.g. EXPO_PUBLIC_SITE_ADDRESS. */

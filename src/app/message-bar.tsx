@@ -15,7 +15,8 @@ import { useArchiveStatic } from './archive-context';
 import { useEscapeKey } from './escape-key';
 import { useCloseControlShown } from './message-bar-close';
 import { swipeOutcome } from './message-bar-swipe';
-import { pick, type TextPair } from './widgets/strings';
+import { pick, type TextCatalogue, type TextPair } from './widgets/strings';
+import messageBarTexts from './message-bar.texts.json';
 
 /**
  * A bar's text: a built-in pair, shown in the language of the moment so a
@@ -40,9 +41,7 @@ type MessageBarApi = {
 
 const MessageBarContext = createContext<MessageBarApi | null>(null);
 
-const strings = {
-  close: { en: 'Close', zh: '关闭' },
-};
+const strings = messageBarTexts satisfies TextCatalogue;
 
 /**
  * Material's bars stop growing on wide windows (560 to 640 wide) and stand

@@ -1,11 +1,8 @@
 import { SegmentedChoice, type SegmentedChoiceOption } from '../widgets/SegmentedChoice';
-import { namedLabel, pick } from '../widgets/strings';
+import { namedLabel, pick, type TextCatalogue } from '../widgets/strings';
+import languageSwitchTexts from './LanguageSwitch.texts.json';
 
-const strings = {
-  language: { en: 'Language', zh: '语言' },
-  chinese: { en: 'Chinese', zh: '中文' },
-  english: { en: 'English', zh: '英文' },
-};
+const strings = languageSwitchTexts satisfies TextCatalogue;
 
 type Language = 'zh' | 'en';
 

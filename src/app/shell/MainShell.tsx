@@ -20,18 +20,14 @@ import { themeSizes } from '../theme/archive-theme';
 import { tabs, useShellTabs, type ShellTabs, type TabIndex } from './shell-tabs';
 import { useArchiveTheme } from '../theme/use-archive-theme';
 import { focusRingStyle } from '../widgets/focus-ring';
-import { pick } from '../widgets/strings';
+import { pick, type TextCatalogue } from '../widgets/strings';
 import { rovingTabProps, useTabListKeys } from '../widgets/tab-list-keys';
 import { LanguageSwitch } from './LanguageSwitch';
 import { useArchiveNavigation } from './navigation';
 import { AccountTab, HomeTab, LibraryTab, MusicTab } from './tab-views';
+import mainShellTexts from './MainShell.texts.json';
 
-const strings = {
-  home: { en: 'Home', zh: '首页' },
-  music: { en: 'Music', zh: '音乐' },
-  library: { en: 'Library', zh: '资料库' },
-  account: { en: 'Account', zh: '账户' },
-};
+const strings = mainShellTexts satisfies TextCatalogue;
 
 // Paper draws these from the Material Community Icons family.
 const destinations: {

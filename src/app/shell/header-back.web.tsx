@@ -1,12 +1,10 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { IconButton } from 'react-native-paper';
 
-import { pick } from '../widgets/strings';
+import { pick, type TextCatalogue } from '../widgets/strings';
+import headerBackWebTexts from './header-back.web.texts.json';
 
-const strings = {
-  back: { en: 'Back', zh: '返回' },
-  backTo: { en: 'Back to ', zh: '返回：' },
-};
+const strings = headerBackWebTexts satisfies TextCatalogue;
 
 /**
  * The web header draws its back control 30 by 30, too small for a finger, and

@@ -23,10 +23,10 @@ import {
 } from './page-addresses';
 import { tabs, useShellTabs } from './shell-tabs';
 import { ErrorView, LoadingView } from '../widgets/archive-ui';
+import type { TextCatalogue } from '../widgets/strings';
+import pageGatesTexts from './page-gates.texts.json';
 
-const strings = {
-  signInFirst: { en: 'Sign in to open this archive.', zh: '请先登录以打开此档案。' },
-};
+const strings = pageGatesTexts satisfies TextCatalogue;
 
 /**
  * The session's first load has ended, well or badly. A later refresh keeps

@@ -12,19 +12,12 @@ import { useArchiveNavigation, usePageTitle } from '../../shell/navigation';
 import { buttonContentSize } from '../../theme/archive-theme';
 import { useServerAction } from '../../use-server-action';
 import { ArchivePage, Gap } from '../../widgets/archive-ui';
-import { pick } from '../../widgets/strings';
+import { pick, type TextCatalogue } from '../../widgets/strings';
 import { ArchiveTextField } from '../../widgets/ArchiveTextField';
 import { messageLength, required } from './contact-validators';
+import contactScreenTexts from './ContactScreen.texts.json';
 
-const strings = {
-  title: { en: 'Contact', zh: '联系' },
-  name: { en: 'Name', zh: '姓名' },
-  email: { en: 'Email', zh: '邮箱' },
-  subject: { en: 'Subject', zh: '主题' },
-  message: { en: 'Message', zh: '留言' },
-  send: { en: 'Send message', zh: '发送留言' },
-  sent: { en: 'Message sent.', zh: '留言已发送。' },
-};
+const strings = contactScreenTexts satisfies TextCatalogue;
 
 export type ContactField = 'name' | 'email' | 'subject' | 'message';
 

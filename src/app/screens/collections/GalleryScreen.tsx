@@ -10,7 +10,7 @@ import { useArchiveNavigation, usePageTitle } from '../../shell/navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard, ArchivePage, cardBorderWidth } from '../../widgets/archive-ui';
 import { localized } from '../../widgets/localized';
-import { pick } from '../../widgets/strings';
+import { pick, type TextCatalogue } from '../../widgets/strings';
 import { photoDisplayUri } from '../home/HeroVisual';
 import {
   cellGap,
@@ -22,10 +22,9 @@ import {
   initialGridRows,
   type GalleryCellSize,
 } from './gallery-layout';
+import galleryScreenTexts from './GalleryScreen.texts.json';
 
-const strings = {
-  title: { en: 'Visual Archive', zh: '图片档案' },
-};
+const strings = galleryScreenTexts satisfies TextCatalogue;
 
 type IndexedPhoto = { photo: JsonObject; index: number };
 

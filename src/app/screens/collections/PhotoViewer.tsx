@@ -12,17 +12,13 @@ import { useArchiveNavigation, type RootStackParamList } from '../../shell/navig
 import { stepBack } from '../../shell/page-linking';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { localized } from '../../widgets/localized';
-import { pick } from '../../widgets/strings';
+import { pick, type TextCatalogue } from '../../widgets/strings';
 import { useZoomPanState } from './use-zoom-pan-state';
 import { useCloseOnEscape } from './viewer-escape';
 import { maxZoom, minZoom } from './zoom-transform';
+import photoViewerTexts from './PhotoViewer.texts.json';
 
-const strings = {
-  close: { en: 'Close', zh: '关闭' },
-  zoomIn: { en: 'Zoom in', zh: '放大' },
-  zoomOut: { en: 'Zoom out', zh: '缩小' },
-  photo: { en: 'Photo', zh: '照片' },
-};
+const strings = photoViewerTexts satisfies TextCatalogue;
 
 export type PhotoViewerProps = {
   photo: JsonObject;

@@ -7,15 +7,11 @@ import { useArchive } from '../../archive-context';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard, Gap } from '../../widgets/archive-ui';
 import { localized } from '../../widgets/localized';
-import { pick } from '../../widgets/strings';
+import { pick, type TextCatalogue } from '../../widgets/strings';
 import { CollectionScaffold } from './CollectionScaffold';
+import privacyScreenTexts from './PrivacyScreen.texts.json';
 
-const strings = {
-  note: {
-    en: 'The app stores its signed session in Android Keystore or iOS Keychain. Profile fields are encrypted again on the server.',
-    zh: '应用登录会话保存在 Android Keystore 或 iOS Keychain；个人资料字段在服务器端再次加密保存。',
-  },
-};
+const strings = privacyScreenTexts satisfies TextCatalogue;
 
 /** How account data is handled: the payload's summary and the app's own note. */
 export function PrivacyScreen() {

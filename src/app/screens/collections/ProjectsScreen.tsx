@@ -6,15 +6,13 @@ import { useArchive } from '../../archive-context';
 import { ArchiveCard, Gap, SectionTitle } from '../../widgets/archive-ui';
 import { LabelChip } from '../../widgets/LabelChip';
 import { localized } from '../../widgets/localized';
-import { pick } from '../../widgets/strings';
+import { pick, type TextCatalogue } from '../../widgets/strings';
 import { CollectionScaffold } from './CollectionScaffold';
 import { textEntries } from '../../../services/archive-api';
 import { listedProjects } from './project-filter';
+import projectsScreenTexts from './ProjectsScreen.texts.json';
 
-const strings = {
-  title: { en: 'Digital Projects', zh: '数字项目' },
-  skills: { en: 'Skills', zh: '技能' },
-};
+const strings = projectsScreenTexts satisfies TextCatalogue;
 
 /** The archive's digital projects, without its games, and the owner's skills. */
 export function ProjectsScreen() {

@@ -5,16 +5,11 @@ import { asObjectList } from '../../../lib/json';
 import { useArchive } from '../../archive-context';
 import { ArchiveCard, Gap } from '../../widgets/archive-ui';
 import { localized } from '../../widgets/localized';
-import { pick } from '../../widgets/strings';
+import { pick, type TextCatalogue } from '../../widgets/strings';
 import { CollectionScaffold } from './CollectionScaffold';
+import servicesScreenTexts from './ServicesScreen.texts.json';
 
-const strings = {
-  title: { en: 'Services', zh: '服务与支持' },
-  subtitle: {
-    en: 'Useful digital support, without pretending to be an agency.',
-    zh: '提供真正有用的数字支持，但不把自己包装成机构。',
-  },
-};
+const strings = servicesScreenTexts satisfies TextCatalogue;
 
 /** What the archive's owner offers, one card per service. */
 export function ServicesScreen() {

@@ -7,8 +7,9 @@ import { novelTitle } from '../../../models/novel-title';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard } from '../../widgets/archive-ui';
 import type { TextPair } from '../../../models/text-pair';
-import { joinedLabel } from '../../widgets/strings';
+import { joinedLabel, type TextCatalogue } from '../../widgets/strings';
 import { featureCardWidth, featureColumns } from './feature-layout';
+import featureGridTexts from './FeatureGrid.texts.json';
 
 type Feature = {
   key: string;
@@ -18,29 +19,28 @@ type Feature = {
   action: 'music' | 'library';
 };
 
+const texts = featureGridTexts satisfies TextCatalogue;
+
 const features = [
   {
     key: 'music',
     icon: 'album',
-    title: { en: 'Original music', zh: '原创音乐' },
-    text: { en: 'Two albums and their recorded routes.', zh: '两张专辑，以及被记录下来的航路。' },
+    title: texts.musicTitle,
+    text: texts.musicText,
     action: 'music',
   },
   {
     key: 'novel',
     icon: 'menu-book',
     title: novelTitle,
-    text: { en: 'A long-form literary fan work.', zh: '一部长篇文学同人二次创作。' },
+    text: texts.novelText,
     action: 'library',
   },
   {
     key: 'photos',
     icon: 'photo-library',
-    title: { en: 'Visual archive', zh: '图片档案' },
-    text: {
-      en: 'Singapore, evening skies, and city light.',
-      zh: '新加坡、傍晚天空与城市灯光。',
-    },
+    title: texts.photosTitle,
+    text: texts.photosText,
     action: 'library',
   },
 ] as const satisfies readonly Feature[];

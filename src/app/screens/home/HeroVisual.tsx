@@ -5,11 +5,10 @@ import { Text } from 'react-native-paper';
 import { asText, type JsonObject } from '../../../lib/json';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
+import type { TextCatalogue } from '../../widgets/strings';
+import heroVisualTexts from './HeroVisual.texts.json';
 
-const caption = {
-  en: 'A quiet place for work that continues.',
-  zh: '让仍在继续的作品，有一处安静的归档。',
-};
+const { caption } = heroVisualTexts satisfies TextCatalogue;
 
 /** The address a photo is shown from: its WebP form when it has one. */
 export function photoDisplayUri(photo: JsonObject): string {

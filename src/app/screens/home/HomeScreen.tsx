@@ -15,28 +15,12 @@ import {
   SectionTitle,
 } from '../../widgets/archive-ui';
 import { localized } from '../../widgets/localized';
-import { joinedLabel, pick } from '../../widgets/strings';
+import { joinedLabel, pick, type TextCatalogue } from '../../widgets/strings';
 import { FeatureGrid } from './FeatureGrid';
 import { HeroVisual } from './HeroVisual';
+import homeScreenTexts from './HomeScreen.texts.json';
 
-const strings = {
-  eyebrow: { en: 'Personal Archive · Singapore', zh: '个人档案 · 新加坡' },
-  title: { en: 'Works, technology, and memory.', zh: '整理作品、技术与记忆。' },
-  exploreMusic: { en: 'Explore music', zh: '浏览音乐' },
-  openLibrary: { en: 'Open library', zh: '打开资料库' },
-  featured: { en: 'Featured archive', zh: '精选档案' },
-  yourSpace: { en: 'Your space', zh: '你的空间' },
-  dashboard: { en: 'Personal dashboard', zh: '个人面板' },
-  signedInSubtitle: {
-    en: 'Profile, reading, and private access',
-    zh: '资料、阅读与个人访问权限',
-  },
-  signIn: { en: 'Sign in to continue', zh: '登录后继续' },
-  signedOutSubtitle: {
-    en: 'Music and the full novel are protected by your account.',
-    zh: '音乐与完整小说内容受账户权限保护。',
-  },
-};
+const strings = homeScreenTexts satisfies TextCatalogue;
 
 export type HomeScreenProps = {
   onExploreMusic: () => void;

@@ -14,40 +14,21 @@ import {
   ArchivePage,
   defaultPagePadding,
 } from '../../widgets/archive-ui';
-import { pick } from '../../widgets/strings';
+import { pick, type TextCatalogue } from '../../widgets/strings';
 import { libraryColumns, libraryTileWidth, tileGap } from './library-layout';
+import libraryScreenTexts from './LibraryScreen.texts.json';
 
 /** The archive owner's name, as the About entry names them. */
 const ownerName = { en: 'Lin Yuan', zh: '林远' } as const;
 
 const strings = {
-  eyebrow: { en: 'Collection', zh: '馆藏' },
-  title: { en: 'Library', zh: '资料库' },
-  summary: {
-    en: 'Writing, photographs, digital projects, and personal notes.',
-    zh: '文字、图片、数字项目与个人记录。',
-  },
+  ...libraryScreenTexts,
   novel: novelTitle,
-  novelSubtitle: { en: 'Long-form fan writing', zh: '中文长篇同人小说' },
-  gallery: { en: 'Visual Archive', zh: '图片档案' },
-  gallerySubtitle: { en: 'Cities, skies, and evening light', zh: '城市、天空与傍晚光线' },
-  projects: { en: 'Digital Projects', zh: '数字项目' },
-  projectsSubtitle: { en: 'Web, cloud, and archive work', zh: '网页、云端与档案作品' },
-  services: { en: 'Services', zh: '服务与支持' },
-  servicesSubtitle: { en: 'Independent digital support', zh: '独立、克制的数字支持' },
-  about: { en: 'About', zh: '关于' },
   aboutSubtitle: {
     en: `About ${ownerName.en} and this archive`,
     zh: `关于${ownerName.zh}与这座档案馆`,
   },
-  contact: { en: 'Contact', zh: '联系' },
-  contactSubtitle: { en: 'Send a private message', zh: '发送一封私密留言' },
-  privacy: { en: 'Privacy', zh: '隐私说明' },
-  privacySubtitle: { en: 'How account data is handled', zh: '账户资料的使用与保护方式' },
-  signInFirst: { en: 'Sign in to open this archive.', zh: '请先登录以打开此档案。' },
-  account: { en: 'Account', zh: '账户' },
-  signInRequired: { en: 'For signed-in visitors', zh: '仅限登录用户' },
-};
+} satisfies TextCatalogue;
 
 /** The pages an entry can open; every one reads the session and language from the app root. */
 export type LibraryPage =

@@ -7,14 +7,13 @@ import type { ArchiveAlbum } from '../../../models/archive-models';
 import { useArchiveNavigation } from '../../shell/navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard } from '../../widgets/archive-ui';
-import { pick } from '../../widgets/strings';
+import { pick, type TextCatalogue } from '../../widgets/strings';
 import { albumCardLayout } from './album-card-layout';
 import { coverSource } from './album-covers';
+import albumCardTexts from './AlbumCard.texts.json';
 
-const strings = {
-  // No singular form: the one-track album reads "1 tracks" too.
-  tracks: { en: ' tracks', zh: ' 首曲目' },
-};
+// The tracks text has no singular form: the one-track album reads "1 tracks" too.
+const strings = albumCardTexts satisfies TextCatalogue;
 
 export type AlbumCardProps = {
   album: ArchiveAlbum;

@@ -24,20 +24,14 @@ import {
 import { tabs, useShellTabs } from '../../shell/shell-tabs';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchivePage, Gap } from '../../widgets/archive-ui';
-import { pick } from '../../widgets/strings';
+import { pick, type TextCatalogue } from '../../widgets/strings';
 import { coverArtworkUrl, coverSource } from './album-covers';
 import { NowPlaying } from './NowPlaying';
 import { nowPlayingTitle } from './now-playing-title';
 import { TrackTile } from './TrackTile';
+import albumDetailScreenTexts from './AlbumDetailScreen.texts.json';
 
-const strings = {
-  signInToPlay: { en: 'Sign in to play protected music.', zh: '请先登录以播放受保护的音乐。' },
-  account: { en: 'Account', zh: '账户' },
-  unavailable: {
-    en: 'Playback is unavailable. Check your session or connection.',
-    zh: '暂时无法播放，请检查登录状态或网络连接。',
-  },
-};
+const strings = albumDetailScreenTexts satisfies TextCatalogue;
 
 /** The name the system's media controls show as the artist, the same in both languages. */
 const archiveArtist = 'Solvane Archive';

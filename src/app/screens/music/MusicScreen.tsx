@@ -1,14 +1,11 @@
 import { archiveAlbums } from '../../../models/archive-models';
 import { useArchiveStatic } from '../../archive-context';
 import { ArchiveHeader, ArchivePage, Gap } from '../../widgets/archive-ui';
-import { pick } from '../../widgets/strings';
+import { pick, type TextCatalogue } from '../../widgets/strings';
 import { AlbumCard } from './AlbumCard';
+import musicScreenTexts from './MusicScreen.texts.json';
 
-const strings = {
-  eyebrow: { en: 'Original Music · 2026', zh: '原创音乐 · 2026' },
-  title: { en: 'Music Archive', zh: '音乐档案馆' },
-  summary: { en: 'Two routes, two currents of sea wind.', zh: '两段航路，两种海风。' },
-};
+const strings = musicScreenTexts satisfies TextCatalogue;
 
 export type MusicScreenProps = {
   /** Switches the shell to its account tab. */

@@ -7,13 +7,11 @@ import type { ArchiveAudioController } from '../../../services/archive-audio-con
 import { seekSeconds, sliderRange } from './playback-slider';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard } from '../../widgets/archive-ui';
-import { pick } from '../../widgets/strings';
+import { pick, type TextCatalogue } from '../../widgets/strings';
 import { useSliderKeys } from './slider-keys';
+import nowPlayingTexts from './NowPlaying.texts.json';
 
-const strings = {
-  nowPlaying: { en: 'Now playing', zh: '正在播放' },
-  position: { en: 'Playback position', zh: '播放进度' },
-};
+const strings = nowPlayingTexts satisfies TextCatalogue;
 
 /** The latest position the controller's player reported, from zero until the first one. */
 function usePlaybackPosition(controller: ArchiveAudioController): number {

@@ -5,11 +5,10 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import type { ArchiveTrack } from '../../../models/archive-models';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard } from '../../widgets/archive-ui';
-import { pick } from '../../widgets/strings';
+import { pick, type TextCatalogue } from '../../widgets/strings';
+import trackTileTexts from './TrackTile.texts.json';
 
-const strings = {
-  loading: { en: 'Loading', zh: '加载中' },
-};
+const strings = trackTileTexts satisfies TextCatalogue;
 
 /**
  * The play or pause button's label names its track, so a screen reader's list

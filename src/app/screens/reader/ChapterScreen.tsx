@@ -13,17 +13,13 @@ import {
 } from '../../shell/navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchivePage, ErrorView, LoadingView } from '../../widgets/archive-ui';
-import { pick } from '../../widgets/strings';
+import { pick, type TextCatalogue } from '../../widgets/strings';
 import { textEntries } from '../../../services/archive-api';
 import { chapterPageTitle, chapterQuote, quoteRuns } from './chapter-text';
 import { useRomanReaderScreenState } from './RomanReaderScreen';
+import chapterScreenTexts from './ChapterScreen.texts.json';
 
-const strings = {
-  notice: {
-    en: 'Unofficial, non-commercial fan work.',
-    zh: '非官方、非商业同人二次创作。',
-  },
-};
+const strings = chapterScreenTexts satisfies TextCatalogue;
 
 export type ChapterScreenProps = { chapter: JsonObject; index: number; total: number };
 

@@ -20,14 +20,14 @@ import {
   SectionTitle,
 } from '../../widgets/archive-ui';
 import { localized } from '../../widgets/localized';
-import { pick } from '../../widgets/strings';
+import { pick, type TextCatalogue } from '../../widgets/strings';
 import { chapterMarker, chapterRowLabel } from './chapter-text';
+import romanReaderScreenTexts from './RomanReaderScreen.texts.json';
 
 const strings = {
+  ...romanReaderScreenTexts,
   title: novelTitle,
-  eyebrow: { en: 'Fan Work · Non-commercial', zh: '同人二创 · 非商业' },
-  contents: { en: 'Contents', zh: '章节目录' },
-};
+} satisfies TextCatalogue;
 
 /**
  * The contents page's state: the one request for the novel, started when the

@@ -15,25 +15,13 @@ import {
 } from '../../../widgets/archive-ui';
 import { LabelChip } from '../../../widgets/LabelChip';
 import { ActionButton } from '../../../widgets/ActionButton';
-import { pick } from '../../../widgets/strings';
+import { pick, type TextCatalogue } from '../../../widgets/strings';
 import { wordedIn, type InboxEntry, type SiteUser } from '../../../../services/archive-api';
 import { Metric } from './Metric';
 import { useAdminDashboardState } from './use-admin-dashboard-state';
+import adminDashboardTexts from './AdminDashboard.texts.json';
 
-const strings = {
-  eyebrow: { en: 'Administration', zh: '后台管理' },
-  title: { en: 'Dashboard', zh: '管理面板' },
-  summary: { en: 'Review accounts and site messages.', zh: '查看统一登录用户与站点留言。' },
-  users: { en: 'Users', zh: '用户' },
-  messages: { en: 'Messages', zh: '留言' },
-  unread: { en: 'Unread', zh: '未读' },
-  inbox: { en: 'Inbox', zh: '收件箱' },
-  noMessages: { en: 'No messages.', zh: '暂无留言。' },
-  toggle: { en: 'Toggle', zh: '切换状态' },
-  delete: { en: 'Delete', zh: '删除' },
-  siteUsers: { en: 'Site users', zh: '站点用户' },
-  signOut: { en: 'Sign out administrator', zh: '退出管理员' },
-};
+const strings = adminDashboardTexts satisfies TextCatalogue;
 
 const separator = ' · ';
 

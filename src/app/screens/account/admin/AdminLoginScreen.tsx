@@ -7,27 +7,15 @@ import { usePageTitle } from '../../../shell/navigation';
 import { useArchiveTheme } from '../../../theme/use-archive-theme';
 import { ArchiveCard, ArchivePage } from '../../../widgets/archive-ui';
 import { ActionButton } from '../../../widgets/ActionButton';
-import { pick } from '../../../widgets/strings';
+import { pick, type TextCatalogue } from '../../../widgets/strings';
 import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
 import { OneTimeCodeField } from '../../../widgets/OneTimeCodeField';
 import { SecurityImageRow } from '../sign-in/SecurityImageRow';
 import { StatusLine } from '../../../widgets/StatusLine';
 import { useAdminLoginScreenState } from './use-admin-login-screen-state';
+import adminLoginScreenTexts from './AdminLoginScreen.texts.json';
 
-const strings = {
-  title: { en: 'Administrator', zh: '管理员验证' },
-  intro: {
-    en: 'Password and email verification are both required.',
-    zh: '必须同时通过密码与邮箱二次验证码。',
-  },
-  email: { en: 'Administrator email', zh: '管理员邮箱' },
-  password: { en: 'Password', zh: '密码' },
-  securityImage: { en: 'Security image', zh: '图形验证码' },
-  newSecurityImage: { en: 'Security image. Tap for a new one.', zh: '图形验证码，轻点换一张。' },
-  sendCode: { en: 'Send administrator code', zh: '发送管理员验证码' },
-  code: { en: 'Email verification code', zh: '邮箱验证码' },
-  verify: { en: 'Verify', zh: '验证' },
-};
+const strings = adminLoginScreenTexts satisfies TextCatalogue;
 
 /**
  * The administrator's sign-in page: e-mail, password and security image, then

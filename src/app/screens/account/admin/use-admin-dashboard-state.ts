@@ -4,7 +4,7 @@ import { useConfirm } from '../../../confirm-dialog';
 import { useMessageBar } from '../../../message-bar';
 import { usePageLoad, type PageLoad } from '../../../use-page-load';
 import { useServerAction } from '../../../use-server-action';
-import { pick } from '../../../widgets/strings';
+import { pick, type TextCatalogue } from '../../../widgets/strings';
 import {
   deleteAdminSession,
   deleteMessage as deleteContactMessage,
@@ -12,20 +12,12 @@ import {
   toggleMessage,
   type AdminDashboardPayload,
 } from '../../../../services/archive-api';
+import adminDashboardStateTexts from './use-admin-dashboard-state.texts.json';
 
 /** The latest load of the dashboard payload. */
 export type AdminDashboardFuture = PageLoad<AdminDashboardPayload>;
 
-const strings = {
-  malformed: {
-    en: 'The dashboard data could not be read.',
-    zh: '无法读取管理面板数据。',
-  },
-  deleteTitle: { en: 'Delete message?', zh: '删除留言？' },
-  deleteContent: { en: 'This action cannot be undone.', zh: '此操作无法撤销。' },
-  cancel: { en: 'Cancel', zh: '取消' },
-  delete: { en: 'Delete', zh: '删除' },
-};
+const strings = adminDashboardStateTexts satisfies TextCatalogue;
 
 /**
  * The state of the administrator dashboard: the latest load of its payload and

@@ -4,12 +4,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ArchiveSession } from '../../../../controllers/archive-session';
 import { adminLogin, adminVerify } from '../../../../services/archive-api';
 import { useServerAction } from '../../../use-server-action';
-import { pick } from '../../../widgets/strings';
+import { pick, type TextCatalogue } from '../../../widgets/strings';
 import {
   failureStatus,
   useSecurityImageLoader,
   withMessageKind,
 } from '../sign-in/use-security-image-loader';
+import adminLoginScreenStateTexts from './use-admin-login-screen-state.texts.json';
 
 /** Everything the administrator sign-in page shows; replaced as a whole, one rebuild per change. */
 export type AdminLoginFields = {
@@ -41,9 +42,7 @@ const initialFields: AdminLoginFields = {
   busy: false,
 };
 
-const strings = {
-  incomplete: { en: 'Complete all administrator fields.', zh: '请完整填写管理员验证信息。' },
-};
+const strings = adminLoginScreenStateTexts satisfies TextCatalogue;
 
 /**
  * The state of the administrator sign-in page. Each opening starts afresh;

@@ -6,27 +6,13 @@ import type { ArchiveSession } from '../../../../controllers/archive-session';
 import { useArchiveTheme } from '../../../theme/use-archive-theme';
 import { ArchiveCard, ArchiveHeader, ArchivePage, Gap } from '../../../widgets/archive-ui';
 import { ActionButton } from '../../../widgets/ActionButton';
-import { pick } from '../../../widgets/strings';
+import { pick, type TextCatalogue } from '../../../widgets/strings';
 import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { identityLine, useDashboardState, type ProfileFields } from './use-dashboard-state';
+import dashboardTexts from './Dashboard.texts.json';
 
-const strings = {
-  eyebrow: { en: 'Private dashboard', zh: '个人面板' },
-  untitled: { en: 'Your archive', zh: '你的档案' },
-  details: { en: 'Personal details', zh: '个人资料' },
-  name: { en: 'Display name', zh: '显示名称' },
-  location: { en: 'Location', zh: '所在地区' },
-  favorite: { en: 'Favorite work', zh: '喜欢的作品' },
-  note: { en: 'Private dashboard note', zh: '面板私人备注' },
-  save: { en: 'Save profile', zh: '保存资料' },
-  encrypted: {
-    en: 'These optional fields are encrypted on the server and used only to personalize this dashboard.',
-    zh: '这些可选字段会在服务器端加密，仅用于定制此个人面板。',
-  },
-  signOut: { en: 'Sign out', zh: '退出登录' },
-  deleteAccount: { en: 'Delete account', zh: '删除账户' },
-};
+const strings = dashboardTexts satisfies TextCatalogue;
 
 /** The profile fields in the order the card shows them. */
 const profileFieldKeys = [

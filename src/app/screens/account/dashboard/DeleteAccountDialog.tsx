@@ -5,18 +5,11 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useDialogFocus } from '../../../dialog-focus';
 import { useDialogMargins } from '../../../dialog-width';
 import { useEscapeKey } from '../../../escape-key';
-import { pick } from '../../../widgets/strings';
+import { pick, type TextCatalogue } from '../../../widgets/strings';
 import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
+import deleteAccountDialogTexts from './DeleteAccountDialog.texts.json';
 
-const strings = {
-  title: { en: 'Delete account?', zh: '删除账户？' },
-  content: {
-    en: 'This permanently deletes the login account and encrypted profile. Type DELETE to continue.',
-    zh: '此操作会永久删除登录账户与加密资料。请输入 DELETE 继续。',
-  },
-  cancel: { en: 'Cancel', zh: '取消' },
-  delete: { en: 'Delete', zh: '删除' },
-};
+const strings = deleteAccountDialogTexts satisfies TextCatalogue;
 
 /** The word that must be typed, exactly, to delete the account. */
 export const deleteConfirmationWord = 'DELETE';

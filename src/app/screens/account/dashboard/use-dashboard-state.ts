@@ -6,12 +6,12 @@ import { deleteAccount, type ProfileRequest } from '../../../../services/archive
 import { asText, type JsonObject } from '../../../../lib/json';
 import { useMessageBar } from '../../../message-bar';
 import { useServerAction } from '../../../use-server-action';
+import type { TextCatalogue } from '../../../widgets/strings';
+import dashboardStateTexts from './use-dashboard-state.texts.json';
 
 export type ProfileFields = { name: string; location: string; favorite: string; note: string };
 
-const strings = {
-  saved: { en: 'Profile saved.', zh: '个人资料已保存。' },
-};
+const strings = dashboardStateTexts satisfies TextCatalogue;
 
 /** The four fields as the profile holds them: a number as its digits, anything absent as "". */
 export function profileFields(profile: JsonObject | null): ProfileFields {

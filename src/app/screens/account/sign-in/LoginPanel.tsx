@@ -6,37 +6,16 @@ import { useArchiveTheme } from '../../../theme/use-archive-theme';
 import { ArchiveCard, ArchiveHeader, ArchivePage } from '../../../widgets/archive-ui';
 import { SegmentedChoice } from '../../../widgets/SegmentedChoice';
 import { ActionButton } from '../../../widgets/ActionButton';
-import { pick } from '../../../widgets/strings';
+import { pick, type TextCatalogue } from '../../../widgets/strings';
 import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
 import { CountryCodeField } from './CountryCodeField';
 import { OneTimeCodeField } from '../../../widgets/OneTimeCodeField';
 import { SecurityImageRow } from './SecurityImageRow';
 import { StatusLine } from '../../../widgets/StatusLine';
 import { useLoginPanelState } from './use-login-panel-state';
+import loginPanelTexts from './LoginPanel.texts.json';
 
-const strings = {
-  eyebrow: { en: 'Protected access', zh: '受保护访问' },
-  title: { en: 'Sign in', zh: '登录' },
-  summary: {
-    en: 'Use a one-time code. No password is stored in the app.',
-    zh: '使用一次性验证码登录，应用不会保存密码。',
-  },
-  channel: { en: 'Sign in with', zh: '登录方式' },
-  email: { en: 'Email', zh: '邮箱' },
-  phone: { en: 'Phone', zh: '手机' },
-  emailAddress: { en: 'Email address', zh: '邮箱地址' },
-  countryCode: { en: 'Code', zh: '国家码' },
-  countryCodeSpoken: { en: 'Country code', zh: '国家码' },
-  phoneNumber: { en: 'Phone number', zh: '手机号码' },
-  securityImage: { en: 'Security image', zh: '图形验证码' },
-  newSecurityImage: { en: 'Security image. Tap for a new one.', zh: '图形验证码，轻点换一张。' },
-  sendCode: { en: 'Send verification code', zh: '发送验证码' },
-  resendCode: { en: 'Resend code', zh: '重新发送验证码' },
-  verificationCode: { en: 'Verification code', zh: '验证码' },
-  verify: { en: 'Verify and sign in', zh: '验证并登录' },
-  useAnotherAccount: { en: 'Use another account', zh: '使用其他账户' },
-  adminAccess: { en: 'Administrator access', zh: '管理员入口' },
-};
+const strings = loginPanelTexts satisfies TextCatalogue;
 
 /** The resend control's label while `seconds` are left, else the plain resend label. */
 export function resendLabel(seconds: number, english: boolean): string {

@@ -9,12 +9,13 @@ import {
 } from '../../../../services/archive-api';
 import { startIntervalTimer, type IntervalTimer } from '../../../../lib/interval-timer';
 import { useServerAction } from '../../../use-server-action';
-import { pick } from '../../../widgets/strings';
+import { pick, type TextCatalogue } from '../../../widgets/strings';
 import {
   failureStatus,
   useSecurityImageLoader,
   withMessageKind,
 } from './use-security-image-loader';
+import loginPanelStateTexts from './use-login-panel-state.texts.json';
 
 export type LoginChannel = 'email' | 'phone';
 
@@ -60,17 +61,7 @@ const initialFields: LoginPanelFields = {
   connectionError: false,
 };
 
-const strings = {
-  incomplete: {
-    en: 'Complete the account and security image.',
-    zh: '请填写账户与图形验证码。',
-  },
-  newImage: {
-    en: 'Complete a new security image to resend the code.',
-    zh: '请完成新的图形验证码后重新发送。',
-  },
-  enterCode: { en: 'Enter the verification code.', zh: '请输入验证码。' },
-};
+const strings = loginPanelStateTexts satisfies TextCatalogue;
 
 /** The account the code goes to: E.164 for a phone, the trimmed address for e-mail. */
 export function resolvedTarget(

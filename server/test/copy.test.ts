@@ -1,15 +1,20 @@
 import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 import {
   type ShippedText,
   appTexts,
+  catalogueTexts,
   contentTexts,
   serverTexts,
   shippedTexts,
+  textCatalogues,
 } from './shipped-texts';
 
 // The rules of the copy every text the app and the server ship must keep:
-// the app's built-in pairs, the server's messages and the seeded content.
+// the app's built-in pairs (its views' text catalogues and the pairs in its
+// code), the server's messages and the seeded content.
 
 /** A placeholder ("{}", "{seconds}", "{minutes|minute|minutes}") stands for a value, not punctuation. */
 const withoutPlaceholders = (text: string) => text.replace(/\{[^{}]*\}/g, 'X');
@@ -47,6 +52,7 @@ describe('the shipped copy', () => {
   test('every source is read', () => {
     for (const [where, texts] of [
       ['the app', appTexts()],
+      ["the views' text catalogues", catalogueTexts()],
       ['the server', serverTexts()],
       ['the content', contentTexts()],
     ] as const) {
@@ -64,6 +70,29 @@ describe('the shipped copy', () => {
     for (const known of ['你的空间', 'Message sent.', '验证码不正确。'])
       assert.ok(all.includes(known), known);
     assert.ok(contentTexts().some((t) => t.source.includes('chapters') && t.language === 'zh'));
+  });
+
+  // The type check proves only the catalogues a module imports, as pairs with
+  // both languages; one left behind by a rename would ship unchecked.
+  test('every text catalogue is a set of pairs read by the module beside it', () => {
+    const root = path.resolve(__dirname, '..', '..');
+    const faults: string[] = [];
+    for (const { file, catalogue } of textCatalogues()) {
+      const module = ['.tsx', '.ts']
+        .map((ending) => path.join(root, file.replace(/\.texts\.json$/, ending)))
+        .find((candidate) => existsSync(candidate));
+      if (!module || !readFileSync(module, 'utf8').includes(`from './${path.basename(file)}'`))
+        faults.push(`${file}: no module of the same name beside it imports it`);
+      for (const [key, pair] of Object.entries(catalogue as Record<string, unknown>)) {
+        const isPair =
+          typeof pair === 'object' &&
+          pair !== null &&
+          Object.keys(pair).sort().join() === 'en,zh' &&
+          Object.values(pair).every((text) => typeof text === 'string' && text.trim() !== '');
+        if (!isPair) faults.push(`${file} ${key}: not an English and Chinese text`);
+      }
+    }
+    assert.deepEqual(faults, []);
   });
 
   for (const [name, rule] of rules) {

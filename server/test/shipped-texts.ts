@@ -38,7 +38,7 @@ function propertyName(property: ts.ObjectLiteralElementLike): string | null {
   return ts.isIdentifier(name) || ts.isStringLiteral(name) ? name.text : null;
 }
 
-/** The app's built-in texts: every object literal with both an `en` and a `zh` member. */
+/** The app's built-in texts in its code: every object literal with both an `en` and a `zh` member. */
 export function appTexts(): ShippedText[] {
   const texts: ShippedText[] = [];
   const files = filesUnder(
@@ -63,6 +63,30 @@ export function appTexts(): ShippedText[] {
       node.forEachChild(visit);
     };
     visit(source);
+  }
+  return texts;
+}
+
+/** The views' text catalogues: every `*.texts.json` in the app, parsed, with its path from the root. */
+export function textCatalogues(): { file: string; catalogue: unknown }[] {
+  return filesUnder(path.join(root, 'src'), (file) => file.endsWith('.texts.json')).map((file) => ({
+    file: path.relative(root, file),
+    catalogue: JSON.parse(readFileSync(file, 'utf8')),
+  }));
+}
+
+/** The texts of the views' catalogues: each key's `en` and `zh`. */
+export function catalogueTexts(): ShippedText[] {
+  const texts: ShippedText[] = [];
+  for (const { file, catalogue } of textCatalogues()) {
+    for (const [key, pair] of Object.entries(
+      catalogue as Record<string, Record<string, unknown>>,
+    )) {
+      for (const language of ['en', 'zh'] as const) {
+        const text = pair[language];
+        if (typeof text === 'string') texts.push({ language, text, source: `${file} ${key}` });
+      }
+    }
   }
   return texts;
 }
@@ -104,5 +128,5 @@ export function contentTexts(): ShippedText[] {
 }
 
 export function shippedTexts(): ShippedText[] {
-  return [...appTexts(), ...serverTexts(), ...contentTexts()];
+  return [...appTexts(), ...catalogueTexts(), ...serverTexts(), ...contentTexts()];
 }

@@ -3,15 +3,16 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import type { DevServer } from '../tools/dev-server';
-import { chooseLanguage, screenshot, selectTab, setUpHarness, tabView } from './harness';
+import {
+  chooseLanguage,
+  screenshot,
+  selectTab,
+  setUpHarness,
+  tabView,
+  uniqueEmail,
+} from './harness';
 
 const harness = setUpHarness();
-
-let visitorCount = 0;
-function uniqueEmail(prefix: string): string {
-  visitorCount += 1;
-  return `${prefix}-${Date.now().toString(36)}-${visitorCount}@example.com`;
-}
 
 async function openAccount(options: { colorScheme?: 'light' | 'dark' } = {}) {
   const page = await harness.openApp(options);

@@ -2,14 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import {
-  chooseLanguage,
-  screenshot,
-  selectTab,
-  setUpHarness,
-  signInThroughApi,
-  tabView,
-} from './harness';
+import { chooseLanguage, screenshot, selectTab, setUpHarness, tabView } from './harness';
 
 const harness = setUpHarness();
 
@@ -169,7 +162,7 @@ describe('message bars', () => {
 
   test('Escape closes a dialog as no, before it dismisses a bar', async () => {
     const page = await harness.openApp({ colorScheme: 'dark' });
-    await signInThroughApi(page, harness.server, `bars-${Date.now().toString(36)}@example.com`);
+    await harness.signIn(page);
     await selectTab(page, 'account');
     const account = tabView(page, 'account');
     await account.getByTestId('dashboard.save.button').click();

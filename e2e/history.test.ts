@@ -28,6 +28,11 @@ async function addressIs(page: Page, expected: string) {
   assert.equal(path(page), expected);
 }
 
+/** The back control names the page it returns to, as a screen reader reads it. */
+async function backLabelIs(page: Page, expected: string) {
+  assert.equal(await visible(page, 'page.back').getAttribute('aria-label'), expected);
+}
+
 /** The app bar title of the page on top, as the stack's header shows it. */
 async function pageTitle(page: Page, title: string) {
   await page.getByText(title, { exact: true }).filter({ visible: true }).first().waitFor();
@@ -225,10 +230,7 @@ describe('browser history', () => {
     await addressIs(page, `/albums/${album}`);
     await page.reload();
     await visible(page, 'album.page').waitFor();
-    assert.equal(
-      await visible(page, 'page.back').getAttribute('aria-label'),
-      '返回：Solvane Archive',
-    );
+    await backLabelIs(page, '返回：Solvane Archive');
 
     await visible(page, 'page.back').click();
     await tabView(page, 'music').waitFor({ state: 'visible' });
@@ -250,18 +252,12 @@ describe('browser history', () => {
     await harness.signIn(page);
     await page.goto(`${harness.server.origin}/novel/3`);
     await pageTitle(page, '3 / 12');
-    assert.equal(
-      await visible(page, 'page.back').getAttribute('aria-label'),
-      '返回：维斯卡的夜行信使',
-    );
+    await backLabelIs(page, '返回：维斯卡的夜行信使');
     await screenshot(page, 'history-chapter-reloaded-zh-light');
     await visible(page, 'page.back').click();
     await visible(page, 'reader.chapter.2').waitFor();
     await addressIs(page, '/novel');
-    assert.equal(
-      await visible(page, 'page.back').getAttribute('aria-label'),
-      '返回：Solvane Archive',
-    );
+    await backLabelIs(page, '返回：Solvane Archive');
     await visible(page, 'page.back').click();
     await tabView(page, 'library').waitFor({ state: 'visible' });
     await addressIs(page, '/');
@@ -282,16 +278,10 @@ describe('browser history', () => {
     await chooseLanguage(page, 'en');
     await tabView(page, 'library').getByTestId('library.entry.novel').click();
     await visible(page, 'reader.chapter.2').waitFor();
-    assert.equal(
-      await visible(page, 'page.back').getAttribute('aria-label'),
-      'Back to Solvane Archive',
-    );
+    await backLabelIs(page, 'Back to Solvane Archive');
     await visible(page, 'reader.chapter.2').click();
     await pageTitle(page, '3 / 12');
-    assert.equal(
-      await visible(page, 'page.back').getAttribute('aria-label'),
-      'Back to The Night Couriers of Veskar',
-    );
+    await backLabelIs(page, 'Back to The Night Couriers of Veskar');
     await screenshot(page, 'history-chapter-en-light');
   });
 

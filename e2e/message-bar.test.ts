@@ -6,6 +6,9 @@ import { chooseLanguage, screenshot, selectTab, setUpHarness, tabView } from './
 
 const harness = setUpHarness();
 
+const phone = { width: 390, height: 844 };
+const wide = { width: 1024, height: 768 };
+
 /** The message bar on screen, if any. */
 function bar(page: Page) {
   return page.getByTestId('message-bar');
@@ -38,8 +41,8 @@ async function expectMaterialWidth(page: Page, windowWidth: number) {
 
 describe('message bars', () => {
   for (const { viewport, colorScheme, name } of [
-    { viewport: { width: 390, height: 844 }, colorScheme: 'light' as const, name: 'zh-light' },
-    { viewport: { width: 1024, height: 768 }, colorScheme: 'dark' as const, name: 'en-dark-wide' },
+    { viewport: phone, colorScheme: 'light' as const, name: 'zh-light' },
+    { viewport: wide, colorScheme: 'dark' as const, name: 'en-dark-wide' },
   ]) {
     test(`a sign-in prompt leaves the tabs in reach and is dismissed by its close control, Escape or a swipe (${name})`, async () => {
       const page = await harness.openApp({ viewport, colorScheme });
@@ -90,31 +93,11 @@ describe('message bars', () => {
   }
 
   for (const { viewport, colorScheme, from, to } of [
-    {
-      viewport: { width: 390, height: 844 },
-      colorScheme: 'light' as const,
-      from: 'zh' as const,
-      to: 'en' as const,
-    },
-    {
-      viewport: { width: 390, height: 844 },
-      colorScheme: 'dark' as const,
-      from: 'en' as const,
-      to: 'zh' as const,
-    },
-    {
-      viewport: { width: 1024, height: 768 },
-      colorScheme: 'light' as const,
-      from: 'en' as const,
-      to: 'zh' as const,
-    },
-    {
-      viewport: { width: 1024, height: 768 },
-      colorScheme: 'dark' as const,
-      from: 'zh' as const,
-      to: 'en' as const,
-    },
-  ]) {
+    { viewport: phone, colorScheme: 'light', from: 'zh', to: 'en' },
+    { viewport: phone, colorScheme: 'dark', from: 'en', to: 'zh' },
+    { viewport: wide, colorScheme: 'light', from: 'en', to: 'zh' },
+    { viewport: wide, colorScheme: 'dark', from: 'zh', to: 'en' },
+  ] as const) {
     const name = `${from}-${to}-${colorScheme}-${viewport.width}`;
     test(`the library's prompt follows a language switch and, used over an open page, opens the account tab (${name})`, async () => {
       const texts = {
@@ -146,7 +129,7 @@ describe('message bars', () => {
   }
 
   test('the album page prompt sits at the page bottom and its action opens the account tab', async () => {
-    const page = await harness.openApp({ viewport: { width: 390, height: 844 } });
+    const page = await harness.openApp({ viewport: phone });
     await selectTab(page, 'music');
     await tabView(page, 'music').getByTestId('music.album.harbour-lights').click();
     const album = page.getByTestId('album.page').filter({ visible: true }).first();

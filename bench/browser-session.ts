@@ -102,35 +102,18 @@ export async function waitForMark(page: Page, mark: string, timeoutMs = 60_000):
 }
 
 /**
- * Arms a clock on the next pointer press anywhere in the page: the press's
- * time is noted as `${mark}.tap`, and the first animation frame after it in
- * which the selector matches as `mark`. The difference is tap to first paint.
+ * `armTapClockUntil` stopping at the first frame in which the selector
+ * matches: the difference of the two marks is tap to first paint.
  */
 export function armTapClock(page: Page, mark: string, selector: string) {
-  return page.evaluate(`(() => {
-    const marks = (window.__benchMarks ??= {});
-    const mark = ${JSON.stringify(mark)};
-    const selector = ${JSON.stringify(selector)};
-    delete marks[mark];
-    delete marks[mark + '.tap'];
-    const check = () => {
-      if (document.querySelector(selector)) marks[mark] = performance.now();
-      else requestAnimationFrame(check);
-    };
-    document.addEventListener(
-      'pointerdown',
-      () => {
-        marks[mark + '.tap'] = performance.now();
-        requestAnimationFrame(check);
-      },
-      { capture: true, once: true },
-    );
-  })()`);
+  return armTapClockUntil(page, mark, `document.querySelector(${JSON.stringify(selector)})`);
 }
 
 /**
- * Like `armTapClock`, but stops at the first animation frame after the press
- * in which `condition` (a JavaScript expression evaluated in the page) holds.
+ * Arms a clock on the next pointer press anywhere in the page: the press's
+ * time is noted as `${mark}.tap`, and the first animation frame after it in
+ * which `condition` (a JavaScript expression evaluated in the page) holds as
+ * `mark`.
  */
 export function armTapClockUntil(page: Page, mark: string, condition: string) {
   return page.evaluate(`(() => {

@@ -259,6 +259,17 @@ async function phoneBytes(bench: BrowserBench): Promise<Row> {
 
 const runs = 3;
 
+/** The app's median against the bare audio element's, in milliseconds: at most 1.5x. */
+function againstBareAudio(name: string, app: number[], bare: number[]): Row {
+  const row = ratioRow(
+    name,
+    { value: median(app), unit: 'ms' },
+    { value: median(bare), unit: 'ms' },
+    1.5,
+  );
+  return { ...row, baseline: `${row.baseline} (bare audio element)` };
+}
+
 export async function measureSeek(bench: BrowserBench): Promise<Row[]> {
   const names = {
     phone: `Seek to 90 % of album 2's 374 s track, 2 Mbit/s link: bytes transferred`,
@@ -290,21 +301,18 @@ export async function measureSeek(bench: BrowserBench): Promise<Row[]> {
       target: 'reported',
       verdict: 'measured',
     });
-    const play = ratioRow(
-      names.play,
-      { value: median(loopback.map((run) => run.app.play)), unit: 'ms' },
-      { value: median(loopback.map((run) => run.bare.play)), unit: 'ms' },
-      1.5,
+    rows.push(
+      againstBareAudio(
+        names.play,
+        loopback.map((run) => run.app.play),
+        loopback.map((run) => run.bare.play),
+      ),
+      againstBareAudio(
+        names.seek,
+        loopback.flatMap((run) => run.app.seeks),
+        loopback.flatMap((run) => run.bare.seeks),
+      ),
     );
-    play.baseline = `${play.baseline} (bare audio element)`;
-    const seek = ratioRow(
-      names.seek,
-      { value: median(loopback.flatMap((run) => run.app.seeks)), unit: 'ms' },
-      { value: median(loopback.flatMap((run) => run.bare.seeks)), unit: 'ms' },
-      1.5,
-    );
-    seek.baseline = `${seek.baseline} (bare audio element)`;
-    rows.push(play, seek);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     rows.push(

@@ -6,7 +6,8 @@ import path from 'node:path';
 
 import autocannon, { type Request, type Result } from 'autocannon';
 
-import { startDevServer, type DevServer } from '../tools/dev-server';
+import { startDevServer } from '../tools/dev-server';
+import { signInOverHttp, type HttpVisitor } from '../tools/visitor-over-http';
 import { format, notMeasured, ratioRow, type Row } from './table';
 
 const connections = 200;
@@ -51,50 +52,6 @@ async function load(url: string, headers: Record<string, string>): Promise<Resul
 const failures = (result: Result) =>
   result.errors + result.timeouts + result.non2xx + result.mismatches;
 
-/** The session cookie a response set, as a Cookie header value. */
-function sessionCookie(response: Response): string {
-  const cookie = /veskar_session=[^;]+/.exec(response.headers.get('set-cookie') ?? '')?.[0];
-  if (!cookie) throw new Error('the server set no session cookie');
-  return cookie;
-}
-
-type Visitor = { cookie: string; csrf: string };
-
-/** Signs a fresh visitor in over plain HTTP; returns its cookie and CSRF token. */
-async function signIn(server: DevServer): Promise<Visitor> {
-  const json = { Accept: 'application/json', 'Content-Type': 'application/json' };
-  const email = `bench-load-${Date.now().toString(36)}@example.com`;
-  // The start-up payload alone starts no session: a visitor's begins with asking for a code.
-  const captcha = (await (
-    await fetch(`${server.apiBase}/auth/captcha`, { headers: json })
-  ).json()) as { token: string };
-  const sent = await fetch(`${server.apiBase}/auth/send-code`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({
-      channel: 'email',
-      target: email,
-      captcha_token: captcha.token,
-      captcha_answer: server.captchaAnswer,
-      language: 'en',
-    }),
-  });
-  if (sent.status !== 200) throw new Error(`send-code answered ${sent.status}`);
-  let cookie = sessionCookie(sent);
-  const verified = await fetch(`${server.apiBase}/auth/verify`, {
-    method: 'POST',
-    headers: { ...json, Cookie: cookie },
-    body: JSON.stringify({ channel: 'email', target: email, code: await server.latestCode(email) }),
-  });
-  if (verified.status !== 200) throw new Error(`verify answered ${verified.status}`);
-  cookie = sessionCookie(verified);
-  const session = (await (
-    await fetch(`${server.apiBase}/session`, { headers: { ...json, Cookie: cookie } })
-  ).json()) as { csrf_token?: string };
-  if (!session.csrf_token) throw new Error('the signed-in session has no CSRF token');
-  return { cookie, csrf: session.csrf_token };
-}
-
 type Tally = { statuses: Map<number, number>; intended429: Set<string> };
 
 /**
@@ -105,7 +62,7 @@ type Tally = { statuses: Map<number, number>; intended429: Set<string> };
  * their 429s are intended; any other status outside 2xx counts as an error.
  */
 function mixedRequests(
-  visitor: Visitor,
+  visitor: HttpVisitor,
   answer: string,
   photo: string,
   track: string,
@@ -260,7 +217,10 @@ export async function measureServerLoad(log: (line: string) => void): Promise<Ro
   const server = await startDevServer();
   try {
     const url = `${server.apiBase}/bootstrap`;
-    const visitor = await signIn(server);
+    const visitor = await signInOverHttp(
+      server,
+      `bench-load-${Date.now().toString(36)}@example.com`,
+    );
     const withCookie = { Accept: 'application/json', Cookie: visitor.cookie };
     const body = Buffer.from(await (await fetch(url, { headers: withCookie })).arrayBuffer());
     bare = await startBareServer(body);

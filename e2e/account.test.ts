@@ -3,15 +3,17 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import type { DevServer } from '../tools/dev-server';
-import { chooseLanguage, screenshot, selectTab, setUpHarness, tabView } from './harness';
+import { signInOverHttp } from '../tools/visitor-over-http';
+import {
+  chooseLanguage,
+  screenshot,
+  selectTab,
+  setUpHarness,
+  tabView,
+  uniqueEmail,
+} from './harness';
 
 const harness = setUpHarness();
-
-let visitorCount = 0;
-function uniqueEmail(prefix: string): string {
-  visitorCount += 1;
-  return `${prefix}-${Date.now().toString(36)}-${visitorCount}@example.com`;
-}
 
 async function openAccount(options: { colorScheme?: 'light' | 'dark' } = {}) {
   const page = await harness.openApp(options);
@@ -72,41 +74,8 @@ async function signOut(account: Locator) {
   await account.getByTestId('login.page').waitFor();
 }
 
-/** A signed-in visitor outside the browser, as another device would be. */
-async function visitorOverApi(server: DevServer, email: string) {
-  const api = server.apiBase;
-  const captcha = (await (await fetch(`${api}/auth/captcha`)).json()) as { token: string };
-  const sent = await fetch(`${api}/auth/send-code`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({
-      channel: 'email',
-      target: email,
-      captcha_token: captcha.token,
-      captcha_answer: server.captchaAnswer,
-      language: 'en',
-    }),
-  });
-  assert.equal(sent.status, 200);
-  // The code is verified from the session that send-code began.
-  const pending = /veskar_session=[^;]+/.exec(sent.headers.getSetCookie().join(','))?.[0];
-  assert.ok(pending, 'the send-code answer begins a session');
-  const verified = await fetch(`${api}/auth/verify`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Cookie: pending },
-    body: JSON.stringify({ channel: 'email', target: email, code: await server.latestCode(email) }),
-  });
-  assert.equal(verified.status, 200);
-  const cookie = /veskar_session=[^;]+/.exec(verified.headers.getSetCookie().join(','))?.[0];
-  assert.ok(cookie, 'the verify answer sets the session cookie');
-  const bootstrap = (await (
-    await fetch(`${api}/bootstrap`, { headers: { Cookie: cookie } })
-  ).json()) as { session: { csrf_token: string } };
-  return { cookie, csrf: bootstrap.session.csrf_token };
-}
-
 async function sendContactMessage(server: DevServer, subject: string) {
-  const visitor = await visitorOverApi(server, uniqueEmail('writer'));
+  const visitor = await signInOverHttp(server, uniqueEmail('writer'));
   const response = await fetch(`${server.apiBase}/contact`, {
     method: 'POST',
     headers: {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
+import { signInThroughApi } from '../tools/app-page';
 import type { DevServer } from '../tools/dev-server';
-import { signInThroughApi } from './harness';
 
 /** Signs the administrator in through the web API from inside the page, then reloads. */
 export async function signInAdminThroughApi(page: Page, server: DevServer) {

@@ -7,7 +7,9 @@ import { ensureWebBuild, projectRoot, webBuildDir } from '../tools/web-build';
 import { startDevServer, type DevServer } from '../tools/dev-server';
 import { launchChromium } from '../tools/browser';
 
-export { chooseLanguage, selectTab, signInThroughApi, tabView } from '../tools/app-page';
+import { signInThroughApi } from '../tools/app-page';
+
+export { chooseLanguage, selectTab, tabView, visible } from '../tools/app-page';
 
 export const screenshotDir = path.join(projectRoot, 'e2e', 'screenshots');
 
@@ -24,7 +26,19 @@ export type Harness = {
   openApp(options?: AppOptions): Promise<Page>;
   /** A blank page in a fresh browser context, for tests that steer the first load. */
   newPage(options?: AppOptions): Promise<Page>;
+  /**
+   * Signs a visitor in on this page through the web API (a new address unless
+   * one is given), for journeys about something other than signing in.
+   */
+  signIn(page: Page, email?: string): Promise<void>;
 };
+
+let emailCount = 0;
+/** An address no other visitor of this run has: `${prefix}-<time>-<count>@example.com`. */
+export function uniqueEmail(prefix: string): string {
+  emailCount += 1;
+  return `${prefix}-${Date.now().toString(36)}-${emailCount}@example.com`;
+}
 
 /**
  * Sets up one server and one browser for the test file that calls it, and
@@ -73,6 +87,9 @@ export function setUpHarness(serverEnv: Record<string, string> = {}): Harness {
       await page.goto(server.origin);
       await page.getByTestId('shell.title').first().waitFor();
       return page;
+    },
+    signIn(page: Page, email = uniqueEmail('visitor')) {
+      return signInThroughApi(page, this.server, email);
     },
   };
 }

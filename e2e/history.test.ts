@@ -1,25 +1,21 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   chooseLanguage,
   screenshot,
   selectTab,
   setUpHarness,
-  signInThroughApi,
   tabView,
+  uniqueEmail,
+  visible,
   type AppOptions,
 } from './harness';
 
 const harness = setUpHarness();
 
 const album = 'northern-route';
-
-/** The element of a page stack that is on screen: pages left behind stay in the DOM, hidden. */
-function visible(page: Page, testID: string): Locator {
-  return page.getByTestId(testID).filter({ visible: true }).first();
-}
 
 /** The path of the page's address. */
 function path(page: Page): string {
@@ -32,15 +28,14 @@ async function addressIs(page: Page, expected: string) {
   assert.equal(path(page), expected);
 }
 
+/** The back control names the page it returns to, as a screen reader reads it. */
+async function backLabelIs(page: Page, expected: string) {
+  assert.equal(await visible(page, 'page.back').getAttribute('aria-label'), expected);
+}
+
 /** The app bar title of the page on top, as the stack's header shows it. */
 async function pageTitle(page: Page, title: string) {
   await page.getByText(title, { exact: true }).filter({ visible: true }).first().waitFor();
-}
-
-let unique = 0;
-function visitorEmail(): string {
-  unique += 1;
-  return `history-${Date.now().toString(36)}-${unique}@example.com`;
 }
 
 /** Opens the app straight at an address of the site, as a reload or a typed address does. */
@@ -109,7 +104,7 @@ describe('browser history', () => {
 
   test('Back from a chapter returns to the contents and the library, Forward to the chapter', async () => {
     const page = await harness.openApp();
-    await signInThroughApi(page, harness.server, visitorEmail());
+    await harness.signIn(page);
     await selectTab(page, 'library');
     await tabView(page, 'library').getByTestId('library.entry.novel').click();
     const third = visible(page, 'reader.chapter.2');
@@ -139,7 +134,7 @@ describe('browser history', () => {
 
   test('after signing out, Forward to a chapter read before asks for the sign-in instead', async () => {
     const page = await harness.openApp();
-    await signInThroughApi(page, harness.server, visitorEmail());
+    await harness.signIn(page);
     await selectTab(page, 'library');
     await tabView(page, 'library').getByTestId('library.entry.novel').click();
     await visible(page, 'reader.chapter.0').click();
@@ -189,7 +184,7 @@ describe('browser history', () => {
     await addressIs(page, '/gallery');
 
     await page.goto(harness.server.origin);
-    await signInThroughApi(page, harness.server, visitorEmail());
+    await harness.signIn(page);
     await page.goto(`${harness.server.origin}/novel/3`);
     await pageTitle(page, '3 / 12');
     await visible(page, 'chapter.paragraph.0').waitFor();
@@ -209,7 +204,7 @@ describe('browser history', () => {
     await addressIs(page, '/');
     await screenshot(page, 'history-chapter-sign-in-zh-light');
 
-    const email = visitorEmail();
+    const email = uniqueEmail('history');
     await account.getByTestId('login.email.input').fill(email);
     await account.getByTestId('login.captcha.image').locator('svg').first().waitFor();
     await account.getByTestId('login.captcha.input').fill(harness.server.captchaAnswer);
@@ -235,10 +230,7 @@ describe('browser history', () => {
     await addressIs(page, `/albums/${album}`);
     await page.reload();
     await visible(page, 'album.page').waitFor();
-    assert.equal(
-      await visible(page, 'page.back').getAttribute('aria-label'),
-      '返回：Solvane Archive',
-    );
+    await backLabelIs(page, '返回：Solvane Archive');
 
     await visible(page, 'page.back').click();
     await tabView(page, 'music').waitFor({ state: 'visible' });
@@ -257,21 +249,15 @@ describe('browser history', () => {
     await addressIs(page, '/');
 
     // A chapter opened from its address: back to the contents, then to the library.
-    await signInThroughApi(page, harness.server, visitorEmail());
+    await harness.signIn(page);
     await page.goto(`${harness.server.origin}/novel/3`);
     await pageTitle(page, '3 / 12');
-    assert.equal(
-      await visible(page, 'page.back').getAttribute('aria-label'),
-      '返回：维斯卡的夜行信使',
-    );
+    await backLabelIs(page, '返回：维斯卡的夜行信使');
     await screenshot(page, 'history-chapter-reloaded-zh-light');
     await visible(page, 'page.back').click();
     await visible(page, 'reader.chapter.2').waitFor();
     await addressIs(page, '/novel');
-    assert.equal(
-      await visible(page, 'page.back').getAttribute('aria-label'),
-      '返回：Solvane Archive',
-    );
+    await backLabelIs(page, '返回：Solvane Archive');
     await visible(page, 'page.back').click();
     await tabView(page, 'library').waitFor({ state: 'visible' });
     await addressIs(page, '/');
@@ -292,22 +278,16 @@ describe('browser history', () => {
     await chooseLanguage(page, 'en');
     await tabView(page, 'library').getByTestId('library.entry.novel').click();
     await visible(page, 'reader.chapter.2').waitFor();
-    assert.equal(
-      await visible(page, 'page.back').getAttribute('aria-label'),
-      'Back to Solvane Archive',
-    );
+    await backLabelIs(page, 'Back to Solvane Archive');
     await visible(page, 'reader.chapter.2').click();
     await pageTitle(page, '3 / 12');
-    assert.equal(
-      await visible(page, 'page.back').getAttribute('aria-label'),
-      'Back to The Night Couriers of Veskar',
-    );
+    await backLabelIs(page, 'Back to The Night Couriers of Veskar');
     await screenshot(page, 'history-chapter-en-light');
   });
 
   test('a chapter or photo number that names none opens the contents or the gallery', async () => {
     const page = await harness.openApp();
-    await signInThroughApi(page, harness.server, visitorEmail());
+    await harness.signIn(page);
     for (const bad of ['0', 'abc', '999']) {
       await page.goto(`${harness.server.origin}/gallery/${bad}`);
       await visible(page, 'gallery.page').waitFor();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { screenshot, setUpHarness, signInThroughApi, tabView } from './harness';
+import { screenshot, setUpHarness, tabView } from './harness';
 
 const harness = setUpHarness();
 
@@ -222,7 +222,7 @@ describe('keyboard use', () => {
 
   test('the delete-account dialog takes the focus, keeps Tab inside and gives the focus back', async () => {
     const page = await harness.openApp({ viewport: { width: 390, height: 844 } });
-    await signInThroughApi(page, harness.server, `dialog-${Date.now().toString(36)}@example.com`);
+    await harness.signIn(page);
     await tabTo(page, 'shell.tab.home');
     await page.keyboard.press('End');
     await tabTo(page, 'dashboard.delete.button');
@@ -278,7 +278,7 @@ describe('keyboard use', () => {
 
   test('the now-playing slider takes the arrow and page keys', async () => {
     const page = await harness.openApp();
-    await signInThroughApi(page, harness.server, `slider-${Date.now().toString(36)}@example.com`);
+    await harness.signIn(page);
     await tabTo(page, 'shell.tab.home');
     await page.keyboard.press('ArrowRight');
     await tabTo(page, 'music.album.northern-route');

@@ -8,12 +8,12 @@ import {
   screenshot,
   selectTab,
   setUpHarness,
-  signInThroughApi,
   tabView,
+  visible,
   type AppOptions,
 } from './harness';
 import { clippedTexts } from './large-text';
-import { goBack, tourEmail, visible } from './tour';
+import { goBack, tourEmail } from './tour';
 
 const harness = setUpHarness();
 
@@ -165,7 +165,7 @@ describe('layout', () => {
       const name = runName(run);
       const email = longEmail();
       const page = await harness.openApp({ colorScheme, viewport });
-      await signInThroughApi(page, harness.server, email);
+      await harness.signIn(page, email);
       assert.equal(await callApi(page, 'PUT', '/profile', { display_name: longName }), 200);
       assert.equal(
         await callApi(page, 'POST', '/contact', {
@@ -217,7 +217,7 @@ describe('layout', () => {
 
   test('the dashboard note grows from 3 to 6 lines and the contact message from 6 to 10', async () => {
     const page = await harness.openApp({ viewport: phone });
-    await signInThroughApi(page, harness.server, longEmail());
+    await harness.signIn(page, longEmail());
     await chooseLanguage(page, 'en');
     await selectTab(page, 'account');
     const note = tabView(page, 'account').getByTestId('dashboard.note.input');
@@ -278,7 +278,7 @@ describe('layout', () => {
       atLeast50(await heights([account.getByTestId('login.send.button')]), 'sign-in panel');
       assert.deepEqual([...new Set(await radii())], ['12px'], 'sign-in fields are rounded 12');
 
-      await signInThroughApi(page, harness.server, longEmail());
+      await harness.signIn(page, longEmail());
       await selectTab(page, 'account');
       await account.getByTestId('dashboard.page').waitFor();
       atLeast50(

@@ -8,8 +8,9 @@ import {
   screenshot,
   selectTab,
   setUpHarness,
-  signInThroughApi,
   tabView,
+  uniqueEmail,
+  visible,
 } from './harness';
 
 const harness = setUpHarness();
@@ -24,11 +25,6 @@ async function bootstrap(server: DevServer): Promise<Record<string, Bilingual & 
   >;
 }
 
-/** The element of a page stack that is on screen: pages left behind stay in the DOM, hidden. */
-function visible(page: Page, testID: string): Locator {
-  return page.getByTestId(testID).filter({ visible: true }).first();
-}
-
 async function openEntry(page: Page, entry: string) {
   await selectTab(page, 'library');
   await tabView(page, 'library').getByTestId(`library.entry.${entry}`).click();
@@ -37,12 +33,6 @@ async function openEntry(page: Page, entry: string) {
 async function goBack(page: Page) {
   await page.getByTestId('page.back').filter({ visible: true }).first().click();
   await tabView(page, 'library').waitFor({ state: 'visible' });
-}
-
-let unique = 0;
-function visitorEmail(): string {
-  unique += 1;
-  return `reader-${Date.now().toString(36)}-${unique}@example.com`;
 }
 
 /** A cookie-keeping client of the web API, for the administrator's side of a journey. */
@@ -284,7 +274,7 @@ describe('library tab', () => {
 
   test('signed in, the reader lists the chapters and opens one', async () => {
     const page = await harness.openApp({ colorScheme: 'dark' });
-    await signInThroughApi(page, harness.server, visitorEmail());
+    await harness.signIn(page);
     await chooseLanguage(page, 'en');
     await openEntry(page, 'novel');
     const reader = visible(page, 'reader.page');
@@ -308,8 +298,8 @@ describe('library tab', () => {
 
   test('a contact message is sent, the bar stays on the library tab, and the inbox holds it', async () => {
     const page = await harness.openApp();
-    const email = visitorEmail();
-    await signInThroughApi(page, harness.server, email);
+    const email = uniqueEmail('reader');
+    await harness.signIn(page, email);
     await openEntry(page, 'contact');
     const form = visible(page, 'contact.page');
     const emailField = form.getByTestId('contact.email.input');

@@ -2,16 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import {
-  chooseLanguage,
-  screenshot,
-  selectTab,
-  setUpHarness,
-  signInThroughApi,
-  tabView,
-} from './harness';
+import { chooseLanguage, screenshot, selectTab, setUpHarness, tabView } from './harness';
 
 const harness = setUpHarness();
+
+const phone = { width: 390, height: 844 };
+const wide = { width: 1024, height: 768 };
 
 /** The message bar on screen, if any. */
 function bar(page: Page) {
@@ -45,8 +41,8 @@ async function expectMaterialWidth(page: Page, windowWidth: number) {
 
 describe('message bars', () => {
   for (const { viewport, colorScheme, name } of [
-    { viewport: { width: 390, height: 844 }, colorScheme: 'light' as const, name: 'zh-light' },
-    { viewport: { width: 1024, height: 768 }, colorScheme: 'dark' as const, name: 'en-dark-wide' },
+    { viewport: phone, colorScheme: 'light' as const, name: 'zh-light' },
+    { viewport: wide, colorScheme: 'dark' as const, name: 'en-dark-wide' },
   ]) {
     test(`a sign-in prompt leaves the tabs in reach and is dismissed by its close control, Escape or a swipe (${name})`, async () => {
       const page = await harness.openApp({ viewport, colorScheme });
@@ -97,31 +93,11 @@ describe('message bars', () => {
   }
 
   for (const { viewport, colorScheme, from, to } of [
-    {
-      viewport: { width: 390, height: 844 },
-      colorScheme: 'light' as const,
-      from: 'zh' as const,
-      to: 'en' as const,
-    },
-    {
-      viewport: { width: 390, height: 844 },
-      colorScheme: 'dark' as const,
-      from: 'en' as const,
-      to: 'zh' as const,
-    },
-    {
-      viewport: { width: 1024, height: 768 },
-      colorScheme: 'light' as const,
-      from: 'en' as const,
-      to: 'zh' as const,
-    },
-    {
-      viewport: { width: 1024, height: 768 },
-      colorScheme: 'dark' as const,
-      from: 'zh' as const,
-      to: 'en' as const,
-    },
-  ]) {
+    { viewport: phone, colorScheme: 'light', from: 'zh', to: 'en' },
+    { viewport: phone, colorScheme: 'dark', from: 'en', to: 'zh' },
+    { viewport: wide, colorScheme: 'light', from: 'en', to: 'zh' },
+    { viewport: wide, colorScheme: 'dark', from: 'zh', to: 'en' },
+  ] as const) {
     const name = `${from}-${to}-${colorScheme}-${viewport.width}`;
     test(`the library's prompt follows a language switch and, used over an open page, opens the account tab (${name})`, async () => {
       const texts = {
@@ -153,7 +129,7 @@ describe('message bars', () => {
   }
 
   test('the album page prompt sits at the page bottom and its action opens the account tab', async () => {
-    const page = await harness.openApp({ viewport: { width: 390, height: 844 } });
+    const page = await harness.openApp({ viewport: phone });
     await selectTab(page, 'music');
     await tabView(page, 'music').getByTestId('music.album.harbour-lights').click();
     const album = page.getByTestId('album.page').filter({ visible: true }).first();
@@ -169,7 +145,7 @@ describe('message bars', () => {
 
   test('Escape closes a dialog as no, before it dismisses a bar', async () => {
     const page = await harness.openApp({ colorScheme: 'dark' });
-    await signInThroughApi(page, harness.server, `bars-${Date.now().toString(36)}@example.com`);
+    await harness.signIn(page);
     await selectTab(page, 'account');
     const account = tabView(page, 'account');
     await account.getByTestId('dashboard.save.button').click();

@@ -2,14 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import {
-  chooseLanguage,
-  screenshot,
-  selectTab,
-  setUpHarness,
-  signInThroughApi,
-  tabView,
-} from './harness';
+import { chooseLanguage, screenshot, selectTab, setUpHarness, tabView } from './harness';
 
 const harness = setUpHarness();
 
@@ -139,7 +132,7 @@ function trackRow(page: Page, id: string) {
 describe('music', () => {
   test('a track that plays to its end shows the play icon again, and plays again from the start', async () => {
     const page = await openRecordedApp();
-    await signInThroughApi(page, harness.server, 'to-the-end@example.com');
+    await harness.signIn(page, 'to-the-end@example.com');
     await openAlbum(page, 'harbour-lights');
     await trackRow(page, 'lantern-piano').click();
     await page.getByRole('img', { name: '暂停：灯笼码头（钢琴独奏）', exact: true }).waitFor();
@@ -193,7 +186,7 @@ describe('music', () => {
         });
       }
     });
-    await signInThroughApi(page, harness.server, 'listener@example.com');
+    await harness.signIn(page, 'listener@example.com');
     await chooseLanguage(page, 'en');
     await openAlbum(page, 'harbour-lights');
 
@@ -279,7 +272,7 @@ describe('music', () => {
     await recordMediaSessionHandlers(page);
     await page.goto(harness.server.origin);
     await page.getByTestId('shell.title').first().waitFor();
-    await signInThroughApi(page, harness.server, 'media-keys@example.com');
+    await harness.signIn(page, 'media-keys@example.com');
     await openAlbum(page, 'harbour-lights');
 
     await trackRow(page, 'tidewalk-piano').click();

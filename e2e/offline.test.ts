@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { sendContactThroughApi, signInAdminThroughApi } from './api-actions';
 import {
@@ -8,18 +8,14 @@ import {
   screenshot,
   selectTab,
   setUpHarness,
-  signInThroughApi,
   tabView,
+  uniqueEmail,
+  visible,
 } from './harness';
 
 const harness = setUpHarness();
 
 const unreachable = 'Unable to reach the server. Check your connection.';
-
-/** The element of a page stack that is on screen: pages left behind stay in the DOM, hidden. */
-function visible(page: Page, testID: string): Locator {
-  return page.getByTestId(testID).filter({ visible: true }).first();
-}
 
 /** From now on every call of the web API fails as it does with no network. */
 async function dropTheNetwork(page: Page) {
@@ -28,12 +24,6 @@ async function dropTheNetwork(page: Page) {
 
 async function restoreTheNetwork(page: Page) {
   await page.unroute('**/api/v1/**');
-}
-
-let unique = 0;
-function visitorEmail(): string {
-  unique += 1;
-  return `offline-${Date.now().toString(36)}-${unique}@example.com`;
 }
 
 describe('without a network', () => {
@@ -81,7 +71,7 @@ describe('without a network', () => {
 
   test('the contact form, the profile and the reader say so and keep what was typed', async () => {
     const page = await harness.openApp({ colorScheme: 'dark' });
-    await signInThroughApi(page, harness.server, visitorEmail());
+    await harness.signIn(page);
     await chooseLanguage(page, 'en');
 
     await selectTab(page, 'library');
@@ -128,7 +118,7 @@ describe('without a network', () => {
 
   test('a track that cannot be fetched ends in the playback message, not a spinner', async () => {
     const page = await harness.openApp();
-    await signInThroughApi(page, harness.server, visitorEmail());
+    await harness.signIn(page);
     await page.route('**/*.mp3', (route) => route.abort('internetdisconnected'));
     await selectTab(page, 'music');
     await tabView(page, 'music').getByTestId('music.album.harbour-lights').click();
@@ -149,7 +139,7 @@ describe('without a network', () => {
     await page.clock.install();
     await page.goto(harness.server.origin);
     await page.getByTestId('shell.title').first().waitFor();
-    await signInThroughApi(page, harness.server, visitorEmail());
+    await harness.signIn(page);
     const stalled: (() => void)[] = [];
     const stall = (pattern: string) =>
       page.route(pattern, (route) => {
@@ -185,7 +175,7 @@ describe('without a network', () => {
   });
 
   test('the administrator dashboard keeps its content when a toggle fails and offers Retry when a load fails', async () => {
-    await sendContactThroughApi(await harness.openApp(), harness.server, visitorEmail());
+    await sendContactThroughApi(await harness.openApp(), harness.server, uniqueEmail('offline'));
     const page = await harness.openApp({ colorScheme: 'dark' });
     await signInAdminThroughApi(page, harness.server);
     await chooseLanguage(page, 'en');

@@ -2,17 +2,18 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator } from 'playwright-core';
 
-import { chooseLanguage, screenshot, selectTab, setUpHarness, tabView } from './harness';
+import {
+  chooseLanguage,
+  screenshot,
+  selectTab,
+  setUpHarness,
+  tabView,
+  uniqueEmail,
+} from './harness';
 
 // The browser itself asks for English (the harness's locale is en-US), so a
 // Chinese answer can only come from the language the app names on each call.
 const harness = setUpHarness();
-
-let visitorCount = 0;
-function uniqueEmail(): string {
-  visitorCount += 1;
-  return `language-${Date.now().toString(36)}-${visitorCount}@example.com`;
-}
 
 async function lineReads(line: Locator, expected: string) {
   await line.filter({ hasText: expected }).waitFor();
@@ -26,7 +27,7 @@ describe('server messages follow the app language', () => {
     await selectTab(page, 'account');
     const account = tabView(page, 'account');
 
-    const email = uniqueEmail();
+    const email = uniqueEmail('language');
     await account.getByTestId('login.email.input').fill(email);
     await account.getByTestId('login.captcha.image').locator('svg').first().waitFor();
     await account.getByTestId('login.captcha.input').fill(server.captchaAnswer);

@@ -3,15 +3,9 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { signInAdminThroughApi } from './api-actions';
-import { screenshot, selectTab, setUpHarness, signInThroughApi, tabView } from './harness';
+import { screenshot, selectTab, setUpHarness, tabView } from './harness';
 
 const harness = setUpHarness();
-
-let unique = 0;
-function visitorEmail(): string {
-  unique += 1;
-  return `sign-out-${Date.now().toString(36)}-${unique}@example.com`;
-}
 
 /** From now on every call of the web API fails as it does with the server down. */
 async function dropTheServer(page: Page) {
@@ -39,7 +33,7 @@ async function serverSees(cookie: string) {
 describe('signing out while the server cannot be reached', () => {
   test('a visitor who signed out stays signed out after a reload, and the server session ends', async () => {
     const page = await harness.openApp({ viewport: { width: 390, height: 844 } });
-    await signInThroughApi(page, harness.server, visitorEmail());
+    await harness.signIn(page);
     await selectTab(page, 'account');
     const account = tabView(page, 'account');
     await account.getByTestId('dashboard.page').waitFor();
@@ -68,7 +62,7 @@ describe('signing out while the server cannot be reached', () => {
     await screenshot(page, 'sign-out-offline-zh-light');
 
     // Nothing is left to end: a later sign-in stays signed in.
-    await signInThroughApi(page, harness.server, visitorEmail());
+    await harness.signIn(page);
     await selectTab(page, 'account');
     await account.getByTestId('dashboard.page').waitFor();
   });

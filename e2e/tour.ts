@@ -1,21 +1,15 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { signInThroughApi } from '../tools/app-page';
 import type { DevServer } from '../tools/dev-server';
-import { chooseLanguage, selectTab, signInThroughApi, tabView } from './harness';
-
-/** The element of a page stack that is on screen: pages left behind stay in the DOM, hidden. */
-export function visible(page: Page, testID: string): Locator {
-  return page.getByTestId(testID).filter({ visible: true }).first();
-}
+import { chooseLanguage, selectTab, tabView, uniqueEmail, visible } from './harness';
 
 export async function goBack(page: Page) {
   await visible(page, 'page.back').click();
 }
 
-let unique = 0;
 export function tourEmail(): string {
-  unique += 1;
-  return `tour-${Date.now().toString(36)}-${unique}@example.com`;
+  return uniqueEmail('tour');
 }
 
 /**

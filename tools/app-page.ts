@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { DevServer } from './dev-server';
 
@@ -8,6 +8,11 @@ import type { DevServer } from './dev-server';
 /** The visible view of a tab of the shell. */
 export function tabView(page: Page, tab: 'home' | 'music' | 'library' | 'account') {
   return page.getByTestId(`shell.view.${tab}`);
+}
+
+/** The element of a page stack that is on screen: pages left behind stay in the DOM, hidden. */
+export function visible(page: Page, testID: string): Locator {
+  return page.getByTestId(testID).filter({ visible: true }).first();
 }
 
 /** Selects a tab of the bottom navigation. */

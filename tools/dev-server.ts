@@ -9,13 +9,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-export type OutboxMessage = {
-  channel: 'email' | 'phone';
-  target: string;
-  code: string;
-  purpose: string;
-  created_at: string;
-};
+// GET /dev/outbox answers with the outbox's rows as they are.
+import type { OutboxMessage } from '../server/src/outbox';
 
 export type DevServer = {
   origin: string;

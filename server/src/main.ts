@@ -3,6 +3,10 @@ import { DataDirError } from './db';
 import { KeyError } from './security/encryption';
 import { startServer } from './start';
 
+function isErrno(error: unknown, code: string): boolean {
+  return error instanceof Error && (error as NodeJS.ErrnoException).code === code;
+}
+
 async function main(): Promise<void> {
   let running;
   try {
@@ -14,6 +18,13 @@ async function main(): Promise<void> {
       error instanceof KeyError
     ) {
       process.stderr.write(`Solvane Archive server: ${error.message}\n`);
+      process.exit(2);
+    }
+    if (isErrno(error, 'EADDRINUSE')) {
+      const config = loadConfig();
+      process.stderr.write(
+        `Solvane Archive server: port ${config.port} on ${config.host} is already in use. Stop the program that holds it, or set PORT to another port (a second server also needs its own ARCHIVE_DATA_DIR).\n`,
+      );
       process.exit(2);
     }
     throw error;

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -419,6 +420,22 @@ describe('a data directory that cannot be used', () => {
       assert.equal((await fetch(`${first.apiBase}/session`)).status, 200, 'the first goes on');
     } finally {
       await first.stop();
+    }
+  });
+
+  test('a port another program holds refuses to start with a sentence that names PORT', async () => {
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = holder.address() as net.AddressInfo;
+      const result = await runServer({ ARCHIVE_DATA_DIR: dataDir(), PORT: String(port) });
+      assert.equal(result.code, 2, result.log);
+      assert.match(
+        result.log,
+        new RegExp(`port ${port} on 127\\.0\\.0\\.1 is already in use.*set PORT`),
+      );
+    } finally {
+      await new Promise((resolve) => holder.close(resolve));
     }
   });
 });

@@ -236,6 +236,10 @@ describe('keyboard use', () => {
     assert.equal(await dialog.getAttribute('role'), 'dialog');
     assert.equal(await dialog.getAttribute('aria-modal'), 'true');
     assert.equal(await dialog.getAttribute('aria-label'), '删除账户？');
+    // The toolkit's backdrop, named in English only, is neither announced nor a Tab stop.
+    const backdrop = page.getByTestId('dashboard.delete.dialog-backdrop');
+    assert.equal(await backdrop.getAttribute('aria-hidden'), 'true');
+    assert.equal(await backdrop.getAttribute('tabindex'), '-1');
     await screenshot(page, 'keyboard-delete-dialog-zh-phone');
 
     const inside = [

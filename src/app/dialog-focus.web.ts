@@ -63,6 +63,13 @@ export function useDialogFocus(focus: DialogFocus | null): void {
       found.setAttribute('role', 'dialog');
       found.setAttribute('aria-modal', 'true');
       found.setAttribute('aria-label', label.current);
+      // Paper's backdrop is a button named "Close modal" in English whatever the
+      // app's language, and the dialog cannot rename it. The dialog's own Cancel
+      // and Escape already dismiss it, so the backdrop leaves the accessibility
+      // tree and the Tab order; a click on it still dismisses as before.
+      const backdrop = byTestID(`${dialogTestID}-backdrop`);
+      backdrop?.setAttribute('aria-hidden', 'true');
+      backdrop?.setAttribute('tabindex', '-1');
       initial.focus();
       return true;
     };

@@ -256,6 +256,25 @@ describe('administrator codes', () => {
     assertMessage(again, 429);
     assert.ok((again.json.resend_after as number) > 0);
   });
+
+  test("deleting a visitor account on the administrator's address takes only the visitor's codes", async () => {
+    await server.advanceClock(61);
+    const admin = new Client(server);
+    assert.equal((await login(admin, server.adminEmail, server.adminPassword)).status, 200);
+    const adminCode = await server.latestCode(server.adminEmail);
+    const visitor = new Client(server);
+    await visitor.signInVisitor('email', server.adminEmail);
+    // A second phone of the same visitor is half-way through signing in.
+    await server.advanceClock(61);
+    const otherPhone = new Client(server);
+    assert.equal((await otherPhone.sendCode('email', server.adminEmail)).status, 200);
+    const visitorCode = await server.latestCode(server.adminEmail);
+
+    assert.equal((await visitor.delete('/account', { confirmation: 'DELETE' })).status, 200);
+    const channel = { channel: 'email', target: server.adminEmail };
+    assertMessage(await otherPhone.post('/auth/verify', { ...channel, code: visitorCode }), 400);
+    assert.equal((await admin.post('/admin/verify', { code: adminCode })).status, 200);
+  });
 });
 
 describe('dashboard times', () => {

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { readableDateTime } from '../src/archive-time';
-import { Client, assertMessage, type DevServer, startDevServer, uniqueEmail } from './helpers';
+import {
+  Client,
+  assertLocked,
+  assertMessage,
+  type DevServer,
+  startDevServer,
+  uniqueEmail,
+} from './helpers';
 
 let server: DevServer;
 
@@ -81,10 +88,8 @@ describe('administrator sign-in', () => {
     for (const password of wrongs) {
       assertMessage(await login(client, server.adminEmail, password), 400);
     }
-    assertMessage(await login(client, server.adminEmail, 'fifth-wrong'), 429);
-    const locked = await login(client, server.adminEmail, server.adminPassword);
-    assertMessage(locked, 429);
-    assert.ok((locked.json.retry_after as number) > 0);
+    assertLocked(await login(client, server.adminEmail, 'fifth-wrong'), 15 * 60);
+    assertLocked(await login(client, server.adminEmail, server.adminPassword), 15 * 60);
     // The administrator, elsewhere, is not held back.
     const elsewhere = new Client(server, '127.0.0.4');
     assert.equal((await login(elsewhere, server.adminEmail, server.adminPassword)).status, 200);

@@ -114,6 +114,8 @@ describe('start-up payload', () => {
       assert.equal(answer.status, 200);
       assert.equal(answer.setCookies.length, 1);
       assert.match(answer.setCookies[0], /^veskar_session=;.*Max-Age=0/);
+      const signedOut = await new Client(server).get(route);
+      assert.equal(answer.bytes.toString('utf8'), signedOut.bytes.toString('utf8'), route);
     }
   });
 

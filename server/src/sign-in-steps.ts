@@ -11,7 +11,7 @@ import {
   type VerifyResult,
 } from './security/one-time-codes';
 import { bucket } from './security/rate-limits';
-import type { SessionRow } from './security/sessions';
+import type { NewSession, SessionChanges, SessionRow } from './security/sessions';
 
 const NEW_SESSIONS: RequestLimit = {
   max: 200,
@@ -41,18 +41,25 @@ const VERIFICATIONS: RequestLimit = {
  * share. Only the steps that start a sign-in start sessions, so a stream of cookie-less
  * requests cannot fill the table.
  */
-export function countNewSession(ctx: Context): void {
+function countNewSession(ctx: Context): void {
   requireWithinLimit(ctx, `new-session:${ctx.ip()}`, NEW_SESSIONS);
+}
+
+/**
+ * A new session for a sign-in step, with its cookie: it replaces the live session, or, when
+ * there is none, counts against the source's share of new sessions.
+ */
+export function startSignInSession(ctx: Context, changes: SessionChanges): NewSession {
+  const { row } = ctx.session();
+  if (!row) countNewSession(ctx);
+  const next = ctx.services.sessions.rotate(row, changes);
+  ctx.startSession(next);
+  return next;
 }
 
 /** The live session, or a new anonymous one (with its cookie) when there is none. */
 export function ensureSession(ctx: Context): SessionRow {
-  const { row } = ctx.session();
-  if (row) return row;
-  countNewSession(ctx);
-  const created = ctx.services.sessions.create({});
-  ctx.startSession(created);
-  return created.row;
+  return ctx.session().row ?? startSignInSession(ctx, {}).row;
 }
 
 /**

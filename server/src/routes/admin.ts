@@ -20,11 +20,12 @@ import {
   type FailureLock,
   countCodeForTarget,
   countFailure,
-  countNewSession,
   countVerification,
   requireCodeAccepted,
   requireNotLocked,
   requireResendAllowed,
+  resendTooSoon,
+  startSignInSession,
   verifyTypedCode,
 } from '../sign-in-steps';
 import { type Provider, publicUser, type UserRow } from '../users';
@@ -45,7 +46,7 @@ export async function adminLogin(ctx: Context): Promise<void> {
   const username = (textMember(body, 'username') ?? '').toLowerCase();
   const password = textMember(body, 'password', false) ?? '';
   if (!username || !password) throw httpError(400, 'adminFieldsMissing', ctx.language);
-  const { adminPassword, limits, config, codes, sessions, outbox, captcha } = ctx.services;
+  const { adminPassword, limits, config, codes, outbox, captcha } = ctx.services;
   if (!adminPassword) throw httpError(503, 'adminNotConfigured', ctx.language);
   // Failures count per source and user name, and the lock holds back that source with that
   // name only: guesses from elsewhere, or under made-up names, never lock the administrator out.
@@ -61,15 +62,11 @@ export async function adminLogin(ctx: Context): Promise<void> {
   limits.clearFailures(failures);
   requireResendAllowed(ctx, 'admin-sign-in', config.adminEmail);
   countCodeForTarget(ctx, 'admin-sign-in', config.adminEmail);
-  if (!ctx.session().row) countNewSession(ctx);
   // A new session value for the sign-in; the code is bound to it.
-  const session = sessions.rotate(ctx.session().row, {
-    adminPendingUntil: now() + ADMIN_PENDING_MS,
-  });
+  const session = startSignInSession(ctx, { adminPendingUntil: now() + ADMIN_PENDING_MS });
   const issued = codes.issue('admin-sign-in', 'email', config.adminEmail, session.row.id);
-  if (!issued.ok) throw httpError(429, 'tooManyRequests', ctx.language);
+  if (!issued.ok) throw resendTooSoon(ctx, issued.retryAfterSeconds);
   outbox.deliver('email', config.adminEmail, issued.code, 'admin-sign-in');
-  ctx.startSession(session);
   ctx.json(200, {
     message: text('adminCodeSent', ctx.language),
     resend_after: RESEND_AFTER_SECONDS,

@@ -55,6 +55,7 @@ export class ContentStore {
   private readonly cache = new Map<string, unknown>();
   private serialisedBootstrap: SerialisedMembers | null = null;
   private anonymousBootstrap: Buffer | null = null;
+  private photoNames: ReadonlySet<string> | null = null;
   private readonly stmt;
 
   constructor(
@@ -113,13 +114,16 @@ export class ContentStore {
     return (this.doc('novel') as JsonObject | null) ?? { meta: {}, chapters: [] };
   }
 
-  /** The photo file names that may be served (only these). */
-  photoFiles(): Set<string> {
-    const names = new Set<string>();
-    for (const photo of (this.doc('photos') as { file: string }[] | null) ?? []) {
-      names.add(`${photo.file}.jpg`);
-      names.add(`${photo.file}.webp`);
+  /** The photo file names that may be served (only these), gathered once per process. */
+  photoFiles(): ReadonlySet<string> {
+    if (!this.photoNames) {
+      const names = new Set<string>();
+      for (const photo of (this.doc('photos') as { file: string }[] | null) ?? []) {
+        names.add(`${photo.file}.jpg`);
+        names.add(`${photo.file}.webp`);
+      }
+      this.photoNames = names;
     }
-    return names;
+    return this.photoNames;
   }
 }

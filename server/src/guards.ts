@@ -70,15 +70,20 @@ export type RequestLimit = {
   waitMember: 'resend_after' | 'retry_after';
 };
 
+/** The 429 of a limit, with the wait (whole seconds, at least 1) in its unit and its member. */
+export function limitRefusal(ctx: Context, limit: RequestLimit, waitSeconds: number): HttpError {
+  const wait = Math.max(1, Math.ceil(waitSeconds));
+  const values: Record<string, number> =
+    limit.waitIn === 'hours'
+      ? { hours: Math.ceil(wait / 3600) }
+      : limit.waitIn === 'minutes'
+        ? { minutes: Math.ceil(wait / 60) }
+        : {};
+  return httpError(429, limit.refusal, ctx.language, values, { [limit.waitMember]: wait });
+}
+
 /** Counts this request in the bucket; 429 once the bucket has had its share of the window. */
 export function requireWithinLimit(ctx: Context, bucket: string, limit: RequestLimit): void {
   const wait = ctx.services.limits.take(bucket, limit.max, limit.windowMs);
-  if (wait <= 0) return;
-  const values: Record<string, number> =
-    limit.waitIn === 'hours'
-      ? { hours: Math.max(1, Math.ceil(wait / 3600)) }
-      : limit.waitIn === 'minutes'
-        ? { minutes: Math.max(1, Math.ceil(wait / 60)) }
-        : {};
-  throw httpError(429, limit.refusal, ctx.language, values, { [limit.waitMember]: wait });
+  if (wait > 0) throw limitRefusal(ctx, limit, wait);
 }

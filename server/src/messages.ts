@@ -76,6 +76,10 @@ const TEXTS = {
   messageToggled: ['Message status changed.', '留言状态已更改。'],
   messageDeleted: ['Message deleted.', '留言已删除。'],
   messageMissing: ['This message no longer exists.', '该留言已不存在。'],
+  clockAdvanceInvalid: [
+    'The test clock moves forward only: give the seconds as a number of 0 or more.',
+    '测试时钟只能向前拨：请以不小于 0 的数字给出秒数。',
+  ],
   rangeNotSatisfiable: ['The requested range is not available.', '请求的范围不可用。'],
   webBuildMissing: [
     'The web build is missing. Run "npx expo export --platform web" first.',

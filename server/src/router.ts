@@ -11,7 +11,7 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 const PARAMETER_SHAPES: Record<string, RegExp> = {
   /** A row id in decimal, as the app writes the JSON integer it was given. */
   id: /^\d{1,15}$/,
-  /** A security image's id (see `CaptchaService.image`). */
+  /** A security image's id, as `CaptchaService.issue` makes them (the one check of its shape). */
   imageId: /^[A-Za-z0-9_-]{1,64}$/,
   /** A photo file of the content folder. */
   photo: /^[a-z0-9-]+\.(?:jpg|webp)$/,

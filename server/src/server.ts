@@ -16,6 +16,15 @@ import { bodyIsNotJson, crossSiteRequest } from './security/request-origin';
 import { ProfileUnreadable } from './users';
 
 const RESERVED = /^\/(api|music|media)(\/|$)/;
+/** The longest path a log line repeats: a path is the client's to choose, the log is not. */
+const LOGGED_PATH_CHARS = 200;
+
+/** One line on standard error for a request that failed on the server's side. */
+function logFailure(req: http.IncomingMessage, url: URL, detail: string): void {
+  process.stderr.write(
+    `request failed: ${req.method} ${url.pathname.slice(0, LOGGED_PATH_CHARS)}: ${detail}\n`,
+  );
+}
 
 /** The request handler: routes, then the web build; every failure is a JSON "message". */
 export function createHandler(getServices: () => Services | null) {
@@ -63,7 +72,7 @@ export function createHandler(getServices: () => Services | null) {
         return;
       }
       if (error instanceof ProfileUnreadable) {
-        process.stderr.write(`request failed: ${req.method} ${url.pathname}: ${error.message}\n`);
+        logFailure(req, url, error.message);
         if (!res.headersSent) res.removeHeader('Set-Cookie');
         sendJson(res, 500, { message: text('profileUnreadable', ctx.language) });
         return;
@@ -75,9 +84,7 @@ export function createHandler(getServices: () => Services | null) {
       }
       // One line per failed request, with no stack: the message names the fault.
       const frame = error instanceof Error ? /\n\s+(at [^\n]+)/.exec(error.stack ?? '')?.[1] : null;
-      process.stderr.write(
-        `request failed: ${req.method} ${url.pathname.slice(0, 200)}: ${String(error)}${frame ? ` (${frame})` : ''}\n`,
-      );
+      logFailure(req, url, `${String(error)}${frame ? ` (${frame})` : ''}`);
       if (!res.headersSent) res.removeHeader('Set-Cookie');
       sendJson(res, 500, { message: text('internal', ctx.language) });
     }

@@ -3,7 +3,7 @@
  * starting a session, the limits on codes and verifications, and checking a typed code.
  */
 import type { Context } from './request-context';
-import { type RequestLimit, requireWithinLimit } from './guards';
+import { type RequestLimit, limitRefusal, requireWithinLimit } from './guards';
 import { type HttpError, httpError } from './http';
 import {
   CODES_PER_TARGET_PER_DAY,
@@ -11,7 +11,7 @@ import {
   type VerifyResult,
 } from './security/one-time-codes';
 import { bucket } from './security/rate-limits';
-import type { SessionRow } from './security/sessions';
+import type { NewSession, SessionChanges, SessionRow } from './security/sessions';
 
 const NEW_SESSIONS: RequestLimit = {
   max: 200,
@@ -41,18 +41,44 @@ const VERIFICATIONS: RequestLimit = {
  * share. Only the steps that start a sign-in start sessions, so a stream of cookie-less
  * requests cannot fill the table.
  */
-export function countNewSession(ctx: Context): void {
+function countNewSession(ctx: Context): void {
   requireWithinLimit(ctx, `new-session:${ctx.ip()}`, NEW_SESSIONS);
+}
+
+/**
+ * A new session for a sign-in step, with its cookie: it replaces the live session, or, when
+ * there is none, counts against the source's share of new sessions.
+ */
+export function startSignInSession(ctx: Context, changes: SessionChanges): NewSession {
+  const { row } = ctx.session();
+  if (!row) countNewSession(ctx);
+  const next = ctx.services.sessions.rotate(row, changes);
+  ctx.startSession(next);
+  return next;
 }
 
 /** The live session, or a new anonymous one (with its cookie) when there is none. */
 export function ensureSession(ctx: Context): SessionRow {
-  const { row } = ctx.session();
-  if (row) return row;
-  countNewSession(ctx);
-  const created = ctx.services.sessions.create({});
-  ctx.startSession(created);
-  return created.row;
+  return ctx.session().row ?? startSignInSession(ctx, {}).row;
+}
+
+/**
+ * A lock that failures put on a bucket: the `max`-th failure within `windowMs` holds the bucket
+ * back for `lockMs`. Its refusal reads as a request limit's does, so every lock answers alike.
+ */
+export type FailureLock = RequestLimit & { lockMs: number };
+
+/** 429 while the bucket is locked, with the time left of the lock. */
+export function requireNotLocked(ctx: Context, bucket: string, lock: FailureLock): void {
+  const held = ctx.services.limits.lockedFor(bucket);
+  if (held > 0) throw limitRefusal(ctx, lock, held / 1000);
+}
+
+/** Records a failure in the bucket; 429 when it is the one that locks the bucket. */
+export function countFailure(ctx: Context, bucket: string, lock: FailureLock): void {
+  if (ctx.services.limits.fail(bucket, lock.max, lock.windowMs, lock.lockMs)) {
+    throw limitRefusal(ctx, lock, lock.lockMs / 1000);
+  }
 }
 
 /** Counts a code for the target today; 429 with the hours left once it has had its share. */

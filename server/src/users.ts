@@ -1,6 +1,7 @@
 import { type Db, execute, queryRow, queryRows } from './db';
 import { nowIso } from './clock';
 import { decrypt, encrypt } from './security/encryption';
+import type { CodePurpose } from './security/one-time-codes';
 import type { SessionStore } from './security/sessions';
 
 export type Provider = 'email' | 'phone';
@@ -37,6 +38,8 @@ export class ProfileUnreadable extends Error {
 }
 
 const USER_COLUMNS = 'id, provider, identifier, created_at';
+/** The purpose of the codes a visitor signs in with (the account's own codes). */
+const VISITOR_CODES: CodePurpose = 'visitor-sign-in';
 
 /** Users and their profiles; the four profile fields are sealed with AES-256-GCM. */
 export class UserStore {
@@ -70,14 +73,20 @@ export class UserStore {
   }
 
   /**
-   * Deletes the account: its sessions, the codes sent to its address or number, the user and,
-   * as the foreign keys cascade, the profile. The sessions go through the session store, which
-   * forgets the rows it remembered.
+   * Deletes the account: its sessions, the sign-in codes sent to its address or number, the
+   * user and, as the foreign keys cascade, the profile. The sessions go through the session
+   * store, which forgets the rows it remembered. Only visitor codes go: a visitor account may
+   * share its address with the administrator, whose pending code is none of its business.
    */
   deleteAccount(user: UserRow, sessions: SessionStore): void {
     this.db.transaction(() => {
       sessions.deleteForUser(user.id);
-      execute(this.db, 'DELETE FROM one_time_codes WHERE target = ?', user.identifier);
+      execute(
+        this.db,
+        'DELETE FROM one_time_codes WHERE purpose = ? AND target = ?',
+        VISITOR_CODES,
+        user.identifier,
+      );
       execute(this.db, 'DELETE FROM users WHERE id = ?', user.id);
     })();
   }

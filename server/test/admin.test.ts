@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { readableDateTime } from '../src/archive-time';
-import { Client, assertMessage, type DevServer, startDevServer, uniqueEmail } from './helpers';
+import {
+  Client,
+  assertLocked,
+  assertMessage,
+  type DevServer,
+  startDevServer,
+  uniqueEmail,
+} from './helpers';
 
 let server: DevServer;
 
@@ -81,10 +88,8 @@ describe('administrator sign-in', () => {
     for (const password of wrongs) {
       assertMessage(await login(client, server.adminEmail, password), 400);
     }
-    assertMessage(await login(client, server.adminEmail, 'fifth-wrong'), 429);
-    const locked = await login(client, server.adminEmail, server.adminPassword);
-    assertMessage(locked, 429);
-    assert.ok((locked.json.retry_after as number) > 0);
+    assertLocked(await login(client, server.adminEmail, 'fifth-wrong'), 15 * 60);
+    assertLocked(await login(client, server.adminEmail, server.adminPassword), 15 * 60);
     // The administrator, elsewhere, is not held back.
     const elsewhere = new Client(server, '127.0.0.4');
     assert.equal((await login(elsewhere, server.adminEmail, server.adminPassword)).status, 200);
@@ -255,6 +260,25 @@ describe('administrator codes', () => {
     const again = await login(new Client(server), server.adminEmail, server.adminPassword);
     assertMessage(again, 429);
     assert.ok((again.json.resend_after as number) > 0);
+  });
+
+  test("deleting a visitor account on the administrator's address takes only the visitor's codes", async () => {
+    await server.advanceClock(61);
+    const admin = new Client(server);
+    assert.equal((await login(admin, server.adminEmail, server.adminPassword)).status, 200);
+    const adminCode = await server.latestCode(server.adminEmail);
+    const visitor = new Client(server);
+    await visitor.signInVisitor('email', server.adminEmail);
+    // A second phone of the same visitor is half-way through signing in.
+    await server.advanceClock(61);
+    const otherPhone = new Client(server);
+    assert.equal((await otherPhone.sendCode('email', server.adminEmail)).status, 200);
+    const visitorCode = await server.latestCode(server.adminEmail);
+
+    assert.equal((await visitor.delete('/account', { confirmation: 'DELETE' })).status, 200);
+    const channel = { channel: 'email', target: server.adminEmail };
+    assertMessage(await otherPhone.post('/auth/verify', { ...channel, code: visitorCode }), 400);
+    assert.equal((await admin.post('/admin/verify', { code: adminCode })).status, 200);
   });
 });
 

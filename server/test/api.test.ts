@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { rawGet, rawRequest } from '../../test-support/raw-request';
+import { text } from '../src/messages';
 import { Client, assertMessage, type DevServer, startDevServer, uniqueEmail } from './helpers';
 
 let server: DevServer;
@@ -114,6 +115,8 @@ describe('start-up payload', () => {
       assert.equal(answer.status, 200);
       assert.equal(answer.setCookies.length, 1);
       assert.match(answer.setCookies[0], /^veskar_session=;.*Max-Age=0/);
+      const signedOut = await new Client(server).get(route);
+      assert.equal(answer.bytes.toString('utf8'), signedOut.bytes.toString('utf8'), route);
     }
   });
 
@@ -320,6 +323,9 @@ describe('the web build at /', () => {
     { path: '/api/v1/not-a-page', status: 404, type: /^application\/json/ },
     { path: '/music/not-a-page', status: 404, type: /^application\/json/ },
     { path: '/%2e%2e/%2e%2e/package.json', status: 404, type: /^application\/json/ },
+    // Malformed percent-escapes name no page.
+    { path: '/%zz', status: 404, type: /^application\/json/, body: /"Not found\."/ },
+    { path: '/gallery/%E0%A4%A', status: 404, type: /^application\/json/, body: /"Not found\."/ },
   ];
   test('pages come with a policy the app runs under', async () => {
     const policy = (await fetch(`${server.origin}/`)).headers.get('content-security-policy') ?? '';
@@ -421,5 +427,19 @@ describe('test mode', () => {
       assert.equal(answer.status, 404, header);
     }
     assert.equal((await rawGet(server.origin, '/api/v1/dev/outbox')).status, 200);
+  });
+
+  test('the test clock refuses a move it cannot make, and says so', async () => {
+    const client = new Client(server);
+    for (const body of [{}, { advance_seconds: -1 }, { advance_seconds: '60' }]) {
+      for (const language of ['en', 'zh'] as const) {
+        const answer = await client.post('/dev/clock', body, {
+          headers: { 'Accept-Language': language },
+        });
+        assertMessage(answer, 400);
+        assert.equal(answer.json.message, text('clockAdvanceInvalid', language), language);
+      }
+    }
+    assert.equal((await client.post('/dev/clock', { advance_seconds: 0 })).status, 200);
   });
 });

@@ -187,6 +187,21 @@ export function assertMessage(answer: Answer, status: number): void {
   assert.ok((answer.json.message as string).length > 0);
 }
 
+/**
+ * A 429 of a lock or limit as every one of them reads: the wait in whole seconds in
+ * "retry_after" (at most `longest`), and the same wait in whole minutes in the (English) message.
+ */
+export function assertLocked(answer: Answer, longest: number): void {
+  assertMessage(answer, 429);
+  const wait = answer.json.retry_after;
+  assert.ok(
+    typeof wait === 'number' && Number.isInteger(wait) && wait > 0 && wait <= longest,
+    `retry_after ${String(wait)}`,
+  );
+  const minutes = /in (\d+) minutes?\b/.exec(answer.json.message as string)?.[1];
+  assert.equal(Number(minutes), Math.ceil(wait / 60), answer.json.message as string);
+}
+
 let counter = 0;
 export function uniqueEmail(): string {
   counter += 1;

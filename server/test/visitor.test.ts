@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { Client, assertMessage, type DevServer, startDevServer, uniqueEmail } from './helpers';
+import {
+  Client,
+  assertLocked,
+  assertMessage,
+  type DevServer,
+  startDevServer,
+  uniqueEmail,
+} from './helpers';
 
 let server: DevServer;
 
@@ -243,16 +250,20 @@ describe('who may use a code', () => {
       const code = await server.latestCode(target);
       const wrong = code === '000000' ? '111111' : '000000';
       for (let i = 0; i < 5; i++) {
-        assertMessage(
-          await visitor.post('/auth/verify', { channel: 'email', target, code: wrong }),
-          400,
-        );
+        const answer = await visitor.post('/auth/verify', {
+          channel: 'email',
+          target,
+          code: wrong,
+        });
+        // The tenth wrong code is the one that locks: it is told so at once.
+        if (round === 1 && i === 4) assertLocked(answer, 3600);
+        else assertMessage(answer, 400);
       }
       await server.advanceClock(61);
     }
     assert.equal((await visitor.sendCode('email', target)).status, 200);
     const code = await server.latestCode(target);
-    assertMessage(await visitor.post('/auth/verify', { channel: 'email', target, code }), 429);
+    assertLocked(await visitor.post('/auth/verify', { channel: 'email', target, code }), 3600);
     const elsewhere = new Client(server, '127.0.0.9');
     await server.advanceClock(61);
     assert.equal((await elsewhere.sendCode('email', target)).status, 200);

@@ -46,7 +46,8 @@ export function serveWebBuild(ctx: Context): void {
   try {
     decoded = decodeURIComponent(ctx.path);
   } catch {
-    throw httpError(400, 'notFound', ctx.language);
+    // A malformed percent-escape names no file here.
+    throw httpError(404, 'notFound', ctx.language);
   }
   if (decoded.includes('\0')) throw httpError(404, 'notFound', ctx.language);
   const resolved = path.resolve(root, `.${path.posix.normalize(decoded)}`);

@@ -17,24 +17,28 @@ import {
 import { ADMIN_PENDING_MS, ADMIN_RIGHTS_MS } from '../security/sessions';
 import { safeEqual } from '../security/tokens';
 import {
+  type FailureLock,
   countCodeForTarget,
-  countNewSession,
+  countFailure,
   countVerification,
   requireCodeAccepted,
+  requireNotLocked,
   requireResendAllowed,
+  resendTooSoon,
+  startSignInSession,
   verifyTypedCode,
 } from '../sign-in-steps';
 import { type Provider, publicUser, type UserRow } from '../users';
 
-function lockedMessage(ms: number, language: Language) {
-  return httpError(
-    429,
-    'adminLocked',
-    language,
-    { minutes: Math.max(1, Math.ceil(ms / 60000)) },
-    { retry_after: Math.ceil(ms / 1000) },
-  );
-}
+/** Failed sign-ins of one source with one user name, and the lock they put on that pair. */
+const ADMIN_FAILURES: FailureLock = {
+  max: ADMIN_FAILURE_LIMIT,
+  windowMs: ADMIN_FAILURE_WINDOW_MS,
+  lockMs: ADMIN_LOCK_MS,
+  refusal: 'adminLocked',
+  waitIn: 'minutes',
+  waitMember: 'retry_after',
+};
 
 /** POST /api/v1/admin/login: password and security image; e-mails the administrator a code. */
 export async function adminLogin(ctx: Context): Promise<void> {
@@ -42,38 +46,27 @@ export async function adminLogin(ctx: Context): Promise<void> {
   const username = (textMember(body, 'username') ?? '').toLowerCase();
   const password = textMember(body, 'password', false) ?? '';
   if (!username || !password) throw httpError(400, 'adminFieldsMissing', ctx.language);
-  const { adminPassword, limits, config, codes, sessions, outbox, captcha } = ctx.services;
+  const { adminPassword, limits, config, codes, outbox, captcha } = ctx.services;
   if (!adminPassword) throw httpError(503, 'adminNotConfigured', ctx.language);
   // Failures count per source and user name, and the lock holds back that source with that
   // name only: guesses from elsewhere, or under made-up names, never lock the administrator out.
   const failures = bucket('admin-sign-in', ctx.ip(), username);
-  const locked = limits.lockedFor(failures);
-  if (locked > 0) throw lockedMessage(locked, ctx.language);
+  requireNotLocked(ctx, failures, ADMIN_FAILURES);
   checkCaptcha(captcha, body, ctx.language);
   const passwordOk = await verifyPassword(password, adminPassword);
   const usernameOk = safeEqual(username, config.adminEmail);
   if (!passwordOk || !usernameOk) {
-    const nowLocked = limits.fail(
-      failures,
-      ADMIN_FAILURE_LIMIT,
-      ADMIN_FAILURE_WINDOW_MS,
-      ADMIN_LOCK_MS,
-    );
-    if (nowLocked) throw lockedMessage(ADMIN_LOCK_MS, ctx.language);
+    countFailure(ctx, failures, ADMIN_FAILURES);
     throw httpError(400, 'adminWrong', ctx.language);
   }
   limits.clearFailures(failures);
   requireResendAllowed(ctx, 'admin-sign-in', config.adminEmail);
   countCodeForTarget(ctx, 'admin-sign-in', config.adminEmail);
-  if (!ctx.session().row) countNewSession(ctx);
   // A new session value for the sign-in; the code is bound to it.
-  const session = sessions.rotate(ctx.session().row, {
-    adminPendingUntil: now() + ADMIN_PENDING_MS,
-  });
+  const session = startSignInSession(ctx, { adminPendingUntil: now() + ADMIN_PENDING_MS });
   const issued = codes.issue('admin-sign-in', 'email', config.adminEmail, session.row.id);
-  if (!issued.ok) throw httpError(429, 'tooManyRequests', ctx.language);
+  if (!issued.ok) throw resendTooSoon(ctx, issued.retryAfterSeconds);
   outbox.deliver('email', config.adminEmail, issued.code, 'admin-sign-in');
-  ctx.startSession(session);
   ctx.json(200, {
     message: text('adminCodeSent', ctx.language),
     resend_after: RESEND_AFTER_SECONDS,

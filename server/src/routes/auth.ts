@@ -7,10 +7,13 @@ import { MAX_WRONG_TRIES, RESEND_AFTER_SECONDS } from '../security/one-time-code
 import { bucket } from '../security/rate-limits';
 import { isAdmin } from '../security/sessions';
 import {
+  type FailureLock,
   countCodeForTarget,
+  countFailure,
   countVerification,
   ensureSession,
   requireCodeAccepted,
+  requireNotLocked,
   requireResendAllowed,
   resendTooSoon,
   verifyTypedCode,
@@ -27,8 +30,15 @@ const CAPTCHAS_PER_SOURCE: RequestLimit = {
 };
 const CODES_PER_SOURCE: RequestLimit = { ...CAPTCHAS_PER_SOURCE, max: 30 };
 const HOUR_MS = 3600 * 1000;
-/** Wrong codes one source may type for one target in an hour. */
-const WRONG_PER_TARGET_AND_SOURCE = 2 * MAX_WRONG_TRIES;
+/** Wrong codes one source may type for one target in an hour; then it waits an hour. */
+const WRONG_CODES: FailureLock = {
+  max: 2 * MAX_WRONG_TRIES,
+  windowMs: HOUR_MS,
+  lockMs: HOUR_MS,
+  refusal: 'tooManyVerifications',
+  waitIn: 'minutes',
+  waitMember: 'retry_after',
+};
 
 /** "channel" and "target" of send-code and verify, checked and normalised (400 otherwise). */
 function channelAndTarget(ctx: Context, body: JsonObject) {
@@ -92,19 +102,12 @@ export async function verifyCode(ctx: Context): Promise<void> {
   const code = textMember(body, 'code') ?? '';
   if (!code) throw httpError(400, 'codeMissing', ctx.language);
   countVerification(ctx, 'verify');
-  const { users, sessions, limits } = ctx.services;
+  const { users, sessions } = ctx.services;
   const wrongBucket = bucket('verify-wrong', target, ctx.ip());
-  const held = limits.lockedFor(wrongBucket);
-  if (held > 0) {
-    throw httpError(429, 'tooManyVerifications', ctx.language, {
-      minutes: Math.ceil(held / 60000),
-    });
-  }
+  requireNotLocked(ctx, wrongBucket, WRONG_CODES);
   const pending = ctx.session().row;
   const result = verifyTypedCode(ctx, 'visitor-sign-in', target, code, pending);
-  if (result === 'wrong' || result === 'used-up') {
-    limits.fail(wrongBucket, WRONG_PER_TARGET_AND_SOURCE, HOUR_MS, HOUR_MS);
-  }
+  if (result === 'wrong' || result === 'used-up') countFailure(ctx, wrongBucket, WRONG_CODES);
   requireCodeAccepted(ctx, result);
   const user = users.findOrCreate(channel, target);
   // A new session value at sign-in: whatever cookie came before is now worthless.

@@ -34,7 +34,7 @@ export async function advanceTestClock(ctx: Context): Promise<void> {
   const body = await ctx.body();
   const seconds = body.advance_seconds;
   if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) {
-    throw httpError(400, 'bodyNotObject', ctx.language);
+    throw httpError(400, 'clockAdvanceInvalid', ctx.language);
   }
   ctx.json(200, { offset_ms: advanceClock(seconds) });
 }

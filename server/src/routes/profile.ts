@@ -2,7 +2,7 @@ import type { Context } from '../request-context';
 import { requireUser } from '../guards';
 import { httpError } from '../http';
 import { text } from '../messages';
-import { PROFILE_FIELDS, type Profile, emptyProfile } from '../users';
+import { PROFILE_FIELDS, type Profile } from '../users';
 import { charLength } from '../validation';
 
 /** PUT /api/v1/profile: the members sent replace those fields; the others stay. */
@@ -10,7 +10,8 @@ export async function saveProfile(ctx: Context): Promise<void> {
   const { user } = requireUser(ctx, { csrf: true });
   const body = await ctx.body();
   const { users } = ctx.services;
-  const next: Profile = { ...emptyProfile(), ...users.profile(user.id) };
+  // A copy of its own, every field present: `profile` fills in the fields never saved.
+  const next: Profile = users.profile(user.id);
   for (const [field, limit] of PROFILE_FIELDS) {
     const value = body[field];
     if (value === undefined) continue;

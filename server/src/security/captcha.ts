@@ -68,8 +68,11 @@ export class CaptchaService {
     return safeEqual(answer.trim().toUpperCase(), row.answer.trim().toUpperCase());
   }
 
+  /**
+   * The image of a live token. Its one caller is the image route, whose path parameter admits
+   * only ids of the shape `issue` makes (`PARAMETER_SHAPES.imageId` of the router).
+   */
   image(imageId: string): string | null {
-    if (!/^[A-Za-z0-9_-]{1,64}$/.test(imageId)) return null;
     const row = queryRow<{ svg: string }>(
       this.db,
       'SELECT svg FROM captchas WHERE image_id = ? AND expires_at > ?',

@@ -20,6 +20,15 @@ export type SessionRow = {
 };
 
 export type NewSession = { token: string; row: SessionRow };
+/**
+ * What a rotation sets: a user or administrator rights left out stay as the previous session
+ * had them (rights only while they last); a pending administrator sign-in left out ends.
+ */
+export type SessionChanges = {
+  userId?: number | null;
+  adminUntil?: number | null;
+  adminPendingUntil?: number | null;
+};
 
 /** The "session" object for nobody signed in: no stored session, no CSRF token yet. */
 export const NO_SESSION_STATE = Object.freeze({
@@ -110,14 +119,7 @@ export class SessionStore {
    * Replaces a session by a new one (new cookie value, new CSRF token): the sign-in steps
    * call this so that a value known before sign-in is worthless after it.
    */
-  rotate(
-    previous: SessionRow | null,
-    changes: {
-      userId?: number | null;
-      adminUntil?: number | null;
-      adminPendingUntil?: number | null;
-    },
-  ): NewSession {
+  rotate(previous: SessionRow | null, changes: SessionChanges): NewSession {
     return this.db.transaction(() => {
       this.remembered.clear();
       if (previous) execute(this.db, 'DELETE FROM sessions WHERE id = ?', previous.id);

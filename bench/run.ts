@@ -11,6 +11,8 @@ import { measureSwitches } from './tab-switch';
 import { notMeasured, render, type Row } from './table';
 
 type BrowserRow = {
+  /** The word that selects the row group on the command line. */
+  key: (typeof groups)[number];
   names: string[];
   target: string;
   measure: (bench: BrowserBench) => Promise<Row[]>;
@@ -18,45 +20,70 @@ type BrowserRow = {
 
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** Every row of the bench; each row's figure and baseline come from this run. */
+/**
+ * The row groups named on the command line (`npm run bench -- startup switches`),
+ * or all of them: bundle, startup, switches, long-content, playback, memory, server.
+ */
+const groups = [
+  'bundle',
+  'startup',
+  'switches',
+  'long-content',
+  'playback',
+  'memory',
+  'server',
+] as const;
+const chosen = process.argv.slice(2);
+const selected = (group: (typeof groups)[number]) => chosen.length === 0 || chosen.includes(group);
+
+/** Every chosen row of the bench; each row's figure and baseline come from this run. */
 async function measureAll(log: (line: string) => void): Promise<Row[]> {
   const rows: Row[] = [];
-  log('web bundle and the blank app…');
-  let blank: BlankApp | Error;
-  try {
-    blank = buildBlankApp();
-  } catch (error) {
-    blank = error instanceof Error ? error : new Error(String(error));
+  let blank: BlankApp | Error = new Error('the blank app was not built in this run');
+  // The tab-switch rows tap the blank app too.
+  if (selected('bundle') || selected('switches')) {
+    log('the blank app…');
+    try {
+      blank = buildBlankApp();
+    } catch (error) {
+      blank = error instanceof Error ? error : new Error(String(error));
+    }
   }
   try {
-    rows.push(...(await measureBundleSize(blank)));
-    const browserRows: BrowserRow[] = [
-      {
-        names: ['Start-up', 'Start-up requests'],
-        target: `at most ${startupLimit}x`,
-        measure: measureStartup,
-      },
-      {
-        names: ['Tab switch', 'Language switch'],
-        target: 'at most 1.5x',
-        measure: (bench) => measureSwitches(bench, blank),
-      },
-      {
-        names: ['Chapter', 'Gallery', 'Gallery pictures'],
-        target: 'at most 1.5x',
-        measure: measureLongContent,
-      },
-      {
-        names: ['Seek bytes, 2 Mbit/s', 'Loopback bytes', 'Tap to playing', 'Seek'],
-        target: 'at most 1.5x',
-        measure: measureSeek,
-      },
-      { names: ['Memory'], target: 'at most 1.05x', measure: measureMemory },
-    ];
+    if (selected('bundle')) rows.push(...(await measureBundleSize(blank)));
+    const browserRows = (
+      [
+        {
+          key: 'startup',
+          names: ['Start-up', 'Start-up requests'],
+          target: `at most ${startupLimit}x`,
+          measure: measureStartup,
+        },
+        {
+          key: 'switches',
+          names: ['Tab switch', 'Language switch'],
+          target: 'at most 1.5x',
+          measure: (bench) => measureSwitches(bench, blank),
+        },
+        {
+          key: 'long-content',
+          names: ['Chapter', 'Gallery', 'Gallery pictures'],
+          target: 'at most 1.5x',
+          measure: measureLongContent,
+        },
+        {
+          key: 'playback',
+          names: ['Seek bytes, 2 Mbit/s', 'Loopback bytes', 'Tap to playing', 'Seek'],
+          target: 'at most 1.5x',
+          measure: measureSeek,
+        },
+        { key: 'memory', names: ['Memory'], target: 'at most 1.05x', measure: measureMemory },
+      ] satisfies BrowserRow[]
+    ).filter((row) => selected(row.key));
 
     let bench: BrowserBench | null = null;
     try {
-      bench = await startBrowserBench();
+      if (browserRows.length > 0) bench = await startBrowserBench();
     } catch (error) {
       for (const row of browserRows) {
         for (const name of row.names) rows.push(notMeasured(name, row.target, reasonOf(error)));
@@ -80,12 +107,18 @@ async function measureAll(log: (line: string) => void): Promise<Row[]> {
     if (!(blank instanceof Error)) blank.remove();
   }
   // Last, with the browser gone, so nothing else competes for the cores.
-  log('server load (about 2 minutes)…');
-  rows.push(...(await measureServerLoad(log)));
+  if (selected('server')) {
+    log('server load (about 2 minutes)…');
+    rows.push(...(await measureServerLoad(log)));
+  }
   return rows;
 }
 
 async function main() {
+  const unknown = chosen.filter((name) => !(groups as readonly string[]).includes(name));
+  if (unknown.length > 0) {
+    throw new Error(`unknown bench rows: ${unknown.join(', ')} (rows: ${groups.join(', ')})`);
+  }
   const log = (line: string) => process.stderr.write(`bench: ${line}\n`);
   const rows = await measureAll(log);
   console.log(

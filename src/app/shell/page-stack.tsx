@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { memo } from 'react';
+import { memo, useDeferredValue } from 'react';
 
 import { useArchiveStatic } from '../archive-context';
 import { backControlOptions } from './header-back';
@@ -53,8 +53,15 @@ export function PageStack() {
  * views that read it (the shell), not the navigator and its pages.
  */
 const Pages = memo(function Pages() {
+  // The language is switched from the shell's app bar, so no page is on screen
+  // then: the pages' back controls follow in a background pass just after the
+  // shell is relabelled, and the tap is answered without the navigator.
+  const english = useDeferredValue(useArchiveStatic().english);
+  return <PageNavigator english={english} />;
+});
+
+const PageNavigator = memo(function PageNavigator({ english }: { english: boolean }) {
   const theme = useArchiveTheme();
-  const { english } = useArchiveStatic();
   return (
     <Stack.Navigator
       screenOptions={({ navigation, route }) => ({

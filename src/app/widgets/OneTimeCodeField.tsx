@@ -1,16 +1,14 @@
-import type { ReturnKeyTypeOptions } from 'react-native';
-
 import { ArchiveTextField } from './ArchiveTextField';
 import { oneTimeCodeAutoComplete } from './one-time-code';
+import { submitOnEnter } from './submit-on-enter';
 
 export type OneTimeCodeFieldProps = {
   label: string;
   value: string;
   onChangeText: (value: string) => void;
   disabled?: boolean;
-  /** Enter in the field (the keyboard's action key): verify the code. */
+  /** Enter in the field (the keyboard's "go" key): verify the code. */
   onSubmitEditing: () => void;
-  returnKeyType: ReturnKeyTypeOptions;
   testID: string;
 };
 
@@ -21,7 +19,6 @@ export function OneTimeCodeField({
   onChangeText,
   disabled,
   onSubmitEditing,
-  returnKeyType,
   testID,
 }: OneTimeCodeFieldProps) {
   return (
@@ -30,10 +27,7 @@ export function OneTimeCodeField({
       value={value}
       onChangeText={onChangeText}
       disabled={disabled}
-      onSubmitEditing={onSubmitEditing}
-      returnKeyType={returnKeyType}
-      // The field stays focused, so a refused code can be corrected at once.
-      blurOnSubmit={false}
+      {...submitOnEnter(onSubmitEditing, 'go')}
       keyboardType="number-pad"
       textContentType="oneTimeCode"
       autoComplete={oneTimeCodeAutoComplete}

@@ -22,6 +22,7 @@ import {
   initialGridRows,
   type GalleryCellSize,
 } from './gallery-layout';
+import { MutedText } from '../../widgets/Muted';
 
 const strings = {
   title: { en: 'Visual Archive', zh: '图片档案' },
@@ -132,13 +133,9 @@ function GalleryCell({
           <View style={styles.texts}>
             <Text variant="titleMedium">{title}</Text>
             <View style={{ height: 4 }} />
-            <Text
-              numberOfLines={2}
-              ellipsizeMode="tail"
-              style={{ color: theme.colors.onSurfaceVariant }}
-            >
+            <MutedText numberOfLines={2} ellipsizeMode="tail">
               {caption}
-            </Text>
+            </MutedText>
           </View>
         </View>
       </ArchiveCard>

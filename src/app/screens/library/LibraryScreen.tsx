@@ -16,6 +16,7 @@ import {
 } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';
 import { libraryColumns, libraryTileWidth, tileGap } from './library-layout';
+import { MutedText } from '../../widgets/Muted';
 
 /** The archive owner's name, as the About entry names them. */
 const ownerName = { en: 'Lin Yuan', zh: '林远' } as const;
@@ -201,13 +202,9 @@ function LibraryTile({
             {entry.title}
           </Text>
           <View style={{ height: 5 }} />
-          <Text
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            style={{ color: theme.colors.onSurfaceVariant }}
-          >
+          <MutedText numberOfLines={2} ellipsizeMode="tail">
             {entry.subtitle}
-          </Text>
+          </MutedText>
         </View>
         <MaterialIcons
           name={entry.requiresSignIn ? 'lock-outline' : 'chevron-right'}

@@ -8,9 +8,8 @@ import {
   ArchiveCard,
   ArchiveHeader,
   ArchivePage,
-  ErrorView,
   Gap,
-  LoadingView,
+  PageLoadView,
   SectionTitle,
 } from '../../../widgets/archive-ui';
 import { LabelChip } from '../../../widgets/LabelChip';
@@ -19,6 +18,7 @@ import { pick } from '../../../widgets/strings';
 import { wordedIn, type InboxEntry, type SiteUser } from '../../../../services/archive-api';
 import { Metric } from './Metric';
 import { useAdminDashboardState } from './use-admin-dashboard-state';
+import { MutedText } from '../../../widgets/Muted';
 
 const strings = {
   eyebrow: { en: 'Administration', zh: '后台管理' },
@@ -43,62 +43,63 @@ export type AdminDashboardProps = { session: ArchiveSession; english: boolean };
 export function AdminDashboard({ session, english }: AdminDashboardProps) {
   const state = useAdminDashboardState(session, english);
   const t = pick(strings, english);
-  const { future } = state;
-
-  if (future.status === 'loading') return <LoadingView />;
-  if (future.status === 'failed') {
-    return <ErrorView message={future.message} onRetry={state.reload} />;
-  }
-  const { metrics, contacts, users } = future.value;
 
   return (
-    <ArchivePage
-      testID="admin.dashboard.page"
-      // A pull starts a new load, and the loading indicator replaces the
-      // page (and its spinner) until the load ends.
-      refreshing={false}
-      onRefresh={state.reload}
-    >
-      <ArchiveHeader key="header" eyebrow={t.eyebrow} title={t.title} summary={t.summary} />
-      <View key="metrics" style={styles.metrics}>
-        <Metric label={t.users} value={metrics.users} testID="admin.dashboard.metric.users" />
-        <Metric
-          label={t.messages}
-          value={metrics.messages}
-          testID="admin.dashboard.metric.messages"
-        />
-        <Metric label={t.unread} value={metrics.unread} testID="admin.dashboard.metric.unread" />
-      </View>
-      <SectionTitle key="inbox" title={t.inbox} />
-      {contacts.length === 0 ? (
-        <ArchiveCard key="no-messages" testID="admin.dashboard.inbox.empty">
-          <Text>{t.noMessages}</Text>
-        </ArchiveCard>
-      ) : null}
-      {contacts.map((entry, index) => (
-        <InboxCard
-          key={`contact-${index}`}
-          entry={entry}
-          index={index}
-          english={english}
-          onToggle={(id) => void state.toggle(id)}
-          onDelete={(id) => void state.delete(id)}
-        />
-      ))}
-      <SectionTitle key="users" title={t.siteUsers} />
-      {users.map((user, index) => (
-        <UserCard key={`user-${index}`} user={user} index={index} english={english} />
-      ))}
-      <Gap key="gap-signout" size={18} />
-      <ActionButton
-        key="signout"
-        mode="outlined"
-        icon="logout"
-        label={t.signOut}
-        onPress={state.signOut}
-        testID="admin.dashboard.signout.button"
-      />
-    </ArchivePage>
+    <PageLoadView load={state.future} onRetry={state.reload}>
+      {({ metrics, contacts, users }) => (
+        <ArchivePage
+          testID="admin.dashboard.page"
+          // A pull starts a new load, and the loading indicator replaces the
+          // page (and its spinner) until the load ends.
+          refreshing={false}
+          onRefresh={state.reload}
+        >
+          <ArchiveHeader key="header" eyebrow={t.eyebrow} title={t.title} summary={t.summary} />
+          <View key="metrics" style={styles.metrics}>
+            <Metric label={t.users} value={metrics.users} testID="admin.dashboard.metric.users" />
+            <Metric
+              label={t.messages}
+              value={metrics.messages}
+              testID="admin.dashboard.metric.messages"
+            />
+            <Metric
+              label={t.unread}
+              value={metrics.unread}
+              testID="admin.dashboard.metric.unread"
+            />
+          </View>
+          <SectionTitle key="inbox" title={t.inbox} />
+          {contacts.length === 0 ? (
+            <ArchiveCard key="no-messages" testID="admin.dashboard.inbox.empty">
+              <Text>{t.noMessages}</Text>
+            </ArchiveCard>
+          ) : null}
+          {contacts.map((entry, index) => (
+            <InboxCard
+              key={`contact-${index}`}
+              entry={entry}
+              index={index}
+              english={english}
+              onToggle={(id) => void state.toggle(id)}
+              onDelete={(id) => void state.delete(id)}
+            />
+          ))}
+          <SectionTitle key="users" title={t.siteUsers} />
+          {users.map((user, index) => (
+            <UserCard key={`user-${index}`} user={user} index={index} english={english} />
+          ))}
+          <Gap key="gap-signout" size={18} />
+          <ActionButton
+            key="signout"
+            mode="outlined"
+            icon="logout"
+            label={t.signOut}
+            onPress={state.signOut}
+            testID="admin.dashboard.signout.button"
+          />
+        </ArchivePage>
+      )}
+    </PageLoadView>
   );
 }
 
@@ -128,9 +129,7 @@ function InboxCard({ entry, index, english, onToggle, onDelete }: InboxCardProps
           </LabelChip>
         </View>
         <Gap size={6} />
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          {`${entry.name}${separator}${entry.email}`}
-        </Text>
+        <MutedText variant="bodySmall">{`${entry.name}${separator}${entry.email}`}</MutedText>
         <Gap size={10} />
         <Text selectable testID={`${testID}.message`}>
           {entry.message}
@@ -174,7 +173,6 @@ function InboxCard({ entry, index, english, onToggle, onDelete }: InboxCardProps
 type UserCardProps = { user: SiteUser; index: number; english: boolean };
 
 function UserCard({ user, index, english }: UserCardProps) {
-  const theme = useArchiveTheme();
   const testID = `admin.dashboard.user.${index}`;
   return (
     <View style={styles.listItem}>
@@ -185,13 +183,9 @@ function UserCard({ user, index, english }: UserCardProps) {
             <Text variant="titleMedium" testID={`${testID}.identity`}>
               {user.identity}
             </Text>
-            <Text
-              variant="bodySmall"
-              style={{ color: theme.colors.onSurfaceVariant }}
-              testID={`${testID}.line`}
-            >
+            <MutedText variant="bodySmall" testID={`${testID}.line`}>
               {`${wordedIn(user.provider, english)}${separator}${wordedIn(user.createdAt, english)}`}
-            </Text>
+            </MutedText>
           </View>
         </View>
       </ArchiveCard>

@@ -88,11 +88,8 @@ export function AdminLoginScreen() {
             <RequestCodeStage
               form={state}
               lockFieldWhileBusy={false}
-              labels={{
-                securityImage: t.securityImage,
-                newSecurityImage: t.newSecurityImage,
-                send: t.sendCode,
-              }}
+              labels={t}
+              sendLabel={t.sendCode}
               onSend={state.requestCode}
               sendDisabled={state.busy}
               testIDPrefix="admin.login"

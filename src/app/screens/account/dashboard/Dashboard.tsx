@@ -10,6 +10,7 @@ import { pick } from '../../../widgets/strings';
 import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { identityLine, useDashboardState, type ProfileFields } from './use-dashboard-state';
+import { MutedText } from '../../../widgets/Muted';
 
 const strings = {
   eyebrow: { en: 'Private dashboard', zh: '个人面板' },
@@ -76,9 +77,7 @@ export function Dashboard({ session, english }: DashboardProps) {
               progressTestID="dashboard.save.progress"
               testID="dashboard.save.button"
             />
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              {t.encrypted}
-            </Text>
+            <MutedText variant="bodySmall">{t.encrypted}</MutedText>
           </View>
         </ArchiveCard>
         <Gap key="gap-card" size={18} />

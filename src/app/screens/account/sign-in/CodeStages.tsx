@@ -26,7 +26,8 @@ type CodeStageProps = {
 };
 
 export type RequestCodeStageProps = CodeStageProps & {
-  labels: { securityImage: string; newSecurityImage: string; send: string };
+  labels: { securityImage: string; newSecurityImage: string };
+  sendLabel: string;
   onSend: () => Promise<void>;
   sendDisabled: boolean;
 };
@@ -37,6 +38,7 @@ export function RequestCodeStage({
   lockFieldWhileBusy,
   testIDPrefix,
   labels,
+  sendLabel,
   onSend,
   sendDisabled,
 }: RequestCodeStageProps) {
@@ -54,7 +56,7 @@ export function RequestCodeStage({
         testIDPrefix={testIDPrefix}
       />
       <ActionButton
-        label={labels.send}
+        label={sendLabel}
         onPress={() => void onSend()}
         disabled={sendDisabled}
         testID={`${testIDPrefix}.send.button`}

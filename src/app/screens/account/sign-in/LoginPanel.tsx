@@ -154,11 +154,8 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
             <RequestCodeStage
               form={state}
               lockFieldWhileBusy
-              labels={{
-                securityImage: t.securityImage,
-                newSecurityImage: t.newSecurityImage,
-                send: sendLabel(state, english),
-              }}
+              labels={t}
+              sendLabel={sendLabel(state, english)}
               onSend={state.sendCode}
               sendDisabled={state.busy || state.resendSeconds > 0}
               testIDPrefix="login"

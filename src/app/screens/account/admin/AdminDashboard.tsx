@@ -13,10 +13,10 @@ import {
   SectionTitle,
 } from '../../../widgets/archive-ui';
 import { LabelChip } from '../../../widgets/LabelChip';
-import { ActionButton } from '../../../widgets/ActionButton';
 import { pick } from '../../../widgets/strings';
 import { wordedIn, type InboxEntry, type SiteUser } from '../../../../services/archive-api';
 import { Metric } from './Metric';
+import { SignOutButton } from '../SignOutButton';
 import { useAdminDashboardState } from './use-admin-dashboard-state';
 import { MutedText } from '../../../widgets/Muted';
 
@@ -89,10 +89,8 @@ export function AdminDashboard({ session, english }: AdminDashboardProps) {
             <UserCard key={`user-${index}`} user={user} index={index} english={english} />
           ))}
           <Gap key="gap-signout" size={18} />
-          <ActionButton
+          <SignOutButton
             key="signout"
-            mode="outlined"
-            icon="logout"
             label={t.signOut}
             onPress={state.signOut}
             testID="admin.dashboard.signout.button"

@@ -8,6 +8,7 @@ import { ArchiveCard, ArchiveHeader, ArchivePage, Gap } from '../../../widgets/a
 import { ActionButton } from '../../../widgets/ActionButton';
 import { pick } from '../../../widgets/strings';
 import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
+import { SignOutButton } from '../SignOutButton';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { identityLine, useDashboardState, type ProfileFields } from './use-dashboard-state';
 import { MutedText } from '../../../widgets/Muted';
@@ -81,10 +82,8 @@ export function Dashboard({ session, english }: DashboardProps) {
           </View>
         </ArchiveCard>
         <Gap key="gap-card" size={18} />
-        <ActionButton
+        <SignOutButton
           key="signOut"
-          mode="outlined"
-          icon="logout"
           label={t.signOut}
           onPress={state.signOut}
           testID="dashboard.signout.button"

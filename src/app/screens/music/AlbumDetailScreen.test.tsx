@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createdPlayers, type FakeAudioPlayer } from '../../../../test-support/fake-audio-player';
 import { renderWithArchive } from '../../../../test-support/render';
-import type { ScriptedServer } from '../../../../test-support/scripted-server';
-import { json, scriptedSession } from '../../../../test-support/scripted-session';
+import { json, scriptedSessionsPerTest } from '../../../../test-support/scripted-session';
 import { AlbumDetailScreen } from './AlbumDetailScreen';
 import { MusicScreen } from './MusicScreen';
 
@@ -14,24 +13,21 @@ jest.mock(
 
 const unavailable = 'Playback is unavailable. Check your session or connection.';
 
-let server: ScriptedServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
+const sessions = scriptedSessionsPerTest();
+afterEach(() => {
   createdPlayers.length = 0;
 });
 
 /** The music tab with the album page registered, over a session that has loaded. */
 async function openMusic({ signedIn, english = true }: { signedIn: boolean; english?: boolean }) {
   const state = { signedIn };
-  const scripted = await scriptedSession(() => ({
+  const scripted = await sessions.start(() => ({
     ...json({ session: { authenticated: state.signedIn, admin_authenticated: false } }),
     headers: {
       'Content-Type': 'application/json',
       'Set-Cookie': 'veskar_session=s3cret; Path=/; HttpOnly',
     },
   }));
-  server = scripted.server;
   const onSelectTab = jest.fn();
   await renderWithArchive(<MusicScreen onOpenAccount={jest.fn()} />, {
     session: scripted.session,

@@ -13,25 +13,14 @@ export type OneTimeCodeFieldProps = {
 };
 
 /** The field for a one-time code, offering the code that just arrived by e-mail or SMS. */
-export function OneTimeCodeField({
-  label,
-  value,
-  onChangeText,
-  disabled,
-  onSubmitEditing,
-  testID,
-}: OneTimeCodeFieldProps) {
+export function OneTimeCodeField({ onSubmitEditing, ...field }: OneTimeCodeFieldProps) {
   return (
     <ArchiveTextField
-      label={label}
-      value={value}
-      onChangeText={onChangeText}
-      disabled={disabled}
+      {...field}
       {...submitOnEnter(onSubmitEditing, 'go')}
       keyboardType="number-pad"
       textContentType="oneTimeCode"
       autoComplete={oneTimeCodeAutoComplete}
-      testID={testID}
     />
   );
 }

@@ -115,6 +115,10 @@ function InboxCard({ entry, index, english, onToggle, onDelete }: InboxCardProps
   const t = pick(strings, english);
   const { id } = entry;
   const testID = `admin.dashboard.contact.${index}`;
+  /** The action for this message, which does nothing for a message without an id. */
+  const addressed = (action: (id: number) => void) => () => {
+    if (id !== null) action(id);
+  };
   return (
     <View style={styles.listItem}>
       <ArchiveCard testID={testID}>
@@ -139,9 +143,7 @@ function InboxCard({ entry, index, english, onToggle, onDelete }: InboxCardProps
             icon={({ size, color }) => (
               <MaterialIcons name="mark-email-read" size={size} color={color} />
             )}
-            onPress={() => {
-              if (id !== null) onToggle(id);
-            }}
+            onPress={addressed(onToggle)}
             disabled={id === null}
             accessibilityLabel={t.toggle}
             contentStyle={styles.textButtonContent}
@@ -153,9 +155,7 @@ function InboxCard({ entry, index, english, onToggle, onDelete }: InboxCardProps
             <IconButton
               icon="delete-outline"
               iconColor={theme.colors.error}
-              onPress={() => {
-                if (id !== null) onDelete(id);
-              }}
+              onPress={addressed(onDelete)}
               disabled={id === null}
               accessibilityLabel={t.delete}
               style={styles.iconButton}

@@ -25,3 +25,28 @@ export async function scriptedSession(
 export function json(body: unknown, status = 200) {
   return { status, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) };
 }
+
+/**
+ * `scriptedSession` for the tests of one file; call it at the file's top
+ * level. Every server a test starts is closed once that test ends, and
+ * `server` is the newest one the running test started, for reading the
+ * requests it saw.
+ */
+export function scriptedSessionsPerTest() {
+  let open: ScriptedServer[] = [];
+  afterEach(async () => {
+    const started = open;
+    open = [];
+    await Promise.all(started.map((server) => server.close()));
+  });
+  return {
+    async start(handler: ScriptedHandler) {
+      const scripted = await scriptedSession(handler);
+      open.push(scripted.server);
+      return scripted;
+    },
+    get server(): ScriptedServer | undefined {
+      return open[open.length - 1];
+    },
+  };
+}

@@ -1,7 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { json, scriptedSession } from '../../test-support/scripted-session';
-import type { ScriptedServer } from '../../test-support/scripted-server';
+import { json, scriptedSessionsPerTest } from '../../test-support/scripted-session';
 import { fetchBootstrap } from '../services/archive-api';
 import { useSolvaneArchiveAppState } from './SolvaneArchiveApp';
 
@@ -9,16 +8,11 @@ import { useSolvaneArchiveAppState } from './SolvaneArchiveApp';
 // which jest-expo cannot load; no player is made here.
 jest.mock('../services/audio/expo-audio-player', () => ({ createAudioPlayer: jest.fn() }));
 
-let server: ScriptedServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+const sessions = scriptedSessionsPerTest();
 
 describe('the app root state', () => {
   test('starts in Chinese and tells the server each language the switch chooses', async () => {
-    const scripted = await scriptedSession(() => json({ session: {} }));
-    server = scripted.server;
+    const scripted = await sessions.start(() => json({ session: {} }));
     const { result } = await renderHook(() => useSolvaneArchiveAppState(() => scripted.session));
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,6 +1,7 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useMemo, useState, type ReactNode } from 'react';
 
 import type { ArchiveSession } from '../controllers/archive-session';
+import { useHostedContext } from '../lib/hosted-context';
 import { useListenable } from '../lib/use-listenable';
 
 /**
@@ -52,9 +53,7 @@ export function ArchiveProvider({
 }
 
 function useArchiveValue(): ArchiveContextValue {
-  const value = useContext(ArchiveContext);
-  if (!value) throw new Error('useArchive must be used inside ArchiveProvider');
-  return value;
+  return useHostedContext(ArchiveContext, 'useArchive must be used inside ArchiveProvider');
 }
 
 /**

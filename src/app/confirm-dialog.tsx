@@ -1,7 +1,8 @@
-import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useHostedContext } from '../lib/hosted-context';
 import { useDialogFocus } from './dialog-focus';
 import { useDialogMargins } from './dialog-width';
 import { useEscapeKey } from './escape-key';
@@ -97,9 +98,7 @@ export function ConfirmDialogHost({ children }: { children: ReactNode }) {
 
 /** Asks a yes/no question in a modal dialog. */
 export function useConfirm(): Confirm {
-  const confirm = useContext(ConfirmContext);
-  if (!confirm) throw new Error('useConfirm must be used inside ConfirmDialogHost');
-  return confirm;
+  return useHostedContext(ConfirmContext, 'useConfirm must be used inside ConfirmDialogHost');
 }
 
 const styles = StyleSheet.create({

@@ -1,16 +1,9 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, useWindowDimensions } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useHostedContext } from '../lib/hosted-context';
 import { useArchiveStatic } from './archive-context';
 import { useEscapeKey } from './escape-key';
 import { useCloseControlShown } from './message-bar-close';
@@ -159,9 +152,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
 }
 
 export function useMessageBar(): MessageBarApi {
-  const api = useContext(MessageBarContext);
-  if (!api) throw new Error('useMessageBar must be used inside MessageBarHost');
-  return api;
+  return useHostedContext(MessageBarContext, 'useMessageBar must be used inside MessageBarHost');
 }
 
 /**

@@ -165,7 +165,9 @@ export class ArchiveSession extends ChangeNotifier {
   /** Saves the four profile fields; on failure nothing changes. */
   async saveProfile(fields: ProfileRequest | JsonObject): Promise<void> {
     const profile = await api.saveProfile(this.client, fields);
-    this.profileState = profile ?? { ...fields };
+    // Copied from the entries, not spread: a compiled spread assigns, and a
+    // member named "__proto__" would become the copy's prototype.
+    this.profileState = profile ?? (Object.fromEntries(Object.entries(fields)) as JsonObject);
     this.notifyListeners();
   }
 

@@ -4,16 +4,8 @@ import type { TextPair } from './text-pair';
 /** The catalogue's name for the app's one text-pair type. */
 export type LocalizedText = TextPair;
 
-type ArchiveTrackFields = {
-  readonly id: string;
-  readonly number: string;
-  readonly title: LocalizedText;
-  readonly subtitle: LocalizedText;
-  readonly description: LocalizedText;
-  readonly audioPath: string;
-  /** Length in seconds, known before the player reports one. */
-  readonly durationHint?: number;
-};
+/** What a track is made from: its fields, without the address computed from them. */
+type ArchiveTrackFields = Omit<ArchiveTrack, 'audioUri'>;
 
 /** One track of the built-in catalogue. Playback tells tracks apart by `id` only. */
 export class ArchiveTrack {
@@ -24,6 +16,7 @@ export class ArchiveTrack {
   readonly description: LocalizedText;
   /** Path of the MP3 on the archive's site, beginning with "/". */
   readonly audioPath: string;
+  /** Length in seconds, known before the player reports one. */
   readonly durationHint?: number;
 
   constructor(fields: ArchiveTrackFields) {
@@ -141,26 +134,27 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+/** The two versions of every piece, in play order; the key names the piece's text and file. */
+const harbourLightsVersions = [
+  { key: 'piano', subtitle: pianoSolo },
+  { key: 'symphonic', subtitle: symphonicVersion },
+] as const;
+
 /** Each piece as its piano version (odd numbers) followed by its symphonic version. */
 function harbourLightsTracks(): ArchiveTrack[] {
-  return harbourLightsPieces.flatMap((piece, index) => [
-    new ArchiveTrack({
-      id: `${piece.shortName}-piano`,
-      number: twoDigits(index * 2 + 1),
-      title: piece.title,
-      subtitle: pianoSolo,
-      description: piece.piano,
-      audioPath: `/music/assets/${piece.fileStem}-piano.mp3`,
-    }),
-    new ArchiveTrack({
-      id: `${piece.shortName}-symphonic`,
-      number: twoDigits(index * 2 + 2),
-      title: piece.title,
-      subtitle: symphonicVersion,
-      description: piece.symphonic,
-      audioPath: `/music/assets/${piece.fileStem}-symphonic.mp3`,
-    }),
-  ]);
+  return harbourLightsPieces.flatMap((piece, index) =>
+    harbourLightsVersions.map(
+      ({ key, subtitle }, version) =>
+        new ArchiveTrack({
+          id: `${piece.shortName}-${key}`,
+          number: twoDigits(index * 2 + version + 1),
+          title: piece.title,
+          subtitle,
+          description: piece[key],
+          audioPath: `/music/assets/${piece.fileStem}-${key}.mp3`,
+        }),
+    ),
+  );
 }
 
 function albumPagePath(id: string): string {

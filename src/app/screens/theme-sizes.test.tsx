@@ -3,18 +3,13 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { renderWithArchive } from '../../../test-support/render';
-import { json, scriptedSession } from '../../../test-support/scripted-session';
-import type { ScriptedServer } from '../../../test-support/scripted-server';
+import { json, scriptedSessionsPerTest } from '../../../test-support/scripted-session';
 import { ErrorView } from '../widgets/archive-ui';
 import { AdminLoginScreen } from './account/admin/AdminLoginScreen';
 import { ContactScreen } from './collections/ContactScreen';
 import { MainShell } from '../shell/MainShell';
 
-let server: ScriptedServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+const sessions = scriptedSessionsPerTest();
 
 const hidden = { includeHiddenElements: true };
 
@@ -62,8 +57,7 @@ function expectThemeSizes() {
 }
 
 async function renderScreen(ui: ReactElement, session: object) {
-  const scripted = await scriptedSession(() => json({ session }));
-  server = scripted.server;
+  const scripted = await sessions.start(() => json({ session }));
   await renderWithArchive(ui, { session: scripted.session, english: true });
   await act(() => scripted.session.initialize());
 }

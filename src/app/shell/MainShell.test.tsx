@@ -3,15 +3,10 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { renderWithArchive } from '../../../test-support/render';
-import { json, scriptedSession } from '../../../test-support/scripted-session';
-import type { ScriptedServer } from '../../../test-support/scripted-server';
+import { json, scriptedSessionsPerTest } from '../../../test-support/scripted-session';
 import { MainShell } from './MainShell';
 
-let server: ScriptedServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+const sessions = scriptedSessionsPerTest();
 
 function shown(testID: string): boolean {
   return (
@@ -22,8 +17,7 @@ function shown(testID: string): boolean {
 
 describe('MainShell', () => {
   test('starts on the home tab in Chinese and relabels everything in English, keeping the tab', async () => {
-    const scripted = await scriptedSession(() => json({ session: {} }));
-    server = scripted.server;
+    const scripted = await sessions.start(() => json({ session: {} }));
     await renderWithArchive(<MainShell />, { session: scripted.session });
     await act(() => scripted.session.initialize());
 
@@ -65,8 +59,7 @@ describe('MainShell', () => {
   });
 
   test('the home buttons switch tabs without pushing a page', async () => {
-    const scripted = await scriptedSession(() => json({ session: {} }));
-    server = scripted.server;
+    const scripted = await sessions.start(() => json({ session: {} }));
     await renderWithArchive(<MainShell />, { session: scripted.session });
     await act(() => scripted.session.initialize());
 
@@ -91,8 +84,7 @@ describe('MainShell', () => {
   });
 
   test("the library's sign-in prompt, used from a page opened meanwhile, returns to the shell's account tab", async () => {
-    const scripted = await scriptedSession(() => json({ session: { authenticated: false } }));
-    server = scripted.server;
+    const scripted = await sessions.start(() => json({ session: { authenticated: false } }));
     const GalleryPage = () => <Text>gallery page</Text>;
     await renderWithArchive(<MainShell />, {
       session: scripted.session,
@@ -118,8 +110,7 @@ describe('MainShell', () => {
   });
 
   test('a message bar on screen relabels with the language switch, its action too', async () => {
-    const scripted = await scriptedSession(() => json({ session: { authenticated: false } }));
-    server = scripted.server;
+    const scripted = await sessions.start(() => json({ session: { authenticated: false } }));
     await renderWithArchive(<MainShell />, { session: scripted.session });
     await act(() => scripted.session.initialize());
     await fireEvent(screen.getByTestId('shell.navigation'), 'layout', {

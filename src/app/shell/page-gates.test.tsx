@@ -2,17 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { renderWithArchive } from '../../../test-support/render';
-import type { ScriptedServer } from '../../../test-support/scripted-server';
-import { json, scriptedSession } from '../../../test-support/scripted-session';
+import { json, scriptedSessionsPerTest } from '../../../test-support/scripted-session';
 import { useArchiveNavigation } from './navigation';
 import { signedInOnly } from './page-gates';
 import type { TabIndex } from './shell-tabs';
 
-let server: ScriptedServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+const sessions = scriptedSessionsPerTest();
 
 function Opener() {
   const navigation = useArchiveNavigation();
@@ -31,8 +26,7 @@ const ProtectedPage = signedInOnly(Protected);
 
 /** Opens the protected page before the session's first load, as a reload of its address does. */
 async function openBeforeStartUp(answer: () => ReturnType<typeof json>) {
-  const scripted = await scriptedSession(answer);
-  server = scripted.server;
+  const scripted = await sessions.start(answer);
   const selected: TabIndex[] = [];
   await renderWithArchive(<Opener />, {
     session: scripted.session,

@@ -1,18 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { json, scriptedSession } from '../../../test-support/scripted-session';
-import type { ScriptedServer } from '../../../test-support/scripted-server';
+import { json, scriptedSessionsPerTest } from '../../../test-support/scripted-session';
 import { SolvaneArchiveApp } from '../SolvaneArchiveApp';
 
 // The album pages are not opened here; their player module needs expo-audio's native side.
 jest.mock('../../services/audio/expo-audio-player', () => ({ createAudioPlayer: jest.fn() }));
 
-let server: ScriptedServer | undefined;
-afterEach(async () => {
+const sessions = scriptedSessionsPerTest();
+afterEach(() => {
   jest.restoreAllMocks();
-  await server?.close();
-  server = undefined;
 });
 
 const photos = [
@@ -36,10 +33,9 @@ const hidden = { includeHiddenElements: true } as const;
 describe('the page stack on the phones', () => {
   test('the system back action closes the photo viewer, then the gallery, then lets the app go', async () => {
     const systemBack = captureSystemBack();
-    const scripted = await scriptedSession((request) =>
+    const scripted = await sessions.start((request) =>
       request.path.endsWith('/bootstrap') ? json({ session: {}, photos }) : json({}),
     );
-    server = scripted.server;
     await render(<SolvaneArchiveApp createSession={() => scripted.session} />);
     await act(() => scripted.session.initialize());
 

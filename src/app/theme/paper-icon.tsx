@@ -17,21 +17,10 @@ type PaperIconProps = {
  * empty picture; every one of these icons stands beside or inside a control
  * that carries its own label, so the glyph is hidden from assistive technology.
  */
-export function PaperIcon({
-  name,
-  color,
-  size,
-  direction,
-  allowFontScaling,
-  testID,
-}: PaperIconProps) {
+export function PaperIcon({ direction, ...glyph }: PaperIconProps) {
   return (
     <MaterialCommunityIcons
-      name={name}
-      color={color}
-      size={size}
-      allowFontScaling={allowFontScaling}
-      testID={testID}
+      {...glyph}
       selectable={false}
       pointerEvents="none"
       aria-hidden
@@ -39,7 +28,7 @@ export function PaperIcon({
       importantForAccessibility="no-hide-descendants"
       style={[
         styles.icon,
-        { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] },
+        { lineHeight: glyph.size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] },
       ]}
     />
   );

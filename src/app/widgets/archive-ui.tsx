@@ -12,6 +12,7 @@ import {
 import { ActivityIndicator, Button, Card, Text, TouchableRipple } from 'react-native-paper';
 
 import { buttonContentSize } from '../theme/archive-theme';
+import type { PageLoad } from '../use-page-load';
 import { useArchiveTheme } from '../theme/use-archive-theme';
 import { focusRingStyle } from './focus-ring';
 
@@ -247,6 +248,25 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
       </Button>
     </View>
   );
+}
+
+/**
+ * A page whose contents load with Retry (`usePageLoad`): the loading view until
+ * the answer arrives, the error view after a failure, else the page drawn
+ * from the answer.
+ */
+export function PageLoadView<T>({
+  load,
+  onRetry,
+  children,
+}: {
+  load: PageLoad<T>;
+  onRetry: () => void;
+  children: (value: T) => ReactNode;
+}) {
+  if (load.status === 'loading') return <LoadingView />;
+  if (load.status === 'failed') return <ErrorView message={load.message} onRetry={onRetry} />;
+  return children(load.value);
 }
 
 /** Vertical space between the children of a page. */

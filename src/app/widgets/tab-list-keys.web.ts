@@ -1,7 +1,8 @@
-import { useEffect, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
 import { steppedTabIndex } from './tab-list-steps';
+import { useElementKeys } from './use-element-keys';
 
 /**
  * A row of tabs is one stop of the Tab key, as a tab list is on the web: only
@@ -16,28 +17,21 @@ export function rovingTabProps(selected: boolean): { tabIndex?: 0 | -1 } {
  * The keys of a tab list, for the tabs (`role="tab"`) inside `container` (on
  * the web a View is its DOM element). A key that moves selects the tab it
  * reaches at once, since every tab's view is already rendered, and moves the
- * focus onto it. The listener is set again after every render, so it reads
- * the selection of that render.
+ * focus onto it.
  */
 export function useTabListKeys(
   container: RefObject<View | null>,
   onSelect: (index: number) => void,
 ): void {
-  useEffect(() => {
-    const node = container.current as unknown as HTMLElement | null;
-    if (!node) return undefined;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
-      const tabs = Array.from(node.querySelectorAll<HTMLElement>('[role="tab"]'));
-      const from = tabs.findIndex((tab) => tab.contains(event.target as Node));
-      if (from < 0) return;
-      const next = steppedTabIndex(event.key, from, tabs.length);
-      if (next === null) return;
-      event.preventDefault();
-      onSelect(next);
-      tabs[next].focus();
-    };
-    node.addEventListener('keydown', onKeyDown);
-    return () => node.removeEventListener('keydown', onKeyDown);
+  useElementKeys(container, (event, element) => {
+    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const tabs = Array.from(element.querySelectorAll<HTMLElement>('[role="tab"]'));
+    const from = tabs.findIndex((tab) => tab.contains(event.target as Node));
+    if (from < 0) return;
+    const next = steppedTabIndex(event.key, from, tabs.length);
+    if (next === null) return;
+    event.preventDefault();
+    onSelect(next);
+    tabs[next].focus();
   });
 }

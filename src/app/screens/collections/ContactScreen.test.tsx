@@ -3,15 +3,11 @@ import { Button, Text } from 'react-native-paper';
 
 import { useArchiveNavigation } from '../../shell/navigation';
 import { renderWithArchive } from '../../../../test-support/render';
-import type { ScriptedServer, SeenRequest } from '../../../../test-support/scripted-server';
-import { json, scriptedSession } from '../../../../test-support/scripted-session';
+import type { SeenRequest } from '../../../../test-support/scripted-server';
+import { json, scriptedSessionsPerTest } from '../../../../test-support/scripted-session';
 import { ContactScreen } from './ContactScreen';
 
-let server: ScriptedServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+const sessions = scriptedSessionsPerTest();
 
 function LibraryStub() {
   const navigation = useArchiveNavigation();
@@ -34,12 +30,11 @@ async function openContact(
   reply: ContactReply = () => json({ ok: true }),
   english = true,
 ) {
-  const scripted = await scriptedSession((request) =>
+  const scripted = await sessions.start((request) =>
     request.path.endsWith('/contact')
       ? reply(request)
       : json({ session: { authenticated: true, csrf_token: 'csrf-1', ...sessionMembers } }),
   );
-  server = scripted.server;
   await renderWithArchive(<LibraryStub />, {
     session: scripted.session,
     english,
@@ -50,7 +45,8 @@ async function openContact(
   await screen.findByTestId('contact.page');
 }
 
-const posts = () => server?.requests.filter((request) => request.path.endsWith('/contact')) ?? [];
+const posts = () =>
+  sessions.server?.requests.filter((request) => request.path.endsWith('/contact')) ?? [];
 const value = (field: string) => screen.getByTestId(`contact.${field}.input`).props.value;
 
 describe('ContactScreen', () => {

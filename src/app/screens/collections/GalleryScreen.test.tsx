@@ -2,16 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderWithArchive } from '../../../../test-support/render';
-import type { ScriptedServer } from '../../../../test-support/scripted-server';
-import { json, scriptedSession } from '../../../../test-support/scripted-session';
+import { json, scriptedSessionsPerTest } from '../../../../test-support/scripted-session';
 import { GalleryScreen } from './GalleryScreen';
 import { PhotoPage } from './PhotoViewer';
 
-let server: ScriptedServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+const sessions = scriptedSessionsPerTest();
 
 const photos = [
   {
@@ -29,8 +24,7 @@ const photos = [
 ];
 
 async function renderGallery(payload: object, english = false) {
-  const scripted = await scriptedSession(() => json(payload));
-  server = scripted.server;
+  const scripted = await sessions.start(() => json(payload));
   await renderWithArchive(<GalleryScreen />, {
     session: scripted.session,
     english,

@@ -22,6 +22,7 @@ import {
   initialGridRows,
   type GalleryCellSize,
 } from './gallery-layout';
+import { MutedText } from '../../widgets/Muted';
 import galleryScreenTexts from './GalleryScreen.texts.json';
 
 const strings = galleryScreenTexts satisfies TextCatalogue;
@@ -131,13 +132,9 @@ function GalleryCell({
           <View style={styles.texts}>
             <Text variant="titleMedium">{title}</Text>
             <View style={{ height: 4 }} />
-            <Text
-              numberOfLines={2}
-              ellipsizeMode="tail"
-              style={{ color: theme.colors.onSurfaceVariant }}
-            >
+            <MutedText numberOfLines={2} ellipsizeMode="tail">
               {caption}
-            </Text>
+            </MutedText>
           </View>
         </View>
       </ArchiveCard>

@@ -2,22 +2,16 @@ import { act, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { renderWithArchive } from '../../../../test-support/render';
-import type { ScriptedServer } from '../../../../test-support/scripted-server';
-import { json, scriptedSession } from '../../../../test-support/scripted-session';
+import { json, scriptedSessionsPerTest } from '../../../../test-support/scripted-session';
 import { AboutScreen } from './AboutScreen';
 import { PrivacyScreen } from './PrivacyScreen';
 import { ProjectsScreen } from './ProjectsScreen';
 import { ServicesScreen } from './ServicesScreen';
 
-let server: ScriptedServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+const sessions = scriptedSessionsPerTest();
 
 async function renderPage(ui: ReactElement, payload: object, english: boolean) {
-  const scripted = await scriptedSession(() => json(payload));
-  server = scripted.server;
+  const scripted = await sessions.start(() => json(payload));
   await renderWithArchive(ui, { session: scripted.session, english });
   await act(() => scripted.session.initialize());
 }
@@ -135,7 +129,6 @@ describe('PrivacyScreen', () => {
     );
     expect(screen.getByText('We keep little.')).toBeTruthy();
     expect(screen.getByText(/Android Keystore or iOS Keychain/)).toBeTruthy();
-    await server?.close();
 
     await renderPage(<PrivacyScreen />, { privacy: 'none' }, false);
     expect(

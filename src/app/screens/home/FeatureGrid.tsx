@@ -9,6 +9,7 @@ import { ArchiveCard } from '../../widgets/archive-ui';
 import type { TextPair } from '../../../models/text-pair';
 import { joinedLabel, type TextCatalogue } from '../../widgets/strings';
 import { featureCardWidth, featureColumns } from './feature-layout';
+import { MutedText } from '../../widgets/Muted';
 import featureGridTexts from './FeatureGrid.texts.json';
 
 type Feature = {
@@ -83,14 +84,9 @@ export function FeatureGrid({ english, onExploreMusic, onOpenLibrary }: FeatureG
                 <View style={{ flex: 1, minHeight: 12 }} />
                 <Text variant="titleMedium">{title}</Text>
                 <View style={{ height: 6 }} />
-                <Text
-                  variant="bodyMedium"
-                  numberOfLines={2}
-                  ellipsizeMode="tail"
-                  style={{ color: theme.colors.onSurfaceVariant }}
-                >
+                <MutedText variant="bodyMedium" numberOfLines={2} ellipsizeMode="tail">
                   {text}
-                </Text>
+                </MutedText>
               </View>
             </ArchiveCard>
           </View>

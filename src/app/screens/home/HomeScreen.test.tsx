@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithArchive } from '../../../../test-support/render';
-import { json, scriptedSession } from '../../../../test-support/scripted-session';
-import type { ScriptedServer } from '../../../../test-support/scripted-server';
+import { json, scriptedSessionsPerTest } from '../../../../test-support/scripted-session';
 import { featureCardWidth, featureColumns } from './feature-layout';
 import { accountCardTexts, HomeScreen } from './HomeScreen';
 
@@ -19,11 +18,7 @@ const payload = {
   ],
 };
 
-let server: ScriptedServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+const sessions = scriptedSessionsPerTest();
 
 function renderHome(session: Parameters<typeof renderWithArchive>[1]['session'], english = false) {
   return renderWithArchive(
@@ -36,11 +31,10 @@ describe('HomeScreen', () => {
   test('shows the loading view, then the payload summary and the second photo', async () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const scripted = await scriptedSession(async () => {
+    const scripted = await sessions.start(async () => {
       await gate;
       return json(payload);
     });
-    server = scripted.server;
     await renderHome(scripted.session);
     const loading = act(() => scripted.session.initialize());
     expect(await screen.findByTestId('loading-view')).toBeTruthy();
@@ -57,10 +51,9 @@ describe('HomeScreen', () => {
 
   test('offers Retry when the first load fails and keeps a later payload on a failed reload', async () => {
     let status = 503;
-    const scripted = await scriptedSession(() =>
+    const scripted = await sessions.start(() =>
       status === 200 ? json(payload) : json({ message: 'Down for upkeep.' }, status),
     );
-    server = scripted.server;
     await renderHome(scripted.session, true);
     await act(() => scripted.session.initialize());
     expect(await screen.findByText('Down for upkeep.')).toBeTruthy();
@@ -82,8 +75,7 @@ describe('HomeScreen', () => {
     ['a single photo', { photos: [{ url: 'https://site.example/only.jpg' }] }],
     ['photos of the wrong kind', { photos: 'none', about: 'text' }],
   ])('draws the plain hero fill with %s', async (_name, members) => {
-    const scripted = await scriptedSession(() => json({ session: {}, ...members }));
-    server = scripted.server;
+    const scripted = await sessions.start(() => json({ session: {}, ...members }));
     await renderHome(scripted.session);
     await act(() => scripted.session.initialize());
     expect(await screen.findByTestId('home.hero.fill')).toBeTruthy();
@@ -91,10 +83,9 @@ describe('HomeScreen', () => {
   });
 
   test('shows the url image when a photo has no webp_url', async () => {
-    const scripted = await scriptedSession(() =>
+    const scripted = await sessions.start(() =>
       json({ photos: [{ url: 'https://a/1.jpg' }, { url: 'https://a/2.jpg', webp_url: null }] }),
     );
-    server = scripted.server;
     await renderHome(scripted.session);
     await act(() => scripted.session.initialize());
     expect((await screen.findByTestId('home.hero.image')).props.source).toEqual([

@@ -4,7 +4,6 @@ import { Avatar, Button, Text } from 'react-native-paper';
 
 import { asObject, asObjectList, asText } from '../../../lib/json';
 import { useArchive } from '../../archive-context';
-import { useArchiveTheme } from '../../theme/use-archive-theme';
 import {
   ArchiveCard,
   ArchiveHeader,
@@ -18,6 +17,7 @@ import { localized } from '../../widgets/localized';
 import { joinedLabel, pick, type TextCatalogue } from '../../widgets/strings';
 import { FeatureGrid } from './FeatureGrid';
 import { HeroVisual } from './HeroVisual';
+import { MutedIcon, MutedText } from '../../widgets/Muted';
 import homeScreenTexts from './HomeScreen.texts.json';
 
 const strings = homeScreenTexts satisfies TextCatalogue;
@@ -43,7 +43,6 @@ export function accountCardTexts(
 /** The first tab: the archive's introduction, drawn from the start-up payload. */
 export function HomeScreen({ onExploreMusic, onOpenLibrary, onOpenAccount }: HomeScreenProps) {
   const { session, english } = useArchive();
-  const theme = useArchiveTheme();
   const t = pick(strings, english);
   const payload = session.bootstrap;
 
@@ -117,19 +116,9 @@ export function HomeScreen({ onExploreMusic, onOpenLibrary, onOpenAccount }: Hom
               {card.title}
             </Text>
             <View style={{ height: 4 }} />
-            <Text
-              style={{ color: theme.colors.onSurfaceVariant }}
-              testID="home.accountCard.subtitle"
-            >
-              {card.subtitle}
-            </Text>
+            <MutedText testID="home.accountCard.subtitle">{card.subtitle}</MutedText>
           </View>
-          <MaterialIcons
-            name="chevron-right"
-            size={24}
-            color={theme.colors.onSurfaceVariant}
-            aria-hidden
-          />
+          <MutedIcon name="chevron-right" size={24} />
         </View>
       </ArchiveCard>
     </ArchivePage>

@@ -3,15 +3,10 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { renderWithArchive } from '../../../../test-support/render';
-import type { ScriptedServer } from '../../../../test-support/scripted-server';
-import { json, scriptedSession } from '../../../../test-support/scripted-session';
+import { json, scriptedSessionsPerTest } from '../../../../test-support/scripted-session';
 import { LibraryScreen } from './LibraryScreen';
 
-let server: ScriptedServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+const sessions = scriptedSessionsPerTest();
 
 function page(name: string) {
   return function StubPage() {
@@ -30,8 +25,7 @@ const pages = {
 
 async function renderLibrary(options: { english?: boolean } = {}) {
   let authenticated = false;
-  const scripted = await scriptedSession(() => json({ session: { authenticated } }));
-  server = scripted.server;
+  const scripted = await sessions.start(() => json({ session: { authenticated } }));
   const onOpenAccount = jest.fn();
   await renderWithArchive(<LibraryScreen onOpenAccount={onOpenAccount} />, {
     session: scripted.session,

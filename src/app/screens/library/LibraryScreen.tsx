@@ -16,6 +16,7 @@ import {
 } from '../../widgets/archive-ui';
 import { pick, type TextCatalogue } from '../../widgets/strings';
 import { libraryColumns, libraryTileWidth, tileGap } from './library-layout';
+import { MutedText } from '../../widgets/Muted';
 import libraryScreenTexts from './LibraryScreen.texts.json';
 
 /** The archive owner's name, as the About entry names them. */
@@ -182,13 +183,9 @@ function LibraryTile({
             {entry.title}
           </Text>
           <View style={{ height: 5 }} />
-          <Text
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            style={{ color: theme.colors.onSurfaceVariant }}
-          >
+          <MutedText numberOfLines={2} ellipsizeMode="tail">
             {entry.subtitle}
-          </Text>
+          </MutedText>
         </View>
         <MaterialIcons
           name={entry.requiresSignIn ? 'lock-outline' : 'chevron-right'}

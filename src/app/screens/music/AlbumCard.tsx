@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { ArchiveCard } from '../../widgets/archive-ui';
 import { pick, type TextCatalogue } from '../../widgets/strings';
 import { albumCardLayout } from './album-card-layout';
 import { coverSource } from './album-covers';
+import { MutedIcon, MutedText } from '../../widgets/Muted';
 import albumCardTexts from './AlbumCard.texts.json';
 
 // The tracks text has no singular form: the one-track album reads "1 tracks" too.
@@ -35,21 +35,14 @@ export function AlbumCard({ album, english }: AlbumCardProps) {
       <View style={styles.gap10} />
       <Text variant="headlineMedium">{title}</Text>
       <View style={styles.gap10} />
-      <Text style={{ color: theme.colors.onSurfaceVariant }}>
-        {english ? album.description.en : album.description.zh}
-      </Text>
+      <MutedText>{english ? album.description.en : album.description.zh}</MutedText>
       <View style={styles.gap18} />
       <View style={styles.countRow}>
         <Text style={{ color: theme.colors.primary }} testID={`music.album.${album.id}.count`}>
           {`${album.tracks.length}${t.tracks}`}
         </Text>
         <View style={styles.flex} />
-        <MaterialIcons
-          name="arrow-forward"
-          size={22}
-          color={theme.colors.onSurfaceVariant}
-          aria-hidden
-        />
+        <MutedIcon name="arrow-forward" size={22} />
       </View>
     </View>
   );

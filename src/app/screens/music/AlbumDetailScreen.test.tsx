@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createdPlayers, type FakeAudioPlayer } from '../../../../test-support/fake-audio-player';
 import { renderWithArchive } from '../../../../test-support/render';
-import type { ScriptedServer } from '../../../../test-support/scripted-server';
-import { json, scriptedSession } from '../../../../test-support/scripted-session';
+import { json, scriptedSessionsPerTest } from '../../../../test-support/scripted-session';
 import { AlbumDetailScreen } from './AlbumDetailScreen';
 import { MusicScreen } from './MusicScreen';
 
@@ -14,24 +13,21 @@ jest.mock(
 
 const unavailable = 'Playback is unavailable. Check your session or connection.';
 
-let server: ScriptedServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
+const sessions = scriptedSessionsPerTest();
+afterEach(() => {
   createdPlayers.length = 0;
 });
 
 /** The music tab with the album page registered, over a session that has loaded. */
 async function openMusic({ signedIn, english = true }: { signedIn: boolean; english?: boolean }) {
   const state = { signedIn };
-  const scripted = await scriptedSession(() => ({
+  const scripted = await sessions.start(() => ({
     ...json({ session: { authenticated: state.signedIn, admin_authenticated: false } }),
     headers: {
       'Content-Type': 'application/json',
       'Set-Cookie': 'veskar_session=s3cret; Path=/; HttpOnly',
     },
   }));
-  server = scripted.server;
   const onSelectTab = jest.fn();
   await renderWithArchive(<MusicScreen onOpenAccount={jest.fn()} />, {
     session: scripted.session,
@@ -54,6 +50,15 @@ function latestPlayer(): FakeAudioPlayer {
   return player;
 }
 
+/** The album page of a signed-in visitor, and the player it made. */
+async function openAlbumSignedIn(id: 'harbour-lights' | 'northern-route', english = true) {
+  await openMusic({ signedIn: true, english });
+  await openAlbum(id);
+  return latestPlayer();
+}
+
+const pressTrack = (id: string) => fireEvent.press(screen.getByTestId(`album.track.${id}`));
+
 const trackIcon = (id: string) =>
   (['busy', 'play', 'pause'] as const).find((kind) =>
     screen.queryByTestId(`album.track.${id}.${kind}`),
@@ -67,7 +72,7 @@ describe('the album page, signed out', () => {
       'accessibilityLabel',
       '播放：灯笼码头（钢琴独奏）',
     );
-    await fireEvent.press(screen.getByTestId('album.track.lantern-piano'));
+    await pressTrack('lantern-piano');
 
     expect(await screen.findByText('请先登录以播放受保护的音乐。')).toBeTruthy();
     expect(latestPlayer().calls).toEqual([]);
@@ -85,7 +90,7 @@ describe('the album page, signed out', () => {
     await act(() => session.refresh());
     expect(session.authenticated).toBe(true);
 
-    await fireEvent.press(screen.getByTestId('album.track.lantern-piano'));
+    await pressTrack('lantern-piano');
     expect(await screen.findByText('Sign in to play protected music.')).toBeTruthy();
     expect(latestPlayer().loads).toHaveLength(0);
 
@@ -93,7 +98,7 @@ describe('the album page, signed out', () => {
     await fireEvent.press(screen.getByText('Account'));
     await waitFor(() => expect(first.disposed).toBe(true));
     await openAlbum('harbour-lights');
-    await fireEvent.press(screen.getByTestId('album.track.lantern-piano'));
+    await pressTrack('lantern-piano');
     expect(latestPlayer()).not.toBe(first);
     expect(latestPlayer().loads).toHaveLength(1);
   });
@@ -101,10 +106,8 @@ describe('the album page, signed out', () => {
 
 describe('the album page, signed in', () => {
   test('the first tap shows every row busy, then the pause icon on the loaded track; taps pause and resume', async () => {
-    await openMusic({ signedIn: true });
-    await openAlbum('harbour-lights');
-    const player = latestPlayer();
-    await fireEvent.press(screen.getByTestId('album.track.tidewalk-symphonic'));
+    const player = await openAlbumSignedIn('harbour-lights');
+    await pressTrack('tidewalk-symphonic');
 
     expect(['lantern-piano', 'tidewalk-symphonic', 'afterglow-symphonic'].map(trackIcon)).toEqual([
       'busy',
@@ -122,20 +125,18 @@ describe('the album page, signed in', () => {
     expect(screen.getByLabelText('Play Lantern Quay (Piano Solo)')).toBeTruthy();
     expect(screen.getByTestId('album.now-playing.title')).toHaveTextContent('Tidewalk');
 
-    await fireEvent.press(screen.getByTestId('album.track.tidewalk-symphonic'));
+    await pressTrack('tidewalk-symphonic');
     await waitFor(() => expect(trackIcon('tidewalk-symphonic')).toBe('play'));
-    await fireEvent.press(screen.getByTestId('album.track.tidewalk-symphonic'));
+    await pressTrack('tidewalk-symphonic');
     await waitFor(() => expect(trackIcon('tidewalk-symphonic')).toBe('pause'));
     expect(player.calls.filter((call) => call.startsWith('setSource'))).toHaveLength(1);
   });
 
   test('a failed switch shows the message until the next switch; pausing and resuming keep it', async () => {
-    await openMusic({ signedIn: true });
-    await openAlbum('harbour-lights');
-    const player = latestPlayer();
-    await fireEvent.press(screen.getByTestId('album.track.lantern-piano'));
+    const player = await openAlbumSignedIn('harbour-lights');
+    await pressTrack('lantern-piano');
     await act(() => player.completeLoad());
-    await fireEvent.press(screen.getByTestId('album.track.lantern-symphonic'));
+    await pressTrack('lantern-symphonic');
     await act(() => player.failLoad());
 
     expect(screen.getByTestId('album.error')).toHaveTextContent(unavailable);
@@ -144,22 +145,20 @@ describe('the album page, signed in', () => {
 
     // Loaded but refused to play: current, with the message.
     player.playFailure = new Error('no output');
-    await fireEvent.press(screen.getByTestId('album.track.monsoon-piano'));
+    await pressTrack('monsoon-piano');
     expect(screen.queryByTestId('album.error')).toBeNull();
     await act(() => player.completeLoad());
     expect(screen.getByTestId('album.error')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('album.track.monsoon-piano'));
+    await pressTrack('monsoon-piano');
     await waitFor(() => expect(trackIcon('monsoon-piano')).toBe('pause'));
-    await fireEvent.press(screen.getByTestId('album.track.monsoon-piano'));
+    await pressTrack('monsoon-piano');
     await waitFor(() => expect(trackIcon('monsoon-piano')).toBe('play'));
     expect(screen.getByTestId('album.error')).toHaveTextContent(unavailable);
   });
 
   test('the slider spans the hint, then the reported duration, and seeks to whole milliseconds', async () => {
-    await openMusic({ signedIn: true });
-    await openAlbum('northern-route');
-    const player = latestPlayer();
-    await fireEvent.press(screen.getByTestId('album.track.route-hook-intro'));
+    const player = await openAlbumSignedIn('northern-route');
+    await pressTrack('route-hook-intro');
     await act(() => player.completeLoad());
 
     const slider = () => screen.getByTestId('album.now-playing.slider');
@@ -179,10 +178,8 @@ describe('the album page, signed in', () => {
   });
 
   test('a track without a hint spans one second until the player reports a duration', async () => {
-    await openMusic({ signedIn: true });
-    await openAlbum('harbour-lights');
-    const player = latestPlayer();
-    await fireEvent.press(screen.getByTestId('album.track.skyline-piano'));
+    const player = await openAlbumSignedIn('harbour-lights');
+    await pressTrack('skyline-piano');
     await act(() => player.completeLoad());
     await act(async () => player.reportPosition(4));
     expect(screen.getByTestId('album.now-playing.slider').props).toMatchObject({
@@ -192,10 +189,8 @@ describe('the album page, signed in', () => {
   });
 
   test("the system's controls name the track in the page language and move its rows; leaving clears them", async () => {
-    await openMusic({ signedIn: true, english: false });
-    await openAlbum('harbour-lights');
-    const player = latestPlayer();
-    await fireEvent.press(screen.getByTestId('album.track.tidewalk-symphonic'));
+    const player = await openAlbumSignedIn('harbour-lights', false);
+    await pressTrack('tidewalk-symphonic');
     await act(() => player.completeLoad());
     await waitFor(() => expect(player.systemControls?.artworkUrl).toBeTruthy());
     // The lock screen has no rows: the title names the version the row's subtitle shows.
@@ -221,10 +216,8 @@ describe('the album page, signed in', () => {
   });
 
   test('leaving the page while a track loads releases the player', async () => {
-    await openMusic({ signedIn: true });
-    await openAlbum('harbour-lights');
-    const player = latestPlayer();
-    await fireEvent.press(screen.getByTestId('album.track.afterglow-piano'));
+    const player = await openAlbumSignedIn('harbour-lights');
+    await pressTrack('afterglow-piano');
     expect(player.loads).toHaveLength(1);
 
     await act(async () => screen.unmount());

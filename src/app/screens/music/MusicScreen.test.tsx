@@ -1,20 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithArchive } from '../../../../test-support/render';
-import { json, scriptedSession } from '../../../../test-support/scripted-session';
-import type { ScriptedServer } from '../../../../test-support/scripted-server';
+import { json, scriptedSessionsPerTest } from '../../../../test-support/scripted-session';
 import { albumCardLayout } from './album-card-layout';
 import { MusicScreen } from './MusicScreen';
 
-let server: ScriptedServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+const sessions = scriptedSessionsPerTest();
 
 async function renderMusic(english: boolean) {
-  const scripted = await scriptedSession(() => json({ session: { authenticated: false } }));
-  server = scripted.server;
+  const scripted = await sessions.start(() => json({ session: { authenticated: false } }));
   return renderWithArchive(<MusicScreen onOpenAccount={jest.fn()} />, {
     session: scripted.session,
     english,

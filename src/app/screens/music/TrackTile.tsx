@@ -6,6 +6,7 @@ import type { ArchiveTrack } from '../../../models/archive-models';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard } from '../../widgets/archive-ui';
 import { pick, type TextCatalogue } from '../../widgets/strings';
+import { MutedText } from '../../widgets/Muted';
 import trackTileTexts from './TrackTile.texts.json';
 
 const strings = trackTileTexts satisfies TextCatalogue;
@@ -52,7 +53,7 @@ export function TrackTile({ track, english, selected, playing, busy, onTap }: Tr
         <View style={styles.middle}>
           <Text variant="titleMedium">{title}</Text>
           <View style={styles.gap3} />
-          <Text style={{ color: theme.colors.onSurfaceVariant }}>{subtitle}</Text>
+          <MutedText>{subtitle}</MutedText>
         </View>
         {busy ? (
           <ActivityIndicator size={22} accessibilityLabel={t.loading} testID={`${testID}.busy`} />

@@ -1,13 +1,13 @@
-import { useEffect, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { useElementKeys } from '../../widgets/use-element-keys';
 import { keyedSliderValue } from './slider-key-steps';
 
 /**
  * The web slider has no keyboard of its own: the keys a slider answers to
  * reach the container around it (on the web a View is its DOM element) and
- * seek from the value now shown. The listener is set again after every
- * render, so it always reads the values and the element of that render.
+ * seek from the value now shown.
  */
 export function useSliderKeys(
   container: RefObject<View | null>,
@@ -15,16 +15,10 @@ export function useSliderKeys(
   maximum: number,
   onSeek: (value: number) => void,
 ): void {
-  useEffect(() => {
-    const node = container.current as unknown as HTMLElement | null;
-    if (!node) return undefined;
-    const onKeyDown = (event: KeyboardEvent) => {
-      const next = keyedSliderValue(event.key, value, maximum);
-      if (next === null) return;
-      event.preventDefault();
-      onSeek(next);
-    };
-    node.addEventListener('keydown', onKeyDown);
-    return () => node.removeEventListener('keydown', onKeyDown);
+  useElementKeys(container, (event) => {
+    const next = keyedSliderValue(event.key, value, maximum);
+    if (next === null) return;
+    event.preventDefault();
+    onSeek(next);
   });
 }

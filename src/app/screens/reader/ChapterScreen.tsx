@@ -12,7 +12,7 @@ import {
   type RootStackParamList,
 } from '../../shell/navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
-import { ArchivePage, ErrorView, LoadingView } from '../../widgets/archive-ui';
+import { ArchivePage, PageLoadView } from '../../widgets/archive-ui';
 import { pick, type TextCatalogue } from '../../widgets/strings';
 import { textEntries } from '../../../services/archive-api';
 import { chapterPageTitle, chapterQuote, quoteRuns } from './chapter-text';
@@ -117,8 +117,13 @@ function ChapterAtPosition({ index }: { index: number }) {
     if (missing && navigation.canGoBack()) navigation.goBack();
   }, [missing, navigation]);
 
-  if (future.status === 'loading') return <LoadingView />;
-  if (future.status === 'failed') return <ErrorView message={future.message} onRetry={retry} />;
-  if (!chapters || missing) return null;
-  return <ChapterScreen chapter={chapters[index]} index={index} total={chapters.length} />;
+  return (
+    <PageLoadView load={future} onRetry={retry}>
+      {({ chapters: loaded }) =>
+        missing ? null : (
+          <ChapterScreen chapter={loaded[index]} index={index} total={loaded.length} />
+        )
+      }
+    </PageLoadView>
+  );
 }

@@ -4,17 +4,12 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { renderWithArchive } from '../../../../test-support/render';
-import type { ScriptedServer } from '../../../../test-support/scripted-server';
-import { json, scriptedSession } from '../../../../test-support/scripted-session';
+import { json, scriptedSessionsPerTest } from '../../../../test-support/scripted-session';
 import { useArchiveNavigation } from '../../shell/navigation';
 import { ChapterPage, ChapterScreen } from './ChapterScreen';
 import { RomanReaderScreen } from './RomanReaderScreen';
 
-let server: ScriptedServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+const sessions = scriptedSessionsPerTest();
 
 const novel = {
   meta: {
@@ -32,12 +27,11 @@ const novel = {
 };
 
 async function renderReader(answer: () => object | [object, number], english = true) {
-  const scripted = await scriptedSession((request) => {
+  const scripted = await sessions.start((request) => {
     if (!request.path.endsWith('/roman')) return json({ session: { authenticated: true } });
     const reply = answer();
     return Array.isArray(reply) ? json(reply[0], reply[1]) : json(reply);
   });
-  server = scripted.server;
   await renderWithArchive(<RomanReaderScreen />, {
     session: scripted.session,
     english,
@@ -46,7 +40,8 @@ async function renderReader(answer: () => object | [object, number], english = t
   return scripted;
 }
 
-const romanRequests = () => server?.requests.filter((request) => request.path.endsWith('/roman'));
+const romanRequests = () =>
+  sessions.server?.requests.filter((request) => request.path.endsWith('/roman'));
 
 describe('RomanReaderScreen', () => {
   test('lists the object chapters with their markers and opens one titled by its position', async () => {
@@ -116,12 +111,11 @@ describe('ChapterPage rebuilt from its address', () => {
   }
 
   async function openByPosition(index: number, answer: () => object | [object, number]) {
-    const scripted = await scriptedSession((request) => {
+    const scripted = await sessions.start((request) => {
       if (!request.path.endsWith('/roman')) return json({ session: { authenticated: true } });
       const reply = answer();
       return Array.isArray(reply) ? json(reply[0], reply[1]) : json(reply);
     });
-    server = scripted.server;
     await renderWithArchive(<Below index={index} />, {
       session: scripted.session,
       english: true,
@@ -156,8 +150,7 @@ describe('ChapterPage rebuilt from its address', () => {
 
 describe('ChapterScreen', () => {
   async function renderChapter(chapter: object, english = false) {
-    const scripted = await scriptedSession(() => json({}));
-    server = scripted.server;
+    const scripted = await sessions.start(() => json({}));
     await renderWithArchive(<ChapterScreen chapter={chapter as never} index={11} total={12} />, {
       session: scripted.session,
       english,

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -14,14 +13,14 @@ import {
   ArchiveCard,
   ArchiveHeader,
   ArchivePage,
-  ErrorView,
   Gap,
-  LoadingView,
+  PageLoadView,
   SectionTitle,
 } from '../../widgets/archive-ui';
 import { localized } from '../../widgets/localized';
 import { pick, type TextCatalogue } from '../../widgets/strings';
 import { chapterMarker, chapterRowLabel } from './chapter-text';
+import { MutedIcon, MutedText } from '../../widgets/Muted';
 import romanReaderScreenTexts from './RomanReaderScreen.texts.json';
 
 const strings = {
@@ -46,9 +45,11 @@ export function RomanReaderScreen() {
   usePageTitle(t.title);
   const { future, retry } = useRomanReaderScreenState(session);
 
-  if (future.status === 'loading') return <LoadingView />;
-  if (future.status === 'failed') return <ErrorView message={future.message} onRetry={retry} />;
-  return <NovelContents novel={future.value} english={english} />;
+  return (
+    <PageLoadView load={future} onRetry={retry}>
+      {(novel) => <NovelContents novel={novel} english={english} />}
+    </PageLoadView>
+  );
 }
 
 function NovelContents({ novel, english }: { novel: Novel; english: boolean }) {
@@ -66,9 +67,7 @@ function NovelContents({ novel, english }: { novel: Novel; english: boolean }) {
         summary={localized(meta, 'subtitle', english)}
       />
       <ArchiveCard key="disclaimer" testID="reader.disclaimer">
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {localized(meta, 'disclaimer', english)}
-        </Text>
+        <MutedText variant="bodyMedium">{localized(meta, 'disclaimer', english)}</MutedText>
       </ArchiveCard>
       <Gap key="gap-disclaimer" size={24} />
       <SectionTitle key="contents" title={t.contents} />
@@ -95,12 +94,7 @@ function NovelContents({ novel, english }: { novel: Novel; english: boolean }) {
                 <Text variant="titleMedium" style={styles.title}>
                   {title}
                 </Text>
-                <MaterialIcons
-                  name="chevron-right"
-                  size={24}
-                  color={theme.colors.onSurfaceVariant}
-                  aria-hidden
-                />
+                <MutedIcon name="chevron-right" size={24} />
               </View>
             </ArchiveCard>
             <Gap size={9} />

@@ -8,17 +8,17 @@ import {
   ArchiveCard,
   ArchiveHeader,
   ArchivePage,
-  ErrorView,
   Gap,
-  LoadingView,
+  PageLoadView,
   SectionTitle,
 } from '../../../widgets/archive-ui';
 import { LabelChip } from '../../../widgets/LabelChip';
-import { ActionButton } from '../../../widgets/ActionButton';
 import { pick, type TextCatalogue } from '../../../widgets/strings';
 import { wordedIn, type InboxEntry, type SiteUser } from '../../../../services/archive-api';
 import { Metric } from './Metric';
+import { SignOutButton } from '../SignOutButton';
 import { useAdminDashboardState } from './use-admin-dashboard-state';
+import { MutedText } from '../../../widgets/Muted';
 import adminDashboardTexts from './AdminDashboard.texts.json';
 
 const strings = adminDashboardTexts satisfies TextCatalogue;
@@ -31,62 +31,61 @@ export type AdminDashboardProps = { session: ArchiveSession; english: boolean };
 export function AdminDashboard({ session, english }: AdminDashboardProps) {
   const state = useAdminDashboardState(session, english);
   const t = pick(strings, english);
-  const { future } = state;
-
-  if (future.status === 'loading') return <LoadingView />;
-  if (future.status === 'failed') {
-    return <ErrorView message={future.message} onRetry={state.reload} />;
-  }
-  const { metrics, contacts, users } = future.value;
 
   return (
-    <ArchivePage
-      testID="admin.dashboard.page"
-      // A pull starts a new load, and the loading indicator replaces the
-      // page (and its spinner) until the load ends.
-      refreshing={false}
-      onRefresh={state.reload}
-    >
-      <ArchiveHeader key="header" eyebrow={t.eyebrow} title={t.title} summary={t.summary} />
-      <View key="metrics" style={styles.metrics}>
-        <Metric label={t.users} value={metrics.users} testID="admin.dashboard.metric.users" />
-        <Metric
-          label={t.messages}
-          value={metrics.messages}
-          testID="admin.dashboard.metric.messages"
-        />
-        <Metric label={t.unread} value={metrics.unread} testID="admin.dashboard.metric.unread" />
-      </View>
-      <SectionTitle key="inbox" title={t.inbox} />
-      {contacts.length === 0 ? (
-        <ArchiveCard key="no-messages" testID="admin.dashboard.inbox.empty">
-          <Text>{t.noMessages}</Text>
-        </ArchiveCard>
-      ) : null}
-      {contacts.map((entry, index) => (
-        <InboxCard
-          key={`contact-${index}`}
-          entry={entry}
-          index={index}
-          english={english}
-          onToggle={(id) => void state.toggle(id)}
-          onDelete={(id) => void state.delete(id)}
-        />
-      ))}
-      <SectionTitle key="users" title={t.siteUsers} />
-      {users.map((user, index) => (
-        <UserCard key={`user-${index}`} user={user} index={index} english={english} />
-      ))}
-      <Gap key="gap-signout" size={18} />
-      <ActionButton
-        key="signout"
-        mode="outlined"
-        icon="logout"
-        label={t.signOut}
-        onPress={state.signOut}
-        testID="admin.dashboard.signout.button"
-      />
-    </ArchivePage>
+    <PageLoadView load={state.future} onRetry={state.reload}>
+      {({ metrics, contacts, users }) => (
+        <ArchivePage
+          testID="admin.dashboard.page"
+          // A pull starts a new load, and the loading indicator replaces the
+          // page (and its spinner) until the load ends.
+          refreshing={false}
+          onRefresh={state.reload}
+        >
+          <ArchiveHeader key="header" eyebrow={t.eyebrow} title={t.title} summary={t.summary} />
+          <View key="metrics" style={styles.metrics}>
+            <Metric label={t.users} value={metrics.users} testID="admin.dashboard.metric.users" />
+            <Metric
+              label={t.messages}
+              value={metrics.messages}
+              testID="admin.dashboard.metric.messages"
+            />
+            <Metric
+              label={t.unread}
+              value={metrics.unread}
+              testID="admin.dashboard.metric.unread"
+            />
+          </View>
+          <SectionTitle key="inbox" title={t.inbox} />
+          {contacts.length === 0 ? (
+            <ArchiveCard key="no-messages" testID="admin.dashboard.inbox.empty">
+              <Text>{t.noMessages}</Text>
+            </ArchiveCard>
+          ) : null}
+          {contacts.map((entry, index) => (
+            <InboxCard
+              key={`contact-${index}`}
+              entry={entry}
+              index={index}
+              english={english}
+              onToggle={(id) => void state.toggle(id)}
+              onDelete={(id) => void state.delete(id)}
+            />
+          ))}
+          <SectionTitle key="users" title={t.siteUsers} />
+          {users.map((user, index) => (
+            <UserCard key={`user-${index}`} user={user} index={index} english={english} />
+          ))}
+          <Gap key="gap-signout" size={18} />
+          <SignOutButton
+            key="signout"
+            label={t.signOut}
+            onPress={state.signOut}
+            testID="admin.dashboard.signout.button"
+          />
+        </ArchivePage>
+      )}
+    </PageLoadView>
   );
 }
 
@@ -104,6 +103,10 @@ function InboxCard({ entry, index, english, onToggle, onDelete }: InboxCardProps
   const t = pick(strings, english);
   const { id } = entry;
   const testID = `admin.dashboard.contact.${index}`;
+  /** The action for this message, which does nothing for a message without an id. */
+  const addressed = (action: (id: number) => void) => () => {
+    if (id !== null) action(id);
+  };
   return (
     <View style={styles.listItem}>
       <ArchiveCard testID={testID}>
@@ -116,9 +119,7 @@ function InboxCard({ entry, index, english, onToggle, onDelete }: InboxCardProps
           </LabelChip>
         </View>
         <Gap size={6} />
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          {`${entry.name}${separator}${entry.email}`}
-        </Text>
+        <MutedText variant="bodySmall">{`${entry.name}${separator}${entry.email}`}</MutedText>
         <Gap size={10} />
         <Text selectable testID={`${testID}.message`}>
           {entry.message}
@@ -130,9 +131,7 @@ function InboxCard({ entry, index, english, onToggle, onDelete }: InboxCardProps
             icon={({ size, color }) => (
               <MaterialIcons name="mark-email-read" size={size} color={color} />
             )}
-            onPress={() => {
-              if (id !== null) onToggle(id);
-            }}
+            onPress={addressed(onToggle)}
             disabled={id === null}
             accessibilityLabel={t.toggle}
             contentStyle={styles.textButtonContent}
@@ -144,9 +143,7 @@ function InboxCard({ entry, index, english, onToggle, onDelete }: InboxCardProps
             <IconButton
               icon="delete-outline"
               iconColor={theme.colors.error}
-              onPress={() => {
-                if (id !== null) onDelete(id);
-              }}
+              onPress={addressed(onDelete)}
               disabled={id === null}
               accessibilityLabel={t.delete}
               style={styles.iconButton}
@@ -162,7 +159,6 @@ function InboxCard({ entry, index, english, onToggle, onDelete }: InboxCardProps
 type UserCardProps = { user: SiteUser; index: number; english: boolean };
 
 function UserCard({ user, index, english }: UserCardProps) {
-  const theme = useArchiveTheme();
   const testID = `admin.dashboard.user.${index}`;
   return (
     <View style={styles.listItem}>
@@ -173,13 +169,9 @@ function UserCard({ user, index, english }: UserCardProps) {
             <Text variant="titleMedium" testID={`${testID}.identity`}>
               {user.identity}
             </Text>
-            <Text
-              variant="bodySmall"
-              style={{ color: theme.colors.onSurfaceVariant }}
-              testID={`${testID}.line`}
-            >
+            <MutedText variant="bodySmall" testID={`${testID}.line`}>
               {`${wordedIn(user.provider, english)}${separator}${wordedIn(user.createdAt, english)}`}
-            </Text>
+            </MutedText>
           </View>
         </View>
       </ArchiveCard>

@@ -6,11 +6,9 @@ import { useArchive } from '../../../archive-context';
 import { usePageTitle } from '../../../shell/navigation';
 import { useArchiveTheme } from '../../../theme/use-archive-theme';
 import { ArchiveCard, ArchivePage } from '../../../widgets/archive-ui';
-import { ActionButton } from '../../../widgets/ActionButton';
 import { pick, type TextCatalogue } from '../../../widgets/strings';
 import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
-import { OneTimeCodeField } from '../../../widgets/OneTimeCodeField';
-import { SecurityImageRow } from '../sign-in/SecurityImageRow';
+import { RequestCodeStage, VerifyCodeStage } from '../sign-in/CodeStages';
 import { StatusLine } from '../../../widgets/StatusLine';
 import { useAdminLoginScreenState } from './use-admin-login-screen-state';
 import adminLoginScreenTexts from './AdminLoginScreen.texts.json';
@@ -41,22 +39,12 @@ export function AdminLoginScreen() {
           <Text style={styles.centred}>{t.intro}</Text>
         </View>
         {state.codeRequested ? (
-          <>
-            <OneTimeCodeField
-              label={t.code}
-              value={state.code}
-              onChangeText={state.setCode}
-              onSubmitEditing={() => void state.verify()}
-              returnKeyType="go"
-              testID="admin.login.code.input"
-            />
-            <ActionButton
-              label={t.verify}
-              onPress={() => void state.verify()}
-              disabled={state.busy}
-              testID="admin.login.verify.button"
-            />
-          </>
+          <VerifyCodeStage
+            form={state}
+            lockFieldWhileBusy={false}
+            labels={{ code: t.code, verify: t.verify }}
+            testIDPrefix="admin.login"
+          />
         ) : (
           <>
             <ArchiveTextField
@@ -85,22 +73,14 @@ export function AdminLoginScreen() {
               smartInsertDelete={false}
               testID="admin.login.password.input"
             />
-            <SecurityImageRow
-              label={t.securityImage}
-              imageLabel={t.newSecurityImage}
-              value={state.captcha}
-              onChangeText={state.setCaptcha}
-              imageUrl={state.captchaImageUrl}
-              onNewImage={() => void state.loadCaptcha()}
-              onSubmitEditing={() => void state.requestCode()}
-              returnKeyType="send"
+            <RequestCodeStage
+              form={state}
+              lockFieldWhileBusy={false}
+              labels={t}
+              sendLabel={t.sendCode}
+              onSend={state.requestCode}
+              sendDisabled={state.busy}
               testIDPrefix="admin.login"
-            />
-            <ActionButton
-              label={t.sendCode}
-              onPress={() => void state.requestCode()}
-              disabled={state.busy}
-              testID="admin.login.send.button"
             />
           </>
         )}

@@ -108,25 +108,16 @@ describe('Dashboard', () => {
   });
 
   it.each([
-    ['the word in lower case', 'delete'],
-    ['the word with a space', 'DELETE '],
-  ])('deletes nothing for %s', async (_case, word) => {
+    ['confirmed with the word in lower case', 'delete', 'dashboard.delete.confirm'],
+    ['confirmed with the word and a space', 'DELETE ', 'dashboard.delete.confirm'],
+    ['closed by Cancel', 'DELETE', 'dashboard.delete.cancel'],
+    ['closed by a tap outside', 'DELETE', 'dashboard.delete.dialog-backdrop'],
+  ])('deletes nothing when the dialog is %s', async (_case, word, closer) => {
     const api = await renderDashboard();
     await press('dashboard.delete.button');
     await type('dashboard.delete.input', word);
-    await press('dashboard.delete.confirm');
+    await press(closer);
     expect(screen.queryByTestId('dashboard.delete.dialog')).toBeNull();
-    expect(api.callsTo('DELETE', '/account')).toHaveLength(0);
-  });
-
-  it.each([
-    ['Cancel', 'dashboard.delete.cancel'],
-    ['a tap outside', 'dashboard.delete.dialog-backdrop'],
-  ])('deletes nothing when the dialog is closed by %s', async (_case, testID) => {
-    const api = await renderDashboard();
-    await press('dashboard.delete.button');
-    await type('dashboard.delete.input', 'DELETE');
-    await press(testID);
     expect(screen.queryByTestId('dashboard.delete.input')).toBeNull();
     expect(api.callsTo('DELETE', '/account')).toHaveLength(0);
     // A new dialog starts empty.

@@ -8,8 +8,10 @@ import { ArchiveCard, ArchiveHeader, ArchivePage, Gap } from '../../../widgets/a
 import { ActionButton } from '../../../widgets/ActionButton';
 import { pick, type TextCatalogue } from '../../../widgets/strings';
 import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
+import { SignOutButton } from '../SignOutButton';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { identityLine, useDashboardState, type ProfileFields } from './use-dashboard-state';
+import { MutedText } from '../../../widgets/Muted';
 import dashboardTexts from './Dashboard.texts.json';
 
 const strings = dashboardTexts satisfies TextCatalogue;
@@ -62,16 +64,12 @@ export function Dashboard({ session, english }: DashboardProps) {
               progressTestID="dashboard.save.progress"
               testID="dashboard.save.button"
             />
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              {t.encrypted}
-            </Text>
+            <MutedText variant="bodySmall">{t.encrypted}</MutedText>
           </View>
         </ArchiveCard>
         <Gap key="gap-card" size={18} />
-        <ActionButton
+        <SignOutButton
           key="signOut"
-          mode="outlined"
-          icon="logout"
           label={t.signOut}
           onPress={state.signOut}
           testID="dashboard.signout.button"

@@ -5,6 +5,7 @@ import { Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { phoneCountries, phoneCountryLabel } from '../../../../models/phone-country';
 import { useArchiveTheme } from '../../../theme/use-archive-theme';
+import { MutedText } from '../../../widgets/Muted';
 
 export type CountryCodeFieldProps = {
   /** The chosen row's dial code. */
@@ -51,9 +52,7 @@ export function CountryCodeField({
     >
       <View style={styles.content}>
         <View style={styles.text}>
-          <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {label}
-          </Text>
+          <MutedText variant="labelSmall">{label}</MutedText>
           <Text variant="bodyLarge" style={{ color: foreground }} numberOfLines={1}>
             {`+${value}`}
           </Text>

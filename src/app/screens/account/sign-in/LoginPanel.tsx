@@ -9,8 +9,8 @@ import { ActionButton } from '../../../widgets/ActionButton';
 import { pick, type TextCatalogue } from '../../../widgets/strings';
 import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
 import { CountryCodeField } from './CountryCodeField';
-import { OneTimeCodeField } from '../../../widgets/OneTimeCodeField';
-import { SecurityImageRow } from './SecurityImageRow';
+import { submitOnEnter } from '../../../widgets/submit-on-enter';
+import { RequestCodeStage, VerifyCodeStage } from './CodeStages';
 import { StatusLine } from '../../../widgets/StatusLine';
 import { useLoginPanelState } from './use-login-panel-state';
 import loginPanelTexts from './LoginPanel.texts.json';
@@ -36,6 +36,13 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
   const theme = useArchiveTheme();
   const t = pick(strings, english);
   const accountLocked = state.codeSent || state.busy;
+  // The email and the phone field edit the same account and send alike.
+  const accountField = {
+    value: state.target,
+    onChangeText: state.setTarget,
+    disabled: accountLocked,
+    ...submitOnEnter(() => void state.sendCode(), 'send'),
+  };
 
   return (
     <ArchivePage testID="login.page">
@@ -66,17 +73,12 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
           {state.channel === 'email' ? (
             <ArchiveTextField
               label={t.emailAddress}
-              value={state.target}
-              onChangeText={state.setTarget}
-              disabled={accountLocked}
+              {...accountField}
               keyboardType="email-address"
               autoComplete="email"
               textContentType="emailAddress"
               autoCapitalize="none"
               autoCorrect={false}
-              onSubmitEditing={() => void state.sendCode()}
-              returnKeyType="send"
-              blurOnSubmit={false}
               testID="login.email.input"
             />
           ) : (
@@ -92,16 +94,11 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
               />
               <ArchiveTextField
                 label={t.phoneNumber}
-                value={state.target}
-                onChangeText={state.setTarget}
-                disabled={accountLocked}
+                {...accountField}
                 keyboardType="phone-pad"
                 autoComplete="tel-national"
                 textContentType="telephoneNumber"
                 placeholder={state.countryCode === '65' ? '91234567' : undefined}
-                onSubmitEditing={() => void state.sendCode()}
-                returnKeyType="send"
-                blurOnSubmit={false}
                 style={styles.fill}
                 testID="login.phone.input"
               />
@@ -110,20 +107,11 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
 
           {state.awaitingCode ? (
             <>
-              <OneTimeCodeField
-                label={t.verificationCode}
-                value={state.code}
-                onChangeText={state.setCode}
-                disabled={state.busy}
-                onSubmitEditing={() => void state.verify()}
-                returnKeyType="go"
-                testID="login.code.input"
-              />
-              <ActionButton
-                label={t.verify}
-                onPress={() => void state.verify()}
-                disabled={state.busy}
-                testID="login.verify.button"
+              <VerifyCodeStage
+                form={state}
+                lockFieldWhileBusy
+                labels={{ code: t.verificationCode, verify: t.verify }}
+                testIDPrefix="login"
               />
               <ActionButton
                 mode="outlined"
@@ -142,26 +130,15 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
               />
             </>
           ) : (
-            <>
-              <SecurityImageRow
-                label={t.securityImage}
-                imageLabel={t.newSecurityImage}
-                value={state.captcha}
-                onChangeText={state.setCaptcha}
-                imageUrl={state.captchaImageUrl}
-                onNewImage={() => void state.loadCaptcha()}
-                disabled={state.busy}
-                onSubmitEditing={() => void state.sendCode()}
-                returnKeyType="send"
-                testIDPrefix="login"
-              />
-              <ActionButton
-                label={sendLabel(state, english)}
-                onPress={() => void state.sendCode()}
-                disabled={state.busy || state.resendSeconds > 0}
-                testID="login.send.button"
-              />
-            </>
+            <RequestCodeStage
+              form={state}
+              lockFieldWhileBusy
+              labels={t}
+              sendLabel={sendLabel(state, english)}
+              onSend={state.sendCode}
+              sendDisabled={state.busy || state.resendSeconds > 0}
+              testIDPrefix="login"
+            />
           )}
 
           {state.message !== null ? (

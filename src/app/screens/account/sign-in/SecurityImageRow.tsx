@@ -1,6 +1,7 @@
-import { StyleSheet, View, type ReturnKeyTypeOptions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
+import { submitOnEnter } from '../../../widgets/submit-on-enter';
 import { keepCaretThroughCapitals } from './answer-caret';
 import { SecurityImageBox } from './SecurityImageBox';
 
@@ -14,9 +15,8 @@ export type SecurityImageRowProps = {
   imageUrl: string | null;
   onNewImage: () => void;
   disabled?: boolean;
-  /** Enter in the field (the keyboard's action key): the form's next step. */
+  /** Enter in the field (the keyboard's "send" key): ask for the code. */
   onSubmitEditing: () => void;
-  returnKeyType: ReturnKeyTypeOptions;
   /** Test ids are this followed by ".captcha.input" and ".captcha.image". */
   testIDPrefix: string;
 };
@@ -37,7 +37,6 @@ export function SecurityImageRow({
   onNewImage,
   disabled,
   onSubmitEditing,
-  returnKeyType,
   testIDPrefix,
 }: SecurityImageRowProps) {
   return (
@@ -47,10 +46,7 @@ export function SecurityImageRow({
         value={value}
         onChange={keepCaretThroughCapitals}
         onChangeText={(text) => onChangeText(text.toUpperCase())}
-        onSubmitEditing={onSubmitEditing}
-        returnKeyType={returnKeyType}
-        // The field stays focused, so a refused answer can be typed again at once.
-        blurOnSubmit={false}
+        {...submitOnEnter(onSubmitEditing, 'send')}
         disabled={disabled}
         autoCapitalize="characters"
         autoComplete="off"

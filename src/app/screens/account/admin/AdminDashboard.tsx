@@ -81,6 +81,7 @@ export function AdminDashboard({ session, english }: AdminDashboardProps) {
           entry={entry}
           index={index}
           english={english}
+          busy={state.rowBusy}
           onToggle={(id) => void state.toggle(id)}
           onDelete={(id) => void state.delete(id)}
         />
@@ -106,12 +107,17 @@ type InboxCardProps = {
   entry: InboxEntry;
   index: number;
   english: boolean;
+  /** A toggle or deletion runs: no row starts another. */
+  busy: boolean;
   onToggle: (id: number) => void;
   onDelete: (id: number) => void;
 };
 
-/** One contact message. A row without an integer id cannot be addressed, so its actions are off. */
-function InboxCard({ entry, index, english, onToggle, onDelete }: InboxCardProps) {
+/**
+ * One contact message. A row without an integer id cannot be addressed, so its
+ * actions are off, as they are while any row's action runs.
+ */
+function InboxCard({ entry, index, english, busy, onToggle, onDelete }: InboxCardProps) {
   const theme = useArchiveTheme();
   const t = pick(strings, english);
   const { id } = entry;
@@ -145,7 +151,7 @@ function InboxCard({ entry, index, english, onToggle, onDelete }: InboxCardProps
             onPress={() => {
               if (id !== null) onToggle(id);
             }}
-            disabled={id === null}
+            disabled={id === null || busy}
             accessibilityLabel={t.toggle}
             contentStyle={styles.textButtonContent}
             testID={`${testID}.toggle`}
@@ -159,7 +165,7 @@ function InboxCard({ entry, index, english, onToggle, onDelete }: InboxCardProps
               onPress={() => {
                 if (id !== null) onDelete(id);
               }}
-              disabled={id === null}
+              disabled={id === null || busy}
               accessibilityLabel={t.delete}
               style={styles.iconButton}
               testID={`${testID}.delete`}

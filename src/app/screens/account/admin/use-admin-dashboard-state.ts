@@ -3,7 +3,7 @@ import { ApiException } from '../../../../services/api-client';
 import { useConfirm } from '../../../confirm-dialog';
 import { useMessageBar } from '../../../message-bar';
 import { usePageLoad, type PageLoad } from '../../../use-page-load';
-import { useServerAction } from '../../../use-server-action';
+import { ignoringServerFailure, useServerAction } from '../../../use-server-action';
 import { pick } from '../../../widgets/strings';
 import {
   deleteAdminSession,
@@ -36,8 +36,8 @@ const strings = {
 export function useAdminDashboardState(session: ArchiveSession, english: boolean) {
   const messageBar = useMessageBar();
   const confirm = useConfirm();
+  // Toggles and deletions share one flag: while one runs, every row's actions are off.
   const rowAction = useServerAction();
-  const signOutAction = useServerAction();
   const t = pick(strings, english);
   const malformed = t.malformed;
   const { result: future, reload } = usePageLoad(
@@ -89,7 +89,15 @@ export function useAdminDashboardState(session: ArchiveSession, english: boolean
   };
 
   /** Not awaited, and a failed server sign-out is not shown: the device has forgotten the session either way. */
-  const signOut = () => void signOutAction.run(logout);
+  const signOut = () => void ignoringServerFailure(logout());
 
-  return { future, reload, toggle, delete: deleteMessage, logout, signOut };
+  return {
+    future,
+    reload,
+    rowBusy: rowAction.busy,
+    toggle,
+    delete: deleteMessage,
+    logout,
+    signOut,
+  };
 }

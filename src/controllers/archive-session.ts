@@ -150,6 +150,23 @@ export class ArchiveSession extends ChangeNotifier {
   }
 
   /**
+   * Ends the administrator session on the server and, whatever it answers,
+   * here (a sign-out the server missed is remembered until it can be told),
+   * then reloads the start-up payload. Forgetting comes before the reload: a
+   * reload that fails keeps the sign-in state it found, so an unreachable
+   * server would otherwise leave the dashboard on screen. A server failure is
+   * passed on after that.
+   */
+  async signOutAdmin(): Promise<void> {
+    try {
+      await api.deleteAdminSession(this.client);
+    } finally {
+      this.forgetSignIn();
+      await this.refresh();
+    }
+  }
+
+  /**
    * Forgets, on this device and at once, whoever was signed in. A sign-out
    * calls it whatever the server answered, so an unreachable server (whose
    * start-up payload cannot come) never leaves a dashboard on screen.

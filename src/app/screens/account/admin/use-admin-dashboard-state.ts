@@ -6,7 +6,6 @@ import { usePageLoad, type PageLoad } from '../../../use-page-load';
 import { ignoringServerFailure, useServerAction } from '../../../use-server-action';
 import { pick } from '../../../widgets/strings';
 import {
-  deleteAdminSession,
   deleteMessage as deleteContactMessage,
   fetchAdminDashboard,
   toggleMessage,
@@ -74,22 +73,10 @@ export function useAdminDashboardState(session: ArchiveSession, english: boolean
   };
 
   /**
-   * Ends the administrator session on the server and, whatever it answered,
-   * here (a sign-out the server missed is remembered until it can be told),
-   * then reloads the start-up payload. The dashboard gives way at once, also
-   * when the server cannot be reached. A server failure is passed on after that.
+   * Not awaited, and a failed server sign-out is not shown: the device has
+   * forgotten the session either way, and the dashboard gives way at once.
    */
-  const logout = async () => {
-    try {
-      await deleteAdminSession(session.client);
-    } finally {
-      session.forgetSignIn();
-      await session.refresh();
-    }
-  };
-
-  /** Not awaited, and a failed server sign-out is not shown: the device has forgotten the session either way. */
-  const signOut = () => void ignoringServerFailure(logout());
+  const signOut = () => void ignoringServerFailure(session.signOutAdmin());
 
   return {
     future,
@@ -97,7 +84,6 @@ export function useAdminDashboardState(session: ArchiveSession, english: boolean
     rowBusy: rowAction.busy,
     toggle,
     delete: deleteMessage,
-    logout,
     signOut,
   };
 }

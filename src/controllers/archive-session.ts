@@ -180,7 +180,7 @@ export class ArchiveSession extends ChangeNotifier {
   }
 
   /** Saves the four profile fields; on failure nothing changes. */
-  async saveProfile(fields: ProfileRequest | JsonObject): Promise<void> {
+  async saveProfile(fields: ProfileRequest): Promise<void> {
     const profile = await api.saveProfile(this.client, fields);
     this.profileState = profile ?? { ...fields };
     this.notifyListeners();

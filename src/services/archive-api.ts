@@ -81,12 +81,12 @@ export type ProfileRequest = {
 };
 
 /**
- * PUT "/profile": saves the profile fields (a `ProfileRequest` from the
- * dashboard; sent as given); the answer's profile as a copy, or null.
+ * PUT "/profile": saves the four profile fields, sent as given; the
+ * answer's profile as a copy, or null.
  */
 export async function saveProfile(
   client: SolvaneApiClient,
-  fields: ProfileRequest | JsonObject,
+  fields: ProfileRequest,
 ): Promise<JsonObject | null> {
   const result = await client.putJson('/profile', fields);
   return copyOf(result.profile);

@@ -31,20 +31,22 @@ export class ArchiveSession extends ChangeNotifier {
   constructor(client: SolvaneApiClient = SolvaneApiClient.instance) {
     super();
     this.client = client;
-    this.client.language = 'zh-CN';
   }
 
-  /** The app's language; the server answers every call in it. */
+  /**
+   * The app's language, the one flag every screen reads (through the app
+   * root) and the server answers every call in. It is kept as the client's
+   * request language, which starts in Chinese on every launch.
+   */
   get english(): boolean {
     return this.client.language === 'en';
   }
 
-  /**
-   * Follows the language switch. Nothing is announced: the app root rebuilds
-   * on the language itself, and calls made from then on carry the new language.
-   */
+  /** Follows the language switch: announced, and every call from then on carries it. */
   setEnglish(english: boolean): void {
+    if (english === this.english) return;
     this.client.language = english ? 'en' : 'zh-CN';
+    this.notifyListeners();
   }
 
   /** A load of the start-up payload is under way; true from creation until the first load ends. */

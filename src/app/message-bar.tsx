@@ -16,6 +16,7 @@ import { useEscapeKey } from './escape-key';
 import { useCloseControlShown } from './message-bar-close';
 import { swipeOutcome } from './message-bar-swipe';
 import { pick, type TextPair } from './widgets/strings';
+import { inLanguage } from '../models/text-pair';
 
 /**
  * A bar's text: a built-in pair, shown in the language of the moment so a
@@ -58,7 +59,7 @@ function barWidth(windowWidth: number, sideInset: number): number {
 
 function shownText(text: MessageBarText, english: boolean): string {
   if (typeof text === 'string') return text;
-  return english ? text.en : text.zh;
+  return inLanguage(text, english);
 }
 
 /**

@@ -10,6 +10,7 @@ import { pick } from '../../widgets/strings';
 import { CollectionScaffold } from './CollectionScaffold';
 import { textEntries } from '../../../services/archive-api';
 import { listedProjects } from './project-filter';
+import { inLanguage, type TextPair } from '../../../models/text-pair';
 
 const strings = {
   title: { en: 'Digital Projects', zh: '数字项目' },
@@ -21,7 +22,11 @@ export function ProjectsScreen() {
   const { session, english } = useArchive();
   const t = pick(strings, english);
   const projects = listedProjects(asObjectList(session.bootstrap?.projects));
-  const skills = asObjectList(session.bootstrap?.skills);
+  // Each skill is a pair of "en" and "zh" members.
+  const skills: TextPair[] = asObjectList(session.bootstrap?.skills).map((skill) => ({
+    en: asText(skill.en),
+    zh: asText(skill.zh),
+  }));
   return (
     <CollectionScaffold title={t.title} testID="projects.page">
       {projects.map((project, index) => (
@@ -56,7 +61,7 @@ export function ProjectsScreen() {
       >
         {skills.map((skill, index) => (
           <LabelChip key={index} testID={`projects.skill.${index}`}>
-            {asText(english ? skill.en : skill.zh)}
+            {inLanguage(skill, english)}
           </LabelChip>
         ))}
       </View>

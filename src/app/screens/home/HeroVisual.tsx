@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { asText, type JsonObject } from '../../../lib/json';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
+import { inLanguage } from '../../../models/text-pair';
 
 const caption = {
   en: 'A quiet place for work that continues.',
@@ -43,7 +44,7 @@ export function HeroVisual({ photo, english }: { photo: JsonObject | null; engli
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
-      <Text style={styles.caption}>{english ? caption.en : caption.zh}</Text>
+      <Text style={styles.caption}>{inLanguage(caption, english)}</Text>
     </View>
   );
 }

@@ -10,6 +10,7 @@ import { ArchiveCard } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';
 import { albumCardLayout } from './album-card-layout';
 import { coverSource } from './album-covers';
+import { inLanguage } from '../../../models/text-pair';
 
 const strings = {
   // No singular form: the one-track album reads "1 tracks" too.
@@ -28,7 +29,7 @@ export function AlbumCard({ album, english }: AlbumCardProps) {
   const t = pick(strings, english);
   const [width, setWidth] = useState(0);
   const layout = albumCardLayout(width);
-  const title = english ? album.title.en : album.title.zh;
+  const title = inLanguage(album.title, english);
 
   const text = (
     <View style={[styles.text, layout.kind === 'row' && styles.textBeside]}>
@@ -37,7 +38,7 @@ export function AlbumCard({ album, english }: AlbumCardProps) {
       <Text variant="headlineMedium">{title}</Text>
       <View style={styles.gap10} />
       <Text style={{ color: theme.colors.onSurfaceVariant }}>
-        {english ? album.description.en : album.description.zh}
+        {inLanguage(album.description, english)}
       </Text>
       <View style={styles.gap18} />
       <View style={styles.countRow}>

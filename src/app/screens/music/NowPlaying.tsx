@@ -9,6 +9,7 @@ import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';
 import { useSliderKeys } from './slider-keys';
+import { inLanguage } from '../../../models/text-pair';
 
 const strings = {
   nowPlaying: { en: 'Now playing', zh: '正在播放' },
@@ -45,7 +46,7 @@ export function NowPlaying({ controller, english }: NowPlayingProps) {
       <Text variant="labelMedium">{t.nowPlaying}</Text>
       <View style={styles.gap5} />
       <Text variant="titleMedium" testID="album.now-playing.title">
-        {english ? track.title.en : track.title.zh}
+        {inLanguage(track.title, english)}
       </Text>
       <View ref={keys} collapsable={false}>
         <Slider

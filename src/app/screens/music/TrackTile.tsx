@@ -6,6 +6,7 @@ import type { ArchiveTrack } from '../../../models/archive-models';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';
+import { inLanguage } from '../../../models/text-pair';
 
 const strings = {
   loading: { en: 'Loading', zh: '加载中' },
@@ -42,8 +43,8 @@ export type TrackTileProps = {
 export function TrackTile({ track, english, selected, playing, busy, onTap }: TrackTileProps) {
   const theme = useArchiveTheme();
   const t = pick(strings, english);
-  const title = english ? track.title.en : track.title.zh;
-  const subtitle = english ? track.subtitle.en : track.subtitle.zh;
+  const title = inLanguage(track.title, english);
+  const subtitle = inLanguage(track.subtitle, english);
   const showPause = selected && playing;
   const testID = `album.track.${track.id}`;
   return (

@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { isHttpsSiteAddress } from './src/lib/https-address';
+
 /** The sentence a release build stops with when it has no https:// site address. */
 export const releaseAddressMessage =
   "A release build needs EXPO_PUBLIC_SITE_ADDRESS set to the archive site's https:// address.";
@@ -45,7 +47,7 @@ export function checkReleaseSiteAddress(
   release: boolean,
   address: string | undefined = process.env.EXPO_PUBLIC_SITE_ADDRESS,
 ): void {
-  if (release && !/^https:\/\/[^/\s]+/i.test(address?.trim() ?? '')) {
+  if (release && !isHttpsSiteAddress(address)) {
     throw new Error(releaseAddressMessage);
   }
 }

@@ -185,15 +185,23 @@ describe('browser history', () => {
 
     await page.goto(harness.server.origin);
     await harness.signIn(page);
+    // The chapter and the contents under it, rebuilt together, ask for the novel once.
+    let novelLoads = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/v1/roman') novelLoads += 1;
+    });
     await page.goto(`${harness.server.origin}/novel/3`);
     await pageTitle(page, '3 / 12');
     await visible(page, 'chapter.paragraph.0').waitFor();
+    assert.equal(novelLoads, 1);
+    novelLoads = 0;
     await page.reload();
     await pageTitle(page, '3 / 12');
     await visible(page, 'chapter.paragraph.0').waitFor();
     await visible(page, 'page.back').click();
     await visible(page, 'reader.chapter.2').waitFor();
     await addressIs(page, '/novel');
+    assert.equal(novelLoads, 1);
   });
 
   test('a chapter address opened signed out goes through sign-in to the chapter', async () => {

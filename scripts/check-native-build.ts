@@ -76,7 +76,9 @@ async function main() {
       { EXPO_PUBLIC_SITE_ADDRESS: releaseAddress },
     );
     const copy = path.join(scratch, 'project');
-    for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'assets', 'tsconfig.json']) {
+    // app.config.ts and the one module it loads, src/lib/https-address.js.
+    const entries = ['app.config.ts', 'src/lib/https-address.js', 'package.json', 'index.ts'];
+    for (const entry of [...entries, 'assets', 'tsconfig.json']) {
       cpSync(path.join(projectRoot, entry), path.join(copy, entry), { recursive: true });
     }
     symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');

@@ -1,3 +1,4 @@
+import { isHttpsSiteAddress } from './lib/https-address';
 import { defaultSiteAddress, releaseNeedsHttpsAddress } from './services/site-address';
 
 /** The one build setting the app reads. */
@@ -12,9 +13,7 @@ export function missingReleaseSetting(
   configured: string | undefined,
   release: boolean,
 ): string | null {
-  return release && !/^https:\/\/[^/\s]+/i.test(configured?.trim() ?? '')
-    ? siteAddressSetting
-    : null;
+  return release && !isHttpsSiteAddress(configured) ? siteAddressSetting : null;
 }
 
 function withoutTrailingSlash(address: string): string {

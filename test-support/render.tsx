@@ -26,9 +26,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Harness({ ui, options }: { ui: ReactElement; options: RenderOptions }) {
   const { session, pages = {}, params, onSelectTab } = options;
-  // As in the app root: the session's calls follow the switch, and the views
-  // under test follow the session's announcements themselves.
-  const value = useArchiveContextValue(session, options.english ?? false);
+  // As in the app root: the language is the session's, and the views under
+  // test follow the session's announcements themselves.
+  const value = useArchiveContextValue(session);
   const [tabIndex, setTabIndex] = useState<TabIndex>(0);
   const tabs = useMemo(
     () => ({
@@ -73,5 +73,7 @@ function Harness({ ui, options }: { ui: ReactElement; options: RenderOptions }) 
  * a page stack it can push onto.
  */
 export function renderWithArchive(ui: ReactElement, options: RenderOptions) {
+  // Before the first render, so the view's first call carries the language.
+  options.session.setEnglish(options.english ?? false);
   return render(<Harness ui={ui} options={options} />);
 }

@@ -31,4 +31,19 @@ describe('the app root state', () => {
     await act(() => result.current.onLanguageChanged(false));
     expect(await languageOfNextCall()).toBe('zh-CN');
   });
+
+  test("keeps the language as the session's one flag, which rendering never sets", async () => {
+    const scripted = await sessions.start(() => json({ session: {} }));
+    scripted.session.setEnglish(true);
+    const { result } = await renderHook(() => useSolvaneArchiveAppState(() => scripted.session));
+    expect([result.current.english, scripted.session.english]).toEqual([true, true]);
+    // The start-up load is the session's first call.
+    await act(() => scripted.session.initialize());
+    expect(scripted.server.requests[0].header('Accept-Language')).toBe('en');
+
+    await act(() => scripted.session.setEnglish(false));
+    expect(result.current.english).toBe(false);
+    await act(() => result.current.onLanguageChanged(true));
+    expect([result.current.english, scripted.session.english]).toEqual([true, true]);
+  });
 });

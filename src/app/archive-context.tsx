@@ -1,8 +1,7 @@
-import { createContext, useCallback, useMemo, useState, type ReactNode } from 'react';
-
+import { createContext, useCallback, useMemo, type ReactNode } from 'react';
 import type { ArchiveSession } from '../controllers/archive-session';
 import { useHostedContext } from '../lib/hosted-context';
-import { useListenable } from '../lib/use-listenable';
+import { useListenable, useListenableValue } from '../lib/use-listenable';
 
 /**
  * What every tab and page shares: the one session and the language flag. The
@@ -20,22 +19,14 @@ const ArchiveContext = createContext<ArchiveContextValue | null>(null);
 
 /**
  * The context value over one session, for the app root and the tests' render
- * helper: the language flag, which the session's calls follow from the first
- * one, and its setter. The value changes with the language only; the views
- * that read the session subscribe to it themselves (`useArchive`).
+ * helper. The language is the session's own (`session.english`), read here
+ * and set by the switch through the session, so the session's calls follow it
+ * from the first one. The value changes with the language only; the views that
+ * read the session subscribe to it themselves (`useArchive`).
  */
-export function useArchiveContextValue(session: ArchiveSession, initialEnglish = false) {
-  const [english, setEnglish] = useState(() => {
-    session.setEnglish(initialEnglish);
-    return initialEnglish;
-  });
-  const onLanguageChanged = useCallback(
-    (value: boolean) => {
-      session.setEnglish(value);
-      setEnglish(value);
-    },
-    [session],
-  );
+export function useArchiveContextValue(session: ArchiveSession) {
+  const english = useListenableValue(session, (current) => current.english);
+  const onLanguageChanged = useCallback((value: boolean) => session.setEnglish(value), [session]);
   return useMemo<ArchiveContextValue>(
     () => ({ session, english, onLanguageChanged }),
     [session, english, onLanguageChanged],

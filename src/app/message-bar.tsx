@@ -10,6 +10,7 @@ import { useCloseControlShown } from './message-bar-close';
 import { swipeOutcome } from './message-bar-swipe';
 import { pick, type TextCatalogue, type TextPair } from './widgets/strings';
 import messageBarTexts from './message-bar.texts.json';
+import { inLanguage } from '../models/text-pair';
 
 /**
  * A bar's text: a built-in pair, shown in the language of the moment so a
@@ -50,7 +51,7 @@ function barWidth(windowWidth: number, sideInset: number): number {
 
 function shownText(text: MessageBarText, english: boolean): string {
   if (typeof text === 'string') return text;
-  return english ? text.en : text.zh;
+  return inLanguage(text, english);
 }
 
 /**

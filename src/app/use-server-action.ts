@@ -57,3 +57,17 @@ export function useServerAction(onBusyChange?: (busy: boolean) => void) {
 
   return { busy, run, mounted };
 }
+
+/**
+ * Waits for `work` and lets a server failure go, for actions whose outcome
+ * the view has nothing to show for (a sign-out, which the device has done
+ * whatever the server answered). Any other error is a fault of the app and
+ * is passed on.
+ */
+export async function ignoringServerFailure(work: Promise<unknown>): Promise<void> {
+  try {
+    await work;
+  } catch (error) {
+    if (!(error instanceof ApiException)) throw error;
+  }
+}

@@ -12,6 +12,7 @@ import {
 } from '../../test-support/response-arbitraries';
 import { ApiException, SolvaneApiClient, type FetchFunction } from '../services/api-client';
 import { isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
+import type { ProfileRequest } from '../services/archive-api';
 import { ArchiveSession } from './archive-session';
 
 /** One answer of the fake network: a JSON value we know, raw bytes, or a dropped connection. */
@@ -189,7 +190,8 @@ describe('the session under random start-up payloads', () => {
     fc.record({
       name: fc.constant('saveProfile' as const),
       answer: answer(objectWith({ profile: oddJson })),
-      fields: fc.dictionary(fc.string(), fc.string()),
+      // Any fields at all, past what the type allows: the server's answer is what is tested.
+      fields: fc.dictionary(fc.string(), fc.string()).map((fields) => fields as ProfileRequest),
     }),
     fc.record({ name: fc.constant('signOut' as const), answer: answer(oddJson) }),
   );

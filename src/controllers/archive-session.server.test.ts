@@ -8,6 +8,7 @@ import {
   uniqueVisitorEmail,
 } from '../../test-support/visitor-sign-in';
 import { SolvaneApiClient } from '../services/api-client';
+import { adminLogin, adminVerify, fetchCaptcha } from '../services/archive-api';
 import { ArchiveSession } from './archive-session';
 
 // The client and the session against the real development server over loopback.
@@ -36,11 +37,13 @@ function clientOn(store: MemoryStore): SolvaneApiClient {
 }
 
 /** What the server says of a session cookie, asked from outside the app. */
-async function serverSees(cookie: string): Promise<{ authenticated: unknown }> {
+async function serverSees(
+  cookie: string,
+): Promise<{ authenticated: unknown; admin_authenticated: unknown }> {
   const response = await globalThis.__nodeFetch!(`${server.apiBase}/session`, {
     headers: { Accept: 'application/json', Cookie: cookie },
   });
-  return (await response.json()) as { authenticated: unknown };
+  return (await response.json()) as { authenticated: unknown; admin_authenticated: unknown };
 }
 
 /** A phone app start: a new client and session on the phone's store, then the session's start-up. */
@@ -223,6 +226,56 @@ describe('against the development server', () => {
       await relaunched.refresh();
       expect(relaunched.authenticated).toBe(true);
     });
+  });
+
+  it('signs the administrator out here and on the server, and here first when the server cannot be reached', async () => {
+    // The server sends one administrator code a minute: one sign-in, held by two phones.
+    const store = memoryStore();
+    const signingIn = clientOn(store);
+    await signingIn.initialize();
+    const captcha = await fetchCaptcha(signingIn);
+    await adminLogin(signingIn, {
+      username: server.adminEmail,
+      password: server.adminPassword,
+      captcha_token: captcha.token ?? '',
+      captcha_answer: server.captchaAnswer,
+    });
+    await adminVerify(signingIn, { code: await server.latestCode(server.adminEmail) });
+    const cookie = signingIn.cookie!;
+    const offlineStore = memoryStore(Object.fromEntries(store.entries));
+    const [online, offline] = [await launch(store), await launch(offlineStore)];
+    expect([online.adminAuthenticated, offline.adminAuthenticated]).toEqual([true, true]);
+
+    // What the screens see while the reload of the start-up payload waits.
+    const whileReloading: boolean[] = [];
+    offline.addListener(() => {
+      if (offline.loading) whileReloading.push(offline.adminAuthenticated);
+    });
+    network.down = true;
+    try {
+      const error = await failureOf(offline.signOutAdmin());
+      expect(error.statusCode).toBeNull();
+    } finally {
+      network.down = false;
+    }
+    // The failed reload keeps the state it found: forgetting came before it.
+    expect(whileReloading).toEqual([false]);
+    expect([offline.adminAuthenticated, offline.errorMessage]).toEqual([
+      false,
+      'Unable to reach the server. Check your connection.',
+    ]);
+    expect(offline.client.signOutPending).toBe(true);
+    expect((await serverSees(cookie)).admin_authenticated).toBe(true);
+
+    await online.signOutAdmin();
+    expect([online.adminAuthenticated, online.errorMessage, online.client.cookie]).toEqual([
+      false,
+      null,
+      null,
+    ]);
+    expect(online.bootstrap).toEqual(expect.objectContaining({ about: expect.any(Object) }));
+    expect(store.entries.has(storageKey)).toBe(false);
+    expect((await serverSees(cookie)).admin_authenticated).toBe(false);
   });
 
   it('sends no CSRF header before a token is known, which the server refuses', async () => {

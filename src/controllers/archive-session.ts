@@ -31,20 +31,22 @@ export class ArchiveSession extends ChangeNotifier {
   constructor(client: SolvaneApiClient = SolvaneApiClient.instance) {
     super();
     this.client = client;
-    this.client.language = 'zh-CN';
   }
 
-  /** The app's language; the server answers every call in it. */
+  /**
+   * The app's language, the one flag every screen reads (through the app
+   * root) and the server answers every call in. It is kept as the client's
+   * request language, which starts in Chinese on every launch.
+   */
   get english(): boolean {
     return this.client.language === 'en';
   }
 
-  /**
-   * Follows the language switch. Nothing is announced: the app root rebuilds
-   * on the language itself, and calls made from then on carry the new language.
-   */
+  /** Follows the language switch: announced, and every call from then on carries it. */
   setEnglish(english: boolean): void {
+    if (english === this.english) return;
     this.client.language = english ? 'en' : 'zh-CN';
+    this.notifyListeners();
   }
 
   /** A load of the start-up payload is under way; true from creation until the first load ends. */
@@ -150,6 +152,23 @@ export class ArchiveSession extends ChangeNotifier {
   }
 
   /**
+   * Ends the administrator session on the server and, whatever it answers,
+   * here (a sign-out the server missed is remembered until it can be told),
+   * then reloads the start-up payload. Forgetting comes before the reload: a
+   * reload that fails keeps the sign-in state it found, so an unreachable
+   * server would otherwise leave the dashboard on screen. A server failure is
+   * passed on after that.
+   */
+  async signOutAdmin(): Promise<void> {
+    try {
+      await api.deleteAdminSession(this.client);
+    } finally {
+      this.forgetSignIn();
+      await this.refresh();
+    }
+  }
+
+  /**
    * Forgets, on this device and at once, whoever was signed in. A sign-out
    * calls it whatever the server answered, so an unreachable server (whose
    * start-up payload cannot come) never leaves a dashboard on screen.
@@ -163,7 +182,7 @@ export class ArchiveSession extends ChangeNotifier {
   }
 
   /** Saves the four profile fields; on failure nothing changes. */
-  async saveProfile(fields: ProfileRequest | JsonObject): Promise<void> {
+  async saveProfile(fields: ProfileRequest): Promise<void> {
     const profile = await api.saveProfile(this.client, fields);
     // Copied from the entries, not spread: a compiled spread assigns, and a
     // member named "__proto__" would become the copy's prototype.

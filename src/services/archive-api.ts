@@ -6,7 +6,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../lib/json';
-import type { TextPair } from '../models/text-pair';
+import { inLanguage, type TextPair } from '../models/text-pair';
 import type { ApiException, SolvaneApiClient } from './api-client';
 
 export { fetchSecurityImage } from './security-image';
@@ -81,12 +81,12 @@ export type ProfileRequest = {
 };
 
 /**
- * PUT "/profile": saves the profile fields (a `ProfileRequest` from the
- * dashboard; sent as given); the answer's profile as a copy, or null.
+ * PUT "/profile": saves the four profile fields, sent as given; the
+ * answer's profile as a copy, or null.
  */
 export async function saveProfile(
   client: SolvaneApiClient,
-  fields: ProfileRequest | JsonObject,
+  fields: ProfileRequest,
 ): Promise<JsonObject | null> {
   const result = await client.putJson('/profile', fields);
   return copyOf(result.profile);
@@ -253,7 +253,7 @@ export type WordedText = { sent: string; both: TextPair | null };
 /** The pair's text in the current language when there is a pair, else the text as sent. */
 export function wordedIn(text: WordedText, english: boolean): string {
   if (text.both === null) return text.sent;
-  return english ? text.both.en : text.both.zh;
+  return inLanguage(text.both, english);
 }
 
 export type InboxEntry = {

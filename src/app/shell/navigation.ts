@@ -1,8 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 
-import type { JsonObject } from '../../lib/json';
-
 /** Every page of the app, pushed above the tab shell. */
 export type RootStackParamList = {
   Main: undefined;
@@ -16,11 +14,10 @@ export type RootStackParamList = {
   Privacy: undefined;
   Roman: undefined;
   /**
-   * One chapter by its 0-based position. Opened from the contents, the page
-   * is given the chapter and the count; rebuilt from its address, it has only
-   * the position and loads the novel itself.
+   * One chapter by its 0-based position; the page reads the novel the session
+   * loaded (the novel's text never goes into the navigation state).
    */
-  Chapter: { index: number; chapter?: JsonObject; total?: number };
+  Chapter: { index: number };
   Contact: undefined;
   AdminLogin: undefined;
 };

@@ -36,11 +36,12 @@ describe('page addresses', () => {
     expect(shellTabForAddress(address)).toBe(tab);
   });
 
-  test('a chapter opened from the contents keeps its chapter out of the address', () => {
-    const chapter = { title: 'Low tide', paragraphs: ['A long text that is no part of a URL.'] };
-    expect(pageAddress({ name: 'Chapter', params: { index: 0, chapter, total: 12 } })).toBe(
-      '/novel/1',
-    );
+  test("a chapter's address is its position counted from 1, whatever else its route holds", () => {
+    // A route recorded in the browser's history by an older build still
+    // carried the chapter itself; only the position goes into the address.
+    const older = { index: 0, chapter: { title: 'Low tide', paragraphs: ['A long text.'] } };
+    expect(pageAddress({ name: 'Chapter', params: older as { index: number } })).toBe('/novel/1');
+    expect(pageAddress({ name: 'Chapter', params: { index: 11 } })).toBe('/novel/12');
   });
 
   test.each([

@@ -1,4 +1,4 @@
-import type { TextPair } from '../../models/text-pair';
+import { inLanguage, type TextPair } from '../../models/text-pair';
 
 export type { TextPair };
 
@@ -12,7 +12,7 @@ export function pick<T extends TextCatalogue>(
 ): { [K in keyof T]: string } {
   const picked = {} as { [K in keyof T]: string };
   for (const key of Object.keys(catalogue) as (keyof T)[]) {
-    picked[key] = english ? catalogue[key].en : catalogue[key].zh;
+    picked[key] = inLanguage(catalogue[key], english);
   }
   return picked;
 }

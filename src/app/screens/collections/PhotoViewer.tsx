@@ -15,7 +15,7 @@ import { localized } from '../../widgets/localized';
 import { pick, type TextCatalogue } from '../../widgets/strings';
 import { useZoomPanState } from './use-zoom-pan-state';
 import { useCloseOnEscape } from './viewer-escape';
-import { maxZoom, minZoom } from './zoom-transform';
+import { maxZoom, minZoom, zoomPercent } from './zoom-transform';
 import photoViewerTexts from './PhotoViewer.texts.json';
 
 const strings = photoViewerTexts satisfies TextCatalogue;
@@ -100,7 +100,11 @@ export function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
             },
           ]}
           testID="viewer.picture"
-          accessibilityValue={{ now: Math.round(transform.scale * 100), min: 80, max: 250 }}
+          accessibilityValue={{
+            now: zoomPercent(transform.scale),
+            min: zoomPercent(minZoom),
+            max: zoomPercent(maxZoom),
+          }}
           pointerEvents="none"
         >
           <NetworkImage

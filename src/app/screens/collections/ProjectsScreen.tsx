@@ -11,6 +11,7 @@ import { CollectionScaffold } from './CollectionScaffold';
 import { textEntries } from '../../../services/archive-api';
 import { listedProjects } from './project-filter';
 import projectsScreenTexts from './ProjectsScreen.texts.json';
+import { inLanguage, type TextPair } from '../../../models/text-pair';
 
 const strings = projectsScreenTexts satisfies TextCatalogue;
 
@@ -19,7 +20,11 @@ export function ProjectsScreen() {
   const { session, english } = useArchive();
   const t = pick(strings, english);
   const projects = listedProjects(asObjectList(session.bootstrap?.projects));
-  const skills = asObjectList(session.bootstrap?.skills);
+  // Each skill is a pair of "en" and "zh" members.
+  const skills: TextPair[] = asObjectList(session.bootstrap?.skills).map((skill) => ({
+    en: asText(skill.en),
+    zh: asText(skill.zh),
+  }));
   return (
     <CollectionScaffold title={t.title} testID="projects.page">
       {projects.map((project, index) => (
@@ -54,7 +59,7 @@ export function ProjectsScreen() {
       >
         {skills.map((skill, index) => (
           <LabelChip key={index} testID={`projects.skill.${index}`}>
-            {asText(english ? skill.en : skill.zh)}
+            {inLanguage(skill, english)}
           </LabelChip>
         ))}
       </View>

@@ -1,4 +1,4 @@
-import type { TextPair } from '../../../models/text-pair';
+import { inLanguage, type TextPair } from '../../../models/text-pair';
 
 /** The shortest message the form sends, in UTF-16 code units after trimming. */
 export const minimumMessageLength = 10;
@@ -12,14 +12,14 @@ export const messageTooShortText = {
 
 /** Name, Email and Subject: anything but white space passes; the server judges the rest. */
 export function required(value: string, english: boolean): string | null {
-  if (value.trim() === '') return english ? requiredText.en : requiredText.zh;
+  if (value.trim() === '') return inLanguage(requiredText, english);
   return null;
 }
 
 /** Message: at least ten characters once trimmed; an empty one gets the length error too. */
 export function messageLength(value: string, english: boolean): string | null {
   if (value.trim().length < minimumMessageLength) {
-    return english ? messageTooShortText.en : messageTooShortText.zh;
+    return inLanguage(messageTooShortText, english);
   }
   return null;
 }

@@ -2,6 +2,11 @@
 export const minZoom = 0.8;
 export const maxZoom = 2.5;
 
+/** A scale as the whole percent screen readers announce. */
+export function zoomPercent(scale: number): number {
+  return Math.round(scale * 100);
+}
+
 /** The step of one press of the zoom buttons. */
 export const zoomStep = 1.25;
 

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { novelTitle } from '../../../models/novel-title';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard } from '../../widgets/archive-ui';
-import type { TextPair } from '../../../models/text-pair';
+import { type TextPair, inLanguage } from '../../../models/text-pair';
 import { joinedLabel, type TextCatalogue } from '../../widgets/strings';
 import { featureCardWidth, featureColumns } from './feature-layout';
 import { MutedText } from '../../widgets/Muted';
@@ -65,8 +65,8 @@ export function FeatureGrid({ english, onExploreMusic, onOpenLibrary }: FeatureG
       testID="home.features"
     >
       {features.map((feature) => {
-        const title = english ? feature.title.en : feature.title.zh;
-        const text = english ? feature.text.en : feature.text.zh;
+        const title = inLanguage(feature.title, english);
+        const text = inLanguage(feature.text, english);
         return (
           <View key={feature.key} style={{ width: cardWidth ?? '100%' }}>
             <ArchiveCard

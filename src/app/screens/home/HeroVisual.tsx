@@ -7,6 +7,7 @@ import { NetworkImage } from '../../widgets/NetworkImage';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import type { TextCatalogue } from '../../widgets/strings';
 import heroVisualTexts from './HeroVisual.texts.json';
+import { inLanguage } from '../../../models/text-pair';
 
 const { caption } = heroVisualTexts satisfies TextCatalogue;
 
@@ -42,7 +43,7 @@ export function HeroVisual({ photo, english }: { photo: JsonObject | null; engli
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
-      <Text style={styles.caption}>{english ? caption.en : caption.zh}</Text>
+      <Text style={styles.caption}>{inLanguage(caption, english)}</Text>
     </View>
   );
 }

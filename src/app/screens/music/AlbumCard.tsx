@@ -11,6 +11,7 @@ import { albumCardLayout } from './album-card-layout';
 import { coverSource } from './album-covers';
 import { MutedIcon, MutedText } from '../../widgets/Muted';
 import albumCardTexts from './AlbumCard.texts.json';
+import { inLanguage } from '../../../models/text-pair';
 
 // The tracks text has no singular form: the one-track album reads "1 tracks" too.
 const strings = albumCardTexts satisfies TextCatalogue;
@@ -27,7 +28,7 @@ export function AlbumCard({ album, english }: AlbumCardProps) {
   const t = pick(strings, english);
   const [width, setWidth] = useState(0);
   const layout = albumCardLayout(width);
-  const title = english ? album.title.en : album.title.zh;
+  const title = inLanguage(album.title, english);
 
   const text = (
     <View style={[styles.text, layout.kind === 'row' && styles.textBeside]}>
@@ -35,7 +36,7 @@ export function AlbumCard({ album, english }: AlbumCardProps) {
       <View style={styles.gap10} />
       <Text variant="headlineMedium">{title}</Text>
       <View style={styles.gap10} />
-      <MutedText>{english ? album.description.en : album.description.zh}</MutedText>
+      <MutedText>{inLanguage(album.description, english)}</MutedText>
       <View style={styles.gap18} />
       <View style={styles.countRow}>
         <Text style={{ color: theme.colors.primary }} testID={`music.album.${album.id}.count`}>

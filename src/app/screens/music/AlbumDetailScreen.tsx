@@ -30,6 +30,7 @@ import { NowPlaying } from './NowPlaying';
 import { nowPlayingTitle } from './now-playing-title';
 import { TrackTile } from './TrackTile';
 import albumDetailScreenTexts from './AlbumDetailScreen.texts.json';
+import { inLanguage } from '../../../models/text-pair';
 
 const strings = albumDetailScreenTexts satisfies TextCatalogue;
 
@@ -86,7 +87,7 @@ export function useAlbumDetailState(
     audio.describeNowPlaying((track) => ({
       title: nowPlayingTitle(album, track, english),
       artist: archiveArtist,
-      albumTitle: english ? album.title.en : album.title.zh,
+      albumTitle: inLanguage(album.title, english),
       artworkUrl,
     }));
   }, [audio, album, english, artworkUrl]);
@@ -128,7 +129,7 @@ export function AlbumPage({ album, english, authenticated, onOpenAccount }: Albu
     onOpenAccount,
     english,
   );
-  const title = english ? album.title.en : album.title.zh;
+  const title = inLanguage(album.title, english);
   usePageTitle(title);
   const current = audio.current;
 
@@ -143,7 +144,7 @@ export function AlbumPage({ album, english, authenticated, onOpenAccount }: Albu
         <Gap size={8} />
         <Text variant="headlineMedium">{title}</Text>
         <Gap size={10} />
-        <Text variant="bodyLarge">{english ? album.description.en : album.description.zh}</Text>
+        <Text variant="bodyLarge">{inLanguage(album.description, english)}</Text>
         <Gap size={24} />
       </View>
       {/* Ten rows at most: one item, so the rows never wait for the list to scroll. */}

@@ -10,6 +10,7 @@ import { ArchiveCard } from '../../widgets/archive-ui';
 import { pick, type TextCatalogue } from '../../widgets/strings';
 import { useSliderKeys } from './slider-keys';
 import nowPlayingTexts from './NowPlaying.texts.json';
+import { inLanguage } from '../../../models/text-pair';
 
 const strings = nowPlayingTexts satisfies TextCatalogue;
 
@@ -43,7 +44,7 @@ export function NowPlaying({ controller, english }: NowPlayingProps) {
       <Text variant="labelMedium">{t.nowPlaying}</Text>
       <View style={styles.gap5} />
       <Text variant="titleMedium" testID="album.now-playing.title">
-        {english ? track.title.en : track.title.zh}
+        {inLanguage(track.title, english)}
       </Text>
       <View ref={keys} collapsable={false}>
         <Slider

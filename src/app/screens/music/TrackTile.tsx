@@ -8,6 +8,7 @@ import { ArchiveCard } from '../../widgets/archive-ui';
 import { pick, type TextCatalogue } from '../../widgets/strings';
 import { MutedText } from '../../widgets/Muted';
 import trackTileTexts from './TrackTile.texts.json';
+import { inLanguage } from '../../../models/text-pair';
 
 const strings = trackTileTexts satisfies TextCatalogue;
 
@@ -42,8 +43,8 @@ export type TrackTileProps = {
 export function TrackTile({ track, english, selected, playing, busy, onTap }: TrackTileProps) {
   const theme = useArchiveTheme();
   const t = pick(strings, english);
-  const title = english ? track.title.en : track.title.zh;
-  const subtitle = english ? track.subtitle.en : track.subtitle.zh;
+  const title = inLanguage(track.title, english);
+  const subtitle = inLanguage(track.subtitle, english);
   const showPause = selected && playing;
   const testID = `album.track.${track.id}`;
   return (

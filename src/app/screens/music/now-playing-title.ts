@@ -1,4 +1,5 @@
 import type { ArchiveAlbum, ArchiveTrack } from '../../../models/archive-models';
+import { inLanguage } from '../../../models/text-pair';
 
 /**
  * The title the system's media controls show for a track, in the page's
@@ -12,10 +13,10 @@ export function nowPlayingTitle(
   track: ArchiveTrack,
   english: boolean,
 ): string {
-  const title = english ? track.title.en : track.title.zh;
+  const title = inLanguage(track.title, english);
   const shared = album.tracks.some(
     (other) => other.id !== track.id && other.title.en === track.title.en,
   );
   if (!shared) return title;
-  return `${title} · ${english ? track.subtitle.en : track.subtitle.zh}`;
+  return `${title} · ${inLanguage(track.subtitle, english)}`;
 }

@@ -16,8 +16,8 @@ import { ArchivePage, PageLoadView } from '../../widgets/archive-ui';
 import { pick, type TextCatalogue } from '../../widgets/strings';
 import { textEntries } from '../../../services/archive-api';
 import { chapterPageTitle, chapterQuote, quoteRuns } from './chapter-text';
-import { useRomanReaderScreenState } from './RomanReaderScreen';
 import chapterScreenTexts from './ChapterScreen.texts.json';
+import { useNovel } from './use-novel';
 
 const strings = chapterScreenTexts satisfies TextCatalogue;
 
@@ -92,25 +92,17 @@ const styles = StyleSheet.create({
 });
 
 /**
- * The chapter page as the page stack opens it: from the contents with the
- * chapter in its params, or rebuilt from its address with the position only.
+ * The chapter page as the page stack opens it, by position: from the contents
+ * or rebuilt from its address, it reads the novel the contents page loaded (or
+ * loads it, once, for both). A position past the last chapter (an old
+ * address) goes back to the contents under it.
  */
 export function ChapterPage() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Chapter'>>();
-  const { index, chapter, total } = params;
-  if (chapter) return <ChapterScreen chapter={chapter} index={index} total={total ?? index + 1} />;
-  return <ChapterAtPosition index={index} />;
-}
-
-/**
- * A chapter named only by its position loads the novel as the contents page
- * does. A position past the last chapter (an old address) goes back to the
- * contents under it.
- */
-function ChapterAtPosition({ index }: { index: number }) {
+  const { index } = params;
   const { session } = useArchiveStatic();
   const navigation = useArchiveNavigation();
-  const { future, retry } = useRomanReaderScreenState(session);
+  const { future, retry } = useNovel(session);
   const chapters = future.status === 'done' ? future.value.chapters : null;
   const missing = chapters !== null && chapters[index] === undefined;
   useEffect(() => {

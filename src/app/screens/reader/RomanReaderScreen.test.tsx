@@ -134,6 +134,36 @@ describe('ChapterPage rebuilt from its address', () => {
     expect(romanRequests()).toHaveLength(1);
   });
 
+  test('over the contents, as a reload rebuilds the two, it reads their one load of the novel', async () => {
+    function ContentsWithWayUp() {
+      const navigation = useArchiveNavigation();
+      return (
+        <>
+          <Button
+            testID="contents.open"
+            onPress={() => navigation.navigate('Chapter', { index: 2 })}
+          >
+            up
+          </Button>
+          <RomanReaderScreen />
+        </>
+      );
+    }
+    const scripted = await sessions.start((request) =>
+      json(request.path.endsWith('/roman') ? novel : { session: { authenticated: true } }),
+    );
+    await renderWithArchive(<ContentsWithWayUp />, {
+      session: scripted.session,
+      english: true,
+      pages: { Chapter: ChapterPage },
+    });
+    await fireEvent.press(screen.getByTestId('contents.open'));
+    expect(await screen.findByTestId('chapter.page')).toBeTruthy();
+    expect(screen.getByTestId('chapter.title').props.children).toBe('Night');
+    expect(screen.getByTestId('reader.chapter.2', { includeHiddenElements: true })).toBeTruthy();
+    expect(romanRequests()).toHaveLength(1);
+  });
+
   test('a failed load offers Retry, and a position past the last chapter goes back', async () => {
     let fail = true;
     await openByPosition(3, () =>

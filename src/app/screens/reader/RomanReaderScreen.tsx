@@ -3,12 +3,11 @@ import { Text } from 'react-native-paper';
 
 import type { ArchiveSession } from '../../../controllers/archive-session';
 import { novelTitle } from '../../../models/novel-title';
-import { fetchNovel, type Novel } from '../../../services/archive-api';
+import type { Novel } from '../../../services/archive-api';
 import { asText } from '../../../lib/json';
 import { useArchive } from '../../archive-context';
 import { useArchiveNavigation, usePageTitle } from '../../shell/navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
-import { usePageLoad } from '../../use-page-load';
 import {
   ArchiveCard,
   ArchiveHeader,
@@ -22,6 +21,7 @@ import { pick, type TextCatalogue } from '../../widgets/strings';
 import { chapterMarker, chapterRowLabel } from './chapter-text';
 import { MutedIcon, MutedText } from '../../widgets/Muted';
 import romanReaderScreenTexts from './RomanReaderScreen.texts.json';
+import { useNovel } from './use-novel';
 
 const strings = {
   ...romanReaderScreenTexts,
@@ -29,13 +29,12 @@ const strings = {
 } satisfies TextCatalogue;
 
 /**
- * The contents page's state: the one request for the novel, started when the
- * page opens and again only on retry. A rebuild of the page (every session
- * announcement) keeps the finished result.
+ * The contents page's state: the session's load of the novel, which the
+ * chapter pages share. A rebuild of the page (every session announcement)
+ * keeps the finished result.
  */
 export function useRomanReaderScreenState(session: ArchiveSession) {
-  const { result, reload } = usePageLoad(() => fetchNovel(session.client), session);
-  return { future: result, retry: reload };
+  return useNovel(session);
 }
 
 /** The novel's contents page: its framing texts and the list of chapters. */
@@ -57,7 +56,6 @@ function NovelContents({ novel, english }: { novel: Novel; english: boolean }) {
   const navigation = useArchiveNavigation();
   const t = pick(strings, english);
   const { meta, chapters } = novel;
-  const total = chapters.length;
   return (
     <ArchivePage testID="reader.page">
       <ArchiveHeader
@@ -78,7 +76,7 @@ function NovelContents({ novel, english }: { novel: Novel; english: boolean }) {
           <View key={`chapter-${index}`}>
             <ArchiveCard
               padding={{ horizontal: 16, vertical: 14 }}
-              onTap={() => navigation.navigate('Chapter', { chapter, index, total })}
+              onTap={() => navigation.navigate('Chapter', { index })}
               testID={`reader.chapter.${index}`}
               accessibilityLabel={chapterRowLabel(chapter, index, title, english)}
             >

@@ -239,6 +239,25 @@ describe('AdminDashboard', () => {
     expect(text('admin.dashboard.metric.unread.value')).toBe('1');
   });
 
+  it('starts no second row action while one runs', async () => {
+    const api = await renderAdmin();
+    const toggled = api.hold('POST', '/admin/contact/11/toggle');
+    await press('admin.dashboard.contact.0.toggle');
+    expect(toggled.arrived).toBe(true);
+    for (const control of ['contact.0.toggle', 'contact.0.delete', 'contact.2.toggle']) {
+      expect(disabled(`admin.dashboard.${control}`)).toBe(true);
+    }
+    await press('admin.dashboard.contact.0.toggle');
+    await press('admin.dashboard.contact.0.delete');
+    expect(screen.queryByText('Delete message?')).toBeNull();
+
+    toggled.release({ status: 500, body: { message: 'Toggle failed.' } });
+    await settle();
+    expect(screen.getByText('Toggle failed.')).toBeTruthy();
+    expect(disabled('admin.dashboard.contact.0.toggle')).toBe(false);
+    expect(api.calls.filter((call) => call.path.startsWith('/admin/contact'))).toHaveLength(1);
+  });
+
   it('keeps the content and shows the message when a toggle fails', async () => {
     const api = await renderAdmin();
     api.once('POST', '/admin/contact/11/toggle', { status: 404, body: {} });

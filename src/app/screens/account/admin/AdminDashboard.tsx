@@ -68,6 +68,7 @@ export function AdminDashboard({ session, english }: AdminDashboardProps) {
               entry={entry}
               index={index}
               english={english}
+              busy={state.rowBusy}
               onToggle={(id) => void state.toggle(id)}
               onDelete={(id) => void state.delete(id)}
             />
@@ -93,12 +94,17 @@ type InboxCardProps = {
   entry: InboxEntry;
   index: number;
   english: boolean;
+  /** A toggle or deletion runs: no row starts another. */
+  busy: boolean;
   onToggle: (id: number) => void;
   onDelete: (id: number) => void;
 };
 
-/** One contact message. A row without an integer id cannot be addressed, so its actions are off. */
-function InboxCard({ entry, index, english, onToggle, onDelete }: InboxCardProps) {
+/**
+ * One contact message. A row without an integer id cannot be addressed, so its
+ * actions are off, as they are while any row's action runs.
+ */
+function InboxCard({ entry, index, english, busy, onToggle, onDelete }: InboxCardProps) {
   const theme = useArchiveTheme();
   const t = pick(strings, english);
   const { id } = entry;
@@ -132,7 +138,7 @@ function InboxCard({ entry, index, english, onToggle, onDelete }: InboxCardProps
               <MaterialIcons name="mark-email-read" size={size} color={color} />
             )}
             onPress={addressed(onToggle)}
-            disabled={id === null}
+            disabled={id === null || busy}
             accessibilityLabel={t.toggle}
             contentStyle={styles.textButtonContent}
             testID={`${testID}.toggle`}
@@ -144,7 +150,7 @@ function InboxCard({ entry, index, english, onToggle, onDelete }: InboxCardProps
               icon="delete-outline"
               iconColor={theme.colors.error}
               onPress={addressed(onDelete)}
-              disabled={id === null}
+              disabled={id === null || busy}
               accessibilityLabel={t.delete}
               style={styles.iconButton}
               testID={`${testID}.delete`}

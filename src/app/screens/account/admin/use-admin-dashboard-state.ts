@@ -3,10 +3,9 @@ import { ApiException } from '../../../../services/api-client';
 import { useConfirm } from '../../../confirm-dialog';
 import { useMessageBar } from '../../../message-bar';
 import { usePageLoad, type PageLoad } from '../../../use-page-load';
-import { useServerAction } from '../../../use-server-action';
+import { useServerAction, ignoringServerFailure } from '../../../use-server-action';
 import { pick, type TextCatalogue } from '../../../widgets/strings';
 import {
-  deleteAdminSession,
   deleteMessage as deleteContactMessage,
   fetchAdminDashboard,
   toggleMessage,
@@ -28,8 +27,8 @@ const strings = adminDashboardStateTexts satisfies TextCatalogue;
 export function useAdminDashboardState(session: ArchiveSession, english: boolean) {
   const messageBar = useMessageBar();
   const confirm = useConfirm();
+  // Toggles and deletions share one flag: while one runs, every row's actions are off.
   const rowAction = useServerAction();
-  const signOutAction = useServerAction();
   const t = pick(strings, english);
   const malformed = t.malformed;
   const { result: future, reload } = usePageLoad(
@@ -66,22 +65,17 @@ export function useAdminDashboardState(session: ArchiveSession, english: boolean
   };
 
   /**
-   * Ends the administrator session on the server and, whatever it answered,
-   * here (a sign-out the server missed is remembered until it can be told),
-   * then reloads the start-up payload. The dashboard gives way at once, also
-   * when the server cannot be reached. A server failure is passed on after that.
+   * Not awaited, and a failed server sign-out is not shown: the device has
+   * forgotten the session either way, and the dashboard gives way at once.
    */
-  const logout = async () => {
-    try {
-      await deleteAdminSession(session.client);
-    } finally {
-      session.forgetSignIn();
-      await session.refresh();
-    }
+  const signOut = () => void ignoringServerFailure(session.signOutAdmin());
+
+  return {
+    future,
+    reload,
+    rowBusy: rowAction.busy,
+    toggle,
+    delete: deleteMessage,
+    signOut,
   };
-
-  /** Not awaited, and a failed server sign-out is not shown: the device has forgotten the session either way. */
-  const signOut = () => void signOutAction.run(logout);
-
-  return { future, reload, toggle, delete: deleteMessage, logout, signOut };
 }

@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { captchaReplies, fakeApi, type FakeApi } from '../../../../../test-support/fake-api';
 import {
+  disabled,
   LanguageToggle,
   press,
   settle,
@@ -137,6 +138,23 @@ describe('Dashboard', () => {
     expect(deleted.headers['X-CSRF-Token']).toBe('csrf-1');
     expect(api.client.cookie).toBeNull();
     expect(screen.getByTestId('login.page')).toBeTruthy();
+  });
+
+  it('offers no second deletion while the first one runs', async () => {
+    const api = await renderDashboard();
+    const deleted = api.hold('DELETE', '/account');
+    await press('dashboard.delete.button');
+    await type('dashboard.delete.input', 'DELETE');
+    await press('dashboard.delete.confirm');
+    expect(deleted.arrived).toBe(true);
+    expect(disabled('dashboard.delete.button')).toBe(true);
+    await press('dashboard.delete.button');
+    expect(screen.queryByTestId('dashboard.delete.dialog')).toBeNull();
+
+    deleted.release({ status: 500, body: { message: 'Deletion failed.' } });
+    await settle();
+    expect(disabled('dashboard.delete.button')).toBe(false);
+    expect(api.callsTo('DELETE', '/account')).toHaveLength(1);
   });
 
   it('keeps the visitor signed in when the deletion fails', async () => {

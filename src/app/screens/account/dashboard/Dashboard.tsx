@@ -80,6 +80,7 @@ export function Dashboard({ session, english }: DashboardProps) {
           mode="text"
           label={t.deleteAccount}
           onPress={() => void state.confirmDelete()}
+          disabled={state.deleting}
           textColor={theme.colors.error}
           testID="dashboard.delete.button"
         />

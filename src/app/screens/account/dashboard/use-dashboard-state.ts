@@ -5,7 +5,7 @@ import { useListenable } from '../../../../lib/use-listenable';
 import { deleteAccount, type ProfileRequest } from '../../../../services/archive-api';
 import { asText, type JsonObject } from '../../../../lib/json';
 import { useMessageBar } from '../../../message-bar';
-import { useServerAction } from '../../../use-server-action';
+import { useServerAction, ignoringServerFailure } from '../../../use-server-action';
 import type { TextCatalogue } from '../../../widgets/strings';
 import dashboardStateTexts from './use-dashboard-state.texts.json';
 
@@ -42,7 +42,6 @@ export function useDashboardState(session: ArchiveSession, english: boolean) {
   const latest = useRef(fields);
   const saveAction = useServerAction();
   const deleteAction = useServerAction();
-  const signOutAction = useServerAction();
   const [deleteDialogOpen, setDeleteDialogOpen] = useState(false);
   const answerDialog = useRef<((confirmed: boolean) => void) | null>(null);
 
@@ -109,7 +108,7 @@ export function useDashboardState(session: ArchiveSession, english: boolean) {
    * answers. The stored cookie and the flags are then already gone, so a
    * failed server sign-out is not shown.
    */
-  const signOut = () => void signOutAction.run(() => session.signOut());
+  const signOut = () => void ignoringServerFailure(session.signOut());
 
   // A dialog still open when the dashboard goes away counts as no.
   useEffect(
@@ -123,6 +122,7 @@ export function useDashboardState(session: ArchiveSession, english: boolean) {
   return {
     ...fields,
     saving: saveAction.busy,
+    deleting: deleteAction.busy,
     title: titleSource.name.trim(),
     deleteDialogOpen,
     setField,

@@ -1,0 +1,2 @@
+/** A site address a release build may talk to: https:// and a host, surrounding white space aside. */
+export function isHttpsSiteAddress(address: string | undefined): boolean;

@@ -18,26 +18,40 @@ type BrowserRow = {
 
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/**
+ * Rows to run, from the command line: `npm run bench -- memory "tap to"` runs
+ * every group of rows one of whose names contains one of the words (any case);
+ * no words run them all.
+ */
+const selection = process.argv.slice(2).map((word) => word.toLowerCase());
+const selected = (names: string[]) =>
+  selection.length === 0 ||
+  names.some((name) => selection.some((word) => name.toLowerCase().includes(word)));
+
 /** Every row of the bench; each row's figure and baseline come from this run. */
 async function measureAll(log: (line: string) => void): Promise<Row[]> {
   const rows: Row[] = [];
-  log('web bundle and the blank app…');
-  let blank: BlankApp | Error;
-  try {
-    blank = buildBlankApp();
-  } catch (error) {
-    blank = error instanceof Error ? error : new Error(String(error));
+  const bundleRows = ['Web bundle'];
+  const switchRows = ['Tab switch', 'Language switch'];
+  let blank: BlankApp | Error = new Error('not selected');
+  if (selected(bundleRows) || selected(switchRows)) {
+    log('web bundle and the blank app…');
+    try {
+      blank = buildBlankApp();
+    } catch (error) {
+      blank = error instanceof Error ? error : new Error(String(error));
+    }
   }
   try {
-    rows.push(...(await measureBundleSize(blank)));
-    const browserRows: BrowserRow[] = [
+    if (selected(bundleRows)) rows.push(...(await measureBundleSize(blank)));
+    const allBrowserRows: BrowserRow[] = [
       {
         names: ['Start-up', 'Start-up requests'],
         target: `at most ${startupLimit}x`,
         measure: measureStartup,
       },
       {
-        names: ['Tab switch', 'Language switch'],
+        names: switchRows,
         target: 'at most 1.5x',
         measure: (bench) => measureSwitches(bench, blank),
       },
@@ -53,10 +67,11 @@ async function measureAll(log: (line: string) => void): Promise<Row[]> {
       },
       { names: ['Memory'], target: 'at most 1.05x', measure: measureMemory },
     ];
+    const browserRows = allBrowserRows.filter((row) => selected(row.names));
 
     let bench: BrowserBench | null = null;
     try {
-      bench = await startBrowserBench();
+      if (browserRows.length > 0) bench = await startBrowserBench();
     } catch (error) {
       for (const row of browserRows) {
         for (const name of row.names) rows.push(notMeasured(name, row.target, reasonOf(error)));
@@ -80,8 +95,10 @@ async function measureAll(log: (line: string) => void): Promise<Row[]> {
     if (!(blank instanceof Error)) blank.remove();
   }
   // Last, with the browser gone, so nothing else competes for the cores.
-  log('server load (about 2 minutes)…');
-  rows.push(...(await measureServerLoad(log)));
+  if (selected(['Server'])) {
+    log('server load (about 2 minutes)…');
+    rows.push(...(await measureServerLoad(log)));
+  }
   return rows;
 }
 

@@ -3,6 +3,7 @@ import {
   type AudioPlayer as ExpoAudioPlayer,
   type AudioStatus,
 } from 'expo-audio';
+import { Platform } from 'react-native';
 
 import {
   AudioLoadInterrupted,
@@ -10,6 +11,7 @@ import {
   type AudioPlayer,
   type AudioPlayerState,
   type NowPlayingInfo,
+  type SourceOptions,
   type Unsubscribe,
 } from './audio-player';
 import { prepareMusicAudioSession } from './audio-session';
@@ -18,7 +20,21 @@ type PendingLoad = {
   resolve: () => void;
   reject: (error: Error) => void;
   timer: ReturnType<typeof setTimeout>;
+  /** Asked to play before it had loaded; silenced again if the load fails. */
+  startedEarly: boolean;
 };
+
+/**
+ * Whether a source the caller will play starts at once, before its load has
+ * completed. On the web it does, as a browser's audio element asked to play
+ * straight away: it starts as soon as enough of the audio has arrived, where
+ * waiting for the load first costs the round of events and rebuilds between
+ * the load and the play request. On the phones the player's loaded status is
+ * its ready-to-play signal, so play follows it at once anyway, and playing
+ * earlier would take the iOS audio session (silencing other apps) for a
+ * track that may still fail to load.
+ */
+const startsBeforeLoaded = Platform.OS === 'web';
 
 /**
  * How long a track may take to load before the switch counts as failed, the
@@ -84,7 +100,7 @@ class ExpoAudioPlayerAdapter implements AudioPlayer {
   private lastPlaying = false;
   private disposed = false;
 
-  constructor() {
+  constructor(private readonly startEarly: boolean) {
     this.player = createExpoAudioPlayer(null);
     this.subscription = this.player.addListener('playbackStatusUpdate', (status) =>
       this.handleStatus(status),
@@ -92,31 +108,38 @@ class ExpoAudioPlayerAdapter implements AudioPlayer {
   }
 
   get playing(): boolean {
-    return !this.disposed && this.player.playing;
+    // An early start describes the source being loaded, not the audio held.
+    return !this.disposed && this.pending === null && this.player.playing;
   }
 
-  setSource(uri: string, headers: Readonly<Record<string, string>>): Promise<void> {
+  setSource(
+    uri: string,
+    headers: Readonly<Record<string, string>>,
+    options: SourceOptions = {},
+  ): Promise<void> {
     this.interruptPending();
     if (this.disposed) return Promise.reject(new AudioLoadInterrupted());
+    const startedEarly = this.startEarly && options.willPlay === true;
     const loaded = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {
         if (this.pending?.timer === timer) {
-          this.settle((pending) =>
-            pending.reject(new AudioPlayerError('The track did not load in time.')),
-          );
+          this.fail(new AudioPlayerError('The track did not load in time.'));
         }
       }, trackLoadTimeoutMs);
-      this.pending = { resolve, reject, timer };
+      this.pending = { resolve, reject, timer, startedEarly };
     });
     // The length of the old source no longer applies.
     this.durationListeners.emit(null);
     try {
       // Stopped first so the new source loads without starting by itself:
-      // playing it is the caller's decision once the load has completed.
+      // playing it is the caller's decision, unless it said it will play it.
       this.player.pause();
       this.player.replace({ uri, headers: { ...headers } });
+      // Still inside the tap's handler: the element starts fetching with the
+      // play request already made. The web has no audio session to prepare.
+      if (startedEarly) this.player.play();
     } catch (error) {
-      this.settle((pending) => pending.reject(playerFailure(error)));
+      this.fail(playerFailure(error));
     }
     return loaded;
   }
@@ -198,6 +221,14 @@ class ExpoAudioPlayerAdapter implements AudioPlayer {
     this.settle((pending) => pending.reject(new AudioLoadInterrupted()));
   }
 
+  /** Fails the pending load; one that started early must not sound later by itself. */
+  private fail(error: AudioPlayerError): void {
+    this.settle((pending) => {
+      if (pending.startedEarly) this.player.pause();
+      pending.reject(error);
+    });
+  }
+
   private settle(action: (pending: PendingLoad) => void): void {
     const pending = this.pending;
     if (!pending) return;
@@ -208,8 +239,7 @@ class ExpoAudioPlayerAdapter implements AudioPlayer {
 
   private handleStatus(status: AudioStatus): void {
     if (status.error) {
-      const message = status.error;
-      this.settle((pending) => pending.reject(new AudioPlayerError(message)));
+      this.fail(new AudioPlayerError(status.error));
     } else if (status.isLoaded && this.pending && this.player.isLoaded) {
       // Events queued before the switch still describe the old source; the
       // player's own flag, read now, already describes the new one.
@@ -236,7 +266,10 @@ class ExpoAudioPlayerAdapter implements AudioPlayer {
   }
 }
 
-/** A new, idle, silent player. */
-export function createAudioPlayer(): AudioPlayer {
-  return new ExpoAudioPlayerAdapter();
+/**
+ * A new, idle, silent player. `startEarly` says whether sources the caller
+ * will play start before their load completes; it follows the platform.
+ */
+export function createAudioPlayer(startEarly = startsBeforeLoaded): AudioPlayer {
+  return new ExpoAudioPlayerAdapter(startEarly);
 }

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { ArchiveTrack } from '../../../models/archive-models';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
 import { ArchiveCard } from '../../widgets/archive-ui';
 import { pick } from '../../widgets/strings';
+import { TrackBusyIndicator } from './TrackBusyIndicator';
 
 const strings = {
   loading: { en: 'Loading', zh: '加载中' },
@@ -56,7 +57,7 @@ export function TrackTile({ track, english, selected, playing, busy, onTap }: Tr
           <Text style={{ color: theme.colors.onSurfaceVariant }}>{subtitle}</Text>
         </View>
         {busy ? (
-          <ActivityIndicator size={22} accessibilityLabel={t.loading} testID={`${testID}.busy`} />
+          <TrackBusyIndicator accessibilityLabel={t.loading} testID={`${testID}.busy`} />
         ) : (
           <MaterialIcons
             name={showPause ? 'pause-circle-filled' : 'play-circle-filled'}

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -39,8 +40,18 @@ export type TrackTileProps = {
   onTap: () => void;
 };
 
-/** One row of the album page. The tap stays enabled while a switch is under way. */
-export function TrackTile({ track, english, selected, playing, busy, onTap }: TrackTileProps) {
+/**
+ * One row of the album page. The tap stays enabled while a switch is under
+ * way. A row rebuilds only when one of its own values changes.
+ */
+export const TrackTile = memo(function TrackTile({
+  track,
+  english,
+  selected,
+  playing,
+  busy,
+  onTap,
+}: TrackTileProps) {
   const theme = useArchiveTheme();
   const t = pick(strings, english);
   const title = english ? track.title.en : track.title.zh;
@@ -77,7 +88,7 @@ export function TrackTile({ track, english, selected, playing, busy, onTap }: Tr
       </View>
     </ArchiveCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

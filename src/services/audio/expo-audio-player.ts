@@ -76,6 +76,28 @@ function sameState(a: AudioPlayerState | null, b: AudioPlayerState): boolean {
   );
 }
 
+/**
+ * The web player's audio element. expo-audio's web player drops the promise
+ * of the element's play(), so an early start that a newer load, the page's
+ * closing or a refused request cuts short would reach the page as an
+ * uncaught AbortError or NotSupportedError (the same fault in expo-video:
+ * https://github.com/expo/expo/pull/49753). The early start asks the element
+ * itself; the player's own play handler sets its playing flag as for any play.
+ */
+function webAudioElement(player: ExpoAudioPlayer): HTMLMediaElement | null {
+  const media: unknown = (player as unknown as { media?: unknown }).media;
+  return typeof HTMLMediaElement !== 'undefined' && media instanceof HTMLMediaElement
+    ? media
+    : null;
+}
+
+/**
+ * A refused early start needs nothing more: a failed load reaches the pending
+ * load through the player's error status, and a cut-short one is the newer
+ * load's or the disposal's, which end it as interrupted.
+ */
+function reportedByTheLoad(_refusal: unknown): void {}
+
 function playerFailure(error: unknown): AudioPlayerError {
   return new AudioPlayerError(error instanceof Error ? error.message : String(error));
 }
@@ -137,7 +159,11 @@ class ExpoAudioPlayerAdapter implements AudioPlayer {
       this.player.replace({ uri, headers: { ...headers } });
       // Still inside the tap's handler: the element starts fetching with the
       // play request already made. The web has no audio session to prepare.
-      if (startedEarly) this.player.play();
+      if (startedEarly) {
+        const element = webAudioElement(this.player);
+        if (element) element.play().catch(reportedByTheLoad);
+        else this.player.play();
+      }
     } catch (error) {
       this.fail(playerFailure(error));
     }

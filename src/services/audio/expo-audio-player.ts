@@ -3,7 +3,6 @@ import {
   type AudioPlayer as ExpoAudioPlayer,
   type AudioStatus,
 } from 'expo-audio';
-import { Platform } from 'react-native';
 
 import {
   AudioLoadInterrupted,
@@ -15,6 +14,7 @@ import {
   type Unsubscribe,
 } from './audio-player';
 import { prepareMusicAudioSession } from './audio-session';
+import { startsBeforeLoaded } from './early-start';
 
 type PendingLoad = {
   resolve: () => void;
@@ -23,18 +23,6 @@ type PendingLoad = {
   /** Asked to play before it had loaded; silenced again if the load fails. */
   startedEarly: boolean;
 };
-
-/**
- * Whether a source the caller will play starts at once, before its load has
- * completed. On the web it does, as a browser's audio element asked to play
- * straight away: it starts as soon as enough of the audio has arrived, where
- * waiting for the load first costs the round of events and rebuilds between
- * the load and the play request. On the phones the player's loaded status is
- * its ready-to-play signal, so play follows it at once anyway, and playing
- * earlier would take the iOS audio session (silencing other apps) for a
- * track that may still fail to load.
- */
-const startsBeforeLoaded = Platform.OS === 'web';
 
 /**
  * How long a track may take to load before the switch counts as failed, the

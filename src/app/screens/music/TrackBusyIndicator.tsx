@@ -1,51 +1,11 @@
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-
-import { useArchiveTheme } from '../../theme/use-archive-theme';
 
 export type TrackBusyIndicatorProps = { accessibilityLabel: string; testID: string };
 
 /**
- * react-native-web's CSS animation keys, which React Native's types do not
- * list: the browser turns the ring by itself.
- */
-const turning = {
-  animationDuration: '0.8s',
-  animationKeyframes: [
-    { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
-  ],
-  animationTimingFunction: 'linear',
-  animationIterationCount: 'infinite',
-} as unknown as ViewStyle;
-
-/**
- * The row's small circular progress indicator, 22 by 22 with a stroke of 2.
- * On the web Paper's indicator animates from JavaScript, a frame at a time on
- * the main thread, which is what the tapped track's audio element needs to
- * start playing; there a ring turned by CSS takes its place. On the phones
- * Paper's animation runs on the native driver.
+ * The row's small circular progress indicator, 22 by 22 with a stroke of 2:
+ * Paper's, whose animation runs on the native driver on the phones.
  */
 export function TrackBusyIndicator({ accessibilityLabel, testID }: TrackBusyIndicatorProps) {
-  const theme = useArchiveTheme();
-  if (Platform.OS !== 'web') {
-    return <ActivityIndicator size={22} accessibilityLabel={accessibilityLabel} testID={testID} />;
-  }
-  return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
-      accessibilityLabel={accessibilityLabel}
-      testID={testID}
-      style={[
-        styles.ring,
-        { borderColor: theme.colors.primary, borderTopColor: 'transparent' },
-        turning,
-      ]}
-    />
-  );
+  return <ActivityIndicator size={22} accessibilityLabel={accessibilityLabel} testID={testID} />;
 }
-
-const styles = StyleSheet.create({
-  ring: { width: 22, height: 22, borderRadius: 11, borderWidth: 2 },
-});

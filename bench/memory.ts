@@ -97,11 +97,13 @@ type HeapSnapshot = {
 };
 
 /**
- * Bytes of the heap that are V8's compiled code and its bookkeeping (machine
- * code, feedback, handlers) rather than the app's objects, from a heap snapshot.
- * Code compiled for functions that ran often grows with repetition and is no leak.
+ * Bytes of the heap that are V8's machine code and its bookkeeping (compiled
+ * instructions, deoptimisation data, feedback, inline-cache handlers), from a
+ * heap snapshot. The interpreter's bytecode is left in: a function gets it on
+ * its first run, so bytecode that grows after the first opening would be code
+ * the later openings bring with them.
  */
-async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
+async function machineCodeBytes(cdp: CDPSession): Promise<number> {
   const chunks: string[] = [];
   const collect = (event: { chunk: string }) => chunks.push(event.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
@@ -111,10 +113,16 @@ async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
   const fields = snapshot.snapshot.meta.node_fields;
   const types = snapshot.snapshot.meta.node_types[0];
   const type = fields.indexOf('type');
+  const name = fields.indexOf('name');
   const size = fields.indexOf('self_size');
   let bytes = 0;
   for (let node = 0; node < snapshot.nodes.length; node += fields.length) {
-    if (types[snapshot.nodes[node + type]] === 'code') bytes += snapshot.nodes[node + size];
+    if (
+      types[snapshot.nodes[node + type]] === 'code' &&
+      !snapshot.strings[snapshot.nodes[node + name]].endsWith('BytecodeArray')
+    ) {
+      bytes += snapshot.nodes[node + size];
+    }
   }
   return bytes;
 }
@@ -151,7 +159,7 @@ export async function measureMemory(bench: BrowserBench): Promise<Row[]> {
     await openAndClose(page);
     await page.waitForTimeout(500);
     const once = await heapAfterGc(cdp);
-    const codeOnce = await compiledCodeBytes(cdp);
+    const codeOnce = await machineCodeBytes(cdp);
     const lifeOnce = (await page.evaluate('window.__benchLife()')) as Life;
     let half = 0;
     for (let cycle = 1; cycle < cycles; cycle += 1) {
@@ -161,13 +169,19 @@ export async function measureMemory(bench: BrowserBench): Promise<Row[]> {
     }
     await page.waitForTimeout(500);
     const after = await heapAfterGc(cdp);
-    const codeAfter = await compiledCodeBytes(cdp);
+    const codeAfter = await machineCodeBytes(cdp);
     const life = (await page.evaluate('window.__benchLife()')) as Life;
 
+    // Compared without V8's machine code. After one opening every function
+    // the openings run has its bytecode, but only the later openings run them
+    // often enough for V8 to compile them to machine code: that code (nearly
+    // all of the growth, while the bytecode stays the same) is the engine
+    // warming up to the same functions, bounded, and nothing the app keeps.
+    // Counted in, the ratio timed the JIT instead of what the page leaves.
     const row = ratioRow(
       name,
-      { value: after / 1024 / 1024, unit: 'MiB' },
-      { value: once / 1024 / 1024, unit: 'MiB' },
+      { value: (after - codeAfter) / 1024 / 1024, unit: 'MiB' },
+      { value: (once - codeOnce) / 1024 / 1024, unit: 'MiB' },
       limit,
     );
     const flat = after / half;
@@ -178,7 +192,7 @@ export async function measureMemory(bench: BrowserBench): Promise<Row[]> {
       life.playing > 0 ||
       life.holding > 0;
     const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
-    row.figure = `${row.figure} (${mib(half)} MiB after ${cycles / 2}, ${flat.toFixed(3)}x; of the ${mib(after - once)} MiB grown, ${mib(codeAfter - codeOnce)} MiB is V8's compiled code); left: ${life.intervals} intervals, ${life.timeouts} timeouts, ${life.listeners} window/document listeners (${lifeOnce.intervals}, ${lifeOnce.timeouts}, ${lifeOnce.listeners} after one), ${life.holding} of ${life.players} players holding a source, ${life.playing} playing`;
+    row.figure = `${row.figure} without V8's machine code (${mib(after)} vs ${mib(once)} MiB with it, ${mib(codeAfter - codeOnce)} MiB of the ${mib(after - once)} MiB grown; whole heap ${mib(half)} MiB after ${cycles / 2}, ${flat.toFixed(3)}x); left: ${life.intervals} intervals, ${life.timeouts} timeouts, ${life.listeners} window/document listeners (${lifeOnce.intervals}, ${lifeOnce.timeouts}, ${lifeOnce.listeners} after one), ${life.holding} of ${life.players} players holding a source, ${life.playing} playing`;
     row.target = `${row.target}, at most ${flatLimit}x from ${cycles / 2} to ${cycles}, nothing left`;
     if (leaks || flat > flatLimit) row.verdict = 'missed';
     return [row];

@@ -10,24 +10,33 @@ const trackFile = `${trackId}.mp3`;
 
 /**
  * The web player's audio elements never join the document, so the page hooks
- * play() to find them: it notes the pointer press before the first play and
- * the first 'playing' event, and keeps the element for the bench to read.
+ * play() to find them and keeps them for the bench to read. Armed before the
+ * tap on a track, it notes that press and the first 'playing' event of one of
+ * the app's elements after it. (Both are armed at the tap: noted from the
+ * page's load on, the first press was the one on the music tab and the first
+ * 'playing' could be the bare element's, so the figure had timed opening the
+ * album page, or the bare element, instead of the tap.)
  */
 const audioProbe = `(() => {
   const marks = (window.__benchMarks ??= {});
   window.__benchAudio = [];
-  document.addEventListener('pointerdown', () => {
-    if (marks.tap === undefined) marks.tap = performance.now();
-  }, { capture: true });
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
     if (!window.__benchAudio.includes(this)) {
       window.__benchAudio.push(this);
+      const app = !this.src.includes('bench=bare');
       this.addEventListener('playing', () => {
-        if (marks.playing === undefined) marks.playing = performance.now();
+        if (app && marks.tap !== undefined && marks.playing === undefined) marks.playing = performance.now();
       });
     }
     return play.call(this);
+  };
+  window.__benchArmPlay = () => {
+    delete marks.tap;
+    delete marks.playing;
+    document.addEventListener('pointerdown', () => {
+      marks.tap = performance.now();
+    }, { capture: true, once: true });
   };
   // Notes the next press, then the first frame in which the app's latest
   // element plays near \`fraction\` of its length (the thumb's width shifts
@@ -123,7 +132,11 @@ async function openAlbum(bench: BrowserBench, link: Link) {
 
 /** Taps the track and waits for it to sound; returns tap to the first 'playing' event. */
 async function tapToPlaying(page: Page): Promise<number> {
-  await page.getByTestId(`album.track.${trackId}`).click();
+  const track = page.getByTestId(`album.track.${trackId}`);
+  // Armed once the row can be pressed, so no other press counts as the tap.
+  await track.waitFor();
+  await page.evaluate('window.__benchArmPlay()');
+  await track.click();
   const playing = await waitForMark(page, 'playing');
   const tapped = (await page.evaluate('window.__benchMarks.tap')) as number;
   await waitForAudio(page, (state) => !state.paused && state.duration > 0);

@@ -175,6 +175,10 @@ describe('music', () => {
 
   test('signed in, tracks stream with the cookie, pause, resume and seek; without it playback fails', async () => {
     const page = await openRecordedApp();
+    // A track starts at the tap, before its audio has loaded: a refused one
+    // must still end as the page's message, not as an uncaught error.
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
     const audioResponses: { path: string; status: number; range: string | null }[] = [];
     page.on('response', (response) => {
       const path = new URL(response.url()).pathname;
@@ -264,6 +268,7 @@ describe('music', () => {
       audioResponses.some((r) => r.path.endsWith('tidewalk-piano.mp3') && r.status === 401),
     );
     await screenshot(page, 'music-unavailable');
+    assert.deepEqual(pageErrors, []);
   });
 
   test("the browser's media session names the track in the app's language, its keys move the rows, and it goes with the page", async () => {

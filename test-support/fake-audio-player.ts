@@ -4,12 +4,14 @@ import {
   type AudioPlayer,
   type AudioPlayerState,
   type NowPlayingInfo,
+  type SourceOptions,
   type Unsubscribe,
 } from '../src/services/audio/audio-player';
 
 type Load = {
   readonly uri: string;
   readonly headers: Readonly<Record<string, string>>;
+  readonly options: SourceOptions;
   resolve(): void;
   reject(error: Error): void;
 };
@@ -37,13 +39,17 @@ export class FakeAudioPlayer implements AudioPlayer {
     return this.loads[this.loads.length - 1];
   }
 
-  setSource(uri: string, headers: Readonly<Record<string, string>>): Promise<void> {
+  setSource(
+    uri: string,
+    headers: Readonly<Record<string, string>>,
+    options: SourceOptions = {},
+  ): Promise<void> {
     this.calls.push(`setSource ${uri}`);
     // Like the real adapter, a switch stops the old audio before loading.
     this.playing = false;
     this.interrupt();
     return new Promise<void>((resolve, reject) => {
-      const load: Load = { uri, headers, resolve, reject };
+      const load: Load = { uri, headers, options, resolve, reject };
       this.loads.push(load);
       this.pending = load;
     });

@@ -47,6 +47,8 @@ describe('ArchiveAudioController', () => {
     expect(player.lastLoad).toMatchObject({
       uri: lanternPiano.audioUri,
       headers: { Cookie: 'veskar_session=abc' },
+      // The switch always plays what it loads: a player may start it early.
+      options: { willPlay: true },
     });
     expect(controller.current).toBeNull();
 

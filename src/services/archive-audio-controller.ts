@@ -159,7 +159,7 @@ export class ArchiveAudioController extends ChangeNotifier {
       const headers = this.authorization.authorizationHeaders();
       // From here on the player lets go of whatever audio it held.
       this.loadedTrack = null;
-      await this.player.setSource(track.audioUri, headers);
+      await this.player.setSource(track.audioUri, headers, { willPlay: true });
       // A newer switch has taken the player over; this one has nothing left to do.
       if (!isLatest()) return;
       this.currentTrack = track;

@@ -33,9 +33,22 @@ export type NowPlayingInfo = {
   readonly artworkUrl: string | null;
 };
 
+export type SourceOptions = {
+  /**
+   * The caller plays the source once it has loaded. A player whose platform
+   * starts audio as soon as enough of it has arrived (a browser's audio
+   * element) may then start it at once instead of waiting for the load; a
+   * load that fails or is cut short leaves it silent all the same.
+   */
+  readonly willPlay?: boolean;
+};
+
 /** A streaming audio player that reports through subscriptions. Times are in seconds. */
 export type AudioPlayer = {
-  /** The player's own flag: set by a play request, cleared by pause or stop. */
+  /**
+   * The player's own flag: set by a play request, cleared by pause or stop.
+   * False while a new source is loading, also when it has started early.
+   */
   readonly playing: boolean;
   /**
    * Switches to `uri`, sending `headers` with every request for the audio.
@@ -43,7 +56,11 @@ export type AudioPlayer = {
    * cannot be loaded and with `AudioLoadInterrupted` when a newer `setSource`
    * or `dispose` comes first.
    */
-  setSource(uri: string, headers: Readonly<Record<string, string>>): Promise<void>;
+  setSource(
+    uri: string,
+    headers: Readonly<Record<string, string>>,
+    options?: SourceOptions,
+  ): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   seek(seconds: number): Promise<void>;

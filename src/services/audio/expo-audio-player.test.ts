@@ -96,6 +96,54 @@ describe('the expo-audio adapter', () => {
     expect(await load).toBe('loaded');
   });
 
+  describe('a source the caller will play', () => {
+    test.each([
+      ['on the web, told it will be played', true, { willPlay: true }, true],
+      ['on the web, not told', true, {}, false],
+      ['on a phone, told it will be played', false, { willPlay: true }, false],
+    ] as const)('%s: starts at once: %s', (_case, startEarly, options, early) => {
+      const player = createAudioPlayer(startEarly);
+      void settled(player.setSource('http://site/a.mp3', {}, options));
+      expect(mockLibrary.calls.slice(2)).toEqual(early ? ['play'] : []);
+      player.dispose();
+    });
+
+    test('counts as playing only once it has loaded', async () => {
+      const player = createAudioPlayer(true);
+      const flags: boolean[] = [];
+      player.onStateChange(() => flags.push(player.playing));
+      const load = settled(player.setSource('http://site/a.mp3', {}, { willPlay: true }));
+      mockLibrary.playing = true;
+      // The element's play event comes before its data.
+      mockLibrary.report({ playing: false, isLoaded: true });
+      expect(player.playing).toBe(false);
+      mockLibrary.isLoaded = true;
+      mockLibrary.report({ playing: true, isLoaded: true });
+      expect(await load).toBe('loaded');
+      expect([player.playing, flags]).toEqual([true, [false, true]]);
+      player.dispose();
+    });
+
+    test('is silenced again when its load fails or times out', async () => {
+      jest.useFakeTimers();
+      try {
+        const player = createAudioPlayer(true);
+        const refused = settled(player.setSource('http://site/a.mp3', {}, { willPlay: true }));
+        mockLibrary.report({ isLoaded: false, error: 'HTTP 401' });
+        expect(await refused).toBe('AudioPlayerError');
+        expect(mockLibrary.calls.slice(-2)).toEqual(['play', 'pause']);
+
+        const stalled = settled(player.setSource('http://site/b.mp3', {}, { willPlay: true }));
+        jest.advanceTimersByTime(trackLoadTimeoutMs);
+        expect(await stalled).toBe('AudioPlayerError');
+        expect(mockLibrary.calls.slice(-2)).toEqual(['play', 'pause']);
+        player.dispose();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+  });
+
   test('an error status fails the load as a player error; a newer load or dispose interrupts it', async () => {
     const player = createAudioPlayer();
     const refused = settled(player.setSource('http://site/a.mp3', {}));

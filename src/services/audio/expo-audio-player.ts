@@ -10,14 +10,18 @@ import {
   type AudioPlayer,
   type AudioPlayerState,
   type NowPlayingInfo,
+  type SourceOptions,
   type Unsubscribe,
 } from './audio-player';
 import { prepareMusicAudioSession } from './audio-session';
+import { startsBeforeLoaded } from './early-start';
 
 type PendingLoad = {
   resolve: () => void;
   reject: (error: Error) => void;
   timer: ReturnType<typeof setTimeout>;
+  /** Asked to play before it had loaded; silenced again if the load fails. */
+  startedEarly: boolean;
 };
 
 /**
@@ -60,6 +64,28 @@ function sameState(a: AudioPlayerState | null, b: AudioPlayerState): boolean {
   );
 }
 
+/**
+ * The web player's audio element. expo-audio's web player drops the promise
+ * of the element's play(), so an early start that a newer load, the page's
+ * closing or a refused request cuts short would reach the page as an
+ * uncaught AbortError or NotSupportedError (the same fault in expo-video:
+ * https://github.com/expo/expo/pull/49753). The early start asks the element
+ * itself; the player's own play handler sets its playing flag as for any play.
+ */
+function webAudioElement(player: ExpoAudioPlayer): HTMLMediaElement | null {
+  const media: unknown = (player as unknown as { media?: unknown }).media;
+  return typeof HTMLMediaElement !== 'undefined' && media instanceof HTMLMediaElement
+    ? media
+    : null;
+}
+
+/**
+ * A refused early start needs nothing more: a failed load reaches the pending
+ * load through the player's error status, and a cut-short one is the newer
+ * load's or the disposal's, which end it as interrupted.
+ */
+function reportedByTheLoad(_refusal: unknown): void {}
+
 function playerFailure(error: unknown): AudioPlayerError {
   return new AudioPlayerError(error instanceof Error ? error.message : String(error));
 }
@@ -84,7 +110,7 @@ class ExpoAudioPlayerAdapter implements AudioPlayer {
   private lastPlaying = false;
   private disposed = false;
 
-  constructor() {
+  constructor(private readonly startEarly: boolean) {
     this.player = createExpoAudioPlayer(null);
     this.subscription = this.player.addListener('playbackStatusUpdate', (status) =>
       this.handleStatus(status),
@@ -92,31 +118,42 @@ class ExpoAudioPlayerAdapter implements AudioPlayer {
   }
 
   get playing(): boolean {
-    return !this.disposed && this.player.playing;
+    // An early start describes the source being loaded, not the audio held.
+    return !this.disposed && this.pending === null && this.player.playing;
   }
 
-  setSource(uri: string, headers: Readonly<Record<string, string>>): Promise<void> {
+  setSource(
+    uri: string,
+    headers: Readonly<Record<string, string>>,
+    options: SourceOptions = {},
+  ): Promise<void> {
     this.interruptPending();
     if (this.disposed) return Promise.reject(new AudioLoadInterrupted());
+    const startedEarly = this.startEarly && options.willPlay === true;
     const loaded = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {
         if (this.pending?.timer === timer) {
-          this.settle((pending) =>
-            pending.reject(new AudioPlayerError('The track did not load in time.')),
-          );
+          this.fail(new AudioPlayerError('The track did not load in time.'));
         }
       }, trackLoadTimeoutMs);
-      this.pending = { resolve, reject, timer };
+      this.pending = { resolve, reject, timer, startedEarly };
     });
     // The length of the old source no longer applies.
     this.durationListeners.emit(null);
     try {
       // Stopped first so the new source loads without starting by itself:
-      // playing it is the caller's decision once the load has completed.
+      // playing it is the caller's decision, unless it said it will play it.
       this.player.pause();
       this.player.replace({ uri, headers: { ...headers } });
+      // Still inside the tap's handler: the element starts fetching with the
+      // play request already made. The web has no audio session to prepare.
+      if (startedEarly) {
+        const element = webAudioElement(this.player);
+        if (element) element.play().catch(reportedByTheLoad);
+        else this.player.play();
+      }
     } catch (error) {
-      this.settle((pending) => pending.reject(playerFailure(error)));
+      this.fail(playerFailure(error));
     }
     return loaded;
   }
@@ -198,6 +235,14 @@ class ExpoAudioPlayerAdapter implements AudioPlayer {
     this.settle((pending) => pending.reject(new AudioLoadInterrupted()));
   }
 
+  /** Fails the pending load; one that started early must not sound later by itself. */
+  private fail(error: AudioPlayerError): void {
+    this.settle((pending) => {
+      if (pending.startedEarly) this.player.pause();
+      pending.reject(error);
+    });
+  }
+
   private settle(action: (pending: PendingLoad) => void): void {
     const pending = this.pending;
     if (!pending) return;
@@ -208,8 +253,7 @@ class ExpoAudioPlayerAdapter implements AudioPlayer {
 
   private handleStatus(status: AudioStatus): void {
     if (status.error) {
-      const message = status.error;
-      this.settle((pending) => pending.reject(new AudioPlayerError(message)));
+      this.fail(new AudioPlayerError(status.error));
     } else if (status.isLoaded && this.pending && this.player.isLoaded) {
       // Events queued before the switch still describe the old source; the
       // player's own flag, read now, already describes the new one.
@@ -236,7 +280,10 @@ class ExpoAudioPlayerAdapter implements AudioPlayer {
   }
 }
 
-/** A new, idle, silent player. */
-export function createAudioPlayer(): AudioPlayer {
-  return new ExpoAudioPlayerAdapter();
+/**
+ * A new, idle, silent player. `startEarly` says whether sources the caller
+ * will play start before their load completes; it follows the platform.
+ */
+export function createAudioPlayer(startEarly = startsBeforeLoaded): AudioPlayer {
+  return new ExpoAudioPlayerAdapter(startEarly);
 }

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -132,9 +132,11 @@ export function AlbumPage({ album, english, authenticated, onOpenAccount }: Albu
   const title = inLanguage(album.title, english);
   usePageTitle(title);
   const current = audio.current;
-
-  return (
-    <ArchivePage testID="album.page">
+  // The page rebuilds on every notification of the controller, several times
+  // between a tap and the first sound, and each rebuild runs on the main
+  // thread the starting audio needs: the parts that did not change are kept.
+  const intro = useMemo(
+    () => (
       <View key="intro">
         <View style={styles.coverBox}>
           <Image source={coverSource(album)} resizeMode="cover" style={styles.cover} />
@@ -147,9 +149,17 @@ export function AlbumPage({ album, english, authenticated, onOpenAccount }: Albu
         <Text variant="bodyLarge">{inLanguage(album.description, english)}</Text>
         <Gap size={24} />
       </View>
-      {/* Ten rows at most: one item, so the rows never wait for the list to scroll. */}
+    ),
+    [album, english, theme, title],
+  );
+  const taps = useMemo(() => album.tracks.map((track) => () => play(track)), [album, play]);
+  const playing = audio.playing;
+  const busy = audio.busy;
+  const tracks = useMemo(
+    () => (
+      // Ten rows at most: one item, so the rows never wait for the list to scroll.
       <View key="tracks">
-        {album.tracks.map((track) => {
+        {album.tracks.map((track, index) => {
           const selected = current?.id === track.id;
           return (
             <View key={track.id} style={styles.row}>
@@ -157,15 +167,26 @@ export function AlbumPage({ album, english, authenticated, onOpenAccount }: Albu
                 track={track}
                 english={english}
                 selected={selected}
-                playing={selected && audio.playing}
-                busy={audio.busy && !selected}
-                onTap={() => play(track)}
+                playing={selected && playing}
+                busy={busy && !selected}
+                onTap={taps[index]}
               />
             </View>
           );
         })}
       </View>
-      {current ? (
+    ),
+    [album, english, current, playing, busy, taps],
+  );
+  // The card is new when a track has loaded, just as its audio starts: it
+  // joins the page in the rebuild after, which yields to the browser.
+  const shownTrack = useDeferredValue(current);
+
+  return (
+    <ArchivePage testID="album.page">
+      {intro}
+      {tracks}
+      {current && shownTrack ? (
         <View key="now-playing" style={styles.above}>
           <NowPlaying controller={audio} english={english} />
         </View>

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { ArchiveTrack } from '../../../models/archive-models';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
@@ -9,6 +10,7 @@ import { pick, type TextCatalogue } from '../../widgets/strings';
 import { MutedText } from '../../widgets/Muted';
 import trackTileTexts from './TrackTile.texts.json';
 import { inLanguage } from '../../../models/text-pair';
+import { TrackBusyIndicator } from './TrackBusyIndicator';
 
 const strings = trackTileTexts satisfies TextCatalogue;
 
@@ -39,8 +41,18 @@ export type TrackTileProps = {
   onTap: () => void;
 };
 
-/** One row of the album page. The tap stays enabled while a switch is under way. */
-export function TrackTile({ track, english, selected, playing, busy, onTap }: TrackTileProps) {
+/**
+ * One row of the album page. The tap stays enabled while a switch is under
+ * way. A row rebuilds only when one of its own values changes.
+ */
+export const TrackTile = memo(function TrackTile({
+  track,
+  english,
+  selected,
+  playing,
+  busy,
+  onTap,
+}: TrackTileProps) {
   const theme = useArchiveTheme();
   const t = pick(strings, english);
   const title = inLanguage(track.title, english);
@@ -57,7 +69,7 @@ export function TrackTile({ track, english, selected, playing, busy, onTap }: Tr
           <MutedText>{subtitle}</MutedText>
         </View>
         {busy ? (
-          <ActivityIndicator size={22} accessibilityLabel={t.loading} testID={`${testID}.busy`} />
+          <TrackBusyIndicator accessibilityLabel={t.loading} testID={`${testID}.busy`} />
         ) : (
           <MaterialIcons
             name={showPause ? 'pause-circle-filled' : 'play-circle-filled'}
@@ -77,7 +89,7 @@ export function TrackTile({ track, english, selected, playing, busy, onTap }: Tr
       </View>
     </ArchiveCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -80,11 +80,18 @@ function webAudioElement(player: ExpoAudioPlayer): HTMLMediaElement | null {
 }
 
 /**
- * A refused early start needs nothing more: a failed load reaches the pending
- * load through the player's error status, and a cut-short one is the newer
- * load's or the disposal's, which end it as interrupted.
+ * The two refusals of an early start that need nothing more: a cut-short one
+ * (AbortError) is the newer load's or the disposal's, which end it as
+ * interrupted, and a source the element cannot play (NotSupportedError)
+ * reaches the pending load through the player's error status. Any other
+ * refusal is not expected here and stays unhandled, where it is seen.
  */
-function reportedByTheLoad(_refusal: unknown): void {}
+const refusalsTheLoadReports = new Set(['AbortError', 'NotSupportedError']);
+
+function reportedByTheLoad(refusal: unknown): void {
+  if (refusal instanceof DOMException && refusalsTheLoadReports.has(refusal.name)) return;
+  throw refusal;
+}
 
 function playerFailure(error: unknown): AudioPlayerError {
   return new AudioPlayerError(error instanceof Error ? error.message : String(error));

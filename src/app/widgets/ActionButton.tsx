@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { buttonContentSize } from '../theme/archive-theme';
+import { buttonContentSize, textButtonContentSize } from '../theme/archive-theme';
 
 export type ActionButtonProps = {
   /** Shown on the button and read by screen readers. */
@@ -54,6 +54,5 @@ export function ActionButton({
 
 const styles = StyleSheet.create({
   content: buttonContentSize,
-  // A text button is at least 44 high, the least a finger hits reliably.
-  textContent: { minHeight: 44 },
+  textContent: textButtonContentSize,
 });

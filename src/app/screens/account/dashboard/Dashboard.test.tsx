@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { captchaReplies, fakeApi, type FakeApi } from '../../../../../test-support/fake-api';
 import {
@@ -124,6 +124,19 @@ describe('Dashboard', () => {
     // A new dialog starts empty.
     await press('dashboard.delete.button');
     expect(value('dashboard.delete.input')).toBe('');
+  });
+
+  it('closes the dialog with a no when the dashboard goes away under it', async () => {
+    const api = await renderDashboard();
+    api.once('DELETE', '/session', { body: {} });
+    await press('dashboard.delete.button');
+    await type('dashboard.delete.input', 'DELETE');
+    // Signed out elsewhere while the dialog is open: the sign-in panel replaces the dashboard.
+    await act(() => api.session.signOut());
+    await settle();
+    expect(screen.getByTestId('login.page')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard.delete.dialog')).toBeNull();
+    expect(api.callsTo('DELETE', '/account')).toHaveLength(0);
   });
 
   it('deletes the account with the exact word and ends on the sign-in panel', async () => {

@@ -44,6 +44,9 @@ export function ActionButton({
       disabled={disabled}
       textColor={textColor}
       accessibilityLabel={label}
+      // Paper gives the pressable only its disabled state and passes this one
+      // to the surface around it, so a screen reader hears of the busy action.
+      accessibilityState={{ disabled, busy }}
       contentStyle={mode === 'text' ? styles.textContent : styles.content}
       testID={testID}
     >

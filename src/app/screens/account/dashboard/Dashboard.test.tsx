@@ -65,6 +65,8 @@ describe('Dashboard', () => {
       true,
     );
     expect(screen.getByTestId('dashboard.save.progress')).toBeTruthy();
+    // Screen readers hear of the save through the surface Paper draws around the button.
+    expect(screen.getByTestId('dashboard.save.button-container')).toBeBusy();
     expect(screen.getByText('Ada')).toBeTruthy();
     const [put] = api.callsTo('PUT', '/profile');
     expect(JSON.stringify(put.body)).toBe(
@@ -83,6 +85,7 @@ describe('Dashboard', () => {
     expect(value('dashboard.name.input')).toBe('  Ada  ');
     expect(api.session.profile).toEqual(put.body);
     expect(screen.queryByTestId('dashboard.save.progress')).toBeNull();
+    expect(screen.getByTestId('dashboard.save.button-container')).not.toBeBusy();
   });
 
   it('shows a failed save in the message bar and keeps the typed text', async () => {

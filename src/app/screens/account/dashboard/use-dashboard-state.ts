@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import type { ArchiveSession } from '../../../../controllers/archive-session';
 import { useListenable } from '../../../../lib/use-listenable';
 import { deleteAccount, type ProfileRequest } from '../../../../services/archive-api';
 import { asText, type JsonObject } from '../../../../lib/json';
+import { useLatestState } from '../../../../lib/use-latest-state';
 import { useConfirm } from '../../../confirm-dialog';
 import { useMessageBar } from '../../../message-bar';
 import { useServerAction, ignoringServerFailure } from '../../../use-server-action';
@@ -38,9 +39,8 @@ export function identityLine(user: JsonObject | null): string {
 export function useDashboardState(session: ArchiveSession, english: boolean) {
   const messageBar = useMessageBar();
   const revision = useListenable(session);
-  const [fields, setFields] = useState(() => profileFields(session.profile));
-  // The fields as typed, for the end of a save that outlasts some keystrokes.
-  const latest = useRef(fields);
+  // The fields as typed, also for the end of a save that outlasts some keystrokes.
+  const [fields, fieldsRef, setFields] = useLatestState(() => profileFields(session.profile));
   const saveAction = useServerAction();
   const deleteAction = useServerAction();
   const confirm = useConfirm();
@@ -54,15 +54,13 @@ export function useDashboardState(session: ArchiveSession, english: boolean) {
   }
   const retitle = (name: string) => setTitleSource((source) => ({ ...source, name }));
 
-  const setField = (key: keyof ProfileFields, text: string) => {
-    latest.current = { ...latest.current, [key]: text };
-    setFields(latest.current);
-  };
+  const setField = (key: keyof ProfileFields, text: string) =>
+    setFields({ ...fieldsRef.current, [key]: text });
 
   const showFailure = (error: { message: string }) => messageBar.show({ message: error.message });
 
   const save = async () => {
-    const { name, location, favorite, note } = latest.current;
+    const { name, location, favorite, note } = fieldsRef.current;
     const request: ProfileRequest = {
       display_name: name.trim(),
       location: location.trim(),
@@ -73,7 +71,7 @@ export function useDashboardState(session: ArchiveSession, english: boolean) {
     await saveAction.run(() => session.saveProfile(request), {
       onSuccess: () => messageBar.show({ message: strings.saved }),
       onFailure: showFailure,
-      onSettled: () => retitle(latest.current.name),
+      onSettled: () => retitle(fieldsRef.current.name),
     });
   };
 

@@ -1,8 +1,9 @@
-import { useCallback, type RefObject } from 'react';
+import { useCallback } from 'react';
 
 import type { ArchiveSession } from '../../../../controllers/archive-session';
 import type { ApiException } from '../../../../services/api-client';
 import { fetchCaptcha } from '../../../../services/archive-api';
+import type { LatestValue } from '../../../../lib/use-latest-state';
 import { useServerAction } from '../../../use-server-action';
 
 /** The fields of a sign-in form that a new security image replaces. */
@@ -46,7 +47,7 @@ export type LoadSecurityImage = (options?: {
  */
 export function useSecurityImageLoader(
   session: ArchiveSession,
-  latest: RefObject<SecurityImageFields>,
+  fieldsRef: LatestValue<SecurityImageFields>,
   update: (patch: Partial<SecurityImageFields>) => void,
 ): LoadSecurityImage {
   const { run } = useServerAction();
@@ -58,12 +59,12 @@ export function useSecurityImageLoader(
             captchaToken: ticket.token,
             captchaImageUrl: ticket.imageUrl,
             captcha: '',
-            ...(!keepMessage && latest.current.connectionError
+            ...(!keepMessage && fieldsRef.current.connectionError
               ? { message: null, connectionError: false }
               : {}),
           }),
         onFailure: (error) => update(failureStatus(error)),
       }),
-    [session, run, latest, update],
+    [session, run, fieldsRef, update],
   );
 }

@@ -22,8 +22,8 @@ export type AdminLoginFields = {
   captchaToken: string | null;
   captchaImageUrl: string | null;
   message: string | null;
-  /** The status line says the server could not be reached. */
-  connectionError: boolean;
+  /** The status line tells of something the next security image mends. */
+  clearedByNextImage: boolean;
   /** The server accepted stage 1: the code stage is shown. */
   codeRequested: boolean;
 };
@@ -36,7 +36,7 @@ const initialFields: AdminLoginFields = {
   captchaToken: null,
   captchaImageUrl: null,
   message: null,
-  connectionError: false,
+  clearedByNextImage: false,
   codeRequested: false,
 };
 
@@ -60,7 +60,7 @@ export function useAdminLoginScreenState(session: ArchiveSession, english: boole
 
   // Both stages share the one busy flag.
   const { busy, busyRef, run } = useServerAction();
-  const loadCaptcha = useSecurityImageLoader(session, fieldsRef, update);
+  const loadCaptcha = useSecurityImageLoader(session, english, fieldsRef, update);
 
   const requestCode = useCallback(async () => {
     const current = fieldsRef.current;

@@ -40,8 +40,8 @@ export type LoginPanelFields = {
   /** Seconds before a new code may be asked for. */
   resendSeconds: number;
   message: string | null;
-  /** The status line says the server could not be reached. */
-  connectionError: boolean;
+  /** The status line tells of something the next security image mends. */
+  clearedByNextImage: boolean;
 };
 
 const initialFields: LoginPanelFields = {
@@ -56,7 +56,7 @@ const initialFields: LoginPanelFields = {
   codeSent: false,
   resendSeconds: 0,
   message: null,
-  connectionError: false,
+  clearedByNextImage: false,
 };
 
 const strings = loginPanelStateTexts satisfies TextCatalogue;
@@ -115,7 +115,7 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
 
   // Send-code and verify share the one busy flag.
   const { busy, busyRef, run, mounted } = useServerAction();
-  const loadCaptcha = useSecurityImageLoader(session, fieldsRef, update);
+  const loadCaptcha = useSecurityImageLoader(session, english, fieldsRef, update);
 
   const startResendCountdown = useCallback(
     (seconds: number = resendLimitSeconds, refusalMessage: string | null = null) => {

@@ -27,8 +27,9 @@ const touchTarget = 44;
  * Sizes of the theme that Paper has no setting for, so the views apply them:
  * every pressable is at least 44 by 44 (Paper draws icon buttons 40 by 40),
  * filled and outlined buttons are at least 44 by 50, text fields are rounded
- * 12 (Paper would round them by `roundness`, 2.4 here), and the bottom
- * navigation bar is 70 high above the system's inset.
+ * 12 (Paper would round them by `roundness`, 2.4 here), the bottom navigation
+ * bar is 70 high above the system's inset, and a form's column is at most 560
+ * wide, the width Material gives a dialog.
  */
 export const themeSizes = {
   touchTarget,
@@ -36,6 +37,7 @@ export const themeSizes = {
   buttonMinHeight: 50,
   fieldRadius: 12,
   navigationBarHeight: 70,
+  formMaxWidth: 560,
 } as const;
 
 /** Content style of every filled and outlined button. */

@@ -37,6 +37,7 @@ export function AdminDashboard({ session, english }: AdminDashboardProps) {
     <PageLoadView load={state.future} onRetry={state.reload}>
       {({ metrics, contacts, users }) => (
         <ArchivePage
+          narrow
           testID="admin.dashboard.page"
           // A pull starts a new load, and the loading indicator replaces the
           // page (and its spinner) until the load ends.

@@ -32,7 +32,7 @@ export function Dashboard({ session, english }: DashboardProps) {
   const t = pick(strings, english);
 
   return (
-    <ArchivePage testID="dashboard.page">
+    <ArchivePage narrow testID="dashboard.page">
       <ArchiveHeader
         key="header"
         eyebrow={t.eyebrow}

@@ -89,7 +89,7 @@ export function ConfirmDialogHost({ children }: { children: ReactNode }) {
   const typedWord = request?.typedWord;
   // The word, when asked for, is all there is to do first; otherwise Cancel
   // takes the focus: Enter on a dialog just opened must not delete.
-  useDialogFocus(
+  const contentRef = useDialogFocus(
     request !== null
       ? {
           dialogTestID: `${prefix}.dialog`,
@@ -109,7 +109,7 @@ export function ConfirmDialogHost({ children }: { children: ReactNode }) {
           testID={`${prefix}.dialog`}
         >
           <Dialog.Title>{request?.title ?? ''}</Dialog.Title>
-          <Dialog.Content style={styles.content}>
+          <Dialog.Content ref={contentRef} style={styles.content}>
             <Text variant="bodyMedium">{request?.message ?? ''}</Text>
             {typedWord !== undefined ? (
               <ArchiveTextField

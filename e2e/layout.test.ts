@@ -299,7 +299,7 @@ describe('layout', () => {
     });
   }
 
-  test('dialogs and both sign-in cards are at most 560 wide and centred, phone and wide', async () => {
+  test('dialogs and the cards of both sign-ins and both dashboards are at most 560 wide and centred, phone and wide', async () => {
     const page = await harness.openApp({ viewport: phone });
     const account = tabView(page, 'account');
     const check = async (box: Locator, name: string) => {
@@ -324,6 +324,7 @@ describe('layout', () => {
 
     await sendContactThroughApi(page, harness.server, tourEmail());
     await selectTab(page, 'account');
+    await check(account.getByTestId('dashboard.card'), 'dashboard-card');
     await account.getByTestId('dashboard.delete.button').click();
     await check(page.getByTestId('dashboard.delete.dialog-surface'), 'delete-account-dialog');
     await page.getByTestId('dashboard.delete.cancel').click();
@@ -333,6 +334,7 @@ describe('layout', () => {
     await harness.server.advanceClock(61);
     await signInAdminThroughApi(page, harness.server);
     await selectTab(page, 'account');
+    await check(account.getByTestId('admin.dashboard.contact.0'), 'admin-inbox-card');
     await account.getByTestId('admin.dashboard.contact.0.delete').click();
     await check(page.getByTestId('admin.dashboard.deleteDialog.dialog-surface'), 'confirm-dialog');
   });

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { useMemo, useState, type ComponentType, type ReactElement } from 'react';
+import { useCallback, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 
 import { AppProviders } from '../src/app/app-providers';
 import { useArchiveContextValue } from '../src/app/archive-context';
@@ -30,16 +30,15 @@ function Harness({ ui, options }: { ui: ReactElement; options: RenderOptions }) 
   // test follow the session's announcements themselves.
   const value = useArchiveContextValue(session);
   const [tabIndex, setTabIndex] = useState<TabIndex>(0);
-  const tabs = useMemo(
-    () => ({
-      tabIndex,
-      selectTab: (index: TabIndex) => {
-        setTabIndex(index);
-        onSelectTab?.(index);
-      },
-    }),
-    [tabIndex, onSelectTab],
+  // Stable, as the app's is: the shell's views are made once from it.
+  const selectTab = useCallback(
+    (index: TabIndex) => {
+      setTabIndex(index);
+      onSelectTab?.(index);
+    },
+    [onSelectTab],
   );
+  const tabs = useMemo(() => ({ tabIndex, selectTab }), [tabIndex, selectTab]);
   const Root = useMemo(() => {
     const View = () => ui;
     return View;

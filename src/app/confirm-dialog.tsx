@@ -1,4 +1,12 @@
-import { createContext, useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -6,61 +14,92 @@ import { useHostedContext } from '../lib/hosted-context';
 import { useDialogFocus } from './dialog-focus';
 import { useDialogMargins } from './dialog-width';
 import { useEscapeKey } from './escape-key';
+import { buttonContentSize, textButtonContentSize } from './theme/archive-theme';
+import { ArchiveTextField } from './widgets/ArchiveTextField';
 
 export type ConfirmRequest = {
   title: string;
   message: string;
   confirmLabel: string;
   cancelLabel: string;
+  /**
+   * A word to type before confirming, e.g. "DELETE". The dialog then shows a
+   * field for it, which takes the focus, and the answer is yes only when the
+   * field holds exactly this word (case and spaces included) as the
+   * confirming button is pressed; that button stays enabled throughout.
+   */
+  typedWord?: string;
   /** Prefix for the dialog's test ids, e.g. "dashboard.delete". */
   testID?: string;
 };
 
 type Confirm = (request: ConfirmRequest) => Promise<boolean>;
 
-const ConfirmContext = createContext<Confirm | null>(null);
+type ConfirmHost = {
+  confirm: Confirm;
+  /** Answers no to `request` if it is still the open one. */
+  withdraw: (request: ConfirmRequest) => void;
+};
+
+const ConfirmContext = createContext<ConfirmHost | null>(null);
+
+type Pending = { request: ConfirmRequest; resolve: (answer: boolean) => void };
 
 /**
  * Hosts one modal confirmation at a time. The promise resolves to true only
- * when the confirming button is pressed; cancelling, dismissing or a newer
- * request all count as no.
+ * when the confirming button is pressed (with the typed word, when one is
+ * asked for); cancelling, dismissing, a newer request and the asking view
+ * going away all count as no.
  */
 export function ConfirmDialogHost({ children }: { children: ReactNode }) {
   const [request, setRequest] = useState<ConfirmRequest | null>(null);
-  const resolver = useRef<((answer: boolean) => void) | null>(null);
+  // Created empty with every request, so a new dialog never shows an old word.
+  const [typed, setTyped] = useState('');
+  const pending = useRef<Pending | null>(null);
 
   const settle = useCallback((answer: boolean) => {
-    const resolve = resolver.current;
-    resolver.current = null;
+    const open = pending.current;
+    pending.current = null;
     setRequest(null);
-    resolve?.(answer);
+    open?.resolve(answer);
   }, []);
 
-  const confirm = useCallback<Confirm>((next) => {
-    resolver.current?.(false);
-    return new Promise<boolean>((resolve) => {
-      resolver.current = resolve;
-      setRequest(next);
-    });
-  }, []);
+  const host = useMemo<ConfirmHost>(
+    () => ({
+      confirm: (next) => {
+        pending.current?.resolve(false);
+        return new Promise<boolean>((resolve) => {
+          pending.current = { request: next, resolve };
+          setTyped('');
+          setRequest(next);
+        });
+      },
+      withdraw: (asked) => {
+        if (pending.current?.request === asked) settle(false);
+      },
+    }),
+    [settle],
+  );
 
   // Escape is one more way of closing the dialog, so it counts as no.
   useEscapeKey(request !== null ? () => settle(false) : null);
 
   const margins = useDialogMargins();
   const prefix = request?.testID ?? 'confirm';
-  // Cancel takes the focus first: Enter on a dialog just opened must not delete.
-  useDialogFocus(
+  const typedWord = request?.typedWord;
+  // The word, when asked for, is all there is to do first; otherwise Cancel
+  // takes the focus: Enter on a dialog just opened must not delete.
+  const contentRef = useDialogFocus(
     request !== null
       ? {
           dialogTestID: `${prefix}.dialog`,
-          initialTestID: `${prefix}.cancel`,
+          initialTestID: typedWord !== undefined ? `${prefix}.input` : `${prefix}.cancel`,
           label: request.title,
         }
       : null,
   );
   return (
-    <ConfirmContext.Provider value={confirm}>
+    <ConfirmContext.Provider value={host}>
       {children}
       <Portal>
         <Dialog
@@ -70,8 +109,19 @@ export function ConfirmDialogHost({ children }: { children: ReactNode }) {
           testID={`${prefix}.dialog`}
         >
           <Dialog.Title>{request?.title ?? ''}</Dialog.Title>
-          <Dialog.Content>
+          <Dialog.Content ref={contentRef} style={styles.content}>
             <Text variant="bodyMedium">{request?.message ?? ''}</Text>
+            {typedWord !== undefined ? (
+              <ArchiveTextField
+                label={typedWord}
+                value={typed}
+                onChangeText={setTyped}
+                autoCapitalize="characters"
+                autoCorrect={false}
+                autoComplete="off"
+                testID={`${prefix}.input`}
+              />
+            ) : null}
           </Dialog.Content>
           <Dialog.Actions>
             <Button
@@ -83,7 +133,7 @@ export function ConfirmDialogHost({ children }: { children: ReactNode }) {
             </Button>
             <Button
               mode="contained"
-              onPress={() => settle(true)}
+              onPress={() => settle(typedWord === undefined || typed === typedWord)}
               contentStyle={styles.filledAction}
               testID={`${prefix}.confirm`}
             >
@@ -96,13 +146,30 @@ export function ConfirmDialogHost({ children }: { children: ReactNode }) {
   );
 }
 
-/** Asks a yes/no question in a modal dialog. */
+/**
+ * Asks a yes/no question in a modal dialog. A question still open when the
+ * asking view goes away is answered no and closed.
+ */
 export function useConfirm(): Confirm {
-  return useHostedContext(ConfirmContext, 'useConfirm must be used inside ConfirmDialogHost');
+  const host = useHostedContext(ConfirmContext, 'useConfirm must be used inside ConfirmDialogHost');
+  const asked = useRef<ConfirmRequest | null>(null);
+  useEffect(
+    () => () => {
+      if (asked.current !== null) host.withdraw(asked.current);
+    },
+    [host],
+  );
+  return useCallback<Confirm>(
+    (request) => {
+      asked.current = request;
+      return host.confirm(request);
+    },
+    [host],
+  );
 }
 
 const styles = StyleSheet.create({
-  // At least 44 by 44 for a finger; filled buttons are 50 high throughout the app.
-  textAction: { minHeight: 44, minWidth: 44 },
-  filledAction: { minHeight: 50, minWidth: 44 },
+  content: { rowGap: 14 },
+  textAction: textButtonContentSize,
+  filledAction: buttonContentSize,
 });

@@ -1,3 +1,5 @@
+import type { View } from 'react-native';
+
 /** Where a modal dialog's keyboard focus goes; see the web twin. */
 export type DialogFocus = {
   /** The dialog's testID, as given to Paper's `Dialog`. */
@@ -8,9 +10,14 @@ export type DialogFocus = {
   label: string;
 };
 
+/** Goes on the dialog's `Dialog.Content`, which the web twin finds the dialog from. */
+export type DialogContentRef = (content: View | null) => void;
+
 /**
  * Phones have no Tab key to walk out of a dialog: Paper's modal marks itself
  * modal for screen readers (`accessibilityViewIsModal`), and the system
  * keyboard opens only for the field the user taps.
  */
-export function useDialogFocus(_focus: DialogFocus | null): void {}
+export function useDialogFocus(_focus: DialogFocus | null): DialogContentRef | undefined {
+  return undefined;
+}

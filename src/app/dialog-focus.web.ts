@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { View } from 'react-native';
 
-import type { DialogFocus } from './dialog-focus';
+import type { DialogContentRef, DialogFocus } from './dialog-focus';
 
 /** The open dialogs in the order they opened; only the newest keeps the focus. */
 const open: HTMLElement[] = [];
@@ -29,17 +30,23 @@ function byTestID(testID: string): HTMLElement | null {
  * back when the dialog closes (if it is still on the page). Without this the
  * focus stays on the button behind the overlay and Tab walks the page.
  *
- * Paper's `Dialog` forwards no ref to its surface, but names the surface after
- * the dialog's testID ("<testID>-surface"), which is how it is found here. The
- * surface appears a render after the dialog is shown (its portal and its
- * modal each mount in an effect), so it is waited for.
+ * Paper's `Dialog` forwards no ref to its surface, but draws its children
+ * straight on it: the returned ref goes on `Dialog.Content`, whose parent is
+ * the surface. The content appears a render or two after the dialog is shown
+ * (its portal and its modal each mount in an effect); the ref says when.
  */
-export function useDialogFocus(focus: DialogFocus | null): void {
+export function useDialogFocus(focus: DialogFocus | null): DialogContentRef {
   const dialogTestID = focus?.dialogTestID ?? null;
   const initialTestID = focus?.initialTestID ?? null;
   const labelText = focus?.label ?? '';
   const label = useRef(labelText);
   const surfaceRef = useRef<HTMLElement | null>(null);
+  const [content, setContent] = useState<HTMLElement | null>(null);
+  // react-native-web hands out a View's DOM element as its ref.
+  const contentRef = useCallback(
+    (view: View | null) => setContent(view as unknown as HTMLElement | null),
+    [],
+  );
 
   // The name follows the language without moving the focus. Declared first, so
   // an opening below reads the name of the same render.
@@ -49,38 +56,30 @@ export function useDialogFocus(focus: DialogFocus | null): void {
   });
 
   useEffect(() => {
-    if (dialogTestID === null || initialTestID === null) return undefined;
+    if (content === null || dialogTestID === null || initialTestID === null) return undefined;
+    const surface = content.parentElement;
+    const initial = surface?.querySelector<HTMLElement>(
+      `[data-testid="${CSS.escape(initialTestID)}"]`,
+    );
+    if (!surface || !initial) return undefined;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    let surface: HTMLElement | null = null;
+    surfaceRef.current = surface;
+    open.push(surface);
+    surface.setAttribute('role', 'dialog');
+    surface.setAttribute('aria-modal', 'true');
+    surface.setAttribute('aria-label', label.current);
+    // Paper's backdrop is a button named "Close modal" in English whatever the
+    // app's language, and the dialog cannot rename it. The dialog's own Cancel
+    // and Escape already dismiss it, so the backdrop leaves the accessibility
+    // tree and the Tab order; a click on it still dismisses as before.
+    const backdrop = byTestID(`${dialogTestID}-backdrop`);
+    backdrop?.setAttribute('aria-hidden', 'true');
+    backdrop?.setAttribute('tabindex', '-1');
+    initial.focus();
 
-    const attach = (): boolean => {
-      const found = byTestID(`${dialogTestID}-surface`);
-      const initial = byTestID(initialTestID);
-      if (!found || !initial || !found.contains(initial)) return false;
-      surface = found;
-      surfaceRef.current = found;
-      open.push(found);
-      found.setAttribute('role', 'dialog');
-      found.setAttribute('aria-modal', 'true');
-      found.setAttribute('aria-label', label.current);
-      // Paper's backdrop is a button named "Close modal" in English whatever the
-      // app's language, and the dialog cannot rename it. The dialog's own Cancel
-      // and Escape already dismiss it, so the backdrop leaves the accessibility
-      // tree and the Tab order; a click on it still dismisses as before.
-      const backdrop = byTestID(`${dialogTestID}-backdrop`);
-      backdrop?.setAttribute('aria-hidden', 'true');
-      backdrop?.setAttribute('tabindex', '-1');
-      initial.focus();
-      return true;
-    };
-    const observer = new MutationObserver(() => {
-      if (attach()) observer.disconnect();
-    });
-    if (!attach()) observer.observe(document.body, { childList: true, subtree: true });
-
-    const isTop = () => surface !== null && open[open.length - 1] === surface;
+    const isTop = () => open[open.length - 1] === surface;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Tab' || event.defaultPrevented || !isTop() || surface === null) return;
+      if (event.key !== 'Tab' || event.defaultPrevented || !isTop()) return;
       const stops = tabStops(surface);
       const at = stops.indexOf(document.activeElement as HTMLElement);
       const first = stops[0];
@@ -98,7 +97,7 @@ export function useDialogFocus(focus: DialogFocus | null): void {
     // A click on the page behind cannot reach it (the backdrop covers it), but
     // focus can still arrive from outside, e.g. back from the browser's own bar.
     const onFocusIn = (event: FocusEvent) => {
-      if (!isTop() || surface === null) return;
+      if (!isTop()) return;
       if (event.target instanceof Node && surface.contains(event.target)) return;
       tabStops(surface)[0]?.focus();
     };
@@ -106,16 +105,17 @@ export function useDialogFocus(focus: DialogFocus | null): void {
     document.addEventListener('focusin', onFocusIn, true);
 
     return () => {
-      observer.disconnect();
       document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('focusin', onFocusIn, true);
-      if (surface !== null) open.splice(open.indexOf(surface), 1);
+      open.splice(open.indexOf(surface), 1);
       const active = document.activeElement;
       // Back to the opener, unless the focus has already gone somewhere on purpose.
       const focusLeftWithDialog =
-        active === null || active === document.body || (surface?.contains(active) ?? false);
+        active === null || active === document.body || surface.contains(active);
       if (focusLeftWithDialog && opener?.isConnected) opener.focus();
       surfaceRef.current = null;
     };
-  }, [dialogTestID, initialTestID]);
+  }, [content, dialogTestID, initialTestID]);
+
+  return contentRef;
 }

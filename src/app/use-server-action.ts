@@ -1,5 +1,6 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
+import { useLatestState } from '../lib/use-latest-state';
 import { useMountedRef } from '../lib/use-mounted-ref';
 import { ApiException } from '../services/api-client';
 
@@ -21,20 +22,12 @@ export type ServerActionSteps<T> = {
  * view handles: any other error is a fault of the app and is passed on.
  *
  * One instance is one busy flag: actions that must not overlap share one,
- * independent actions each take their own. `onBusyChange` mirrors the flag
- * into a view's own fields.
+ * independent actions each take their own. `busyRef` is the flag as it is
+ * now, for a second Enter that arrives before the view shows the first.
  */
-export function useServerAction(onBusyChange?: (busy: boolean) => void) {
+export function useServerAction() {
   const mounted = useMountedRef();
-  const [busy, setBusyState] = useState(false);
-
-  const setBusy = useCallback(
-    (next: boolean) => {
-      setBusyState(next);
-      onBusyChange?.(next);
-    },
-    [onBusyChange],
-  );
+  const [busy, busyRef, setBusy] = useLatestState(false);
 
   const run = useCallback(
     async <T>(work: () => Promise<T>, steps: ServerActionSteps<T> = {}): Promise<void> => {
@@ -55,7 +48,7 @@ export function useServerAction(onBusyChange?: (busy: boolean) => void) {
     [mounted, setBusy],
   );
 
-  return { busy, run, mounted };
+  return { busy, busyRef, run, mounted };
 }
 
 /**

@@ -4,6 +4,8 @@ import { Text } from 'react-native-paper';
 
 import { renderWithArchive } from '../../../test-support/render';
 import { json, scriptedSessionsPerTest } from '../../../test-support/scripted-session';
+import * as homeScreen from '../screens/home/HomeScreen';
+import * as libraryScreen from '../screens/library/LibraryScreen';
 import { MainShell } from './MainShell';
 
 const sessions = scriptedSessionsPerTest();
@@ -56,6 +58,27 @@ describe('MainShell', () => {
     // Choosing the selected segment again changes nothing.
     await fireEvent.press(screen.getByTestId('shell.language.en'));
     expect(screen.getAllByText('Home').length).toBeGreaterThan(0);
+  });
+
+  test('a tab tap shows one tab and hides another without rebuilding either', async () => {
+    const homeRenders = jest.spyOn(homeScreen, 'HomeScreen');
+    const libraryRenders = jest.spyOn(libraryScreen, 'LibraryScreen');
+    const scripted = await sessions.start(() => json({ session: {} }));
+    await renderWithArchive(<MainShell />, { session: scripted.session });
+    await act(() => scripted.session.initialize());
+    await fireEvent(screen.getByTestId('shell.navigation'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 70 } },
+    });
+    const before = [homeRenders.mock.calls.length, libraryRenders.mock.calls.length];
+    expect(before.every((count) => count > 0)).toBe(true);
+
+    for (const tab of ['library', 'music', 'account', 'home']) {
+      await fireEvent.press(screen.getByTestId(`shell.tab.${tab}`));
+      expect(shown(`shell.view.${tab}`)).toBe(true);
+    }
+    expect([homeRenders.mock.calls.length, libraryRenders.mock.calls.length]).toEqual(before);
+    homeRenders.mockRestore();
+    libraryRenders.mockRestore();
   });
 
   test('the home buttons switch tabs without pushing a page', async () => {

@@ -24,22 +24,25 @@ import { pick, type TextCatalogue } from '../widgets/strings';
 import { rovingTabProps, useTabListKeys } from '../widgets/tab-list-keys';
 import { LanguageSwitch } from './LanguageSwitch';
 import { useArchiveNavigation } from './navigation';
-import { AccountTab, HomeTab, LibraryTab, MusicTab } from './tab-views';
+import { AccountScreen } from '../screens/account/AccountScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { LibraryScreen } from '../screens/library/LibraryScreen';
+import { MusicScreen } from '../screens/music/MusicScreen';
 import mainShellTexts from './MainShell.texts.json';
 
 const strings = mainShellTexts satisfies TextCatalogue;
 
 // Paper draws these from the Material Community Icons family.
+// Each tab is labelled by the text of its own key.
 const destinations: {
-  key: keyof typeof tabs;
+  key: keyof typeof tabs & keyof typeof strings;
   icon: string;
   selectedIcon: string;
-  label: keyof typeof strings;
 }[] = [
-  { key: 'home', icon: 'home-outline', selectedIcon: 'home', label: 'home' },
-  { key: 'music', icon: 'album', selectedIcon: 'album', label: 'music' },
-  { key: 'library', icon: 'view-grid-outline', selectedIcon: 'view-grid', label: 'library' },
-  { key: 'account', icon: 'account-outline', selectedIcon: 'account', label: 'account' },
+  { key: 'home', icon: 'home-outline', selectedIcon: 'home' },
+  { key: 'music', icon: 'album', selectedIcon: 'album' },
+  { key: 'library', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
+  { key: 'account', icon: 'account-outline', selectedIcon: 'account' },
 ];
 
 /**
@@ -48,8 +51,7 @@ const destinations: {
  */
 export function useMainShellState(initialTab: () => TabIndex = () => tabs.home): ShellTabs {
   const [tabIndex, setTabIndex] = useState<TabIndex>(initialTab);
-  const selectTab = useCallback((index: TabIndex) => setTabIndex(index), []);
-  return useMemo(() => ({ tabIndex, selectTab }), [tabIndex, selectTab]);
+  return useMemo(() => ({ tabIndex, selectTab: setTabIndex }), [tabIndex]);
 }
 
 /**
@@ -135,10 +137,10 @@ export function MainShell() {
     const t = pick(strings, english);
     return destinations.map((destination) => ({
       key: destination.key,
-      title: t[destination.label],
+      title: t[destination.key],
       focusedIcon: destination.selectedIcon,
       unfocusedIcon: destination.icon,
-      accessibilityLabel: t[destination.label],
+      accessibilityLabel: t[destination.key],
       testID: `shell.tab.${destination.key}`,
     }));
   }, [english]);
@@ -179,14 +181,25 @@ export function MainShell() {
     [selectTab],
   );
 
-  const views: Record<keyof typeof tabs, ReactElement> = {
-    home: (
-      <HomeTab onExploreMusic={openMusic} onOpenLibrary={openLibrary} onOpenAccount={openAccount} />
-    ),
-    music: <MusicTab onOpenAccount={openAccount} />,
-    library: <LibraryTab onOpenAccount={openAccount} />,
-    account: <AccountTab />,
-  };
+  // Made once, from stable callbacks: a tab switch hands every tab the same
+  // element, so React passes over the tab views and only shows one and hides
+  // another. Session announcements and language changes still reach every tab
+  // through the archive context the tabs read themselves.
+  const views = useMemo<Record<keyof typeof tabs, ReactElement>>(
+    () => ({
+      home: (
+        <HomeScreen
+          onExploreMusic={openMusic}
+          onOpenLibrary={openLibrary}
+          onOpenAccount={openAccount}
+        />
+      ),
+      music: <MusicScreen onOpenAccount={openAccount} />,
+      library: <LibraryScreen onOpenAccount={openAccount} />,
+      account: <AccountScreen />,
+    }),
+    [openMusic, openLibrary, openAccount],
+  );
 
   return (
     <View style={[styles.shell, { backgroundColor: theme.archive.pageBackground }]}>

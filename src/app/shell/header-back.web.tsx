@@ -1,6 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { IconButton } from 'react-native-paper';
 
+import { iconButtonSize } from '../theme/archive-theme';
 import { pick, type TextCatalogue } from '../widgets/strings';
 import headerBackWebTexts from './header-back.web.texts.json';
 
@@ -25,7 +26,7 @@ export function backControlOptions(
         onPress={goBack}
         // The toolkit passes its own English "Back" when the page below has no title.
         accessibilityLabel={label && label !== 'Back' ? `${t.backTo}${label}` : t.back}
-        style={{ width: 44, height: 44, margin: 0, marginLeft: 4 }}
+        style={{ ...iconButtonSize, margin: 0, marginLeft: 4 }}
         testID="page.back"
       />
     ),

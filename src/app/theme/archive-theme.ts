@@ -20,17 +20,24 @@ export type ArchiveTheme = MD3Theme & { colors: ArchiveColors; archive: ArchiveS
 
 export type ColorScheme = { colors: ArchiveColors; dark: boolean };
 
+/** The least a finger hits reliably, both ways. */
+const touchTarget = 44;
+
 /**
  * Sizes of the theme that Paper has no setting for, so the views apply them:
+ * every pressable is at least 44 by 44 (Paper draws icon buttons 40 by 40),
  * filled and outlined buttons are at least 44 by 50, text fields are rounded
- * 12 (Paper would round them by `roundness`, 2.4 here), and the bottom
- * navigation bar is 70 high above the system's inset.
+ * 12 (Paper would round them by `roundness`, 2.4 here), the bottom navigation
+ * bar is 70 high above the system's inset, and a form's column is at most 560
+ * wide, the width Material gives a dialog.
  */
 export const themeSizes = {
-  buttonMinWidth: 44,
+  touchTarget,
+  buttonMinWidth: touchTarget,
   buttonMinHeight: 50,
   fieldRadius: 12,
   navigationBarHeight: 70,
+  formMaxWidth: 560,
 } as const;
 
 /** Content style of every filled and outlined button. */
@@ -38,6 +45,12 @@ export const buttonContentSize = {
   minWidth: themeSizes.buttonMinWidth,
   minHeight: themeSizes.buttonMinHeight,
 } as const;
+
+/** Content style of every text button: the touch target, however short its label. */
+export const textButtonContentSize = { minWidth: touchTarget, minHeight: touchTarget } as const;
+
+/** Style of an icon button: Paper's 40 by 40 grown to the touch target. */
+export const iconButtonSize = { width: touchTarget, height: touchTarget } as const;
 
 // Generated at build time from the seeds in scheme-seeds.ts (see color-schemes.ts).
 export const lightScheme: ColorScheme = { colors: lightColors, dark: false };

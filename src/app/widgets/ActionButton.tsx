@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { buttonContentSize } from '../theme/archive-theme';
+import { buttonContentSize, textButtonContentSize } from '../theme/archive-theme';
 
 export type ActionButtonProps = {
   /** Shown on the button and read by screen readers. */
@@ -44,6 +44,9 @@ export function ActionButton({
       disabled={disabled}
       textColor={textColor}
       accessibilityLabel={label}
+      // Paper gives the pressable only its disabled state and passes this one
+      // to the surface around it, so a screen reader hears of the busy action.
+      accessibilityState={{ disabled, busy }}
       contentStyle={mode === 'text' ? styles.textContent : styles.content}
       testID={testID}
     >
@@ -54,6 +57,5 @@ export function ActionButton({
 
 const styles = StyleSheet.create({
   content: buttonContentSize,
-  // A text button is at least 44 high, the least a finger hits reliably.
-  textContent: { minHeight: 44 },
+  textContent: textButtonContentSize,
 });

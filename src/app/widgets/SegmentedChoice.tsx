@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useArchiveTheme } from '../theme/use-archive-theme';
+import { themeSizes } from '../theme/archive-theme';
 
 export type SegmentedChoiceOption<Value extends string> = {
   value: Value;
@@ -114,8 +115,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   segment: {
-    // 44 high: the least a finger hits reliably.
-    minHeight: 44,
+    minHeight: themeSizes.touchTarget,
     paddingHorizontal: 12,
     paddingVertical: 6,
     justifyContent: 'center',

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TouchableRipple } from 'react-native-paper';
 
-import { buttonContentSize } from '../theme/archive-theme';
+import { buttonContentSize, themeSizes } from '../theme/archive-theme';
 import type { PageLoad } from '../use-page-load';
 import { useArchiveTheme } from '../theme/use-archive-theme';
 import { focusRingStyle } from './focus-ring';
@@ -31,6 +31,14 @@ function pageItems(children: ReactNode): PageItem[] {
 
 const renderPageItem: ListRenderItem<PageItem> = ({ item }) => <>{item.node}</>;
 
+function narrowColumn(padding: Padding): ViewStyle {
+  return {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: themeSizes.formMaxWidth + padding.left + padding.right,
+  };
+}
+
 export type ArchivePageProps = {
   children?: ReactNode;
   padding?: Padding;
@@ -43,6 +51,12 @@ export type ArchivePageProps = {
    * scrolls to each control anyway.
    */
   focusable?: boolean;
+  /**
+   * Keeps the children in a column at most `themeSizes.formMaxWidth` wide,
+   * centred on a wide window: the account's forms and dashboards, whose
+   * fields and rows would otherwise stretch across it.
+   */
+  narrow?: boolean;
   /**
    * How many children the first render lays out (12 when not given): enough to
    * fill the screen. A page of tall children passes what its screen holds.
@@ -68,6 +82,7 @@ export function ArchivePage({
   refreshing,
   onRefresh,
   focusable,
+  narrow = false,
   initialNumToRender = 12,
   windowSize = 7,
   testID,
@@ -96,6 +111,7 @@ export function ArchivePage({
         paddingRight: padding.right,
         paddingBottom: padding.bottom,
         flexGrow: 1,
+        ...(narrow ? narrowColumn(padding) : null),
       }}
       refreshControl={
         onRefresh ? (

@@ -89,6 +89,7 @@ describe('ContactScreen', () => {
 
     expect(await screen.findByTestId('contact.send.progress')).toBeTruthy();
     expect(screen.getByTestId('contact.send.button')).toBeDisabled();
+    expect(screen.getByTestId('contact.send.button-container')).toBeBusy();
     await act(async () => release());
 
     expect(await screen.findByText('Message sent.')).toBeTruthy();

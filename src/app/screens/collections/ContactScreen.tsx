@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText } from 'react-native-paper';
+import { View } from 'react-native';
+import { HelperText } from 'react-native-paper';
 
 import type { ArchiveSession } from '../../../controllers/archive-session';
 import { sendContactMessage } from '../../../services/archive-api';
@@ -9,9 +9,9 @@ import { asText } from '../../../lib/json';
 import { useArchive } from '../../archive-context';
 import { useMessageBar } from '../../message-bar';
 import { useArchiveNavigation, usePageTitle } from '../../shell/navigation';
-import { buttonContentSize } from '../../theme/archive-theme';
 import { useServerAction } from '../../use-server-action';
 import { ArchivePage, Gap } from '../../widgets/archive-ui';
+import { ActionButton } from '../../widgets/ActionButton';
 import { pick, type TextCatalogue } from '../../widgets/strings';
 import { ArchiveTextField } from '../../widgets/ArchiveTextField';
 import { messageLength, required } from './contact-validators';
@@ -110,29 +110,18 @@ export function ContactScreen() {
       {field('subject')}
       {field('message', { multiline: true })}
       <Gap key="gap-send" size={6} />
-      <Button
+      <ActionButton
         key="send"
-        mode="contained"
+        label={t.send}
         onPress={() => void send()}
         disabled={sending}
-        icon={({ size, color }) =>
-          sending ? (
-            <ActivityIndicator size={18} color={color} testID="contact.send.progress" />
-          ) : (
-            <MaterialIcons name="send" size={size} color={color} aria-hidden />
-          )
-        }
-        contentStyle={styles.sendContent}
-        accessibilityLabel={t.send}
-        accessibilityState={{ disabled: sending, busy: sending }}
+        busy={sending}
+        icon={({ size, color }) => (
+          <MaterialIcons name="send" size={size} color={color} aria-hidden />
+        )}
+        progressTestID="contact.send.progress"
         testID="contact.send.button"
-      >
-        {t.send}
-      </Button>
+      />
     </ArchivePage>
   );
 }
-
-const styles = StyleSheet.create({
-  sendContent: buttonContentSize,
-});

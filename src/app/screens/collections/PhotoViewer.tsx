@@ -11,6 +11,7 @@ import { useArchive } from '../../archive-context';
 import { useArchiveNavigation, type RootStackParamList } from '../../shell/navigation';
 import { stepBack } from '../../shell/page-linking';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
+import { iconButtonSize } from '../../theme/archive-theme';
 import { localized } from '../../widgets/localized';
 import { pick, type TextCatalogue } from '../../widgets/strings';
 import { useZoomPanState } from './use-zoom-pan-state';
@@ -143,8 +144,7 @@ export function PhotoPage() {
 }
 
 const styles = StyleSheet.create({
-  // Paper draws icon buttons 40 by 40; a finger needs 44 by 44.
-  action: { width: 44, height: 44 },
+  action: iconButtonSize,
   // A drag of the picture with a mouse would otherwise select the title and
   // the page's texts in a browser; nothing in the viewer is text to copy.
   page: { flex: 1, userSelect: 'none' } as ViewStyle,

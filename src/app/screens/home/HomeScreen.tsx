@@ -4,6 +4,7 @@ import { Avatar, Button, Text } from 'react-native-paper';
 
 import { asObject, asObjectList, asText } from '../../../lib/json';
 import { useArchive } from '../../archive-context';
+import { buttonContentSize } from '../../theme/archive-theme';
 import {
   ArchiveCard,
   ArchiveHeader,
@@ -127,7 +128,7 @@ export function HomeScreen({ onExploreMusic, onOpenLibrary, onOpenAccount }: Hom
 
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 12 },
-  buttonContent: { minHeight: 50, minWidth: 44, paddingHorizontal: 4 },
+  buttonContent: { ...buttonContentSize, paddingHorizontal: 4 },
   accountRow: { flexDirection: 'row', alignItems: 'center' },
   accountText: { flex: 1, alignItems: 'flex-start' },
 });

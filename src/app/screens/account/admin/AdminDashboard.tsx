@@ -4,6 +4,7 @@ import { Avatar, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { ArchiveSession } from '../../../../controllers/archive-session';
 import { useArchiveTheme } from '../../../theme/use-archive-theme';
+import { iconButtonSize, textButtonContentSize } from '../../../theme/archive-theme';
 import {
   ArchiveCard,
   ArchiveHeader,
@@ -36,6 +37,7 @@ export function AdminDashboard({ session, english }: AdminDashboardProps) {
     <PageLoadView load={state.future} onRetry={state.reload}>
       {({ metrics, contacts, users }) => (
         <ArchivePage
+          narrow
           testID="admin.dashboard.page"
           // A pull starts a new load, and the loading indicator replaces the
           // page (and its spinner) until the load ends.
@@ -192,7 +194,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   userRow: { flexDirection: 'row', alignItems: 'center', columnGap: 14 },
-  // At least 44 by 44, the least a finger hits reliably; Paper draws 40.
-  textButtonContent: { minHeight: 44 },
-  iconButton: { width: 44, height: 44 },
+  textButtonContent: textButtonContentSize,
+  iconButton: iconButtonSize,
 });

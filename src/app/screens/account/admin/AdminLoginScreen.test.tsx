@@ -87,6 +87,23 @@ describe('AdminLoginScreen', () => {
     expect(message()).toBeNull();
   });
 
+  it('says how to try again when the security image has no address, until one arrives', async () => {
+    const api = fakeApi();
+    captchaReplies(api);
+    await renderWithArchive(<Opener />, {
+      session: api.session,
+      english: false,
+      pages: { AdminLogin: AdminLoginScreen },
+    });
+    await settle();
+    api.once('GET', '/auth/captcha', { body: {} });
+    await press('test.open');
+    expect(message()).toBe('图形验证码未能加载，请轻点图片框重试。');
+    expect(screen.getByTestId('admin.login.captcha.image.spinner')).toBeTruthy();
+    await press('admin.login.captcha.image');
+    expect(message()).toBeNull();
+  });
+
   it('sends a password of spaces as typed and asks again for it after a refusal', async () => {
     const api = await openPage();
     api.once('POST', '/admin/login', { status: 401, body: { message: 'Invalid credentials.' } });

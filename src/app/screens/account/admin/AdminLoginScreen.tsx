@@ -28,7 +28,7 @@ export function AdminLoginScreen() {
   usePageTitle(t.title);
 
   const form = (
-    <ArchiveCard key="form" style={styles.card} testID="admin.login.card">
+    <ArchiveCard key="form" testID="admin.login.card">
       <View style={styles.column}>
         <View style={styles.intro}>
           <MaterialCommunityIcons
@@ -91,12 +91,14 @@ export function AdminLoginScreen() {
     </ArchiveCard>
   );
 
-  return <ArchivePage testID="admin.login.page">{form}</ArchivePage>;
+  return (
+    <ArchivePage narrow testID="admin.login.page">
+      {form}
+    </ArchivePage>
+  );
 }
 
 const styles = StyleSheet.create({
-  // As wide as the visitor's sign-in card, centred on a wide window.
-  card: { alignSelf: 'center', width: '100%', maxWidth: 560 },
   column: { alignItems: 'stretch', rowGap: 14 },
   intro: { alignItems: 'center', rowGap: 10 },
   centred: { textAlign: 'center' },

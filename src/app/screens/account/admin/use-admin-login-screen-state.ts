@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import type { ArchiveSession } from '../../../../controllers/archive-session';
 import { adminLogin, adminVerify } from '../../../../services/archive-api';
+import { useLatestState } from '../../../../lib/use-latest-state';
 import { useServerAction } from '../../../use-server-action';
 import { pick, type TextCatalogue } from '../../../widgets/strings';
 import {
@@ -21,12 +22,10 @@ export type AdminLoginFields = {
   captchaToken: string | null;
   captchaImageUrl: string | null;
   message: string | null;
-  /** The status line says the server could not be reached. */
-  connectionError: boolean;
+  /** The status line tells of something the next security image mends. */
+  clearedByNextImage: boolean;
   /** The server accepted stage 1: the code stage is shown. */
   codeRequested: boolean;
-  /** The stage-1 or the stage-2 request runs. */
-  busy: boolean;
 };
 
 const initialFields: AdminLoginFields = {
@@ -37,9 +36,8 @@ const initialFields: AdminLoginFields = {
   captchaToken: null,
   captchaImageUrl: null,
   message: null,
-  connectionError: false,
+  clearedByNextImage: false,
   codeRequested: false,
-  busy: false,
 };
 
 const strings = adminLoginScreenStateTexts satisfies TextCatalogue;
@@ -51,24 +49,23 @@ const strings = adminLoginScreenStateTexts satisfies TextCatalogue;
  */
 export function useAdminLoginScreenState(session: ArchiveSession, english: boolean) {
   const navigation = useNavigation();
-  const [fields, setFields] = useState(initialFields);
-  const latest = useRef(initialFields);
+  const [fields, fieldsRef, setFields] = useLatestState(initialFields);
   const t = pick(strings, english);
 
-  const update = useCallback((patch: Partial<AdminLoginFields>) => {
-    latest.current = { ...latest.current, ...withMessageKind(patch) };
-    setFields(latest.current);
-  }, []);
+  const update = useCallback(
+    (patch: Partial<AdminLoginFields>) =>
+      setFields({ ...fieldsRef.current, ...withMessageKind(patch) }),
+    [fieldsRef, setFields],
+  );
 
-  const setBusy = useCallback((busy: boolean) => update({ busy }), [update]);
   // Both stages share the one busy flag.
-  const { run } = useServerAction(setBusy);
-  const loadCaptcha = useSecurityImageLoader(session, latest, update);
+  const { busy, busyRef, run } = useServerAction();
+  const loadCaptcha = useSecurityImageLoader(session, english, fieldsRef, update);
 
   const requestCode = useCallback(async () => {
-    const current = latest.current;
+    const current = fieldsRef.current;
     // Enter in the last field reaches here as well as the send control, which busy disables.
-    if (current.busy) return;
+    if (busyRef.current) return;
     const username = current.email.trim();
     const answer = current.captcha.trim();
     // The password is checked and sent exactly as typed.
@@ -95,15 +92,15 @@ export function useAdminLoginScreenState(session: ArchiveSession, english: boole
         },
       },
     );
-  }, [session, t.incomplete, run, update, loadCaptcha]);
+  }, [session, t.incomplete, run, update, loadCaptcha, fieldsRef, busyRef]);
 
   const verify = useCallback(async () => {
-    if (latest.current.busy) return;
+    if (busyRef.current) return;
     update({ message: null });
     await run(
       async () => {
         // An empty code is sent as it is; the server's answer says what is wrong.
-        await adminVerify(session.client, { code: latest.current.code.trim() });
+        await adminVerify(session.client, { code: fieldsRef.current.code.trim() });
         // Part of the work, not of its outcome: an accepted code reloads the
         // session even after the page closed.
         await session.refreshSession();
@@ -113,7 +110,7 @@ export function useAdminLoginScreenState(session: ArchiveSession, english: boole
         onFailure: (error) => update(failureStatus(error)),
       },
     );
-  }, [session, run, navigation, update]);
+  }, [session, run, navigation, update, fieldsRef, busyRef]);
 
   const setEmail = useCallback((email: string) => update({ email }), [update]);
   const setPassword = useCallback((password: string) => update({ password }), [update]);
@@ -126,6 +123,8 @@ export function useAdminLoginScreenState(session: ArchiveSession, english: boole
 
   return {
     ...fields,
+    /** The stage-1 or the stage-2 request runs. */
+    busy,
     loadCaptcha,
     requestCode,
     verify,

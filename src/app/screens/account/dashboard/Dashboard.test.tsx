@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { captchaReplies, fakeApi, type FakeApi } from '../../../../../test-support/fake-api';
 import {
@@ -65,6 +65,8 @@ describe('Dashboard', () => {
       true,
     );
     expect(screen.getByTestId('dashboard.save.progress')).toBeTruthy();
+    // Screen readers hear of the save through the surface Paper draws around the button.
+    expect(screen.getByTestId('dashboard.save.button-container')).toBeBusy();
     expect(screen.getByText('Ada')).toBeTruthy();
     const [put] = api.callsTo('PUT', '/profile');
     expect(JSON.stringify(put.body)).toBe(
@@ -83,6 +85,7 @@ describe('Dashboard', () => {
     expect(value('dashboard.name.input')).toBe('  Ada  ');
     expect(api.session.profile).toEqual(put.body);
     expect(screen.queryByTestId('dashboard.save.progress')).toBeNull();
+    expect(screen.getByTestId('dashboard.save.button-container')).not.toBeBusy();
   });
 
   it('shows a failed save in the message bar and keeps the typed text', async () => {
@@ -124,6 +127,19 @@ describe('Dashboard', () => {
     // A new dialog starts empty.
     await press('dashboard.delete.button');
     expect(value('dashboard.delete.input')).toBe('');
+  });
+
+  it('closes the dialog with a no when the dashboard goes away under it', async () => {
+    const api = await renderDashboard();
+    api.once('DELETE', '/session', { body: {} });
+    await press('dashboard.delete.button');
+    await type('dashboard.delete.input', 'DELETE');
+    // Signed out elsewhere while the dialog is open: the sign-in panel replaces the dashboard.
+    await act(() => api.session.signOut());
+    await settle();
+    expect(screen.getByTestId('login.page')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard.delete.dialog')).toBeNull();
+    expect(api.callsTo('DELETE', '/account')).toHaveLength(0);
   });
 
   it('deletes the account with the exact word and ends on the sign-in panel', async () => {

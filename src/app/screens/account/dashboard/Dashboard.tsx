@@ -9,7 +9,6 @@ import { ActionButton } from '../../../widgets/ActionButton';
 import { pick, type TextCatalogue } from '../../../widgets/strings';
 import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
 import { SignOutButton } from '../SignOutButton';
-import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { identityLine, useDashboardState, type ProfileFields } from './use-dashboard-state';
 import { MutedText } from '../../../widgets/Muted';
 import dashboardTexts from './Dashboard.texts.json';
@@ -33,62 +32,57 @@ export function Dashboard({ session, english }: DashboardProps) {
   const t = pick(strings, english);
 
   return (
-    <>
-      <ArchivePage testID="dashboard.page">
-        <ArchiveHeader
-          key="header"
-          eyebrow={t.eyebrow}
-          title={state.title || t.untitled}
-          summary={identityLine(session.user)}
-        />
-        <ArchiveCard key="details" testID="dashboard.card">
-          <View style={styles.column}>
-            <Text variant="titleLarge">{t.details}</Text>
-            {profileFieldKeys.map((key) => (
-              <ArchiveTextField
-                key={key}
-                label={t[key]}
-                value={state[key]}
-                onChangeText={(text) => state.setField(key, text)}
-                // The note shows three lines and grows with its text to six.
-                lines={key === 'note' ? { min: 3, max: 6 } : undefined}
-                testID={`dashboard.${key}.input`}
-              />
-            ))}
-            <ActionButton
-              icon={({ size, color }) => <MaterialIcons name="save" size={size} color={color} />}
-              label={t.save}
-              onPress={() => void state.save()}
-              disabled={state.saving}
-              busy={state.saving}
-              progressTestID="dashboard.save.progress"
-              testID="dashboard.save.button"
+    <ArchivePage narrow testID="dashboard.page">
+      <ArchiveHeader
+        key="header"
+        eyebrow={t.eyebrow}
+        title={state.title || t.untitled}
+        summary={identityLine(session.user)}
+      />
+      <ArchiveCard key="details" testID="dashboard.card">
+        <View style={styles.column}>
+          <Text variant="titleLarge">{t.details}</Text>
+          {profileFieldKeys.map((key) => (
+            <ArchiveTextField
+              key={key}
+              label={t[key]}
+              value={state[key]}
+              onChangeText={(text) => state.setField(key, text)}
+              // The note shows three lines and grows with its text to six.
+              lines={key === 'note' ? { min: 3, max: 6 } : undefined}
+              testID={`dashboard.${key}.input`}
             />
-            <MutedText variant="bodySmall">{t.encrypted}</MutedText>
-          </View>
-        </ArchiveCard>
-        <Gap key="gap-card" size={18} />
-        <SignOutButton
-          key="signOut"
-          label={t.signOut}
-          onPress={state.signOut}
-          testID="dashboard.signout.button"
-        />
-        <Gap key="gap-signout" size={8} />
-        <ActionButton
-          key="delete"
-          mode="text"
-          label={t.deleteAccount}
-          onPress={() => void state.confirmDelete()}
-          disabled={state.deleting}
-          textColor={theme.colors.error}
-          testID="dashboard.delete.button"
-        />
-      </ArchivePage>
-      {state.deleteDialogOpen ? (
-        <DeleteAccountDialog english={english} onClose={state.closeDeleteDialog} />
-      ) : null}
-    </>
+          ))}
+          <ActionButton
+            icon={({ size, color }) => <MaterialIcons name="save" size={size} color={color} />}
+            label={t.save}
+            onPress={() => void state.save()}
+            disabled={state.saving}
+            busy={state.saving}
+            progressTestID="dashboard.save.progress"
+            testID="dashboard.save.button"
+          />
+          <MutedText variant="bodySmall">{t.encrypted}</MutedText>
+        </View>
+      </ArchiveCard>
+      <Gap key="gap-card" size={18} />
+      <SignOutButton
+        key="signOut"
+        label={t.signOut}
+        onPress={state.signOut}
+        testID="dashboard.signout.button"
+      />
+      <Gap key="gap-signout" size={8} />
+      <ActionButton
+        key="delete"
+        mode="text"
+        label={t.deleteAccount}
+        onPress={() => void state.confirmDelete()}
+        disabled={state.deleting}
+        textColor={theme.colors.error}
+        testID="dashboard.delete.button"
+      />
+    </ArchivePage>
   );
 }
 

@@ -1,12 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import type { ArchiveSession } from '../../../../controllers/archive-session';
 import { useListenable } from '../../../../lib/use-listenable';
 import { deleteAccount, type ProfileRequest } from '../../../../services/archive-api';
 import { asText, type JsonObject } from '../../../../lib/json';
+import { useLatestState } from '../../../../lib/use-latest-state';
+import { useConfirm } from '../../../confirm-dialog';
 import { useMessageBar } from '../../../message-bar';
 import { useServerAction, ignoringServerFailure } from '../../../use-server-action';
-import type { TextCatalogue } from '../../../widgets/strings';
+import { pick, type TextCatalogue } from '../../../widgets/strings';
 import dashboardStateTexts from './use-dashboard-state.texts.json';
 
 export type ProfileFields = { name: string; location: string; favorite: string; note: string };
@@ -37,13 +39,11 @@ export function identityLine(user: JsonObject | null): string {
 export function useDashboardState(session: ArchiveSession, english: boolean) {
   const messageBar = useMessageBar();
   const revision = useListenable(session);
-  const [fields, setFields] = useState(() => profileFields(session.profile));
-  // The fields as typed, for the end of a save that outlasts some keystrokes.
-  const latest = useRef(fields);
+  // The fields as typed, also for the end of a save that outlasts some keystrokes.
+  const [fields, fieldsRef, setFields] = useLatestState(() => profileFields(session.profile));
   const saveAction = useServerAction();
   const deleteAction = useServerAction();
-  const [deleteDialogOpen, setDeleteDialogOpen] = useState(false);
-  const answerDialog = useRef<((confirmed: boolean) => void) | null>(null);
+  const confirm = useConfirm();
 
   // The title follows the display name when the dashboard is rebuilt for a
   // reason of its own (a save, a session announcement, the language), not at
@@ -54,15 +54,13 @@ export function useDashboardState(session: ArchiveSession, english: boolean) {
   }
   const retitle = (name: string) => setTitleSource((source) => ({ ...source, name }));
 
-  const setField = (key: keyof ProfileFields, text: string) => {
-    latest.current = { ...latest.current, [key]: text };
-    setFields(latest.current);
-  };
+  const setField = (key: keyof ProfileFields, text: string) =>
+    setFields({ ...fieldsRef.current, [key]: text });
 
   const showFailure = (error: { message: string }) => messageBar.show({ message: error.message });
 
   const save = async () => {
-    const { name, location, favorite, note } = latest.current;
+    const { name, location, favorite, note } = fieldsRef.current;
     const request: ProfileRequest = {
       display_name: name.trim(),
       location: location.trim(),
@@ -73,25 +71,22 @@ export function useDashboardState(session: ArchiveSession, english: boolean) {
     await saveAction.run(() => session.saveProfile(request), {
       onSuccess: () => messageBar.show({ message: strings.saved }),
       onFailure: showFailure,
-      onSettled: () => retitle(latest.current.name),
+      onSettled: () => retitle(fieldsRef.current.name),
     });
   };
 
-  /** Called by the dialog when it closes, in whatever way. */
-  const closeDeleteDialog = (confirmed: boolean) => {
-    setDeleteDialogOpen(false);
-    const answer = answerDialog.current;
-    answerDialog.current = null;
-    answer?.(confirmed);
-  };
-
+  /** Deletes the account once the word DELETE has been typed, exactly, in the dialog. */
   const confirmDelete = async () => {
-    answerDialog.current?.(false);
-    const confirmed = await new Promise<boolean>((resolve) => {
-      answerDialog.current = resolve;
-      setDeleteDialogOpen(true);
-    });
-    if (!confirmed) return;
+    const t = pick(strings, english);
+    const request = {
+      title: t.deleteTitle,
+      message: t.deleteContent,
+      cancelLabel: t.cancel,
+      confirmLabel: t.delete,
+      typedWord: 'DELETE',
+      testID: 'dashboard.delete',
+    };
+    if (!(await confirm(request))) return;
     await deleteAction.run(
       async () => {
         await deleteAccount(session.client);
@@ -110,25 +105,14 @@ export function useDashboardState(session: ArchiveSession, english: boolean) {
    */
   const signOut = () => void ignoringServerFailure(session.signOut());
 
-  // A dialog still open when the dashboard goes away counts as no.
-  useEffect(
-    () => () => {
-      answerDialog.current?.(false);
-      answerDialog.current = null;
-    },
-    [],
-  );
-
   return {
     ...fields,
     saving: saveAction.busy,
     deleting: deleteAction.busy,
     title: titleSource.name.trim(),
-    deleteDialogOpen,
     setField,
     save,
     signOut,
     confirmDelete,
-    closeDeleteDialog,
   };
 }

@@ -5,6 +5,7 @@ import { Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { phoneCountries, phoneCountryLabel } from '../../../../models/phone-country';
 import { useArchiveTheme } from '../../../theme/use-archive-theme';
+import { themeSizes } from '../../../theme/archive-theme';
 import { MutedText } from '../../../widgets/Muted';
 
 export type CountryCodeFieldProps = {
@@ -97,11 +98,11 @@ export function CountryCodeField({
 const styles = StyleSheet.create({
   field: {
     width: 132,
-    // The height of the outlined text field beside it, whose label takes
-    // 6 above the outline; taller when large text needs the room.
-    minHeight: 50,
+    // As high as the filled buttons and the outlined text field beside it,
+    // whose label takes 6 above the outline; taller when large text needs the room.
+    minHeight: themeSizes.buttonMinHeight,
     marginTop: 6,
-    borderRadius: 12,
+    borderRadius: themeSizes.fieldRadius,
     borderWidth: 1,
     overflow: 'hidden',
   },

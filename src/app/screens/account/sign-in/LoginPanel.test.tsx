@@ -431,6 +431,38 @@ describe('LoginPanel', () => {
   });
 
   it.each([
+    ['no address', { token: 'token-x' }],
+    ['an address of null', { token: 'token-x', image_url: null }],
+    ['neither token nor address', {}],
+  ])(
+    'says how to try again when the security image comes with %s, until one arrives',
+    async (_case, body) => {
+      const api = scriptedApi();
+      api.once('GET', '/auth/captcha', { body });
+      await renderPanel(api);
+      expect(screen.getByTestId('login.captcha.image.spinner')).toBeTruthy();
+      expect(message()).toBe('图形验证码未能加载，请轻点图片框重试。');
+      // Typing keeps the line: it goes only with an image.
+      await type('login.captcha.input', 'ab12');
+      expect(message()).toBe('图形验证码未能加载，请轻点图片框重试。');
+      await press('login.captcha.image');
+      expect(message()).toBeNull();
+      expect(screen.getByTestId('login.captcha.image.svg')).toBeTruthy();
+    },
+  );
+
+  it('says so in English when the image after a refused send has no address', async () => {
+    const api = await renderPanel(scriptedApi(), true);
+    api.once('POST', '/auth/send-code', { status: 400, body: { message: 'Wrong characters.' } });
+    api.once('GET', '/auth/captcha', { body: { token: 'token-x', image_url: '' } });
+    await type('login.email.input', 'visitor@example.com');
+    await type('login.captcha.input', 'zzzz');
+    await press('login.send.button');
+    expect(message()).toBe('The security image could not be loaded. Tap the box to try again.');
+    expect(screen.getByTestId('login.captcha.image.spinner')).toBeTruthy();
+  });
+
+  it.each([
     ['123', false],
     ['  12  ', false],
     [' ab1c ', true],

@@ -45,9 +45,9 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
   };
 
   return (
-    <ArchivePage testID="login.page">
+    <ArchivePage narrow testID="login.page">
       <ArchiveHeader key="header" eyebrow={t.eyebrow} title={t.title} summary={t.summary} />
-      <ArchiveCard key="form" style={styles.card} testID="login.card">
+      <ArchiveCard key="form" testID="login.card">
         <View style={styles.column}>
           <SegmentedChoice
             label={t.channel}
@@ -174,7 +174,6 @@ function sendLabel(state: { codeSent: boolean; resendSeconds: number }, english:
 }
 
 const styles = StyleSheet.create({
-  card: { alignSelf: 'center', width: '100%', maxWidth: 560 },
   column: { alignItems: 'stretch', rowGap: 14 },
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
   fill: { flex: 1 },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import type { ArchiveSession } from '../../../../controllers/archive-session';
 import { composeE164PhoneNumber, defaultDialCode } from '../../../../models/phone-country';
@@ -8,6 +8,7 @@ import {
   sendCode as postSendCode,
 } from '../../../../services/archive-api';
 import { startIntervalTimer, type IntervalTimer } from '../../../../lib/interval-timer';
+import { useLatestState } from '../../../../lib/use-latest-state';
 import { useServerAction } from '../../../use-server-action';
 import { pick, type TextCatalogue } from '../../../widgets/strings';
 import {
@@ -36,13 +37,11 @@ export type LoginPanelFields = {
   awaitingCode: boolean;
   /** A code went out for the account now entered: channel, country and account are locked. */
   codeSent: boolean;
-  /** A send-code or verify request runs. */
-  busy: boolean;
   /** Seconds before a new code may be asked for. */
   resendSeconds: number;
   message: string | null;
-  /** The status line says the server could not be reached. */
-  connectionError: boolean;
+  /** The status line tells of something the next security image mends. */
+  clearedByNextImage: boolean;
 };
 
 const initialFields: LoginPanelFields = {
@@ -55,10 +54,9 @@ const initialFields: LoginPanelFields = {
   captchaImageUrl: null,
   awaitingCode: false,
   codeSent: false,
-  busy: false,
   resendSeconds: 0,
   message: null,
-  connectionError: false,
+  clearedByNextImage: false,
 };
 
 const strings = loginPanelStateTexts satisfies TextCatalogue;
@@ -97,30 +95,27 @@ export function filterPhoneDigits(text: string, dialCode: string): string {
  * that the panel is still on screen; the countdown dies with the panel.
  */
 export function useLoginPanelState(session: ArchiveSession, english: boolean) {
-  const [fields, setFields] = useState(initialFields);
-  // The latest fields, for work that continues after a wait; written before
-  // each rebuild is requested, so it never lags behind the screen.
-  const latest = useRef(initialFields);
+  const [fields, fieldsRef, setFields] = useLatestState(initialFields);
   const resendTimer = useRef<IntervalTimer | null>(null);
   // The server's refusal that the running countdown waits out; it goes with
   // the countdown, so the line never says to wait while sending is allowed.
   const refusal = useRef<string | null>(null);
   const t = pick(strings, english);
 
-  const update = useCallback((patch: Partial<LoginPanelFields>) => {
-    latest.current = { ...latest.current, ...withMessageKind(patch) };
-    setFields(latest.current);
-  }, []);
+  const update = useCallback(
+    (patch: Partial<LoginPanelFields>) =>
+      setFields({ ...fieldsRef.current, ...withMessageKind(patch) }),
+    [fieldsRef, setFields],
+  );
 
   const cancelResendTimer = useCallback(() => {
     resendTimer.current?.cancel();
     resendTimer.current = null;
   }, []);
 
-  const setBusy = useCallback((busy: boolean) => update({ busy }), [update]);
   // Send-code and verify share the one busy flag.
-  const { run, mounted } = useServerAction(setBusy);
-  const loadCaptcha = useSecurityImageLoader(session, latest, update);
+  const { busy, busyRef, run, mounted } = useServerAction();
+  const loadCaptcha = useSecurityImageLoader(session, english, fieldsRef, update);
 
   const startResendCountdown = useCallback(
     (seconds: number = resendLimitSeconds, refusalMessage: string | null = null) => {
@@ -132,26 +127,26 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
           timer.cancel();
           return;
         }
-        const left = latest.current.resendSeconds;
+        const left = fieldsRef.current.resendSeconds;
         if (left > 1) {
           update({ resendSeconds: left - 1 });
         } else {
           timer.cancel();
           if (resendTimer.current === timer) resendTimer.current = null;
-          const waited = refusal.current !== null && latest.current.message === refusal.current;
+          const waited = refusal.current !== null && fieldsRef.current.message === refusal.current;
           refusal.current = null;
           update(waited ? { resendSeconds: 0, message: null } : { resendSeconds: 0 });
         }
       });
       resendTimer.current = timer;
     },
-    [cancelResendTimer, mounted, update],
+    [cancelResendTimer, mounted, update, fieldsRef],
   );
 
   const sendCode = useCallback(async () => {
-    const current = latest.current;
+    const current = fieldsRef.current;
     // Enter in a field reaches here as well as the send control, which these disable.
-    if (current.busy || current.resendSeconds > 0) return;
+    if (busyRef.current || current.resendSeconds > 0) return;
     const target = resolvedTarget(current);
     const answer = current.captcha.trim();
     if (!target || !answer || current.captchaToken === null) {
@@ -182,18 +177,28 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
         await loadCaptcha({ keepMessage: true });
       },
     });
-  }, [session, english, t.incomplete, run, update, startResendCountdown, loadCaptcha]);
+  }, [
+    session,
+    english,
+    t.incomplete,
+    run,
+    update,
+    startResendCountdown,
+    loadCaptcha,
+    fieldsRef,
+    busyRef,
+  ]);
 
   const prepareResend = useCallback(async () => {
-    const current = latest.current;
-    if (current.busy || current.resendSeconds >= 1) return;
+    const current = fieldsRef.current;
+    if (busyRef.current || current.resendSeconds >= 1) return;
     update({ awaitingCode: false, message: t.newImage });
     await loadCaptcha();
-  }, [t.newImage, update, loadCaptcha]);
+  }, [t.newImage, update, loadCaptcha, fieldsRef, busyRef]);
 
   const verify = useCallback(async () => {
-    const current = latest.current;
-    if (current.busy) return;
+    const current = fieldsRef.current;
+    if (busyRef.current) return;
     const code = current.code.trim();
     if (code.length < 4) {
       update({ message: t.enterCode });
@@ -205,7 +210,7 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
     await run(() => session.verifyCode(current.channel, resolvedTarget(current), code), {
       onFailure: (error) => update(failureStatus(error)),
     });
-  }, [session, t.enterCode, run, update]);
+  }, [session, t.enterCode, run, update, fieldsRef, busyRef]);
 
   const useAnotherAccount = useCallback(() => {
     cancelResendTimer();
@@ -225,10 +230,10 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
     (channel: LoginChannel) => {
       // A tap on the segment already chosen is no change of channel. A new
       // channel starts a new form, so a status line about the old one goes.
-      if (channel === latest.current.channel) return;
+      if (channel === fieldsRef.current.channel) return;
       update({ channel, target: '', code: '', awaitingCode: false, message: null });
     },
-    [update],
+    [update, fieldsRef],
   );
 
   const selectCountry = useCallback(
@@ -242,11 +247,11 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
     (text: string) =>
       update({
         target:
-          latest.current.channel === 'phone'
-            ? filterPhoneDigits(text, latest.current.countryCode)
+          fieldsRef.current.channel === 'phone'
+            ? filterPhoneDigits(text, fieldsRef.current.countryCode)
             : text,
       }),
-    [update],
+    [update, fieldsRef],
   );
   const setCaptcha = useCallback((captcha: string) => update({ captcha }), [update]);
   const setCode = useCallback((code: string) => update({ code }), [update]);
@@ -259,6 +264,8 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
 
   return {
     ...fields,
+    /** A send-code or verify request runs. */
+    busy,
     resolvedTarget: resolvedTarget(fields),
     loadCaptcha,
     sendCode,

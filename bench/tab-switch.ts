@@ -49,9 +49,20 @@ async function serveBlankApp(page: Page, blank: BlankApp) {
   });
 }
 
-/** The page expression: the element with this test id is laid out (not display: none). */
+/**
+ * The page expression: the element with this test id is laid out (not display:
+ * none; reading offsetParent brings the layout up to date, so the frame's
+ * layout is inside the time), visible, and its contents are rendered (not
+ * skipped by content-visibility: hidden, which leaves the element's own box).
+ */
 const shown = (testId: string) =>
-  `(() => { const element = document.querySelector('[data-testid="${testId}"]'); return !!element && element.offsetParent !== null; })()`;
+  `(() => {
+    const element = document.querySelector('[data-testid="${testId}"]');
+    if (!element || element.offsetParent === null) return false;
+    if (!element.checkVisibility({ visibilityProperty: true })) return false;
+    const content = element.firstElementChild;
+    return !content || content.checkVisibility();
+  })()`;
 
 /** Tap on each tab in turn, `rounds` times around, to the new tab drawn; in ms. */
 async function tabSwitches(

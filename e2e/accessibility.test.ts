@@ -77,3 +77,122 @@ describe('accessibility audit of the administrator dashboard', () => {
     assert.equal(findings.size, 0, `\n${report(findings)}`);
   });
 });
+
+type ShellTab = 'home' | 'music' | 'library' | 'account';
+const shellTabs: ShellTab[] = ['home', 'music', 'library', 'account'];
+
+type DomNode = {
+  backendNodeId: number;
+  attributes?: string[];
+  children?: DomNode[];
+  shadowRoots?: DomNode[];
+};
+
+/** The tab view each DOM node stands in (by its backend id), from the whole DOM tree. */
+function tabsByNode(root: DomNode): Map<number, ShellTab> {
+  const owner = new Map<number, ShellTab>();
+  const walk = (node: DomNode, tab: ShellTab | null) => {
+    const attributes = node.attributes ?? [];
+    const testID = attributes[attributes.indexOf('data-testid') + 1];
+    const own =
+      attributes.includes('data-testid') && testID?.startsWith('shell.view.')
+        ? (testID.slice('shell.view.'.length) as ShellTab)
+        : tab;
+    if (own !== null) owner.set(node.backendNodeId, own);
+    for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) walk(child, own);
+  };
+  walk(root, null);
+  return owner;
+}
+
+/** How many nodes of each tab the browser's accessibility tree exposes to a screen reader. */
+async function exposedPerTab(page: Page): Promise<Record<ShellTab, number>> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as {
+      root: DomNode;
+    };
+    const owner = tabsByNode(root);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; backendDOMNodeId?: number }[];
+    };
+    const counts = { home: 0, music: 0, library: 0, account: 0 };
+    for (const node of nodes) {
+      const tab = node.ignored ? undefined : owner.get(node.backendDOMNodeId ?? -1);
+      if (tab) counts[tab] += 1;
+    }
+    return counts;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The tab view of each control one round of Tab presses reaches (null: the shell's own). */
+async function tabStops(page: Page): Promise<(string | null)[]> {
+  await page.locator('body').focus();
+  const stops: (string | null)[] = [];
+  const seen = new Set<string>();
+  for (let press = 0; press < 80; press += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const focused = document.activeElement;
+      if (!focused || focused === document.body) return null;
+      const view = focused.closest('[data-testid^="shell.view."]');
+      return {
+        key: `${focused.getAttribute('data-testid')}|${focused.textContent}`,
+        view: view?.getAttribute('data-testid')?.slice('shell.view.'.length) ?? null,
+      };
+    });
+    if (stop === null) continue;
+    if (seen.has(stop.key)) break;
+    seen.add(stop.key);
+    stops.push(stop.view);
+  }
+  return stops;
+}
+
+describe('tabs that are not shown', () => {
+  test('take no Tab stop, no screen-reader node, no find and no press, also once they were shown', async () => {
+    const page = await harness.openApp();
+    // Every tab is shown once first: the browser keeps what it drew of them.
+    await selectTab(page, 'music');
+    // The album's title, a text only the music tab holds.
+    const albumTitle = (
+      await tabView(page, 'music').getByTestId('music.album.northern-route').innerText()
+    )
+      .split('\n')
+      .find((line) => line.trim().length > 1);
+    for (const tab of ['library', 'account', 'home'] as const) await selectTab(page, tab);
+    assert.ok(albumTitle, 'the music tab shows the album');
+
+    for (const shown of ['home', 'music'] as const) {
+      await selectTab(page, shown);
+      const hidden = shellTabs.filter((tab) => tab !== shown);
+
+      const stops = await tabStops(page);
+      assert.ok(stops.includes(shown), `Tab reaches the ${shown} tab: ${stops.join(', ')}`);
+      for (const tab of hidden) assert.ok(!stops.includes(tab), `no Tab stop in the ${tab} tab`);
+
+      const exposed = await exposedPerTab(page);
+      assert.ok(exposed[shown] > 0, `the ${shown} tab is read out: ${JSON.stringify(exposed)}`);
+      for (const tab of hidden) assert.equal(exposed[tab], 0, `${tab}: ${JSON.stringify(exposed)}`);
+
+      // What find-in-page reaches: the album's title only while the music tab is shown.
+      const found: boolean = await page.evaluate((text) => {
+        getSelection()?.removeAllRanges();
+        // Chromium's window.find runs the find-in-page search over the rendered text.
+        return (window as unknown as { find(text: string): boolean }).find(text);
+      }, albumTitle);
+      assert.equal(found, shown === 'music', `find "${albumTitle}" with ${shown} shown`);
+
+      // A press in the middle of the page lands in the tab that is shown.
+      const hit = await page.evaluate(() => {
+        const body = document.querySelector('[data-testid="shell.view.home"]')!.parentElement!;
+        const box = body.getBoundingClientRect();
+        const element = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return element?.closest('[data-testid^="shell.view."]')?.getAttribute('data-testid');
+      });
+      assert.equal(hit, `shell.view.${shown}`);
+    }
+  });
+});

@@ -22,6 +22,7 @@ import { useArchiveTheme } from '../theme/use-archive-theme';
 import { focusRingStyle } from '../widgets/focus-ring';
 import { pick, type TextCatalogue } from '../widgets/strings';
 import { rovingTabProps, useTabListKeys } from '../widgets/tab-list-keys';
+import { hiddenTab } from './hidden-tab';
 import { LanguageSwitch } from './LanguageSwitch';
 import { useArchiveNavigation } from './navigation';
 import { AccountScreen } from '../screens/account/AccountScreen';
@@ -251,7 +252,7 @@ const styles = StyleSheet.create({
   languageSwitch: { marginRight: 12 },
   body: { flex: 1 },
   tab: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  hidden: { display: 'none' },
+  hidden: hiddenTab,
   // Paper's Material 3 bar is 80 high: 12 above the icon, 16 below the label.
   // Its content stands centred in 70, so 5 of that space goes on each side.
   destination: { height: themeSizes.navigationBarHeight, justifyContent: 'center' },

@@ -241,7 +241,11 @@ describe('library tab', () => {
         type: 'touchStart',
         touchPoints: fingers(from),
       });
+      // A real finger moves once a frame. Sent in one burst to a busy page,
+      // the moves can be folded together (Chromium coalesces touch moves) and
+      // the pinch then sees too few of them to follow.
       for (let step = 1; step <= 5; step += 1) {
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
         const spread = from + ((to - from) * step) / 5;
         await cdp.send('Input.dispatchTouchEvent', {
           type: 'touchMove',

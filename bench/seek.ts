@@ -8,8 +8,15 @@ const albumId = 'northern-route';
 const trackId = 'route-hook-intro';
 const trackFile = `${trackId}.mp3`;
 const seekFractions = [0.9, 0.3, 0.6];
-/** Pages timed; the sides take turns going first. */
-const runs = 5;
+/**
+ * Pages timed. The side that goes first in a page is slower, by tens of
+ * milliseconds in most pages (after the page's opening, and also after an
+ * element had sounded and stopped in the page first, so not only the media
+ * pipeline's start): of three pages in alternating order one side went first
+ * twice, and its median was a first-place time against the other's
+ * second-place time. Each side now goes first in half of the pages.
+ */
+const runs = 6;
 
 const names = {
   phone: `Seek to 90 % of album 2's 374 s track, 2 Mbit/s link: bytes transferred`,
@@ -21,8 +28,8 @@ const names = {
 /**
  * Elements of both sides are found through play(): the web player's audio
  * elements never join the document, so the page hooks play() and keeps every
- * element it is called on. The bare element's address carries `bench=bare`,
- * the page's priming element's `bench=prime`; every other element is the app's.
+ * element it is called on. The bare element's address carries `bench=bare`;
+ * every other element is the app's.
  *
  * Both sides are timed by the same clock, armed just before the press it
  * times: the press's pointerdown, then the first 'playing' event of an element
@@ -48,8 +55,7 @@ const names = {
 const audioProbe = `(() => {
   const marks = (window.__benchMarks ??= {});
   window.__benchAudio = [];
-  const kindOf = (element) =>
-    element.src.includes('bench=bare') ? 'bare' : element.src.includes('bench=prime') ? 'prime' : 'app';
+  const kindOf = (element) => (element.src.includes('bench=bare') ? 'bare' : 'app');
   window.__benchLatest = (kind) => window.__benchAudio.filter((element) => kindOf(element) === kind).pop();
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
@@ -110,17 +116,6 @@ const audioProbe = `(() => {
     box.append(button, strip);
     document.body.append(box);
   };
-  // Plays the file on an element of its own until it sounds, then lets it go.
-  window.__benchPrime = (url, holdMs) => new Promise((resolve, reject) => {
-    const audio = new Audio(url);
-    audio.addEventListener('playing', () => setTimeout(() => {
-      audio.pause();
-      audio.removeAttribute('src');
-      audio.load();
-      resolve();
-    }, holdMs), { once: true });
-    audio.play().catch(reject);
-  });
   window.__benchHideBare = () => {
     const audio = window.__benchLatest('bare');
     if (audio) {
@@ -167,7 +162,7 @@ async function countTrackBytes(cdp: CDPSession) {
   const finished = new Map<string, number>();
   cdp.on('Network.requestWillBeSent', (event) => {
     const url = event.request.url;
-    if (url.includes(trackFile) && !url.includes('bench=')) track.add(event.requestId);
+    if (url.includes(trackFile) && !url.includes('bench=bare')) track.add(event.requestId);
   });
   cdp.on('Network.dataReceived', (event) => {
     if (track.has(event.requestId)) {
@@ -305,15 +300,6 @@ async function loopbackRun(
     const trackUrl = `${bench.server.origin}/music/albums/${albumId}/${trackFile}`;
     await trackSize(context, trackUrl);
     const bareUrl = `${trackUrl}?bench=bare-${Date.now()}`;
-    // The first element to sound in a page pays for starting the page's media
-    // pipeline (tens of milliseconds here, more for the first in the browser),
-    // and the page is still settling after its opening: whichever side went
-    // first paid for both, and of three runs in alternating order one side
-    // went first twice. A priming element sounds for a second first, the page
-    // rests a second, and both sides are timed after that.
-    const primeUrl = `${trackUrl}?bench=prime-${Date.now()}`;
-    await page.evaluate(`window.__benchPrime(${JSON.stringify(primeUrl)}, 1000)`);
-    await page.waitForTimeout(1000);
     let bare = bareFirst ? await bareTimings(page, bareUrl) : null;
     const app = await appTimings(page);
     // Pauses the app's track, so the bare element plays alone.
@@ -404,6 +390,8 @@ const reasonOf = (error: unknown) => (error instanceof Error ? error.message : S
 export async function measureSeek(bench: BrowserBench): Promise<Row[]> {
   const rows: Row[] = [];
   // The bytes in passes of their own, the times in passes without the counting.
+  // The bytes passes go first: the browser's first sound, which starts its
+  // audio output (some 50 ms more), is then theirs and not a timed side's.
   try {
     rows.push(await phoneBytes(bench));
   } catch (error) {

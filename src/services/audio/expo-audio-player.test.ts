@@ -69,6 +69,9 @@ beforeEach(() => {
   mockLibrary = new LibraryPlayer();
 });
 
+/** Lets every pending promise callback run. */
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
 function settled(promise: Promise<void>) {
   return promise.then(
     () => 'loaded',
@@ -108,20 +111,92 @@ describe('the expo-audio adapter', () => {
       player.dispose();
     });
 
-    test('counts as playing only once it has loaded', async () => {
+    test('counts as playing only once it has loaded, and reports nothing of it before', async () => {
       const player = createAudioPlayer(true);
       const flags: boolean[] = [];
+      const durations: (number | null)[] = [];
       player.onStateChange(() => flags.push(player.playing));
       const load = settled(player.setSource('http://site/a.mp3', {}, { willPlay: true }));
+      player.onDurationChange((seconds) => durations.push(seconds));
       mockLibrary.playing = true;
       // The element's play event comes before its data.
-      mockLibrary.report({ playing: false, isLoaded: true });
-      expect(player.playing).toBe(false);
+      mockLibrary.report({ playing: false, isLoaded: true, duration: 5 });
+      expect([player.playing, flags, durations]).toEqual([false, [], []]);
       mockLibrary.isLoaded = true;
-      mockLibrary.report({ playing: true, isLoaded: true });
+      mockLibrary.report({ playing: true, isLoaded: true, duration: 180 });
       expect(await load).toBe('loaded');
-      expect([player.playing, flags]).toEqual([true, [false, true]]);
+      expect([player.playing, flags, durations]).toEqual([true, [true], [180]]);
       player.dispose();
+    });
+
+    describe("in a browser, with the library's audio element", () => {
+      class MediaElement extends EventTarget {
+        paused = true;
+        refuse = false;
+        play() {
+          if (this.refuse) return Promise.reject(new Error('NotAllowedError'));
+          this.paused = false;
+          return Promise.resolve();
+        }
+        pause() {
+          this.paused = true;
+        }
+      }
+      const globals = globalThis as { HTMLMediaElement?: unknown };
+      let element: MediaElement;
+      beforeEach(() => {
+        globals.HTMLMediaElement = MediaElement;
+        element = new MediaElement();
+        Object.assign(mockLibrary, {
+          media: element,
+          currentStatus: { playing: false, isLoaded: true, duration: 180, currentTime: 0 },
+        });
+      });
+      afterEach(() => {
+        delete globals.HTMLMediaElement;
+      });
+
+      test('completes when the element starts to sound, not at its first data', async () => {
+        const player = createAudioPlayer(true);
+        const states: [boolean, boolean][] = [];
+        player.onStateChange((state) => states.push([state.loaded, player.playing]));
+        let outcome = 'pending';
+        void settled(player.setSource('http://site/a.mp3', {}, { willPlay: true })).then(
+          (result) => (outcome = result),
+        );
+        // The element itself was asked, not the library's player.
+        expect(mockLibrary.calls.slice(2)).toEqual([]);
+        mockLibrary.playing = true;
+        mockLibrary.isLoaded = true;
+        mockLibrary.report({ playing: true, isLoaded: true, duration: 180 });
+        await flush();
+        expect([outcome, states]).toEqual(['pending', []]);
+
+        element.dispatchEvent(new Event('playing'));
+        await flush();
+        expect([outcome, states]).toEqual(['loaded', [[true, true]]]);
+        // Only the first 'playing' counted: a later one (after a pause) is no load.
+        element.dispatchEvent(new Event('playing'));
+        expect(states).toHaveLength(1);
+        player.dispose();
+      });
+
+      test('completes at its first data when the start was refused or paused meanwhile', async () => {
+        const player = createAudioPlayer(true);
+        element.refuse = true;
+        const refused = settled(player.setSource('http://site/a.mp3', {}, { willPlay: true }));
+        mockLibrary.isLoaded = true;
+        mockLibrary.report({ isLoaded: true });
+        expect(await refused).toBe('loaded');
+
+        element.refuse = false;
+        const paused = settled(player.setSource('http://site/b.mp3', {}, { willPlay: true }));
+        element.pause();
+        mockLibrary.isLoaded = true;
+        mockLibrary.report({ isLoaded: true });
+        expect(await paused).toBe('loaded');
+        player.dispose();
+      });
     });
 
     test('is silenced again when its load fails or times out', async () => {

@@ -22,6 +22,13 @@ type PendingLoad = {
   timer: ReturnType<typeof setTimeout>;
   /** Asked to play before it had loaded; silenced again if the load fails. */
   startedEarly: boolean;
+  /**
+   * The audio element an early start waits to hear, on the web; the load
+   * completes at its first 'playing' event. Null elsewhere.
+   */
+  sounding: HTMLMediaElement | null;
+  /** Stops listening for the element's 'playing' event. */
+  stopListening: () => void;
 };
 
 /**
@@ -93,6 +100,8 @@ function reportedByTheLoad(refusal: unknown): void {
   throw refusal;
 }
 
+function noop(): void {}
+
 function playerFailure(error: unknown): AudioPlayerError {
   return new AudioPlayerError(error instanceof Error ? error.message : String(error));
 }
@@ -143,7 +152,7 @@ class ExpoAudioPlayerAdapter implements AudioPlayer {
           this.fail(new AudioPlayerError('The track did not load in time.'));
         }
       }, trackLoadTimeoutMs);
-      this.pending = { resolve, reject, timer, startedEarly };
+      this.pending = { resolve, reject, timer, startedEarly, sounding: null, stopListening: noop };
     });
     // The length of the old source no longer applies.
     this.durationListeners.emit(null);
@@ -156,8 +165,12 @@ class ExpoAudioPlayerAdapter implements AudioPlayer {
       // play request already made. The web has no audio session to prepare.
       if (startedEarly) {
         const element = webAudioElement(this.player);
-        if (element) element.play().catch(reportedByTheLoad);
-        else this.player.play();
+        if (element) {
+          element.play().catch(reportedByTheLoad);
+          this.completeWhenSounding(element);
+        } else {
+          this.player.play();
+        }
       }
     } catch (error) {
       this.fail(playerFailure(error));
@@ -238,6 +251,32 @@ class ExpoAudioPlayerAdapter implements AudioPlayer {
     this.player.remove();
   }
 
+  /**
+   * An early start's load completes when its element starts to sound, not at
+   * its first data: what the caller does with a loaded track (making it
+   * current, the system's controls, the page's rebuilds) then runs after the
+   * sound has begun instead of between the data and the sound, on the main
+   * thread the element needs for that step.
+   */
+  private completeWhenSounding(element: HTMLMediaElement): void {
+    const pending = this.pending;
+    if (!pending) return;
+    // 'playing' comes after the element's first data, so the player has loaded.
+    const sounding = () => {
+      if (this.pending === pending) this.completeLoad();
+    };
+    element.addEventListener('playing', sounding);
+    pending.sounding = element;
+    pending.stopListening = () => element.removeEventListener('playing', sounding);
+  }
+
+  /** Completes the pending load, then announces what the loaded audio is doing. */
+  private completeLoad(): void {
+    this.settle((pending) => pending.resolve());
+    // As the web player's own play handler reports it: its position may still be 0.
+    this.announce({ ...this.player.currentStatus, playing: this.player.playing });
+  }
+
   private interruptPending(): void {
     this.settle((pending) => pending.reject(new AudioLoadInterrupted()));
   }
@@ -255,17 +294,31 @@ class ExpoAudioPlayerAdapter implements AudioPlayer {
     if (!pending) return;
     this.pending = null;
     clearTimeout(pending.timer);
+    pending.stopListening();
     action(pending);
   }
 
   private handleStatus(status: AudioStatus): void {
+    const pending = this.pending;
     if (status.error) {
       this.fail(new AudioPlayerError(status.error));
-    } else if (status.isLoaded && this.pending && this.player.isLoaded) {
+    } else if (status.isLoaded && pending && this.player.isLoaded) {
       // Events queued before the switch still describe the old source; the
-      // player's own flag, read now, already describes the new one.
-      this.settle((pending) => pending.resolve());
+      // player's own flag, read now, already describes the new one. An early
+      // start still on its way to sound completes at its 'playing' event;
+      // one that was refused or paused meanwhile completes now.
+      if (pending.sounding === null || pending.sounding.paused) {
+        this.settle((loaded) => loaded.resolve());
+      }
     }
+    // An early start's source being loaded is not the audio the player holds,
+    // and the page would rebuild for every report of it on the main thread
+    // the element needs: its reports wait until the load completes.
+    if (this.pending?.startedEarly) return;
+    this.announce(status);
+  }
+
+  private announce(status: AudioStatus): void {
     const state: AudioPlayerState = {
       playing: status.playing,
       loaded: status.isLoaded,

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
+import { createContext, memo, useContext, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -41,9 +41,20 @@ export type TrackTileProps = {
   onTap: () => void;
 };
 
+/** What the row's end shows: the busy ring, or the action a tap takes. */
+type RowAction = 'busy' | 'pause' | 'play';
+
+/**
+ * The row's action reaches its icon through a context of the row's own, so a
+ * change of it (the busy ring on every row at a tap, and off again once the
+ * track plays) rebuilds the icons alone, not the cards around them.
+ */
+const RowActionContext = createContext<RowAction>('play');
+
 /**
  * One row of the album page. The tap stays enabled while a switch is under
- * way. A row rebuilds only when one of its own values changes.
+ * way. A row rebuilds only when one of its own values changes, and its card
+ * only when the track, the language or the tap does.
  */
 export const TrackTile = memo(function TrackTile({
   track,
@@ -53,11 +64,19 @@ export const TrackTile = memo(function TrackTile({
   busy,
   onTap,
 }: TrackTileProps) {
-  const theme = useArchiveTheme();
-  const t = pick(strings, english);
+  const action: RowAction = busy ? 'busy' : selected && playing ? 'pause' : 'play';
+  const card = useMemo(
+    () => <TrackCard track={track} english={english} onTap={onTap} />,
+    [track, english, onTap],
+  );
+  return <RowActionContext.Provider value={action}>{card}</RowActionContext.Provider>;
+});
+
+type TrackCardProps = Pick<TrackTileProps, 'track' | 'english' | 'onTap'>;
+
+function TrackCard({ track, english, onTap }: TrackCardProps) {
   const title = inLanguage(track.title, english);
   const subtitle = inLanguage(track.subtitle, english);
-  const showPause = selected && playing;
   const testID = `album.track.${track.id}`;
   return (
     <ArchiveCard padding={{ horizontal: 16, vertical: 14 }} onTap={onTap} testID={testID}>
@@ -68,28 +87,33 @@ export const TrackTile = memo(function TrackTile({
           <View style={styles.gap3} />
           <MutedText>{subtitle}</MutedText>
         </View>
-        {busy ? (
-          <TrackBusyIndicator accessibilityLabel={t.loading} testID={`${testID}.busy`} />
-        ) : (
-          <MaterialIcons
-            name={showPause ? 'pause-circle-filled' : 'play-circle-filled'}
-            size={36}
-            color={theme.colors.primary}
-            // The row is named by its texts and this icon: title, subtitle, then the action.
-            role="img"
-            accessibilityLabel={trackActionLabel(
-              showPause ? 'pause' : 'play',
-              title,
-              subtitle,
-              english,
-            )}
-            testID={`${testID}.${showPause ? 'pause' : 'play'}`}
-          />
-        )}
+        <RowActionIcon title={title} subtitle={subtitle} english={english} testID={testID} />
       </View>
     </ArchiveCard>
   );
-});
+}
+
+type RowActionIconProps = { title: string; subtitle: string; english: boolean; testID: string };
+
+function RowActionIcon({ title, subtitle, english, testID }: RowActionIconProps) {
+  const action = useContext(RowActionContext);
+  const theme = useArchiveTheme();
+  const t = pick(strings, english);
+  if (action === 'busy') {
+    return <TrackBusyIndicator accessibilityLabel={t.loading} testID={`${testID}.busy`} />;
+  }
+  return (
+    <MaterialIcons
+      name={action === 'pause' ? 'pause-circle-filled' : 'play-circle-filled'}
+      size={36}
+      color={theme.colors.primary}
+      // The row is named by its texts and this icon: title, subtitle, then the action.
+      role="img"
+      accessibilityLabel={trackActionLabel(action, title, subtitle, english)}
+      testID={`${testID}.${action}`}
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

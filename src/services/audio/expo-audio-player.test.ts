@@ -134,7 +134,7 @@ describe('the expo-audio adapter', () => {
         paused = true;
         refuse = false;
         play() {
-          if (this.refuse) return Promise.reject(new Error('NotAllowedError'));
+          if (this.refuse) return Promise.reject(new DOMException('refused', 'NotAllowedError'));
           this.paused = false;
           return Promise.resolve();
         }

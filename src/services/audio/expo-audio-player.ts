@@ -87,13 +87,15 @@ function webAudioElement(player: ExpoAudioPlayer): HTMLMediaElement | null {
 }
 
 /**
- * The two refusals of an early start that need nothing more: a cut-short one
+ * The refusals of an early start that need nothing more: a cut-short one
  * (AbortError) is the newer load's or the disposal's, which end it as
- * interrupted, and a source the element cannot play (NotSupportedError)
- * reaches the pending load through the player's error status. Any other
- * refusal is not expected here and stays unhandled, where it is seen.
+ * interrupted; a source the element cannot play (NotSupportedError) reaches
+ * the pending load through the player's error status; a start the browser
+ * does not allow (NotAllowedError) leaves the load to complete at its first
+ * data, and the caller's own play after it. Any other refusal is not
+ * expected here and stays unhandled, where it is seen.
  */
-const refusalsTheLoadReports = new Set(['AbortError', 'NotSupportedError']);
+const refusalsTheLoadReports = new Set(['AbortError', 'NotSupportedError', 'NotAllowedError']);
 
 function reportedByTheLoad(refusal: unknown): void {
   if (refusal instanceof DOMException && refusalsTheLoadReports.has(refusal.name)) return;

@@ -142,6 +142,10 @@ describe('sign-in and accounts', () => {
       /^\d+ 秒后可重发$/,
     );
     assert.equal(await account.getByTestId('login.resend.button').isDisabled(), true);
+    // The code field that replaced the security image takes the focus, not the page.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'login.code.input',
+    );
     await screenshot(page, 'account-code-stage-zh-light');
     await account.getByTestId('login.code.input').fill(await server.latestCode(email));
     await account.getByTestId('login.verify.button').click();

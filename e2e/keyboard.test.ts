@@ -220,7 +220,7 @@ describe('keyboard use', () => {
     await account.getByText(`+658${national}`, { exact: true }).waitFor();
   });
 
-  test('the delete-account dialog takes the focus, keeps Tab inside and gives the focus back', async () => {
+  test('the delete-account dialog takes the focus on Cancel, keeps Tab inside and gives the focus back', async () => {
     const page = await harness.openApp({ viewport: { width: 390, height: 844 } });
     await harness.signIn(page);
     await tabTo(page, 'shell.tab.home');
@@ -229,8 +229,9 @@ describe('keyboard use', () => {
     await page.keyboard.press('Enter');
     const input = page.getByTestId('dashboard.delete.input');
     await input.waitFor();
+    // Not the word's field: it has no autofocus, and Enter on Cancel deletes nothing.
     await page.waitForFunction(
-      () => document.activeElement?.getAttribute('data-testid') === 'dashboard.delete.input',
+      () => document.activeElement?.getAttribute('data-testid') === 'dashboard.delete.cancel',
     );
     const dialog = page.getByTestId('dashboard.delete.dialog-surface');
     assert.equal(await dialog.getAttribute('role'), 'dialog');
@@ -257,12 +258,12 @@ describe('keyboard use', () => {
       reached.push(await focusedTestID(page));
     }
     assert.deepEqual(reached, [
-      ...inside.slice(1),
+      ...inside.slice(2),
       ...inside,
-      ...inside.slice(0, 2),
-      // Back, and round from the first control to the last.
+      ...inside,
+      // Back, then back again to the first control.
+      'dashboard.delete.cancel',
       'dashboard.delete.input',
-      'dashboard.delete.confirm',
     ]);
 
     // Escape still answers no, and the focus is back on the control that opened the dialog.
@@ -271,9 +272,8 @@ describe('keyboard use', () => {
     assert.equal(await focusedTestID(page), 'dashboard.delete.button');
     await page.keyboard.press('Enter');
     await page.waitForFunction(
-      () => document.activeElement?.getAttribute('data-testid') === 'dashboard.delete.input',
+      () => document.activeElement?.getAttribute('data-testid') === 'dashboard.delete.cancel',
     );
-    await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await input.waitFor({ state: 'detached' });
     assert.equal(await focusedTestID(page), 'dashboard.delete.button');

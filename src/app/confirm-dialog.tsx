@@ -87,13 +87,14 @@ export function ConfirmDialogHost({ children }: { children: ReactNode }) {
   const margins = useDialogMargins();
   const prefix = request?.testID ?? 'confirm';
   const typedWord = request?.typedWord;
-  // The word, when asked for, is all there is to do first; otherwise Cancel
-  // takes the focus: Enter on a dialog just opened must not delete.
+  // Cancel takes the focus: Enter on a dialog just opened must not delete,
+  // and the word's field has no autofocus (on a phone that would raise the
+  // keyboard over the question before it is read).
   const contentRef = useDialogFocus(
     request !== null
       ? {
           dialogTestID: `${prefix}.dialog`,
-          initialTestID: typedWord !== undefined ? `${prefix}.input` : `${prefix}.cancel`,
+          initialTestID: `${prefix}.cancel`,
           label: request.title,
         }
       : null,

@@ -18,6 +18,9 @@ export function OneTimeCodeField({ onSubmitEditing, ...field }: OneTimeCodeField
     <ArchiveTextField
       {...field}
       {...submitOnEnter(onSubmitEditing, 'go')}
+      // The field appears once the code is on its way, in place of the
+      // security-image field that had the focus: the code is what comes next.
+      autoFocus
       keyboardType="number-pad"
       textContentType="oneTimeCode"
       autoComplete={oneTimeCodeAutoComplete}

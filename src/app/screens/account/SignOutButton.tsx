@@ -1,10 +1,22 @@
 import { ActionButton } from '../../widgets/ActionButton';
 
-export type SignOutButtonProps = { label: string; onPress: () => void; testID: string };
+export type SignOutButtonProps = {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID: string;
+};
 
 /** The sign-out control that ends both dashboards: outlined, with the log-out icon. */
-export function SignOutButton({ label, onPress, testID }: SignOutButtonProps) {
+export function SignOutButton({ label, onPress, disabled, testID }: SignOutButtonProps) {
   return (
-    <ActionButton mode="outlined" icon="logout" label={label} onPress={onPress} testID={testID} />
+    <ActionButton
+      mode="outlined"
+      icon="logout"
+      label={label}
+      onPress={onPress}
+      disabled={disabled}
+      testID={testID}
+    />
   );
 }

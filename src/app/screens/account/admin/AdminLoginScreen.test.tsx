@@ -181,6 +181,19 @@ describe('AdminLoginScreen', () => {
     expect(message()).toBe('Invalid code.');
   });
 
+  it.each([['email'], ['password']])(
+    'takes Enter in the %s field as the send control, keeping the focus there',
+    async (field) => {
+      const api = await openPage();
+      await fillStageOne();
+      const input = screen.getByTestId(`admin.login.${field}.input`);
+      expect([input.props.returnKeyType, input.props.blurOnSubmit]).toEqual(['send', false]);
+      await fireEvent(input, 'submitEditing');
+      await settle();
+      expect(api.callsTo('POST', '/admin/login')).toHaveLength(1);
+    },
+  );
+
   it('still reloads the session for a code accepted after the page was closed', async () => {
     const api = await openPage(false);
     api.once('POST', '/admin/login', { body: { message: '已发送。' } });

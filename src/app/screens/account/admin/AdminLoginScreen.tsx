@@ -10,6 +10,7 @@ import { pick, type TextCatalogue } from '../../../widgets/strings';
 import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
 import { RequestCodeStage, VerifyCodeStage } from '../sign-in/CodeStages';
 import { StatusLine } from '../../../widgets/StatusLine';
+import { submitOnEnter } from '../../../widgets/submit-on-enter';
 import { useAdminLoginScreenState } from './use-admin-login-screen-state';
 import adminLoginScreenTexts from './AdminLoginScreen.texts.json';
 
@@ -56,6 +57,7 @@ export function AdminLoginScreen() {
               textContentType="username"
               autoCapitalize="none"
               autoCorrect={false}
+              {...submitOnEnter(() => void state.requestCode(), 'send')}
               testID="admin.login.email.input"
             />
             <ArchiveTextField
@@ -71,6 +73,7 @@ export function AdminLoginScreen() {
               autoComplete="current-password"
               textContentType="password"
               smartInsertDelete={false}
+              {...submitOnEnter(() => void state.requestCode(), 'send')}
               testID="admin.login.password.input"
             />
             <RequestCodeStage

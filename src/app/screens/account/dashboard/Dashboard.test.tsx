@@ -156,21 +156,29 @@ describe('Dashboard', () => {
     expect(screen.getByTestId('login.page')).toBeTruthy();
   });
 
-  it('offers no second deletion while the first one runs', async () => {
+  it('offers no second deletion, save or sign-out while the deletion runs', async () => {
     const api = await renderDashboard();
     const deleted = api.hold('DELETE', '/account');
     await press('dashboard.delete.button');
     await type('dashboard.delete.input', 'DELETE');
     await press('dashboard.delete.confirm');
     expect(deleted.arrived).toBe(true);
-    expect(disabled('dashboard.delete.button')).toBe(true);
-    await press('dashboard.delete.button');
+    const controls = [
+      'dashboard.delete.button',
+      'dashboard.save.button',
+      'dashboard.signout.button',
+    ];
+    expect(controls.map(disabled)).toEqual([true, true, true]);
+    // A second tap on the dialog's Delete lands on the page once the dialog has gone.
+    for (const control of controls) await press(control);
     expect(screen.queryByTestId('dashboard.delete.dialog')).toBeNull();
 
     deleted.release({ status: 500, body: { message: 'Deletion failed.' } });
     await settle();
-    expect(disabled('dashboard.delete.button')).toBe(false);
+    expect(controls.map(disabled)).toEqual([false, false, false]);
     expect(api.callsTo('DELETE', '/account')).toHaveLength(1);
+    expect(api.callsTo('PUT', '/profile')).toHaveLength(0);
+    expect(api.callsTo('DELETE', '/session')).toHaveLength(0);
   });
 
   it('keeps the visitor signed in when the deletion fails', async () => {

@@ -57,7 +57,9 @@ export function Dashboard({ session, english }: DashboardProps) {
             icon={({ size, color }) => <MaterialIcons name="save" size={size} color={color} />}
             label={t.save}
             onPress={() => void state.save()}
-            disabled={state.saving}
+            // An account being deleted takes no more saves: a second tap on the
+            // dialog's Delete lands here once the dialog has gone.
+            disabled={state.saving || state.deleting}
             busy={state.saving}
             progressTestID="dashboard.save.progress"
             testID="dashboard.save.button"
@@ -70,6 +72,7 @@ export function Dashboard({ session, english }: DashboardProps) {
         key="signOut"
         label={t.signOut}
         onPress={state.signOut}
+        disabled={state.deleting}
         testID="dashboard.signout.button"
       />
       <Gap key="gap-signout" size={8} />

@@ -327,6 +327,14 @@ describe('signOut', () => {
     expect(store.entries.has(storageKey)).toBe(false);
   });
 
+  it('sends one DELETE for a second sign-out asked while the first runs', async () => {
+    await signedIn();
+    server.answer(() => json({ ok: true }));
+    await Promise.all([session.signOut(), session.signOut()]);
+    expect(server.requests.map((request) => request.method)).toEqual(['DELETE']);
+    expect(snapshot(session).authenticated).toBe(false);
+  });
+
   it('signs out locally while offline and passes the failure on afterwards', async () => {
     await signedIn();
     await server.close();

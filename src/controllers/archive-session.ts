@@ -27,6 +27,12 @@ export class ArchiveSession extends ChangeNotifier {
   private bootstrapState: JsonObject | null = null;
   private errorState: string | null = null;
   private started: Promise<void> | null = null;
+  /**
+   * The sign-out under way, if any: a second tap on Sign out while the first
+   * one's DELETE runs joins it rather than sending another, which the ended
+   * session could only refuse.
+   */
+  private signingOut: Promise<void> | null = null;
 
   constructor(client: SolvaneApiClient = SolvaneApiClient.instance) {
     super();
@@ -140,7 +146,11 @@ export class ArchiveSession extends ChangeNotifier {
    * server missed is remembered until it can be told (see `endSession`). The
    * start-up payload stays, so the home tab keeps its contents.
    */
-  async signOut(): Promise<void> {
+  signOut(): Promise<void> {
+    return this.singleSignOut(() => this.endVisitorSession());
+  }
+
+  private async endVisitorSession(): Promise<void> {
     let failure: { error: unknown } | null = null;
     try {
       await api.deleteSession(this.client);
@@ -159,13 +169,22 @@ export class ArchiveSession extends ChangeNotifier {
    * server would otherwise leave the dashboard on screen. A server failure is
    * passed on after that.
    */
-  async signOutAdmin(): Promise<void> {
-    try {
-      await api.deleteAdminSession(this.client);
-    } finally {
-      this.forgetSignIn();
-      await this.refresh();
-    }
+  signOutAdmin(): Promise<void> {
+    return this.singleSignOut(async () => {
+      try {
+        await api.deleteAdminSession(this.client);
+      } finally {
+        this.forgetSignIn();
+        await this.refresh();
+      }
+    });
+  }
+
+  private singleSignOut(work: () => Promise<void>): Promise<void> {
+    this.signingOut ??= work().finally(() => {
+      this.signingOut = null;
+    });
+    return this.signingOut;
   }
 
   /**

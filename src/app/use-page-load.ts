@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import type { PageLoad } from '../lib/page-load';
 import { ApiException } from '../services/api-client';
 
-/** Where the load of a page's contents stands. */
-export type PageLoad<T> =
-  { status: 'loading' } | { status: 'failed'; message: string } | { status: 'done'; value: T };
+export type { PageLoad };
 
 const loading = { status: 'loading' } as const;
 

@@ -1,11 +1,11 @@
 import { ChangeNotifier } from '../lib/change-notifier';
+import type { PageLoad } from '../lib/page-load';
 import { ApiException } from '../services/api-client';
 import { fetchNovel, type Novel } from '../services/archive-api';
 import type { ArchiveSession } from './archive-session';
 
 /** Where the load of the novel stands. */
-export type NovelLoad =
-  { status: 'loading' } | { status: 'failed'; message: string } | { status: 'done'; value: Novel };
+export type NovelLoad = PageLoad<Novel>;
 
 /**
  * The novel as last loaded for one session, read by the contents page and the

@@ -12,7 +12,7 @@ import {
 import { ActivityIndicator, Button, Card, Text, TouchableRipple } from 'react-native-paper';
 
 import { buttonContentSize, themeSizes } from '../theme/archive-theme';
-import type { PageLoad } from '../use-page-load';
+import type { PageLoad } from '../../lib/page-load';
 import { useArchiveTheme } from '../theme/use-archive-theme';
 import { focusRingStyle } from './focus-ring';
 

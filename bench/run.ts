@@ -40,8 +40,8 @@ const selected = (group: (typeof groups)[number]) => chosen.length === 0 || chos
 async function measureAll(log: (line: string) => void): Promise<Row[]> {
   const rows: Row[] = [];
   let blank: BlankApp | Error = new Error('the blank app was not built in this run');
-  // The tab-switch rows tap the blank app too.
-  if (selected('bundle') || selected('switches')) {
+  // The start-up and tab-switch rows load the blank app too.
+  if (selected('bundle') || selected('startup') || selected('switches')) {
     log('the blank app…');
     try {
       blank = buildBlankApp();
@@ -55,9 +55,9 @@ async function measureAll(log: (line: string) => void): Promise<Row[]> {
       [
         {
           key: 'startup',
-          names: ['Start-up', 'Start-up requests'],
+          names: ['Start-up', 'Start-up requests', "Blank app's start-up"],
           target: `at most ${startupLimit}x`,
-          measure: measureStartup,
+          measure: (bench) => measureStartup(bench, blank),
         },
         {
           key: 'switches',

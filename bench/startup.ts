@@ -1,18 +1,22 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import type { Page } from 'playwright-core';
+
 import { webBuildDir } from '../tools/web-build';
+import { blankOrigin, serveBlankApp } from './blank-app-origin';
+import type { BlankApp } from './bundle-size';
 import { median, throttleCpu, waitForMark, watchFor, type BrowserBench } from './browser-session';
-import { ratioRow, type Row } from './table';
+import { notMeasured, ratioRow, type Row } from './table';
 
 // Five, as the machine is shared: the median then stands clear of a busy moment.
 const runs = 5;
 const throttle = 4;
 export const startupLimit = 1.3;
 
-/** The script addresses the web build's index page loads. */
-function bundleScripts(): string[] {
-  const html = readFileSync(path.join(webBuildDir, 'index.html'), 'utf8');
+/** The script addresses a web export's index page loads. */
+function bundleScripts(distDir: string): string[] {
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
 }
 
@@ -37,14 +41,24 @@ async function startApp(bench: BrowserBench, summary: string): Promise<StartupRu
   return { ms, requests };
 }
 
-/** The same bundle, loaded and evaluated by a page with nothing else in it. */
-async function loadBundleAlone(bench: BrowserBench): Promise<number> {
+/**
+ * A web export's scripts, loaded and evaluated by a page at `origin` with
+ * nothing else in it; `serve` routes the origin's files into the page.
+ */
+async function loadBundleAlone(
+  bench: BrowserBench,
+  origin: string,
+  distDir: string,
+  serve: (page: Page) => Promise<void> = async () => undefined,
+): Promise<number> {
   const { page, cdp } = await bench.newPage();
   await throttleCpu(cdp, throttle);
-  const emptyPage = `${bench.server.origin}/__bench-empty.html`;
-  const scripts = bundleScripts()
+  await serve(page);
+  const emptyPage = `${origin}/__bench-empty.html`;
+  const scripts = bundleScripts(distDir)
     .map((src) => `<script src="${src}"></script>`)
     .join('');
+  // Routed last, so it is the one that answers for this address.
   await page.route(emptyPage, (route) =>
     route.fulfill({
       contentType: 'text/html',
@@ -59,6 +73,54 @@ async function loadBundleAlone(bench: BrowserBench): Promise<number> {
   return ms;
 }
 
+/** The blank app, started the same way, to the first frame that shows its bottom navigation. */
+async function startBlankApp(bench: BrowserBench, blank: BlankApp): Promise<number> {
+  const { page, cdp } = await bench.newPage();
+  await throttleCpu(cdp, throttle);
+  await serveBlankApp(page, blank);
+  await watchFor(page, 'drawn', { selector: '[data-testid="blank.tab.music"]' });
+  await page.goto(`${blankOrigin}/`);
+  const ms = await waitForMark(page, 'drawn');
+  await page.context().close();
+  return ms;
+}
+
+/**
+ * The blank app's start-up against its own bundle alone: what the UI libraries
+ * cost a first frame with next to nothing in it. Reported beside the app's
+ * row, with no target of its own.
+ */
+async function blankStartupRow(bench: BrowserBench, blank: BlankApp | Error): Promise<Row> {
+  const name = `Blank app's start-up to its bottom navigation, ${throttle}x CPU throttle (median of ${runs})`;
+  try {
+    if (blank instanceof Error) throw blank;
+    const started: number[] = [];
+    const alone: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      started.push(await startBlankApp(bench, blank));
+      alone.push(
+        await loadBundleAlone(bench, blankOrigin, blank.distDir, (page) =>
+          serveBlankApp(page, blank),
+        ),
+      );
+    }
+    const row = ratioRow(
+      name,
+      { value: median(started), unit: 'ms' },
+      { value: median(alone), unit: 'ms' },
+      startupLimit,
+    );
+    return {
+      ...row,
+      baseline: `${row.baseline} (its bundle alone)`,
+      target: 'reported',
+      verdict: 'measured',
+    };
+  } catch (error) {
+    return notMeasured(name, 'reported', error instanceof Error ? error.message : String(error));
+  }
+}
+
 function countRequests(requests: string[]) {
   const api = requests.map((url) => new URL(url).pathname).filter((p) => p.startsWith('/api/'));
   const bootstrap = api.filter((p) => p === '/api/v1/bootstrap').length;
@@ -71,7 +133,7 @@ function countRequests(requests: string[]) {
   return { bootstrap, captcha, images, other, twice, total: requests.length };
 }
 
-export async function measureStartup(bench: BrowserBench): Promise<Row[]> {
+export async function measureStartup(bench: BrowserBench, blank: BlankApp | Error): Promise<Row[]> {
   const payload = (await (await fetch(`${bench.server.apiBase}/bootstrap`)).json()) as {
     about?: { summary_zh?: string };
   };
@@ -82,7 +144,7 @@ export async function measureStartup(bench: BrowserBench): Promise<Row[]> {
   const alone: number[] = [];
   for (let run = 0; run < runs; run += 1) {
     apps.push(await startApp(bench, summary));
-    alone.push(await loadBundleAlone(bench));
+    alone.push(await loadBundleAlone(bench, bench.server.origin, webBuildDir));
   }
   const time = ratioRow(
     `Start-up to the home summary, Chromium, ${throttle}x CPU throttle (median of ${runs})`,
@@ -105,5 +167,5 @@ export async function measureStartup(bench: BrowserBench): Promise<Row[]> {
     target: 'payload + one security image, nothing twice',
     verdict: met ? 'met' : 'missed',
   };
-  return [time, requests];
+  return [time, requests, await blankStartupRow(bench, blank)];
 }

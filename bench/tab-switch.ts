@@ -1,8 +1,6 @@
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
+import { blankOrigin, serveBlankApp } from './blank-app-origin';
 import type { BlankApp } from './bundle-size';
 import {
   armTapClockUntil,
@@ -19,35 +17,6 @@ const throttle = 4;
 const rounds = 2;
 const languageRounds = 3;
 const tabs = ['music', 'library', 'account', 'home'] as const;
-const blankOrigin = 'http://blank.bench.test';
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.json': 'application/json',
-};
-
-/** Serves the blank app's web export under its own origin, straight from its folder. */
-async function serveBlankApp(page: Page, blank: BlankApp) {
-  await page.route(`${blankOrigin}/**`, async (route) => {
-    const { pathname } = new URL(route.request().url());
-    const file = path.join(blank.distDir, pathname === '/' ? 'index.html' : pathname);
-    if (!file.startsWith(blank.distDir)) return route.fulfill({ status: 404 });
-    try {
-      const body = await readFile(file);
-      return route.fulfill({
-        body,
-        contentType: types[path.extname(file)] ?? 'application/octet-stream',
-      });
-    } catch {
-      // A file the export does not hold: the page asks for nothing else of note.
-      return route.fulfill({ status: 404 });
-    }
-  });
-}
 
 /**
  * The page expression: the element with this test id is laid out (not display:

@@ -60,7 +60,8 @@ export function median(values: number[]): number {
 /**
  * Installs, before any script of the page runs, a watcher that notes
  * performance.now() at the first animation frame in which an element matching
- * the selector, or the text, is in the document. Read it with `markTime`.
+ * the selector, or the text, is in the document, and tells it on the console
+ * (see `markNoted`). Read it with `markTime`.
  */
 export function watchFor(page: Page, mark: string, probe: { selector?: string; text?: string }) {
   return page.addInitScript(`(() => {
@@ -74,11 +75,28 @@ export function watchFor(page: Page, mark: string, probe: { selector?: string; t
         : (document.body ? document.body.textContent : '').includes(text);
     const check = () => {
       if (marks[mark] !== undefined) return;
-      if (found()) marks[mark] = performance.now();
-      else requestAnimationFrame(check);
+      if (found()) {
+        marks[mark] = performance.now();
+        console.debug('bench:mark ' + mark);
+      } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })()`);
+}
+
+/**
+ * Resolves once the page tells on the console that it has noted the mark
+ * (watchFor's watcher does), then reads the mark. Made before the page is
+ * opened. Waiting so runs nothing in the page: `waitForMark` polls, and its
+ * first poll makes Playwright evaluate its own helper script in the page,
+ * some 50 ms at 4x throttle, in the middle of a start-up.
+ */
+export async function markNoted(page: Page, mark: string, timeoutMs = 60_000): Promise<number> {
+  await page.waitForEvent('console', {
+    predicate: (message) => message.text() === `bench:mark ${mark}`,
+    timeout: timeoutMs,
+  });
+  return (await markTime(page, mark)) as number;
 }
 
 export function markTime(page: Page, mark: string): Promise<number | null> {

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { webBuildDir } from '../tools/web-build';
 import { blankOrigin, serveBlankApp } from './blank-app-origin';
 import type { BlankApp } from './bundle-size';
-import { median, throttleCpu, waitForMark, watchFor, type BrowserBench } from './browser-session';
+import { markNoted, median, throttleCpu, watchFor, type BrowserBench } from './browser-session';
 import { notMeasured, ratioRow, type Row } from './table';
 
 // Five, as the machine is shared: the median then stands clear of a busy moment.
@@ -31,8 +31,9 @@ async function startApp(bench: BrowserBench, summary: string): Promise<StartupRu
   const securityImage = page.waitForRequest((request) =>
     new URL(request.url()).pathname.startsWith('/api/v1/auth/captcha/image/'),
   );
+  const summaryNoted = markNoted(page, 'summary');
   await page.goto(bench.server.origin);
-  const ms = await waitForMark(page, 'summary');
+  const ms = await summaryNoted;
   // Let the rest of start-up (the sign-in panel's security image) arrive
   // before counting, and a little longer, so a request made twice shows.
   await securityImage;
@@ -62,13 +63,14 @@ async function loadBundleAlone(
   await page.route(emptyPage, (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: `<!DOCTYPE html><html><head></head><body>${scripts}<script>(window.__benchMarks ??= {}).evaluated = performance.now()</script></body></html>`,
+      body: `<!DOCTYPE html><html><head></head><body>${scripts}<script>(window.__benchMarks ??= {}).evaluated = performance.now(); console.debug('bench:mark evaluated')</script></body></html>`,
     }),
   );
   // The bundle ends by looking for the app's root element, which this page lacks.
   page.on('pageerror', () => undefined);
+  const evaluated = markNoted(page, 'evaluated');
   await page.goto(emptyPage);
-  const ms = await waitForMark(page, 'evaluated');
+  const ms = await evaluated;
   await page.context().close();
   return ms;
 }
@@ -79,8 +81,9 @@ async function startBlankApp(bench: BrowserBench, blank: BlankApp): Promise<numb
   await throttleCpu(cdp, throttle);
   await serveBlankApp(page, blank);
   await watchFor(page, 'drawn', { selector: '[data-testid="blank.tab.music"]' });
+  const drawn = markNoted(page, 'drawn');
   await page.goto(`${blankOrigin}/`);
-  const ms = await waitForMark(page, 'drawn');
+  const ms = await drawn;
   await page.context().close();
   return ms;
 }

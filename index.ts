@@ -5,6 +5,7 @@ import { beforeFirstRender } from './src/app/start-up-session';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
+import { registerIconFonts } from './src/app/icons/icon-fonts';
 import { MissingSettingScreen } from './src/app/MissingSettingScreen';
 import { prepareSystemBars } from './src/app/system-bars';
 import { SolvaneArchiveApp } from './src/app/SolvaneArchiveApp';
@@ -16,5 +17,8 @@ if (missingSetting) {
   // A release bundle without an https site address calls nothing: it names what to set.
   registerRootComponent(() => createElement(MissingSettingScreen, { setting: missingSetting }));
 } else {
-  beforeFirstRender(() => registerRootComponent(SolvaneArchiveApp));
+  beforeFirstRender(() => {
+    registerIconFonts();
+    registerRootComponent(SolvaneArchiveApp);
+  });
 }

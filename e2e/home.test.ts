@@ -36,6 +36,39 @@ describe('home tab', () => {
     await screenshot(page, 'home-zh-light');
   });
 
+  test("the first frame with the summary already draws the bottom bar's icons", async () => {
+    const about = await (await fetch(`${harness.server.apiBase}/bootstrap`)).json();
+    const page = await harness.newPage();
+    // Noted in the page, at the first animation frame that shows the summary:
+    // an icon still waiting for its font draws an empty text there.
+    await page.addInitScript(`(() => {
+      const summary = ${JSON.stringify(about.about.summary_zh)};
+      const check = () => {
+        if (!(document.body ? document.body.textContent : '').includes(summary)) {
+          requestAnimationFrame(check);
+          return;
+        }
+        const bar = document.querySelector('[data-testid="shell.navigation"]');
+        window.__iconGlyphs = [...(bar ? bar.textContent : '')].filter(
+          (character) => character.codePointAt(0) >= 0xe000,
+        ).length;
+      };
+      requestAnimationFrame(check);
+    })()`);
+    await page.goto(harness.server.origin);
+    const noted = await page.waitForFunction(
+      () => {
+        const glyphs = (window as unknown as { __iconGlyphs?: number }).__iconGlyphs;
+        return glyphs === undefined ? false : { glyphs };
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    const { glyphs } = (await noted.jsonValue()) as { glyphs: number };
+    // One per destination at least (the bar may draw a selected and a plain icon each).
+    assert.ok(glyphs >= 4, `the four destinations draw their icons (${glyphs} glyphs)`);
+  });
+
   test('English relabels the app bar, the tabs and the page; the feature cards switch tabs', async () => {
     const page = await harness.openApp({ colorScheme: 'dark' });
     await chooseLanguage(page, 'en');

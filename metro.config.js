@@ -27,4 +27,39 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+/**
+ * Web exports start with V8's explicit compile hint, so Chromium compiles every
+ * function of the bundle while the script streams in, off the main thread.
+ * Without it each function is compiled on the main thread the first time it
+ * runs, and the first render runs most of the app's functions for the first
+ * time (about a third of its time at start-up). The hint is a comment: other
+ * engines read past it. https://v8.dev/blog/explicit-compile-hints
+ */
+const compileHint = '//# allFunctionsCalledOnLoad\n';
+const withCompileHint = (module) =>
+  module.path === '__prelude__'
+    ? {
+        ...module,
+        output: module.output.map((output, index) =>
+          index === 0
+            ? {
+                ...output,
+                data: {
+                  ...output.data,
+                  code: compileHint + output.data.code,
+                  // The source map's line offsets are counted from here.
+                  lineCount: output.data.lineCount + 1,
+                },
+              }
+            : output,
+        ),
+      }
+    : module;
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = Object.assign((entryPoint, preModules, graph, options) => {
+  const { platform, dev } = graph.transformOptions;
+  const hinted = platform === 'web' && !dev ? [...preModules].map(withCompileHint) : preModules;
+  return expoSerializer(entryPoint, hinted, graph, options);
+}, expoSerializer);
+
 module.exports = config;

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { captchaReplies, fakeApi, type FakeApi } from '../../../../../test-support/fake-api';
 import {
@@ -127,6 +127,21 @@ describe('Dashboard', () => {
     // A new dialog starts empty.
     await press('dashboard.delete.button');
     expect(value('dashboard.delete.input')).toBe('');
+  });
+
+  it.each([
+    ['the exact word deletes the account', 'DELETE', 1],
+    ['another word deletes nothing', 'delete', 0],
+  ])('Enter in the word field answers as the confirming button: %s', async (_case, word, calls) => {
+    const api = await renderDashboard();
+    api.once('DELETE', '/account', { body: {} });
+    api.once('GET', '/bootstrap', signedOut);
+    await press('dashboard.delete.button');
+    await type('dashboard.delete.input', word);
+    await act(() => fireEvent(screen.getByTestId('dashboard.delete.input'), 'submitEditing'));
+    await settle();
+    expect(screen.queryByTestId('dashboard.delete.dialog')).toBeNull();
+    expect(api.callsTo('DELETE', '/account')).toHaveLength(calls);
   });
 
   it('closes the dialog with a no when the dashboard goes away under it', async () => {

@@ -76,7 +76,10 @@ describe('server messages follow the app language', () => {
     await admin.getByTestId('admin.login.send.button').click();
     await lineReads(admin.getByTestId('admin.login.message'), '邮箱或密码不正确。');
     await screenshot(page, 'language-admin-password-zh-dark');
-    // The password is emptied after a refusal; the address stays.
+    // The password is emptied after a refusal and takes the focus; the address stays.
+    const password = admin.getByTestId('admin.login.password.input');
+    assert.equal(await password.inputValue(), '');
+    assert.ok(await password.evaluate((input) => input === document.activeElement));
     assert.equal(
       await admin.getByTestId('admin.login.email.input').inputValue(),
       server.adminEmail,

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useArchive } from '../../../archive-context';
@@ -25,7 +26,9 @@ export function AdminLoginScreen() {
   const { session, english } = useArchive();
   const theme = useArchiveTheme();
   const t = pick(strings, english);
-  const state = useAdminLoginScreenState(session, english);
+  const passwordField = useRef<TextInput>(null);
+  const focusPassword = useCallback(() => passwordField.current?.focus(), []);
+  const state = useAdminLoginScreenState(session, english, focusPassword);
   usePageTitle(t.title);
 
   const form = (
@@ -61,6 +64,7 @@ export function AdminLoginScreen() {
               testID="admin.login.email.input"
             />
             <ArchiveTextField
+              ref={passwordField}
               label={t.password}
               value={state.password}
               onChangeText={state.setPassword}

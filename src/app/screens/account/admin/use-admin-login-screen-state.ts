@@ -42,12 +42,19 @@ const initialFields: AdminLoginFields = {
 
 const strings = adminLoginScreenStateTexts satisfies TextCatalogue;
 
+const noFocus = () => undefined;
+
 /**
  * The state of the administrator sign-in page. Each opening starts afresh;
  * answers that arrive after the page was closed touch nothing, though an
  * accepted code still reloads the session.
  */
-export function useAdminLoginScreenState(session: ArchiveSession, english: boolean) {
+export function useAdminLoginScreenState(
+  session: ArchiveSession,
+  english: boolean,
+  /** Called when stage 1 is refused: the emptied password must be typed again. */
+  focusPassword: () => void = noFocus,
+) {
   const navigation = useNavigation();
   const [fields, fieldsRef, setFields] = useLatestState(initialFields);
   const t = pick(strings, english);
@@ -88,11 +95,12 @@ export function useAdminLoginScreenState(session: ArchiveSession, english: boole
           update({ password: '', codeRequested: true, message: result.message }),
         onFailure: async (error) => {
           update({ password: '', ...failureStatus(error) });
+          focusPassword();
           await loadCaptcha({ keepMessage: true });
         },
       },
     );
-  }, [session, t.incomplete, run, update, loadCaptcha, fieldsRef, busyRef]);
+  }, [session, t.incomplete, run, update, loadCaptcha, fieldsRef, busyRef, focusPassword]);
 
   const verify = useCallback(async () => {
     if (busyRef.current) return;

@@ -12,7 +12,7 @@ import MaterialIcons from './MaterialIcons';
 export function registerIconFonts(): void {
   for (const icons of [MaterialCommunityIcons, MaterialIcons]) {
     icons.loadFont().catch((error: unknown) => {
-      // The icons then ask again themselves when they are mounted.
+      // Its icons keep their place, drawn in a fallback font: say why.
       console.warn('An icon font did not load:', error);
     });
   }

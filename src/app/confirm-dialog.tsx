@@ -16,7 +16,6 @@ import { useDialogMargins } from './dialog-width';
 import { useEscapeKey } from './escape-key';
 import { buttonContentSize, textButtonContentSize } from './theme/archive-theme';
 import { ArchiveTextField } from './widgets/ArchiveTextField';
-import { submitOnEnter } from './widgets/submit-on-enter';
 
 export type ConfirmRequest = {
   title: string;
@@ -122,7 +121,8 @@ export function ConfirmDialogHost({ children }: { children: ReactNode }) {
                 autoCorrect={false}
                 autoComplete="off"
                 // Enter answers as the confirming button would, word and all.
-                {...submitOnEnter(() => settle(typed === typedWord), 'done')}
+                onSubmitEditing={() => settle(typed === typedWord)}
+                returnKeyType="done"
                 testID={`${prefix}.input`}
               />
             ) : null}

@@ -23,6 +23,7 @@ import { focusRingStyle } from '../widgets/focus-ring';
 import { pick, type TextCatalogue } from '../widgets/strings';
 import { rovingTabProps, useTabListKeys } from '../widgets/tab-list-keys';
 import { hiddenTab } from './hidden-tab';
+import { BarIcon, BarLabel } from './bar-parts';
 import { LanguageSwitch } from './LanguageSwitch';
 import { useArchiveNavigation } from './navigation';
 import { AccountScreen } from '../screens/account/AccountScreen';
@@ -45,6 +46,14 @@ const destinations: {
   { key: 'library', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
   { key: 'account', icon: 'account-outline', selectedIcon: 'account' },
 ];
+
+/** The bar's routes: the same array for every render, in either language. */
+const routes = destinations.map((destination) => ({
+  key: destination.key,
+  focusedIcon: destination.selectedIcon,
+  unfocusedIcon: destination.icon,
+  testID: `shell.tab.${destination.key}`,
+}));
 
 /**
  * The state that outlives every rebuild of the shell: the selected tab. It is
@@ -132,19 +141,45 @@ export function MainShell() {
   const tabBar = useRef<View>(null);
   useTabListKeys(tabBar, (index) => selectTab(index as TabIndex));
 
-  // Built once per language and theme, so a tab switch hands the bar the
-  // same routes, styles and theme and only its selected index changes.
-  const routes = useMemo(() => {
-    const t = pick(strings, english);
-    return destinations.map((destination) => ({
-      key: destination.key,
-      title: t[destination.key],
-      focusedIcon: destination.selectedIcon,
-      unfocusedIcon: destination.icon,
-      accessibilityLabel: t[destination.key],
-      testID: `shell.tab.${destination.key}`,
-    }));
-  }, [english]);
+  // The routes never change: the bar reads the labels through the callbacks
+  // below, which change with the language. New routes would restart the bar's
+  // selection animation on every language change (its effect follows them).
+  const labels = useMemo(() => pick(strings, english), [english]);
+  const labelOf = useCallback<NonNullable<BarProps['getAccessibilityLabel']>>(
+    ({ route }) => labels[route.key as keyof typeof tabs],
+    [labels],
+  );
+  // Each layer of a destination (the selected look over the plain one) with
+  // its own colour; `focused` names the layer, as in Paper's own icons and labels.
+  const renderIcon = useCallback<NonNullable<BarProps['renderIcon']>>(
+    ({ route, focused, color }) => (
+      <BarIcon
+        source={(focused ? route.focusedIcon : route.unfocusedIcon) as string}
+        color={color}
+      />
+    ),
+    [],
+  );
+  const renderLabel = useCallback<NonNullable<BarProps['renderLabel']>>(
+    ({ route, focused, color }) => (
+      <BarLabel
+        text={labels[route.key as keyof typeof tabs]}
+        color={color}
+        selectable={focused ? undefined : false}
+      />
+    ),
+    [labels],
+  );
+  // Rounded like the cards, so the ring reads as the same kind of focus. A
+  // registered style per colour: the web compiles it to a class once, where a
+  // new style object would be resolved again for each tab on every switch.
+  const destinationStyle = useMemo(
+    () => [
+      styles.destination,
+      StyleSheet.create({ ring: focusRingStyle(theme.colors.primary, 16) }).ring,
+    ],
+    [theme.colors.primary],
+  );
   const renderTouchable = useCallback<NonNullable<BarProps['renderTouchable']>>(
     ({ key, route: _route, accessibilityState, ...touchable }) => (
       // The web drops accessibilityState: the selected tab is marked in ARIA terms too
@@ -152,18 +187,13 @@ export function MainShell() {
       <TouchableRipple
         key={key}
         {...touchable}
-        style={[
-          touchable.style,
-          styles.destination,
-          // Rounded like the cards, so the ring reads as the same kind of focus.
-          focusRingStyle(theme.colors.primary, 16),
-        ]}
+        style={[touchable.style, destinationStyle]}
         accessibilityState={accessibilityState}
         aria-selected={accessibilityState?.selected ?? false}
         {...rovingTabProps(accessibilityState?.selected ?? false)}
       />
     ),
-    [theme.colors.primary],
+    [destinationStyle],
   );
   const bar = useMemo(
     () => ({
@@ -227,14 +257,14 @@ export function MainShell() {
         <BottomNavigation.Bar
           navigationState={{ index: tabIndex, routes }}
           onTabPress={onTabPress}
+          getAccessibilityLabel={labelOf}
+          renderIcon={renderIcon}
+          renderLabel={renderLabel}
           safeAreaInsets={safeAreaInsets}
           style={bar.style}
           activeIndicatorStyle={bar.activeIndicatorStyle}
           theme={bar.theme}
           labeled
-          // The labels grow with the system's text size up to 1.5 times (Paper
-          // keeps them at 1 by default), which the 70-high bar still holds.
-          labelMaxFontSizeMultiplier={1.5}
           shifting={false}
           renderTouchable={renderTouchable}
           testID="shell.navigation"

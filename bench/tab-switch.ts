@@ -16,8 +16,8 @@ import {
 import { notMeasured, ratioRow, type Row } from './table';
 
 const throttle = 4;
-// Rounds of taps, each app round beside a blank round (and a round of language
-// taps): the machine's load moves over seconds, and taps side by side see the same.
+// Rounds of taps, each app round beside a blank round: the machine's load
+// moves over seconds, and taps side by side see the same.
 const rounds = 4;
 const tabs = ['music', 'library', 'account', 'home'] as const;
 const blankOrigin = 'http://blank.bench.test';
@@ -171,7 +171,12 @@ export async function measureSwitches(
         if (round % 2 === 0) blankTimes.push(...(await blankRound()));
         appTimes.push(...(await appRound()));
         if (round % 2 === 1) blankTimes.push(...(await blankRound()));
-        // The app's rounds end on the home tab, whose summary the language taps look for.
+      }
+      // After the tab rounds, so every tab switch shows a tab as it was left
+      // (a language change relabels the hidden tabs, whose first showing then
+      // lays the new texts out). The rounds end on the home tab, whose summary
+      // the language taps look for.
+      for (let round = 0; round < rounds; round += 1) {
         languageTimes.push(...(await languageSwitches(app.page, texts)));
       }
       const tab = ratioRow(

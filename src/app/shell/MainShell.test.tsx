@@ -82,7 +82,7 @@ describe('MainShell', () => {
     libraryRenders.mockRestore();
   });
 
-  test("tab and language taps pass over the bar's icons, which neither changes", async () => {
+  test("tab and language taps pass over the bar's icons, which neither changes, and relabel it", async () => {
     // Glyphs only the navigation bar draws.
     const barGlyphs = new Set([
       'home',
@@ -109,8 +109,16 @@ describe('MainShell', () => {
       expect(shown(`shell.view.${tab}`)).toBe(true);
     }
     await fireEvent.press(screen.getByTestId('shell.language.en'));
-    for (const label of ['Home', 'Music', 'Library', 'Account']) {
+    // The destinations read the language themselves: their texts and names
+    // follow it although the bar around them is not rebuilt.
+    for (const [tab, label] of [
+      ['home', 'Home'],
+      ['music', 'Music'],
+      ['library', 'Library'],
+      ['account', 'Account'],
+    ]) {
       expect(within(screen.getByTestId('shell.navigation')).getAllByText(label).length).toBe(2);
+      expect(screen.getByTestId(`shell.tab.${tab}`).props.accessibilityLabel).toBe(label);
     }
     expect(barIconRenders()).toBe(before);
     icons.mockRestore();

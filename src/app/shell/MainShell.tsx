@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { Appbar, BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ArchiveProvider, useArchiveStatic, type ArchiveContextValue } from '../archive-context';
@@ -20,10 +20,10 @@ import { themeSizes } from '../theme/archive-theme';
 import { tabs, useShellTabs, type ShellTabs, type TabIndex } from './shell-tabs';
 import { useArchiveTheme } from '../theme/use-archive-theme';
 import { focusRingStyle } from '../widgets/focus-ring';
-import { pick, type TextCatalogue } from '../widgets/strings';
-import { rovingTabProps, useTabListKeys } from '../widgets/tab-list-keys';
+import type { TextCatalogue } from '../widgets/strings';
+import { useTabListKeys } from '../widgets/tab-list-keys';
 import { hiddenTab } from './hidden-tab';
-import { BarIcon, BarLabel } from './bar-parts';
+import { BarDestination, BarIcon, BarLabel } from './bar-parts';
 import { LanguageSwitch } from './LanguageSwitch';
 import { useArchiveNavigation } from './navigation';
 import { AccountScreen } from '../screens/account/AccountScreen';
@@ -112,6 +112,35 @@ const ShellHeader = memo(function ShellHeader({
   );
 });
 
+/**
+ * The bottom navigation. Its routes never change and its parts read the
+ * language themselves, so only a tab switch rebuilds it: new routes would
+ * also restart its selection animation (its effect follows them).
+ */
+const ShellBar = memo(function ShellBar({
+  tabIndex,
+  bar,
+  ...parts
+}: {
+  tabIndex: TabIndex;
+  bar: Pick<BarProps, 'style' | 'activeIndicatorStyle' | 'theme'>;
+} & Required<
+  Pick<BarProps, 'onTabPress' | 'safeAreaInsets' | 'renderTouchable' | 'renderIcon' | 'renderLabel'>
+>) {
+  return (
+    <BottomNavigation.Bar
+      navigationState={{ index: tabIndex, routes }}
+      {...parts}
+      style={bar.style}
+      activeIndicatorStyle={bar.activeIndicatorStyle}
+      theme={bar.theme}
+      labeled
+      shifting={false}
+      testID="shell.navigation"
+    />
+  );
+});
+
 /** The app bar with the language switch, the four tabs and the bottom navigation. */
 export function MainShell() {
   const archive = useArchiveStatic();
@@ -141,14 +170,6 @@ export function MainShell() {
   const tabBar = useRef<View>(null);
   useTabListKeys(tabBar, (index) => selectTab(index as TabIndex));
 
-  // The routes never change: the bar reads the labels through the callbacks
-  // below, which change with the language. New routes would restart the bar's
-  // selection animation on every language change (its effect follows them).
-  const labels = useMemo(() => pick(strings, english), [english]);
-  const labelOf = useCallback<NonNullable<BarProps['getAccessibilityLabel']>>(
-    ({ route }) => labels[route.key as keyof typeof tabs],
-    [labels],
-  );
   // Each layer of a destination (the selected look over the plain one) with
   // its own colour; `focused` names the layer, as in Paper's own icons and labels.
   const renderIcon = useCallback<NonNullable<BarProps['renderIcon']>>(
@@ -163,12 +184,12 @@ export function MainShell() {
   const renderLabel = useCallback<NonNullable<BarProps['renderLabel']>>(
     ({ route, focused, color }) => (
       <BarLabel
-        text={labels[route.key as keyof typeof tabs]}
+        text={strings[route.key as keyof typeof tabs]}
         color={color}
         selectable={focused ? undefined : false}
       />
     ),
-    [labels],
+    [],
   );
   // Rounded like the cards, so the ring reads as the same kind of focus. A
   // registered style per colour: the web compiles it to a class once, where a
@@ -181,16 +202,12 @@ export function MainShell() {
     [theme.colors.primary],
   );
   const renderTouchable = useCallback<NonNullable<BarProps['renderTouchable']>>(
-    ({ key, route: _route, accessibilityState, ...touchable }) => (
-      // The web drops accessibilityState: the selected tab is marked in ARIA terms too
-      // (https://github.com/necolas/react-native-web/issues/2373).
-      <TouchableRipple
+    ({ key, route, ...touchable }) => (
+      <BarDestination
         key={key}
         {...touchable}
+        name={strings[route.key as keyof typeof tabs]}
         style={[touchable.style, destinationStyle]}
-        accessibilityState={accessibilityState}
-        aria-selected={accessibilityState?.selected ?? false}
-        {...rovingTabProps(accessibilityState?.selected ?? false)}
       />
     ),
     [destinationStyle],
@@ -254,20 +271,14 @@ export function MainShell() {
         })}
       </View>
       <View ref={tabBar} collapsable={false} onLayout={onNavigationLayout}>
-        <BottomNavigation.Bar
-          navigationState={{ index: tabIndex, routes }}
+        <ShellBar
+          tabIndex={tabIndex}
           onTabPress={onTabPress}
-          getAccessibilityLabel={labelOf}
+          safeAreaInsets={safeAreaInsets}
+          bar={bar}
+          renderTouchable={renderTouchable}
           renderIcon={renderIcon}
           renderLabel={renderLabel}
-          safeAreaInsets={safeAreaInsets}
-          style={bar.style}
-          activeIndicatorStyle={bar.activeIndicatorStyle}
-          theme={bar.theme}
-          labeled
-          shifting={false}
-          renderTouchable={renderTouchable}
-          testID="shell.navigation"
         />
       </View>
     </View>

@@ -84,14 +84,17 @@ function TabLanguage({
 
 type BarProps = ComponentProps<typeof BottomNavigation.Bar>;
 
-/** The app bar: the title and the language switch. It does not change with the tab. */
-const ShellHeader = memo(function ShellHeader({
-  english,
-  onLanguageChanged,
-}: {
-  english: boolean;
-  onLanguageChanged: (english: boolean) => void;
-}) {
+/** The language switch of the app bar, in the app's language: the bar's one part that follows it. */
+function ShellLanguageSwitch() {
+  const { english, onLanguageChanged } = useArchiveStatic();
+  return <LanguageSwitch english={english} onLanguageChanged={onLanguageChanged} />;
+}
+
+/**
+ * The app bar: the title and the language switch. It changes with neither the
+ * tab nor the language (the switch reads the language itself).
+ */
+const ShellHeader = memo(function ShellHeader() {
   const theme = useArchiveTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -106,7 +109,7 @@ const ShellHeader = memo(function ShellHeader({
         testID="shell.title"
       />
       <View style={styles.languageSwitch}>
-        <LanguageSwitch english={english} onLanguageChanged={onLanguageChanged} />
+        <ShellLanguageSwitch />
       </View>
     </Appbar.Header>
   );
@@ -144,7 +147,6 @@ const ShellBar = memo(function ShellBar({
 /** The app bar with the language switch, the four tabs and the bottom navigation. */
 export function MainShell() {
   const archive = useArchiveStatic();
-  const { english, onLanguageChanged } = archive;
   const theme = useArchiveTheme();
   const insets = useSafeAreaInsets();
   const { tabIndex, selectTab } = useShellTabs();
@@ -251,7 +253,7 @@ export function MainShell() {
 
   return (
     <View style={[styles.shell, { backgroundColor: theme.archive.pageBackground }]}>
-      <ShellHeader english={english} onLanguageChanged={onLanguageChanged} />
+      <ShellHeader />
       <View style={styles.body}>
         {destinations.map(({ key }) => {
           const shown = tabs[key] === tabIndex;

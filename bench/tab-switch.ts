@@ -14,8 +14,9 @@ import {
 import { notMeasured, ratioRow, type Row } from './table';
 
 const throttle = 4;
-const rounds = 2;
-const languageRounds = 3;
+// Rounds of taps, each app round beside a blank round: the machine's load
+// moves over seconds, and taps side by side see the same.
+const rounds = 4;
 const tabs = ['music', 'library', 'account', 'home'] as const;
 
 /**
@@ -33,21 +34,19 @@ const shown = (testId: string) =>
     return !content || content.checkVisibility();
   })()`;
 
-/** Tap on each tab in turn, `rounds` times around, to the new tab drawn; in ms. */
+/** Tap on each tab in turn, once around (ending on the home tab), to the new tab drawn; in ms. */
 async function tabSwitches(
   page: Page,
   tab: (key: string) => string,
   view: (key: string) => string,
 ) {
   const times: number[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    for (const key of tabs) {
-      await armTapClockUntil(page, 'tab', shown(view(key)));
-      await page.getByTestId(tab(key)).first().click();
-      times.push(await tapToPaint(page, 'tab', 15_000));
-      // The tab's own follow-up work (a first layout, images) settles before the next tap.
-      await page.waitForTimeout(300);
-    }
+  for (const key of tabs) {
+    await armTapClockUntil(page, 'tab', shown(view(key)));
+    await page.getByTestId(tab(key)).first().click();
+    times.push(await tapToPaint(page, 'tab', 15_000));
+    // The tab's own follow-up work (a first layout, images) settles before the next tap.
+    await page.waitForTimeout(300);
   }
   return times;
 }
@@ -73,15 +72,14 @@ function relabelled(english: boolean, texts: Texts): string {
   })()`;
 }
 
+/** A tap on EN, then one on 中, on the home tab; in ms. */
 async function languageSwitches(page: Page, texts: Texts) {
   const times: number[] = [];
-  for (let round = 0; round < languageRounds; round += 1) {
-    for (const english of [true, false]) {
-      await armTapClockUntil(page, 'language', relabelled(english, texts));
-      await page.getByTestId(english ? 'shell.language.en' : 'shell.language.zh').click();
-      times.push(await tapToPaint(page, 'language', 15_000));
-      await page.waitForTimeout(300);
-    }
+  for (const english of [true, false]) {
+    await armTapClockUntil(page, 'language', relabelled(english, texts));
+    await page.getByTestId(english ? 'shell.language.en' : 'shell.language.zh').click();
+    times.push(await tapToPaint(page, 'language', 15_000));
+    await page.waitForTimeout(300);
   }
   return times;
 }
@@ -96,7 +94,7 @@ export async function measureSwitches(
   blank: BlankApp | Error,
 ): Promise<Row[]> {
   const tabName = `Tab switch: tap to the new tab drawn, ${throttle}x throttle (median of ${rounds * tabs.length})`;
-  const languageName = `Language switch: tap to every visible text relabelled, ${throttle}x throttle (median of ${languageRounds * 2})`;
+  const languageName = `Language switch: tap to every visible text relabelled, ${throttle}x throttle (median of ${rounds * 2})`;
   try {
     if (blank instanceof Error) throw blank;
     const payload = (await (await fetch(`${bench.server.apiBase}/bootstrap`)).json()) as {
@@ -108,37 +106,48 @@ export async function measureSwitches(
     };
     if (!texts.summaryEn || !texts.summaryZh) throw new Error('the seeded payload has no summary');
 
+    // Both apps stay open, so their rounds can take turns.
     const blankPage = await bench.newPage();
-    let blankTimes: number[];
+    const app = await bench.newPage();
     try {
       await serveBlankApp(blankPage.page, blank);
       await blankPage.page.goto(`${blankOrigin}/`);
       await blankPage.page.getByTestId('blank.tab.music').first().waitFor();
-      await blankPage.page.waitForTimeout(1000);
-      await throttleCpu(blankPage.cdp, throttle);
-      blankTimes = await tabSwitches(
-        blankPage.page,
-        (key) => `blank.tab.${key}`,
-        (key) => `blank.view.${key}`,
-      );
-    } finally {
-      await blankPage.context.close();
-    }
-
-    const app = await bench.newPage();
-    try {
       await watchFor(app.page, 'summary', { text: texts.summaryZh });
       await app.page.goto(bench.server.origin);
       await waitForMark(app.page, 'summary');
       // The sign-in panel's security image and the home tab's hero picture arrive first.
       await app.page.waitForTimeout(1500);
+      await throttleCpu(blankPage.cdp, throttle);
       await throttleCpu(app.cdp, throttle);
-      const appTimes = await tabSwitches(
-        app.page,
-        (key) => `shell.tab.${key}`,
-        (key) => `shell.view.${key}`,
-      );
-      const languageTimes = await languageSwitches(app.page, texts);
+      const blankRound = () =>
+        tabSwitches(
+          blankPage.page,
+          (key) => `blank.tab.${key}`,
+          (key) => `blank.view.${key}`,
+        );
+      const appRound = () =>
+        tabSwitches(
+          app.page,
+          (key) => `shell.tab.${key}`,
+          (key) => `shell.view.${key}`,
+        );
+      const blankTimes: number[] = [];
+      const appTimes: number[] = [];
+      const languageTimes: number[] = [];
+      for (let round = 0; round < rounds; round += 1) {
+        // Each side goes first in half of the rounds.
+        if (round % 2 === 0) blankTimes.push(...(await blankRound()));
+        appTimes.push(...(await appRound()));
+        if (round % 2 === 1) blankTimes.push(...(await blankRound()));
+      }
+      // After the tab rounds, so every tab switch shows a tab as it was left
+      // (a language change relabels the hidden tabs, whose first showing then
+      // lays the new texts out). The rounds end on the home tab, whose summary
+      // the language taps look for.
+      for (let round = 0; round < rounds; round += 1) {
+        languageTimes.push(...(await languageSwitches(app.page, texts)));
+      }
       const tab = ratioRow(
         tabName,
         { value: median(appTimes), unit: 'ms' },
@@ -155,6 +164,7 @@ export async function measureSwitches(
       language.baseline = `${language.baseline} (the app's tab switch)`;
       return [tab, language];
     } finally {
+      await blankPage.context.close();
       await app.context.close();
     }
   } catch (error) {

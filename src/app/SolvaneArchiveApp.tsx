@@ -33,6 +33,8 @@ function navigationTheme(theme: ArchiveTheme): NavigationTheme {
   };
 }
 
+const documentTitle = { enabled: true, formatter: () => 'Solvane Archive' };
+
 /** The app's lasting state: the one session and the language flag. */
 export function useSolvaneArchiveAppState(createSession: () => ArchiveSession) {
   const [session] = useState(createSession);
@@ -56,16 +58,23 @@ export function SolvaneArchiveApp({ createSession = startUpSession }: SolvaneArc
   const [windowMetrics] = useState(startUpWindowMetrics);
   const dark = useColorScheme() === 'dark';
   const theme = dark ? darkTheme : lightTheme;
-  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
-  return (
-    <AppProviders archive={archive} theme={theme} initialMetrics={windowMetrics}>
+  // Made once per theme: a language change hands the providers the same
+  // navigator element, so only the views that read the language are rebuilt.
+  const navigator = useMemo(
+    () => (
       <NavigationContainer
-        theme={navTheme}
+        theme={navigationTheme(theme)}
         linking={pageLinking}
-        documentTitle={{ enabled: true, formatter: () => 'Solvane Archive' }}
+        documentTitle={documentTitle}
       >
         <PageStack />
       </NavigationContainer>
+    ),
+    [theme],
+  );
+  return (
+    <AppProviders archive={archive} theme={theme} initialMetrics={windowMetrics}>
+      {navigator}
     </AppProviders>
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -29,12 +29,29 @@ export function AppProviders({ archive, theme, initialMetrics, children }: AppPr
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <ArchiveProvider value={archive}>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <MessageBarHost>
-            <ConfirmDialogHost>{children}</ConfirmDialogHost>
-          </MessageBarHost>
-        </PaperProvider>
+        <ThemedHosts theme={theme}>{children}</ThemedHosts>
       </ArchiveProvider>
     </SafeAreaProvider>
   );
 }
+
+/**
+ * The theme and the hosts, apart from the archive's value: a language change
+ * passes over them (the same theme and children) and reaches only the views
+ * that read the language, the message bar among them.
+ */
+const ThemedHosts = memo(function ThemedHosts({
+  theme,
+  children,
+}: {
+  theme: ArchiveTheme;
+  children: ReactNode;
+}) {
+  return (
+    <PaperProvider theme={theme} settings={paperSettings}>
+      <MessageBarHost>
+        <ConfirmDialogHost>{children}</ConfirmDialogHost>
+      </MessageBarHost>
+    </PaperProvider>
+  );
+});

@@ -6,6 +6,7 @@ import { renderWithArchive } from '../../../test-support/render';
 import { json, scriptedSessionsPerTest } from '../../../test-support/scripted-session';
 import * as homeScreen from '../screens/home/HomeScreen';
 import * as libraryScreen from '../screens/library/LibraryScreen';
+import { paperSettings } from '../theme/paper-icon';
 import { MainShell } from './MainShell';
 
 const sessions = scriptedSessionsPerTest();
@@ -79,6 +80,48 @@ describe('MainShell', () => {
     expect([homeRenders.mock.calls.length, libraryRenders.mock.calls.length]).toEqual(before);
     homeRenders.mockRestore();
     libraryRenders.mockRestore();
+  });
+
+  test("tab and language taps pass over the bar's icons, which neither changes, and relabel it", async () => {
+    // Glyphs only the navigation bar draws.
+    const barGlyphs = new Set([
+      'home',
+      'home-outline',
+      'view-grid',
+      'view-grid-outline',
+      'account-outline',
+    ]);
+    const icons = jest.spyOn(paperSettings, 'icon');
+    const barIconRenders = () =>
+      icons.mock.calls.filter(([props]) => barGlyphs.has(String(props.name))).length;
+    const scripted = await sessions.start(() => json({ session: {} }));
+    await renderWithArchive(<MainShell />, { session: scripted.session });
+    await act(() => scripted.session.initialize());
+    await fireEvent(screen.getByTestId('shell.navigation'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 70 } },
+    });
+    const before = barIconRenders();
+    // Each of the five glyphs is drawn, in the selected layer or the plain one.
+    expect(before).toBeGreaterThanOrEqual(barGlyphs.size);
+
+    for (const tab of ['library', 'music', 'account', 'home']) {
+      await fireEvent.press(screen.getByTestId(`shell.tab.${tab}`));
+      expect(shown(`shell.view.${tab}`)).toBe(true);
+    }
+    await fireEvent.press(screen.getByTestId('shell.language.en'));
+    // The destinations read the language themselves: their texts and names
+    // follow it although the bar around them is not rebuilt.
+    for (const [tab, label] of [
+      ['home', 'Home'],
+      ['music', 'Music'],
+      ['library', 'Library'],
+      ['account', 'Account'],
+    ]) {
+      expect(within(screen.getByTestId('shell.navigation')).getAllByText(label).length).toBe(2);
+      expect(screen.getByTestId(`shell.tab.${tab}`).props.accessibilityLabel).toBe(label);
+    }
+    expect(barIconRenders()).toBe(before);
+    icons.mockRestore();
   });
 
   test('the home buttons switch tabs without pushing a page', async () => {

@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { Appbar, BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ArchiveProvider, useArchiveStatic, type ArchiveContextValue } from '../archive-context';
@@ -20,9 +20,10 @@ import { themeSizes } from '../theme/archive-theme';
 import { tabs, useShellTabs, type ShellTabs, type TabIndex } from './shell-tabs';
 import { useArchiveTheme } from '../theme/use-archive-theme';
 import { focusRingStyle } from '../widgets/focus-ring';
-import { pick, type TextCatalogue } from '../widgets/strings';
-import { rovingTabProps, useTabListKeys } from '../widgets/tab-list-keys';
+import type { TextCatalogue } from '../widgets/strings';
+import { useTabListKeys } from '../widgets/tab-list-keys';
 import { hiddenTab } from './hidden-tab';
+import { BarDestination, BarIcon, BarLabel } from './bar-parts';
 import { LanguageSwitch } from './LanguageSwitch';
 import { useArchiveNavigation } from './navigation';
 import { AccountScreen } from '../screens/account/AccountScreen';
@@ -45,6 +46,14 @@ const destinations: {
   { key: 'library', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
   { key: 'account', icon: 'account-outline', selectedIcon: 'account' },
 ];
+
+/** The bar's routes: the same array for every render, in either language. */
+const routes = destinations.map((destination) => ({
+  key: destination.key,
+  focusedIcon: destination.selectedIcon,
+  unfocusedIcon: destination.icon,
+  testID: `shell.tab.${destination.key}`,
+}));
 
 /**
  * The state that outlives every rebuild of the shell: the selected tab. It is
@@ -75,14 +84,17 @@ function TabLanguage({
 
 type BarProps = ComponentProps<typeof BottomNavigation.Bar>;
 
-/** The app bar: the title and the language switch. It does not change with the tab. */
-const ShellHeader = memo(function ShellHeader({
-  english,
-  onLanguageChanged,
-}: {
-  english: boolean;
-  onLanguageChanged: (english: boolean) => void;
-}) {
+/** The language switch of the app bar, in the app's language: the bar's one part that follows it. */
+function ShellLanguageSwitch() {
+  const { english, onLanguageChanged } = useArchiveStatic();
+  return <LanguageSwitch english={english} onLanguageChanged={onLanguageChanged} />;
+}
+
+/**
+ * The app bar: the title and the language switch. It changes with neither the
+ * tab nor the language (the switch reads the language itself).
+ */
+const ShellHeader = memo(function ShellHeader() {
   const theme = useArchiveTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -97,16 +109,44 @@ const ShellHeader = memo(function ShellHeader({
         testID="shell.title"
       />
       <View style={styles.languageSwitch}>
-        <LanguageSwitch english={english} onLanguageChanged={onLanguageChanged} />
+        <ShellLanguageSwitch />
       </View>
     </Appbar.Header>
+  );
+});
+
+/**
+ * The bottom navigation. Its routes never change and its parts read the
+ * language themselves, so only a tab switch rebuilds it: new routes would
+ * also restart its selection animation (its effect follows them).
+ */
+const ShellBar = memo(function ShellBar({
+  tabIndex,
+  bar,
+  ...parts
+}: {
+  tabIndex: TabIndex;
+  bar: Pick<BarProps, 'style' | 'activeIndicatorStyle' | 'theme'>;
+} & Required<
+  Pick<BarProps, 'onTabPress' | 'safeAreaInsets' | 'renderTouchable' | 'renderIcon' | 'renderLabel'>
+>) {
+  return (
+    <BottomNavigation.Bar
+      navigationState={{ index: tabIndex, routes }}
+      {...parts}
+      style={bar.style}
+      activeIndicatorStyle={bar.activeIndicatorStyle}
+      theme={bar.theme}
+      labeled
+      shifting={false}
+      testID="shell.navigation"
+    />
   );
 });
 
 /** The app bar with the language switch, the four tabs and the bottom navigation. */
 export function MainShell() {
   const archive = useArchiveStatic();
-  const { english, onLanguageChanged } = archive;
   const theme = useArchiveTheme();
   const insets = useSafeAreaInsets();
   const { tabIndex, selectTab } = useShellTabs();
@@ -132,38 +172,47 @@ export function MainShell() {
   const tabBar = useRef<View>(null);
   useTabListKeys(tabBar, (index) => selectTab(index as TabIndex));
 
-  // Built once per language and theme, so a tab switch hands the bar the
-  // same routes, styles and theme and only its selected index changes.
-  const routes = useMemo(() => {
-    const t = pick(strings, english);
-    return destinations.map((destination) => ({
-      key: destination.key,
-      title: t[destination.key],
-      focusedIcon: destination.selectedIcon,
-      unfocusedIcon: destination.icon,
-      accessibilityLabel: t[destination.key],
-      testID: `shell.tab.${destination.key}`,
-    }));
-  }, [english]);
-  const renderTouchable = useCallback<NonNullable<BarProps['renderTouchable']>>(
-    ({ key, route: _route, accessibilityState, ...touchable }) => (
-      // The web drops accessibilityState: the selected tab is marked in ARIA terms too
-      // (https://github.com/necolas/react-native-web/issues/2373).
-      <TouchableRipple
-        key={key}
-        {...touchable}
-        style={[
-          touchable.style,
-          styles.destination,
-          // Rounded like the cards, so the ring reads as the same kind of focus.
-          focusRingStyle(theme.colors.primary, 16),
-        ]}
-        accessibilityState={accessibilityState}
-        aria-selected={accessibilityState?.selected ?? false}
-        {...rovingTabProps(accessibilityState?.selected ?? false)}
+  // Each layer of a destination (the selected look over the plain one) with
+  // its own colour; `focused` names the layer, as in Paper's own icons and labels.
+  const renderIcon = useCallback<NonNullable<BarProps['renderIcon']>>(
+    ({ route, focused, color }) => (
+      <BarIcon
+        source={(focused ? route.focusedIcon : route.unfocusedIcon) as string}
+        color={color}
       />
     ),
+    [],
+  );
+  const renderLabel = useCallback<NonNullable<BarProps['renderLabel']>>(
+    ({ route, focused, color }) => (
+      <BarLabel
+        text={strings[route.key as keyof typeof tabs]}
+        color={color}
+        selectable={focused ? undefined : false}
+      />
+    ),
+    [],
+  );
+  // Rounded like the cards, so the ring reads as the same kind of focus. A
+  // registered style per colour: the web compiles it to a class once, where a
+  // new style object would be resolved again for each tab on every switch.
+  const destinationStyle = useMemo(
+    () => [
+      styles.destination,
+      StyleSheet.create({ ring: focusRingStyle(theme.colors.primary, 16) }).ring,
+    ],
     [theme.colors.primary],
+  );
+  const renderTouchable = useCallback<NonNullable<BarProps['renderTouchable']>>(
+    ({ key, route, ...touchable }) => (
+      <BarDestination
+        key={key}
+        {...touchable}
+        name={strings[route.key as keyof typeof tabs]}
+        style={[touchable.style, destinationStyle]}
+      />
+    ),
+    [destinationStyle],
   );
   const bar = useMemo(
     () => ({
@@ -204,7 +253,7 @@ export function MainShell() {
 
   return (
     <View style={[styles.shell, { backgroundColor: theme.archive.pageBackground }]}>
-      <ShellHeader english={english} onLanguageChanged={onLanguageChanged} />
+      <ShellHeader />
       <View style={styles.body}>
         {destinations.map(({ key }) => {
           const shown = tabs[key] === tabIndex;
@@ -224,20 +273,14 @@ export function MainShell() {
         })}
       </View>
       <View ref={tabBar} collapsable={false} onLayout={onNavigationLayout}>
-        <BottomNavigation.Bar
-          navigationState={{ index: tabIndex, routes }}
+        <ShellBar
+          tabIndex={tabIndex}
           onTabPress={onTabPress}
           safeAreaInsets={safeAreaInsets}
-          style={bar.style}
-          activeIndicatorStyle={bar.activeIndicatorStyle}
-          theme={bar.theme}
-          labeled
-          // The labels grow with the system's text size up to 1.5 times (Paper
-          // keeps them at 1 by default), which the 70-high bar still holds.
-          labelMaxFontSizeMultiplier={1.5}
-          shifting={false}
+          bar={bar}
           renderTouchable={renderTouchable}
-          testID="shell.navigation"
+          renderIcon={renderIcon}
+          renderLabel={renderLabel}
         />
       </View>
     </View>

@@ -1,5 +1,5 @@
 import { Image, type ImageContentFit } from 'expo-image';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 /** How long a picture may take before it counts as broken. */
@@ -23,9 +23,11 @@ export type NetworkImageProps = {
 /**
  * A picture from an absolute address, fetched without credentials. It shows
  * `placeholder` until it arrives and `fallback` when it fails or takes longer
- * than the request limit.
+ * than the request limit. A parent rebuilt with the same props (a language
+ * change around a picture) passes it over: expo-image measures its element as
+ * it renders, which would lay the page out in the middle of the rebuild.
  */
-export function NetworkImage({
+export const NetworkImage = memo(function NetworkImage({
   uri,
   style,
   contentFit = 'cover',
@@ -76,4 +78,4 @@ export function NetworkImage({
       />
     </View>
   );
-}
+});

@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -20,8 +21,10 @@ export function photoDisplayUri(photo: JsonObject): string {
 /** A 16:9 picture from the archive under a dark gradient and the caption. */
 export function HeroVisual({ photo, english }: { photo: JsonObject | null; english: boolean }) {
   const theme = useArchiveTheme();
-  const fill = (
-    <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.archive.heroFill }]} />
+  // The same element across a language change, so the picture is not rebuilt.
+  const fill = useMemo(
+    () => <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.archive.heroFill }]} />,
+    [theme.archive.heroFill],
   );
   return (
     <View style={styles.box} testID="home.hero">

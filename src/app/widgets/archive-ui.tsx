@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Children, isValidElement, type ReactNode } from 'react';
+import { Children, isValidElement, useMemo, type ReactNode } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -20,16 +20,34 @@ export type Padding = { left: number; top: number; right: number; bottom: number
 
 export const defaultPagePadding: Padding = { left: 20, top: 20, right: 20, bottom: 36 };
 
-type PageItem = { key: string; node: ReactNode };
+type PageItem = { key: string; render: () => ReactNode };
+
+/**
+ * A page's items given as rows, each built only when the list lays it out: a
+ * chapter of thousands of paragraphs makes no element for those off screen.
+ */
+export type PageRows = {
+  count: number;
+  /** Stable per row, as a child's key would be. */
+  keyOf: (index: number) => string;
+  render: (index: number) => ReactNode;
+};
 
 function pageItems(children: ReactNode): PageItem[] {
   return Children.toArray(children).map((child, index) => ({
     key: isValidElement(child) && child.key != null ? String(child.key) : `item-${index}`,
-    node: child,
+    render: () => child,
   }));
 }
 
-const renderPageItem: ListRenderItem<PageItem> = ({ item }) => <>{item.node}</>;
+function rowItems(rows: PageRows): PageItem[] {
+  return Array.from({ length: rows.count }, (_, index) => ({
+    key: rows.keyOf(index),
+    render: () => rows.render(index),
+  }));
+}
+
+const renderPageItem: ListRenderItem<PageItem> = ({ item }) => <>{item.render()}</>;
 
 function narrowColumn(padding: Padding): ViewStyle {
   return {
@@ -41,6 +59,8 @@ function narrowColumn(padding: Padding): ViewStyle {
 
 export type ArchivePageProps = {
   children?: ReactNode;
+  /** The page's items as rows built when laid out, in place of children. */
+  rows?: PageRows;
   padding?: Padding;
   /** Pull-to-refresh, where the page offers it. */
   refreshing?: boolean;
@@ -78,6 +98,7 @@ export type ArchivePageProps = {
  */
 export function ArchivePage({
   children,
+  rows,
   padding = defaultPagePadding,
   refreshing,
   onRefresh,
@@ -88,12 +109,13 @@ export function ArchivePage({
   testID,
 }: ArchivePageProps) {
   const theme = useArchiveTheme();
+  const items = useMemo(() => (rows ? rowItems(rows) : pageItems(children)), [rows, children]);
   return (
     <FlatList
       testID={testID}
       focusable={focusable}
       style={{ flex: 1, backgroundColor: theme.archive.pageBackground }}
-      data={pageItems(children)}
+      data={items}
       renderItem={renderPageItem}
       keyExtractor={(item) => item.key}
       alwaysBounceVertical

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -12,7 +12,7 @@ import {
   type RootStackParamList,
 } from '../../shell/navigation';
 import { useArchiveTheme } from '../../theme/use-archive-theme';
-import { ArchivePage, PageLoadView } from '../../widgets/archive-ui';
+import { ArchivePage, PageLoadView, type PageRows } from '../../widgets/archive-ui';
 import { pick, type TextCatalogue } from '../../widgets/strings';
 import { textEntries } from '../../../services/archive-api';
 import { chapterPageTitle, chapterQuote, quoteRuns } from './chapter-text';
@@ -26,24 +26,22 @@ export type ChapterScreenProps = { chapter: JsonObject; index: number; total: nu
 const readingColumn: ViewStyle = { width: '100%', maxWidth: 760, alignSelf: 'center' };
 
 /**
- * One chapter. Every paragraph is its own item of the page's list, so a
- * chapter of thousands of paragraphs opens as fast as a short one.
+ * One chapter. Every paragraph is its own row of the page's list, built when
+ * the list lays it out, so a chapter of thousands of paragraphs opens as fast
+ * as a short one.
  */
 export function ChapterScreen({ chapter, index, total }: ChapterScreenProps) {
   const { english } = useArchive();
   const theme = useArchiveTheme();
   const t = pick(strings, english);
   usePageTitle(chapterPageTitle(index, total));
-  const quote = chapterQuote(chapter);
-  const bodyLarge = theme.fonts.bodyLarge;
-  const paragraphStyle = { ...bodyLarge, lineHeight: bodyLarge.fontSize * 1.9 };
-  return (
-    <ArchivePage
-      padding={{ left: 22, top: 24, right: 22, bottom: 52 }}
-      focusable
-      testID="chapter.page"
-    >
-      <View key="kicker" style={readingColumn}>
+  const rows = useMemo<PageRows>(() => {
+    const quote = chapterQuote(chapter);
+    const paragraphs = textEntries(chapter.paragraphs);
+    const bodyLarge = theme.fonts.bodyLarge;
+    const paragraphStyle = { ...bodyLarge, lineHeight: bodyLarge.fontSize * 1.9 };
+    const heading = (
+      <View style={readingColumn}>
         <Text style={{ color: theme.colors.primary }} testID="chapter.kicker">
           {asText(chapter.kicker)}
         </Text>
@@ -65,21 +63,42 @@ export function ChapterScreen({ chapter, index, total }: ChapterScreenProps) {
         ) : null}
         <View style={{ height: 28 }} />
       </View>
-      {textEntries(chapter.paragraphs).map((paragraph, paragraphIndex) => (
-        <View key={`paragraph-${paragraphIndex}`} style={readingColumn}>
-          <Text selectable style={paragraphStyle} testID={`chapter.paragraph.${paragraphIndex}`}>
-            {paragraph}
-          </Text>
-          <View style={{ height: 18 }} />
-        </View>
-      ))}
-      <View key="notice" style={readingColumn}>
+    );
+    const notice = (
+      <View style={readingColumn}>
         <View style={{ height: 24 }} />
         <Text variant="bodySmall" style={styles.notice} testID="chapter.notice">
           {t.notice}
         </Text>
       </View>
-    </ArchivePage>
+    );
+    // Row 0 the heading, then one row per paragraph, the notice last.
+    const last = paragraphs.length + 1;
+    return {
+      count: paragraphs.length + 2,
+      keyOf: (row) => (row === 0 ? 'kicker' : row === last ? 'notice' : `paragraph-${row - 1}`),
+      render: (row) =>
+        row === 0 ? (
+          heading
+        ) : row === last ? (
+          notice
+        ) : (
+          <View style={readingColumn}>
+            <Text selectable style={paragraphStyle} testID={`chapter.paragraph.${row - 1}`}>
+              {paragraphs[row - 1]}
+            </Text>
+            <View style={{ height: 18 }} />
+          </View>
+        ),
+    };
+  }, [chapter, theme, t.notice]);
+  return (
+    <ArchivePage
+      padding={{ left: 22, top: 24, right: 22, bottom: 52 }}
+      focusable
+      rows={rows}
+      testID="chapter.page"
+    />
   );
 }
 

@@ -297,6 +297,17 @@ describe('library tab', () => {
     await page.getByText('3 / 12', { exact: true }).filter({ visible: true }).first().waitFor();
     assert.ok(thirdTitle.length > 0);
     await chapter.getByText('Unofficial, non-commercial fan work.').waitFor({ state: 'attached' });
+    // The quote's runs are set in the paragraphs' size, whatever their slant.
+    const quoteSizes = await chapter
+      .getByTestId('chapter.quote.text')
+      .evaluate((quote) =>
+        [quote, ...quote.querySelectorAll('*')].map((node) => getComputedStyle(node).fontSize),
+      );
+    const paragraphSize = await chapter
+      .getByTestId('chapter.paragraph.0')
+      .evaluate((paragraph) => getComputedStyle(paragraph).fontSize);
+    assert.ok(quoteSizes.length > 1, 'the quote is drawn in runs');
+    assert.deepEqual(new Set(quoteSizes), new Set([paragraphSize]));
     await screenshot(page, 'chapter-en-dark');
   });
 

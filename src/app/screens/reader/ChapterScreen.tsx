@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Text as NestedText, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useRoute, type RouteProp } from '@react-navigation/native';
@@ -54,9 +54,11 @@ export function ChapterScreen({ chapter, index, total }: ChapterScreenProps) {
             <View style={[styles.quoteBar, { backgroundColor: theme.colors.primary }]} />
             <Text variant="bodyLarge" style={styles.quoteText} testID="chapter.quote.text">
               {quoteRuns(quote).map((run, runIndex) => (
-                <Text key={runIndex} style={run.italic ? styles.italic : undefined}>
+                // React Native's own text inherits the quote's style; Paper's
+                // would set its default size and font over it.
+                <NestedText key={runIndex} style={run.italic ? styles.italic : undefined}>
                   {run.text}
-                </Text>
+                </NestedText>
               ))}
             </Text>
           </View>

@@ -57,10 +57,10 @@ function narrowColumn(padding: Padding): ViewStyle {
   };
 }
 
-export type ArchivePageProps = {
-  children?: ReactNode;
-  /** The page's items as rows built when laid out, in place of children. */
-  rows?: PageRows;
+/** A page's items: its children, or rows built when laid out; never both. */
+type PageContent = { children?: ReactNode; rows?: never } | { rows: PageRows; children?: never };
+
+export type ArchivePageProps = PageContent & {
   padding?: Padding;
   /** Pull-to-refresh, where the page offers it. */
   refreshing?: boolean;

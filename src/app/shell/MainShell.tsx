@@ -14,6 +14,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { inLanguage } from '../../models/text-pair';
 import { ArchiveProvider, useArchiveStatic, type ArchiveContextValue } from '../archive-context';
 import { useMessageBarClearance } from '../message-bar';
 import { themeSizes } from '../theme/archive-theme';
@@ -25,7 +26,7 @@ import { useTabListKeys } from '../widgets/tab-list-keys';
 import { hiddenTab } from './hidden-tab';
 import { BarDestination, BarIcon, BarLabel } from './bar-parts';
 import { LanguageSwitch } from './LanguageSwitch';
-import { useArchiveNavigation } from './navigation';
+import { useArchiveNavigation, useDocumentName } from './navigation';
 import { AccountScreen } from '../screens/account/AccountScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { LibraryScreen } from '../screens/library/LibraryScreen';
@@ -155,6 +156,7 @@ export function MainShell() {
   const focused = useIsFocused();
   const [navigationHeight, setNavigationHeight] = useState(0);
   useMessageBarClearance(focused ? navigationHeight : 0);
+  useDocumentName(inLanguage(strings[destinations[tabIndex].key], archive.english));
   const onNavigationLayout = useCallback(
     (event: LayoutChangeEvent) => setNavigationHeight(event.nativeEvent.layout.height),
     [],

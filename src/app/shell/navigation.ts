@@ -1,5 +1,7 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
+import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useEffect, useLayoutEffect } from 'react';
+
+import { setDocumentTitle } from './set-document-title';
 
 /** Every page of the app, pushed above the tab shell. */
 export type RootStackParamList = {
@@ -28,10 +30,23 @@ export function useArchiveNavigation(): ArchiveNavigation {
   return useNavigation<ArchiveNavigation>();
 }
 
-/** Sets the title shown in a pushed page's app bar. */
-export function usePageTitle(title: string): void {
+/**
+ * Sets the title shown in a pushed page's app bar and, while the page is on
+ * top, the document's (web). `documentName` names the page where its bar
+ * shows something else (a chapter's bar shows its position).
+ */
+export function usePageTitle(title: string, documentName: string = title): void {
   const navigation = useNavigation();
   useLayoutEffect(() => {
     navigation.setOptions({ title });
   }, [navigation, title]);
+  useDocumentName(documentName);
+}
+
+/** Names the document after this page of the stack while it is the one on top. */
+export function useDocumentName(name: string): void {
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (focused) setDocumentTitle(name);
+  }, [focused, name]);
 }

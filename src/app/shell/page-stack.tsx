@@ -4,7 +4,7 @@ import { memo, useDeferredValue } from 'react';
 import { useArchiveStatic } from '../archive-context';
 import { backControlOptions } from './header-back';
 import type { RootStackParamList } from './navigation';
-import { afterStartUp, signedInOnly, SignInReturnHost } from './page-gates';
+import { afterStartUp, signedInOnly, signedOutOnly, SignInReturnHost } from './page-gates';
 import { initialShellTab, stepBack } from './page-linking';
 import { ShellTabsProvider } from './shell-tabs';
 import { AboutScreen } from '../screens/collections/AboutScreen';
@@ -35,6 +35,7 @@ const PrivacyRoute = afterStartUp(PrivacyScreen);
 const RomanRoute = signedInOnly(RomanReaderScreen);
 const ChapterRoute = signedInOnly(ChapterPage);
 const ContactRoute = signedInOnly(ContactScreen);
+const AdminLoginRoute = signedOutOnly(AdminLoginScreen);
 
 /** The tab shell at the bottom of the stack, and every page pushed above it. */
 export function PageStack() {
@@ -81,7 +82,7 @@ const PageNavigator = memo(function PageNavigator({ english }: { english: boolea
         options={{ headerShown: false, title: 'Solvane Archive' }}
       />
       <Stack.Screen name="Album" component={AlbumRoute} />
-      <Stack.Screen name="AdminLogin" component={AdminLoginScreen} />
+      <Stack.Screen name="AdminLogin" component={AdminLoginRoute} />
       <Stack.Screen name="Gallery" component={GalleryRoute} />
       <Stack.Screen
         name="Photo"

@@ -34,7 +34,8 @@ export function ChapterScreen({ chapter, index, total }: ChapterScreenProps) {
   const { english } = useArchive();
   const theme = useArchiveTheme();
   const t = pick(strings, english);
-  usePageTitle(chapterPageTitle(index, total));
+  // The bar shows the position; the browser's tab and history name the chapter.
+  usePageTitle(chapterPageTitle(index, total), asText(chapter.title));
   const rows = useMemo<PageRows>(() => {
     const quote = chapterQuote(chapter);
     const paragraphs = textEntries(chapter.paragraphs);

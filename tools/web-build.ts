@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { precompressWebBuild } from './precompress';
+
 export const projectRoot = path.resolve(__dirname, '..');
 export const webBuildDir = path.join(projectRoot, 'dist');
 
@@ -14,6 +16,9 @@ const sourceEntries = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'public',
+  'tools/web-build.ts',
+  'tools/precompress.ts',
 ];
 
 function newestChange(entry: string): number {
@@ -47,6 +52,8 @@ function exportWebBuild(): void {
       `The web export failed:\n${(result.stdout ?? '').slice(-4000)}\n${(result.stderr ?? '').slice(-4000)}`,
     );
   }
+  // Last, once every file of the build is final.
+  precompressWebBuild(webBuildDir);
 }
 
 /**
@@ -70,3 +77,5 @@ export function ensureWebBuild(log: (line: string) => void = () => undefined): v
 }
 
 if (process.argv.includes('--export-if-stale') && webBuildIsStale()) exportWebBuild();
+// `npm run build:web`: the export as the development server sends it, stale or not.
+if (process.argv.includes('--export')) exportWebBuild();

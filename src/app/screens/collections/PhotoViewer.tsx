@@ -5,19 +5,19 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { asObjectList, asText, type JsonObject } from '../../../lib/json';
-import { NetworkImage } from '../../widgets/NetworkImage';
-import { useArchive } from '../../archive-context';
+import { asObjectList, asText, type JsonObject } from '@/lib/json';
+import { NetworkImage } from '@/app/widgets/NetworkImage';
+import { useArchive } from '@/app/archive-context';
 import {
   useArchiveNavigation,
   usePageTitle,
   type RootStackParamList,
-} from '../../shell/navigation';
-import { stepBack } from '../../shell/page-linking';
-import { useArchiveTheme } from '../../theme/use-archive-theme';
-import { iconButtonSize } from '../../theme/archive-theme';
-import { localized } from '../../widgets/localized';
-import { pick, type TextCatalogue } from '../../widgets/strings';
+} from '@/app/shell/navigation';
+import { stepBack } from '@/app/shell/page-linking';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
+import { iconButtonSize } from '@/app/theme/archive-theme';
+import { localized } from '@/app/widgets/localized';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import { useZoomPanState } from './use-zoom-pan-state';
 import { useCloseOnEscape } from './viewer-escape';
 import { useViewerInput } from './viewer-input';

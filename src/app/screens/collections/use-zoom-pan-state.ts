@@ -62,8 +62,8 @@ class ZoomPanGesture {
   private gesture: Gesture = { mode: 'idle' };
   private press: Press | null = null;
   private lastTap: Tap | null = null;
-  /** Turns to the next (1) or previous (-1) photo; set by the view on every render. */
-  onSwipe: (step: 1 | -1) => void = () => undefined;
+  /** Turns to the next (1) or previous (-1) photo: the view's latest handler. */
+  private onSwipe: (step: 1 | -1) => void = () => undefined;
 
   constructor(private readonly onChange: (transform: ZoomTransform) => void) {
     const end = () => {
@@ -117,6 +117,10 @@ class ZoomPanGesture {
     if (isZoomed(this.transform)) return;
     const step = swipeStep(state.dx, state.dy);
     if (step !== 0) this.onSwipe(step);
+  }
+
+  setSwipeHandler(onSwipe: (step: 1 | -1) => void): void {
+    this.onSwipe = onSwipe;
   }
 
   get zoomed(): boolean {
@@ -227,7 +231,7 @@ export function useZoomPanState(photoKey: string, onSwipe: (step: 1 | -1) => voi
   const [gesture] = useState(() => new ZoomPanGesture(setTransform));
   const area = useRef<View>(null);
   useEffect(() => {
-    gesture.onSwipe = onSwipe;
+    gesture.setSwipeHandler(onSwipe);
   }, [gesture, onSwipe]);
   const shown = useRef(photoKey);
   useEffect(() => {

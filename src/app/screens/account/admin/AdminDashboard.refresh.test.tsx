@@ -1,12 +1,12 @@
 import { screen } from '@testing-library/react-native';
 
-import { fakeApi } from '../../../../../test-support/fake-api';
-import { LanguageToggle, press, settle, text } from '../../../../../test-support/interactions';
-import { renderWithArchive } from '../../../../../test-support/render';
-import { AccountScreen } from '../AccountScreen';
+import { fakeApi } from '@test-support/fake-api';
+import { LanguageToggle, press, settle, text } from '@test-support/interactions';
+import { renderWithArchive } from '@test-support/render';
+import { AccountScreen } from '@/app/screens/account/AccountScreen';
 
 // A page that cannot be pulled (the web build), in the phones' test projects.
-jest.mock('../../../widgets/pull-to-refresh', () => ({ pullToRefreshAvailable: false }));
+jest.mock('@/app/widgets/pull-to-refresh', () => ({ pullToRefreshAvailable: false }));
 
 describe('administrator dashboard without pull-to-refresh', () => {
   it('offers a refresh control that does what the pull does and nothing more', async () => {

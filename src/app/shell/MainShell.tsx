@@ -27,6 +27,7 @@ import { hiddenTab } from './hidden-tab';
 import { BarDestination, BarIcon, BarLabel } from './bar-parts';
 import { LanguageSwitch } from './LanguageSwitch';
 import { useArchiveNavigation, useDocumentName } from './navigation';
+import { useTabAddress } from './tab-address';
 import { AccountScreen } from '@/app/screens/account/AccountScreen';
 import { HomeScreen } from '@/app/screens/home/HomeScreen';
 import { LibraryScreen } from '@/app/screens/library/LibraryScreen';
@@ -151,6 +152,7 @@ export function MainShell() {
   const theme = useArchiveTheme();
   const insets = useSafeAreaInsets();
   const { tabIndex, selectTab } = useShellTabs();
+  useTabAddress(tabIndex, selectTab);
   // Message bars stand above the navigation bar while the shell is on screen,
   // so a tab stays in reach whatever bar shows; a pushed page gives the bottom back.
   const focused = useIsFocused();

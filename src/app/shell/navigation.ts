@@ -2,10 +2,15 @@ import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigat
 import { useEffect, useLayoutEffect } from 'react';
 
 import { setDocumentTitle } from './set-document-title';
+import type { TabName } from './shell-tabs';
 
 /** Every page of the app, pushed above the tab shell. */
 export type RootStackParamList = {
-  Main: undefined;
+  /**
+   * The tab shell. On the web its tab is part of its address ("/library"), so
+   * the browser's history and a reload bring the tab back with the page.
+   */
+  Main: { tab?: TabName } | undefined;
   Album: { albumId: string };
   Gallery: undefined;
   /** The photo viewer over the gallery: the photo's 0-based position among the payload's photos. */

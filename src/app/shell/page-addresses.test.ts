@@ -6,14 +6,17 @@ import {
   shellTabForAddress,
   type PageRoute,
 } from './page-addresses';
-import { tabs } from './shell-tabs';
+import { tabNames, tabs } from './shell-tabs';
 
 const album = archiveAlbums[1].id;
 
 describe('page addresses', () => {
   // Every page, its address, and the tab the shell shows under it after a reload.
   const pages: [PageRoute, string, number][] = [
-    [{ name: 'Main' }, '/', tabs.home],
+    [{ name: 'Main', params: { tab: 'home' } }, '/', tabs.home],
+    [{ name: 'Main', params: { tab: 'music' } }, '/listen', tabs.music],
+    [{ name: 'Main', params: { tab: 'library' } }, '/library', tabs.library],
+    [{ name: 'Main', params: { tab: 'account' } }, '/account', tabs.account],
     [{ name: 'Album', params: { albumId: album } }, `/albums/${album}`, tabs.music],
     [{ name: 'Gallery' }, '/gallery', tabs.library],
     [{ name: 'Photo', params: { index: 0 } }, '/gallery/1', tabs.library],
@@ -31,9 +34,14 @@ describe('page addresses', () => {
   test.each(pages)('%j lives at %p and is rebuilt from it over tab %p', (route, address, tab) => {
     expect(pageAddress(route)).toBe(address);
     const stack = pageStackForAddress(address);
-    expect(stack[0]).toEqual({ name: 'Main' });
+    // The shell at the bottom shows the tab the page is opened from.
+    expect(stack[0]).toEqual({ name: 'Main', params: { tab: tabNames[tab] } });
     expect(stack[stack.length - 1]).toEqual(route);
     expect(shellTabForAddress(address)).toBe(tab);
+  });
+
+  test('the shell without a tab (the phones never set one) lives at the root', () => {
+    expect(pageAddress({ name: 'Main' })).toBe('/');
   });
 
   test("a chapter's address is its position counted from 1, whatever else its route holds", () => {
@@ -68,7 +76,10 @@ describe('page addresses', () => {
     ['/novel/-3', 'Roman'],
     ['/novel/1e3', 'Roman'],
   ] as const)('%p names no photo or chapter: it opens the %s list', (address, list) => {
-    expect(pageStackForAddress(address)).toEqual([{ name: 'Main' }, { name: list }]);
+    expect(pageStackForAddress(address)).toEqual([
+      { name: 'Main', params: { tab: 'library' } },
+      { name: list },
+    ]);
     expect(shellTabForAddress(address)).toBe(tabs.library);
   });
 
@@ -83,10 +94,12 @@ describe('page addresses', () => {
     '/admin/dashboard',
     '/novel/3/extra',
     '/music/harbour-lights',
+    '/music',
+    '/listen/2',
     '/%E0%A4%A',
     '/Gallery',
   ])('%p names no page: the shell alone, on the home tab', (address) => {
-    expect(pageStackForAddress(address)).toEqual([{ name: 'Main' }]);
+    expect(pageStackForAddress(address)).toEqual([{ name: 'Main', params: { tab: 'home' } }]);
     expect(shellTabForAddress(address)).toBe(tabs.home);
   });
 

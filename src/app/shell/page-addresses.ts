@@ -1,6 +1,6 @@
 import { archiveAlbums } from '@/models/archive-models';
 import type { RootStackParamList } from './navigation';
-import { tabs, type TabIndex } from './shell-tabs';
+import { tabs, type TabIndex, type TabName } from './shell-tabs';
 
 /** One page of the stack as an address names it: its route name and params. */
 export type PageRoute = {
@@ -26,24 +26,40 @@ const pageSegments = {
 
 type SegmentPage = keyof typeof pageSegments;
 
+/**
+ * The address segment of each tab ("/" the home tab's). The music tab does not
+ * take "/music": the site serves the tracks under it.
+ */
+const tabSegments = {
+  home: '',
+  music: 'listen',
+  library: 'library',
+  account: 'account',
+} as const satisfies Record<TabName, string>;
+
 const albumSegment = 'albums';
 const adminSignIn = ['admin', 'sign-in'] as const;
 
 /** The tab each page is opened from, which the shell shows under a page rebuilt from its address. */
 const pageTabs = {
-  Main: tabs.home,
-  Album: tabs.music,
-  Gallery: tabs.library,
-  Photo: tabs.library,
-  Projects: tabs.library,
-  Services: tabs.library,
-  About: tabs.library,
-  Privacy: tabs.library,
-  Roman: tabs.library,
-  Chapter: tabs.library,
-  Contact: tabs.library,
-  AdminLogin: tabs.account,
-} as const satisfies Record<keyof RootStackParamList, TabIndex>;
+  Main: 'home',
+  Album: 'music',
+  Gallery: 'library',
+  Photo: 'library',
+  Projects: 'library',
+  Services: 'library',
+  About: 'library',
+  Privacy: 'library',
+  Roman: 'library',
+  Chapter: 'library',
+  Contact: 'library',
+  AdminLogin: 'account',
+} as const satisfies Record<keyof RootStackParamList, TabName>;
+
+/** The shell showing one tab: the bottom of every stack an address rebuilds. */
+function shellOn(tab: TabName): PageRoute {
+  return { name: 'Main', params: { tab } };
+}
 
 /** "3" for the third: a position in an address counts from 1. */
 function ordinal(index: number): string {
@@ -74,7 +90,7 @@ function segmentsOf(address: string): string[] | null {
 export function pageAddress(route: PageRoute): string {
   switch (route.name) {
     case 'Main':
-      return '/';
+      return `/${tabSegments[route.params?.tab ?? 'home']}`;
     case 'Album':
       return `/${albumSegment}/${encodeURIComponent(route.params?.albumId ?? '')}`;
     case 'Photo':
@@ -96,26 +112,31 @@ export function pageAddress(route: PageRoute): string {
  * shell alone.
  */
 export function pageStackForAddress(address: string): PageRoute[] {
-  const shell: PageRoute[] = [{ name: 'Main' }];
+  const home: PageRoute[] = [shellOn('home')];
   const segments = segmentsOf(address);
-  if (segments === null || segments.length === 0 || segments.length > 2) return shell;
+  if (segments === null || segments.length === 0 || segments.length > 2) return home;
   const [first, second] = segments;
+  const tab = (Object.keys(tabSegments) as TabName[]).find(
+    (name) => name !== 'home' && tabSegments[name] === first,
+  );
+  if (tab !== undefined) return second === undefined ? [shellOn(tab)] : home;
 
   if (first === albumSegment) {
     const album = archiveAlbums.find((candidate) => candidate.id === second);
-    return album ? [...shell, { name: 'Album', params: { albumId: album.id } }] : shell;
+    return album ? [shellOn('music'), { name: 'Album', params: { albumId: album.id } }] : home;
   }
   if (first === adminSignIn[0]) {
-    return second === adminSignIn[1] ? [...shell, { name: 'AdminLogin' }] : shell;
+    return second === adminSignIn[1] ? [shellOn('account'), { name: 'AdminLogin' }] : home;
   }
 
   const page = (Object.keys(pageSegments) as SegmentPage[]).find(
     (name) => pageSegments[name] === first,
   );
-  if (!page) return shell;
+  if (!page) return home;
+  const shell = [shellOn(pageTabs[page])];
   if (second === undefined) return [...shell, { name: page }];
 
-  if (page !== 'Gallery' && page !== 'Roman') return shell;
+  if (page !== 'Gallery' && page !== 'Roman') return home;
   // A number that names no photo or chapter (0, "abc", 01) opens the list it
   // would be one of, as a position past the end does once the list is known.
   const index = positionOf(second);
@@ -126,10 +147,10 @@ export function pageStackForAddress(address: string): PageRoute[] {
     : [...list, { name: 'Chapter', params: { index } }];
 }
 
-/** The tab the shell shows under the page an address opens; the home tab for the shell itself. */
+/** The tab the shell shows under the page an address opens, or the tab it names. */
 export function shellTabForAddress(address: string): TabIndex {
-  const stack = pageStackForAddress(address);
-  return pageTabs[stack[stack.length - 1].name];
+  const [shell] = pageStackForAddress(address);
+  return tabs[(shell.name === 'Main' && shell.params?.tab) || 'home'];
 }
 
 /** The navigator's state for an address: its stack with the top page focused. */

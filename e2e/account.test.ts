@@ -221,7 +221,8 @@ describe('sign-in and accounts', () => {
     assert.equal(answer.status(), 429);
     const wait = ((await answer.json()) as { resend_after: number }).resend_after;
     assert.ok(wait > 0 && wait <= 60, `a wait within the minute: ${wait}`);
-    assert.match(await statusLine(account), new RegExp(`请 ${wait} 秒后`));
+    // The line leaves the count to the control, which shows the server's wait.
+    assert.equal(await statusLine(account), '验证码刚刚发送过，请稍后再重新发送验证码。');
     await account.getByTestId('login.send.button').filter({ hasText: '秒后可重发' }).waitFor();
     const labels = (await page.evaluate('window.sendLabels')) as string[];
     assert.equal(

@@ -91,14 +91,16 @@ export function countVerification(ctx: Context, kind: 'verify' | 'admin-verify')
   requireWithinLimit(ctx, bucket(kind, ctx.ip()), VERIFICATIONS);
 }
 
-export function resendTooSoon(ctx: Context, seconds: number): HttpError {
-  return httpError(429, 'resendTooSoon', ctx.language, { seconds }, { resend_after: seconds });
+/** 429 for a code asked for again too soon; "resend_after" carries the wait. */
+export function resendTooSoon(ctx: Context, purpose: CodePurpose, seconds: number): HttpError {
+  const key = purpose === 'admin-sign-in' ? 'adminResendTooSoon' : 'resendTooSoon';
+  return httpError(429, key, ctx.language, { seconds }, { resend_after: seconds });
 }
 
 /** 429 while the target's last code is too young for another to be sent. */
 export function requireResendAllowed(ctx: Context, purpose: CodePurpose, target: string): void {
   const wait = ctx.services.codes.resendWait(purpose, target);
-  if (wait > 0) throw resendTooSoon(ctx, wait);
+  if (wait > 0) throw resendTooSoon(ctx, purpose, wait);
 }
 
 /**

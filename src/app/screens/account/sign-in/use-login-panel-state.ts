@@ -249,7 +249,8 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
         return;
       }
       // The refusal answered a text the field no longer holds.
-      const refusalShown = phoneRefusal.current !== null && current.message === phoneRefusal.current;
+      const refusalShown =
+        phoneRefusal.current !== null && current.message === phoneRefusal.current;
       phoneRefusal.current = null;
       update({
         target: entry.text,

@@ -56,8 +56,8 @@ const TEXTS = {
   signedIn: ['Signed in.', '登录成功。'],
   signedOut: ['Signed out.', '已退出登录。'],
   adminNotConfigured: [
-    'Administrator sign-in is not set up on this server: it has no administrator password.',
-    '此服务器未设置管理员密码，无法以管理员身份登录。',
+    'Administrator sign-in is not set up on this server: it has no administrator password. Start the server with ARCHIVE_ADMIN_PASSWORD set.',
+    '此服务器未设置管理员密码，无法以管理员身份登录。请设置 ARCHIVE_ADMIN_PASSWORD 后重新启动服务器。',
   ],
   adminLocked: [
     'Too many failed attempts. Administrator sign-in is locked; try again in {minutes} {minutes|minute|minutes}.',

@@ -169,23 +169,22 @@ export class SolvaneApiClient {
 
   /**
    * Restores the stored cookie and any sign-out the server has not yet been
-   * told of. A store that cannot be read means starting signed out.
+   * told of, both read at once (each keystore read is a trip to the platform).
+   * A store that cannot be read means starting signed out.
    */
   async initialize(): Promise<void> {
-    try {
-      this.heldCookie = await this.storage.get(storageKey);
-    } catch {
-      // The keystore copy is unreadable; the visitor simply signs in again.
-      this.heldCookie = null;
-    }
-    let mark: string | null = null;
-    try {
-      mark = await this.signOutStorage.get(signOutKey);
-    } catch {
-      // Nothing can be learnt from a store that cannot be read; the next
-      // sign-out writes a new mark.
-      mark = null;
-    }
+    const [cookie, mark] = await Promise.all([
+      this.storage.get(storageKey).catch(() => {
+        // The keystore copy is unreadable; the visitor simply signs in again.
+        return null;
+      }),
+      this.signOutStorage.get(signOutKey).catch(() => {
+        // Nothing can be learnt from a store that cannot be read; the next
+        // sign-out writes a new mark.
+        return null;
+      }),
+    ]);
+    this.heldCookie = cookie;
     this.pendingSignOut = mark === null ? null : readPendingSignOut(mark);
   }
 

@@ -2,6 +2,7 @@ import { AppConfig } from '@/config/config';
 import { decodeBodyText } from './body-text';
 import type { CookieMode, SessionStore } from './client-settings';
 import { defaultCookieMode } from './cookie-mode';
+import { takeEarlyAnswer } from './early-start-up';
 import { isJsonObject, asObject, type JsonObject, type JsonValue } from '@/lib/json';
 import { secureStore } from './secure-store';
 import { signOutStore } from './sign-out-store';
@@ -126,7 +127,10 @@ export class SolvaneApiClient {
     this.apiBase = options.apiBase ?? AppConfig.apiBase;
     this.apiOrigin = originOf(this.apiBase);
     // Looked up per call so the platform's fetch is the one current at send time.
-    this.fetchFunction = options.fetch ?? ((url, init) => fetch(url, init));
+    // On the web the first start-up payload may already be on its way, sent by
+    // the start-up script before the bundle ran (early-start-up.web.ts).
+    this.fetchFunction =
+      options.fetch ?? ((url, init) => takeEarlyAnswer(url, init.method) ?? fetch(url, init));
     this.storage = options.store ?? secureStore;
     this.signOutStorage = options.signOutStore ?? options.store ?? signOutStore;
     this.timeoutMs = options.timeoutMs ?? 25_000;

@@ -8,6 +8,7 @@ import { openDatabase } from './db';
 import { AudioLibrary } from './media/audio';
 import { Outbox } from './outbox';
 import { CaptchaService } from './security/captcha';
+import { TrustedProxies } from './security/client-address';
 import { loadKeys } from './security/encryption';
 import { OneTimeCodes } from './security/one-time-codes';
 import { hashPassword } from './security/passwords';
@@ -41,7 +42,7 @@ export async function startServer(
   let keys;
   try {
     seedContent(db);
-    keys = loadKeys(db, config.dataDir, config.profileKey);
+    keys = loadKeys(db, config.dataDir, config.profileKey, config.keysFile);
   } catch (error) {
     db.close();
     throw error;
@@ -82,13 +83,14 @@ export async function startServer(
     sessions: new SessionStore(db),
     captcha: new CaptchaService(db, runtime.testMode ? runtime.testCaptcha : null),
     codes: new OneTimeCodes(db, keys.codeKey),
-    limits: new RateLimits(db),
+    limits: new RateLimits(db, keys.hmacKey),
     outbox: new Outbox(db, { echo: runtime.outboxEcho, keep: runtime.testMode }, options.print),
     users: new UserStore(db, keys.profileKey),
     contacts: new ContactStore(db),
     content: new ContentStore(db, runtime.publicOrigin),
     audio,
     adminPassword,
+    proxies: new TrustedProxies(runtime.trustedProxies),
   };
   services = active;
 

@@ -19,7 +19,7 @@ import type { CaptchaService } from './security/captcha';
 import { type TrustedProxies, sourceOf } from './security/client-address';
 import type { ServerKeys } from './security/encryption';
 import type { OneTimeCodes } from './security/one-time-codes';
-import type { PasswordHash } from './security/passwords';
+import type { AdminPasswordCheck } from './security/passwords';
 import type { RateLimits } from './security/rate-limits';
 import {
   ANONYMOUS_SESSION_MS,
@@ -47,7 +47,7 @@ export type Services = {
   contacts: ContactStore;
   content: ContentStore;
   audio: AudioLibrary;
-  adminPassword: PasswordHash | null;
+  adminPassword: AdminPasswordCheck | null;
   proxies: TrustedProxies;
 };
 

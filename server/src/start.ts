@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ContactStore } from './contacts';
@@ -11,9 +12,9 @@ import { CaptchaService } from './security/captcha';
 import { TrustedProxies } from './security/client-address';
 import { loadKeys } from './security/encryption';
 import { OneTimeCodes } from './security/one-time-codes';
-import { hashPassword } from './security/passwords';
+import { adminPasswordCheck } from './security/passwords';
 import { RateLimits } from './security/rate-limits';
-import { SessionStore } from './security/sessions';
+import { SessionStore, adminCredentialsVersion } from './security/sessions';
 import { createHandler } from './server';
 import { UserStore } from './users';
 
@@ -47,7 +48,19 @@ export async function startServer(
     db.close();
     throw error;
   }
-  const adminPassword = config.adminPassword ? await hashPassword(config.adminPassword) : null;
+  // The salt is fixed per installation, so the same password gives the same hash at every
+  // start and the administrator's sessions outlive a restart, but not a change of password.
+  const adminSalt = crypto
+    .createHmac('sha256', keys.hmacKey)
+    .update('administrator password salt')
+    .digest()
+    .subarray(0, 16);
+  const adminPassword = config.adminPassword
+    ? await adminPasswordCheck(config.adminPassword, adminSalt)
+    : null;
+  const adminVersion = adminPassword
+    ? adminCredentialsVersion(keys.hmacKey, config.adminEmail, adminPassword.hash)
+    : null;
   const audio = new AudioLibrary(config.audioCacheDir);
 
   let services: Services | null = null;
@@ -80,7 +93,7 @@ export async function startServer(
     config: runtime,
     db,
     keys,
-    sessions: new SessionStore(db),
+    sessions: new SessionStore(db, adminVersion),
     captcha: new CaptchaService(db, runtime.testMode ? runtime.testCaptcha : null),
     codes: new OneTimeCodes(db, keys.codeKey),
     limits: new RateLimits(db, keys.hmacKey),

@@ -13,9 +13,11 @@ import {
   countVerification,
   ensureSession,
   requireCodeAccepted,
+  requireCodeWaiting,
   requireNotLocked,
   requireResendAllowed,
   resendTooSoon,
+  typedCode,
   verifyTypedCode,
 } from '../sign-in-steps';
 import { publicUser } from '../users';
@@ -28,7 +30,6 @@ const CAPTCHAS_PER_SOURCE: RequestLimit = {
   refusal: 'tooManyRequests',
   waitMember: 'resend_after',
 };
-const CODES_PER_SOURCE: RequestLimit = { ...CAPTCHAS_PER_SOURCE, max: 30 };
 const HOUR_MS = 3600 * 1000;
 /** Wrong codes one source may type for one target in an hour; then it waits an hour. */
 const WRONG_CODES: FailureLock = {
@@ -80,8 +81,7 @@ export async function sendCode(ctx: Context): Promise<void> {
   const body = await ctx.body();
   const { channel, target } = channelAndTarget(ctx, body);
   checkCaptcha(ctx.services.captcha, body, ctx.language);
-  requireResendAllowed(ctx, 'visitor-sign-in', target);
-  requireWithinLimit(ctx, `send-code:${ctx.ip()}`, CODES_PER_SOURCE);
+  requireResendAllowed(ctx, 'visitor-sign-in', target, ctx.session().row);
   countCodeForTarget(ctx, 'visitor-sign-in', target);
   // The code can be verified only from this session, so the sign-in starts one here.
   const session = ensureSession(ctx);
@@ -99,13 +99,15 @@ export async function sendCode(ctx: Context): Promise<void> {
 export async function verifyCode(ctx: Context): Promise<void> {
   const body = await ctx.body();
   const { channel, target } = channelAndTarget(ctx, body);
-  const code = textMember(body, 'code') ?? '';
+  const code = typedCode(body);
   if (!code) throw httpError(400, 'codeMissing', ctx.language);
+  const pending = ctx.session().row;
+  // Only a session with a code waiting spends its source's verifications.
+  requireCodeWaiting(ctx, 'visitor-sign-in', target, pending);
   countVerification(ctx, 'verify');
   const { users, sessions } = ctx.services;
   const wrongBucket = bucket('verify-wrong', target, ctx.ip());
   requireNotLocked(ctx, wrongBucket, WRONG_CODES);
-  const pending = ctx.session().row;
   const result = verifyTypedCode(ctx, 'visitor-sign-in', target, code, pending);
   if (result === 'wrong' || result === 'used-up') countFailure(ctx, wrongBucket, WRONG_CODES);
   requireCodeAccepted(ctx, result);

@@ -50,6 +50,7 @@ export class AdminPasswordCheck {
     private readonly stored: PasswordHash,
     /** How long one hash took when the server started. */
     private readonly hashMs: number,
+    private readonly longestWaitMs = LONGEST_WAIT_MS,
   ) {}
 
   /** The hash the check compares with (its salt is fixed per installation). */
@@ -72,7 +73,7 @@ export class AdminPasswordCheck {
         const index = this.waiting.indexOf(turn);
         if (index >= 0) this.waiting.splice(index, 1);
         resolve(false);
-      }, LONGEST_WAIT_MS);
+      }, this.longestWaitMs);
       this.waiting.push(turn);
     });
   }
@@ -101,7 +102,10 @@ export class AdminPasswordCheck {
 }
 
 /** The administrator's password check, with the time one hash takes on this machine. */
-export async function adminPasswordCheck(password: string, salt: Buffer): Promise<AdminPasswordCheck> {
+export async function adminPasswordCheck(
+  password: string,
+  salt: Buffer,
+): Promise<AdminPasswordCheck> {
   const started = performance.now();
   const stored = await hashPassword(password, salt);
   return new AdminPasswordCheck(stored, performance.now() - started);

@@ -69,9 +69,10 @@ export class RateLimits {
    * Counts one event in every bucket when each has room, or in none: `refused` is the index of
    * the first full one, with the seconds until it has room again.
    */
-  takeAll(
-    limits: readonly { bucket: string; max: number; windowMs: number }[],
-  ): { refused: number; wait: number } {
+  takeAll(limits: readonly { bucket: string; max: number; windowMs: number }[]): {
+    refused: number;
+    wait: number;
+  } {
     return this.db.transaction(() => {
       const stored = limits.map((limit) => this.stored(limit.bucket));
       for (const [index, limit] of limits.entries()) {
@@ -115,7 +116,11 @@ export class RateLimits {
   }
 
   clearFailures(bucket: string): void {
-    execute(this.db, 'DELETE FROM rate_events WHERE bucket = ?', this.stored(`${bucket}\nfailures`));
+    execute(
+      this.db,
+      'DELETE FROM rate_events WHERE bucket = ?',
+      this.stored(`${bucket}\nfailures`),
+    );
   }
 
   purgeOld(): void {

@@ -136,7 +136,8 @@ export class SessionStore {
     const created = now();
     const userId = options.userId ?? null;
     const expires = created + (userId !== null ? VISITOR_SESSION_MS : ANONYMOUS_SESSION_MS);
-    const admin = (options.adminUntil ?? null) !== null || (options.adminPendingUntil ?? null) !== null;
+    const admin =
+      (options.adminUntil ?? null) !== null || (options.adminPendingUntil ?? null) !== null;
     const info = execute(
       this.db,
       'INSERT INTO sessions (token_hash, csrf_token, user_id, admin_until, admin_pending_until, created_at, expires_at, admin_version) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

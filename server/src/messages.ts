@@ -89,6 +89,9 @@ const TEXTS = {
     'The request body must be JSON sent as "application/json".',
     '请求内容必须是 JSON，并以“application/json”类型发送。',
   ],
+  misdirected: ['This server does not answer for that address.', '此服务器不响应该地址的请求。'],
+  malformedRequest: ['Bad request.', '请求无效。'],
+  requestTimeout: ['The request took too long to arrive.', '请求发送时间过长。'],
   crossSite: [
     'This request came from another website and was refused.',
     '该请求来自其他网站，已被拒绝。',

@@ -17,6 +17,7 @@ import { RateLimits } from './security/rate-limits';
 import { SessionStore, adminCredentialsVersion } from './security/sessions';
 import { createHandler } from './server';
 import { UserStore } from './users';
+import { text } from './messages';
 
 export type RunningServer = {
   config: RuntimeConfig;
@@ -29,7 +30,19 @@ export type RunningServer = {
 export type StartOptions = {
   /** Where delivered codes are printed when ARCHIVE_OUTBOX_ECHO is on (standard output). */
   print?: (line: string) => void;
+  /** How long a request may take to arrive, head and body (default 30 s). */
+  requestTimeoutMs?: number;
 };
+
+/** The answer to a request that took too long to arrive (408) or could not be read (400). */
+function clientErrorAnswer(error: NodeJS.ErrnoException): string {
+  const [status, key] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? (['408 Request Timeout', 'requestTimeout'] as const)
+      : (['400 Bad Request', 'malformedRequest'] as const);
+  const body = JSON.stringify({ message: text(key, 'en') });
+  return `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+}
 
 /**
  * Opens the data directory, checks the keys and starts listening. Throws DataDirError,
@@ -64,15 +77,19 @@ export async function startServer(
   const audio = new AudioLibrary(config.audioCacheDir);
 
   let services: Services | null = null;
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const server = http.createServer(
-    { requestTimeout: 30_000 },
+    {
+      requestTimeout,
+      headersTimeout: Math.min(requestTimeout, 60_000),
+      // How often the time-outs are checked (Node's default is 30 s).
+      connectionsCheckingInterval: Math.min(requestTimeout / 2, 30_000),
+    },
     createHandler(() => services),
   );
-  server.on('clientError', (_error, socket) => {
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
     if (socket.writable) {
-      socket.end(
-        'HTTP/1.1 400 Bad Request\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n{"message":"Bad request."}',
-      );
+      socket.end(clientErrorAnswer(error));
     } else {
       socket.destroy();
     }

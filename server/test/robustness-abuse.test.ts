@@ -206,8 +206,7 @@ describe('one-time codes', () => {
     for (const answer of answers) assertRefused(answer, [400, 429], 'a wrong guess');
     // Five wrong tries end the code; every later guess is told so and checks nothing.
     assert.ok(
-      answers.filter((answer) => answer.json.message === text('codeUsedUp', 'en')).length >=
-        60 - 5,
+      answers.filter((answer) => answer.json.message === text('codeUsedUp', 'en')).length >= 60 - 5,
       'the code is used up after five tries',
     );
     const right = await visitor.post('/auth/verify', { channel: 'email', target, code });

@@ -1,6 +1,8 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { precompressWebBuild } from './precompress';
 
 export const projectRoot = path.resolve(__dirname, '..');
 export const webBuildDir = path.join(projectRoot, 'dist');
@@ -14,6 +16,9 @@ const sourceEntries = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'public',
+  'tools/web-build.ts',
+  'tools/precompress.ts',
 ];
 
 function newestChange(entry: string): number {
@@ -35,6 +40,31 @@ export function webBuildIsStale(): boolean {
   return sourceEntries.some((entry) => newestChange(path.join(projectRoot, entry)) > built);
 }
 
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(folder, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/**
+ * Asks for the icon fonts from the page's head, beside the bundle: without it the
+ * browser learns of them only when the app has put their faces in, after the whole
+ * bundle has run, and the first frame's icons wait for them. `crossorigin` because
+ * a font is always fetched in CORS mode; a preload without it is not reused.
+ */
+export function preloadFonts(root: string): void {
+  const index = path.join(root, 'index.html');
+  const fonts = filesUnder(path.join(root, 'assets'))
+    .filter((file) => file.endsWith('.ttf'))
+    .map((file) => `/${path.relative(root, file).split(path.sep).join('/')}`)
+    .sort();
+  const links = fonts
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`)
+    .join('');
+  writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${links}</head>`));
+}
+
 function exportWebBuild(): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: projectRoot,
@@ -47,6 +77,9 @@ function exportWebBuild(): void {
       `The web export failed:\n${(result.stdout ?? '').slice(-4000)}\n${(result.stderr ?? '').slice(-4000)}`,
     );
   }
+  preloadFonts(webBuildDir);
+  // Last, once every file of the build is final.
+  precompressWebBuild(webBuildDir);
 }
 
 /**
@@ -70,3 +103,5 @@ export function ensureWebBuild(log: (line: string) => void = () => undefined): v
 }
 
 if (process.argv.includes('--export-if-stale') && webBuildIsStale()) exportWebBuild();
+// `npm run build:web`: the export as the development server sends it, stale or not.
+if (process.argv.includes('--export')) exportWebBuild();

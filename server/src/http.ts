@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { JSON_CODING_THRESHOLD, chooseCoding, encodeJson } from './content-coding';
 import { type Language, type MessageKey, parseLanguage, preferredLanguage, text } from './messages';
 
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -85,13 +86,22 @@ export function sendJsonBytes(
     res.end();
     return;
   }
-  const pieces = Buffer.isBuffer(payload) ? [payload] : payload;
+  let pieces = Buffer.isBuffer(payload) ? [payload] : payload;
   let length = 0;
   for (const piece of pieces) length += piece.length;
   res.statusCode = status;
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
-  res.setHeader('Content-Length', length);
   res.setHeader('Cache-Control', 'no-store');
+  if (length >= JSON_CODING_THRESHOLD) {
+    res.setHeader('Vary', 'Accept-Encoding');
+    const coding = chooseCoding(res.req?.headers['accept-encoding']);
+    if (coding) {
+      pieces = [encodeJson(pieces.length === 1 ? pieces[0] : Buffer.concat(pieces), coding)];
+      length = pieces[0].length;
+      res.setHeader('Content-Encoding', coding);
+    }
+  }
+  res.setHeader('Content-Length', length);
   for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
   if (res.req?.method === 'HEAD') {
     res.end();

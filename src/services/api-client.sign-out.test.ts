@@ -1,5 +1,5 @@
-import { fakeApi, type FakeApi } from '../../test-support/fake-api';
-import { memoryStore } from '../../test-support/memory-store';
+import { fakeApi, type FakeApi } from '@test-support/fake-api';
+import { memoryStore } from '@test-support/memory-store';
 import { ApiException, SolvaneApiClient } from './api-client';
 
 const cookieKey = 'solvane_archive_session';

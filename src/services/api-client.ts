@@ -1,8 +1,8 @@
-import { AppConfig } from '../config';
+import { AppConfig } from '@/config/config';
 import { decodeBodyText } from './body-text';
 import type { CookieMode, SessionStore } from './client-settings';
 import { defaultCookieMode } from './cookie-mode';
-import { isJsonObject, asObject, type JsonObject, type JsonValue } from '../lib/json';
+import { isJsonObject, asObject, type JsonObject, type JsonValue } from '@/lib/json';
 import { secureStore } from './secure-store';
 import { signOutStore } from './sign-out-store';
 

@@ -1,4 +1,4 @@
-import { archiveAlbums } from '../../models/archive-models';
+import { archiveAlbums } from '@/models/archive-models';
 import {
   addressForState,
   pageAddress,

@@ -1,4 +1,4 @@
-import { archiveAlbums } from '../../models/archive-models';
+import { archiveAlbums } from '@/models/archive-models';
 import type { RootStackParamList } from './navigation';
 import { tabs, type TabIndex } from './shell-tabs';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { renderWithArchive } from '../../../test-support/render';
-import { json, scriptedSessionsPerTest } from '../../../test-support/scripted-session';
+import { renderWithArchive } from '@test-support/render';
+import { json, scriptedSessionsPerTest } from '@test-support/scripted-session';
 import { useArchiveNavigation } from './navigation';
 import { signedInOnly } from './page-gates';
 import type { TabIndex } from './shell-tabs';

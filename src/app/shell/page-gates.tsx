@@ -10,10 +10,10 @@ import {
   type ReactNode,
 } from 'react';
 
-import type { ArchiveSession } from '../../controllers/archive-session';
-import { useListenableValue } from '../../lib/use-listenable';
-import { useArchiveStatic } from '../archive-context';
-import { useMessageBar } from '../message-bar';
+import type { ArchiveSession } from '@/controllers/archive-session';
+import { useListenableValue } from '@/lib/use-listenable';
+import { useArchiveStatic } from '@/app/archive-context';
+import { useMessageBar } from '@/app/feedback/message-bar';
 import type { ArchiveNavigation } from './navigation';
 import {
   addressForState,
@@ -22,8 +22,8 @@ import {
   type PageRoute,
 } from './page-addresses';
 import { tabs, useShellTabs } from './shell-tabs';
-import { ErrorView, LoadingView } from '../widgets/archive-ui';
-import type { TextCatalogue } from '../widgets/strings';
+import { ErrorView, LoadingView } from '@/app/widgets/archive-ui';
+import type { TextCatalogue } from '@/app/widgets/strings';
 import pageGatesTexts from './page-gates.texts.json';
 
 const strings = pageGatesTexts satisfies TextCatalogue;

@@ -1,25 +1,25 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { memo, useDeferredValue } from 'react';
 
-import { useArchiveStatic } from '../archive-context';
+import { useArchiveStatic } from '@/app/archive-context';
 import { backControlOptions } from './header-back';
 import type { RootStackParamList } from './navigation';
 import { afterStartUp, signedInOnly, SignInReturnHost } from './page-gates';
 import { initialShellTab, stepBack } from './page-linking';
 import { ShellTabsProvider } from './shell-tabs';
-import { AboutScreen } from '../screens/collections/AboutScreen';
-import { ContactScreen } from '../screens/collections/ContactScreen';
-import { GalleryScreen } from '../screens/collections/GalleryScreen';
-import { PhotoPage } from '../screens/collections/PhotoViewer';
-import { PrivacyScreen } from '../screens/collections/PrivacyScreen';
-import { ProjectsScreen } from '../screens/collections/ProjectsScreen';
-import { ServicesScreen } from '../screens/collections/ServicesScreen';
-import { AdminLoginScreen } from '../screens/account/admin/AdminLoginScreen';
+import { AboutScreen } from '@/app/screens/collections/AboutScreen';
+import { ContactScreen } from '@/app/screens/collections/ContactScreen';
+import { GalleryScreen } from '@/app/screens/collections/GalleryScreen';
+import { PhotoPage } from '@/app/screens/collections/PhotoViewer';
+import { PrivacyScreen } from '@/app/screens/collections/PrivacyScreen';
+import { ProjectsScreen } from '@/app/screens/collections/ProjectsScreen';
+import { ServicesScreen } from '@/app/screens/collections/ServicesScreen';
+import { AdminLoginScreen } from '@/app/screens/account/admin/AdminLoginScreen';
 import { MainShell, useMainShellState } from './MainShell';
-import { AlbumDetailScreen } from '../screens/music/AlbumDetailScreen';
-import { ChapterPage } from '../screens/reader/ChapterScreen';
-import { RomanReaderScreen } from '../screens/reader/RomanReaderScreen';
-import { useArchiveTheme } from '../theme/use-archive-theme';
+import { AlbumDetailScreen } from '@/app/screens/music/AlbumDetailScreen';
+import { ChapterPage } from '@/app/screens/reader/ChapterScreen';
+import { RomanReaderScreen } from '@/app/screens/reader/RomanReaderScreen';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { renderWithArchive } from '../../../../test-support/render';
-import { json, scriptedSessionsPerTest } from '../../../../test-support/scripted-session';
+import { renderWithArchive } from '@test-support/render';
+import { json, scriptedSessionsPerTest } from '@test-support/scripted-session';
 import { LibraryScreen } from './LibraryScreen';
 
 const sessions = scriptedSessionsPerTest();

@@ -3,20 +3,20 @@ import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { novelTitle } from '../../../models/novel-title';
-import { useArchiveStatic } from '../../archive-context';
-import { useMessageBar } from '../../message-bar';
-import { useArchiveNavigation, type RootStackParamList } from '../../shell/navigation';
-import { useArchiveTheme } from '../../theme/use-archive-theme';
+import { novelTitle } from '@/models/novel-title';
+import { useArchiveStatic } from '@/app/archive-context';
+import { useMessageBar } from '@/app/feedback/message-bar';
+import { useArchiveNavigation, type RootStackParamList } from '@/app/shell/navigation';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 import {
   ArchiveCard,
   ArchiveHeader,
   ArchivePage,
   defaultPagePadding,
-} from '../../widgets/archive-ui';
-import { pick, type TextCatalogue } from '../../widgets/strings';
+} from '@/app/widgets/archive-ui';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import { libraryColumns, libraryTileWidth, tileGap } from './library-layout';
-import { MutedText } from '../../widgets/Muted';
+import { MutedText } from '@/app/widgets/Muted';
 import libraryScreenTexts from './LibraryScreen.texts.json';
 
 /** The archive owner's name, as the About entry names them. */

@@ -1,7 +1,7 @@
 import { cleanup, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { answerWith, runs, show, startupPayload } from '../../../../test-support/screen-robustness';
+import { answerWith, runs, show, startupPayload } from '@test-support/screen-robustness';
 import { LibraryScreen } from './LibraryScreen';
 
 describe('the library tab under random payloads', () => {

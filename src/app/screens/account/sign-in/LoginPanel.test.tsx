@@ -1,18 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { captchaReplies, fakeApi, type FakeApi } from '../../../../../test-support/fake-api';
-import {
-  disabled,
-  LanguageToggle,
-  type,
-  statusLine,
-} from '../../../../../test-support/interactions';
-import { renderWithArchive } from '../../../../../test-support/render';
-import * as intervalTimer from '../../../../lib/interval-timer';
-import { AccountScreen } from '../AccountScreen';
-import { AdminLoginScreen } from '../admin/AdminLoginScreen';
-import { resendAfterSeconds } from '../../../../services/archive-api';
+import { captchaReplies, fakeApi, type FakeApi } from '@test-support/fake-api';
+import { disabled, LanguageToggle, type, statusLine } from '@test-support/interactions';
+import { renderWithArchive } from '@test-support/render';
+import * as intervalTimer from '@/lib/interval-timer';
+import { AccountScreen } from '@/app/screens/account/AccountScreen';
+import { AdminLoginScreen } from '@/app/screens/account/admin/AdminLoginScreen';
+import { resendAfterSeconds } from '@/services/archive-api';
 import { filterPhoneDigits, resolvedTarget } from './use-login-panel-state';
 
 const svg =

@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { ArchiveSession } from '../../../../controllers/archive-session';
-import { composeE164PhoneNumber, defaultDialCode } from '../../../../models/phone-country';
+import type { ArchiveSession } from '@/controllers/archive-session';
+import { composeE164PhoneNumber, defaultDialCode } from '@/models/phone-country';
 import {
   refusedResendAfter,
   resendLimitSeconds,
   sendCode as postSendCode,
-} from '../../../../services/archive-api';
-import { startIntervalTimer, type IntervalTimer } from '../../../../lib/interval-timer';
-import { useLatestState } from '../../../../lib/use-latest-state';
-import { useServerAction } from '../../../use-server-action';
-import { pick, type TextCatalogue } from '../../../widgets/strings';
+} from '@/services/archive-api';
+import { startIntervalTimer, type IntervalTimer } from '@/lib/interval-timer';
+import { useLatestState } from '@/lib/use-latest-state';
+import { useServerAction } from '@/app/hooks/use-server-action';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import {
   failureStatus,
   useSecurityImageLoader,

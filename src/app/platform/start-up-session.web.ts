@@ -1,5 +1,5 @@
-import { AppConfig } from '../config';
-import { ArchiveSession } from '../controllers/archive-session';
+import { AppConfig } from '@/config/config';
+import { ArchiveSession } from '@/controllers/archive-session';
 
 /**
  * The browser keeps the session cookie itself (nothing is read back), so the

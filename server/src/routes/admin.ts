@@ -30,6 +30,7 @@ import {
   verifyTypedCode,
 } from '../sign-in-steps';
 import { type Provider, publicUser, type UserRow } from '../users';
+import { hasHiddenCharacters } from '../validation';
 
 /** Failed sign-ins of one source with one user name, and the lock they put on that pair. */
 const ADMIN_FAILURES: FailureLock = {
@@ -54,6 +55,9 @@ export async function adminLogin(ctx: Context): Promise<void> {
   const username = (textMember(body, 'username') ?? '').toLowerCase();
   const password = textMember(body, 'password', false) ?? '';
   if (!username || !password) throw httpError(400, 'adminFieldsMissing', ctx.language);
+  if (hasHiddenCharacters(username, false)) {
+    throw httpError(400, 'fieldHidden', ctx.language, { field: 'email' }, { field: 'email' });
+  }
   const { adminPassword, limits, config, codes, outbox, captcha } = ctx.services;
   if (!adminPassword) throw httpError(503, 'adminNotConfigured', ctx.language);
   // Failures count per source and user name, and the lock holds back that source with that

@@ -21,7 +21,7 @@ import {
   verifyTypedCode,
 } from '../sign-in-steps';
 import { publicUser } from '../users';
-import { normalizeEmail, normalizePhone } from '../validation';
+import { hasHiddenCharacters, normalizeEmail, normalizePhone } from '../validation';
 
 const SEND_CODE_WINDOW_MS = 10 * 60 * 1000;
 const CAPTCHAS_PER_SOURCE: RequestLimit = {
@@ -46,6 +46,9 @@ function channelAndTarget(ctx: Context, body: JsonObject) {
   const channel = textMember(body, 'channel');
   if (channel !== 'email' && channel !== 'phone') throw httpError(400, 'badChannel', ctx.language);
   const raw = textMember(body, 'target') ?? '';
+  if (channel === 'email' && hasHiddenCharacters(raw, false)) {
+    throw httpError(400, 'fieldHidden', ctx.language, { field: 'email' }, { field: 'email' });
+  }
   const target = channel === 'email' ? normalizeEmail(raw) : normalizePhone(raw);
   if (!target) throw httpError(400, channel === 'email' ? 'badEmail' : 'badPhone', ctx.language);
   return { channel, target } as const;

@@ -420,7 +420,7 @@ describe('paths', () => {
       const answer = await rawGet(server.origin, target, [`Cookie: ${cookie}`]);
       // A path without a file extension may get the web build's own index page.
       const indexPage =
-        answer.status === 200 && answer.body.toString('utf8').startsWith('<!DOCTYPE html>');
+        answer.status === 200 && /^<!doctype html>/i.test(answer.body.toString('utf8'));
       assert.ok(
         indexPage || (answer.status >= 400 && answer.status < 500),
         `${target}: ${answer.status}`,

@@ -106,4 +106,30 @@ describe('a first load', () => {
       await page.context().close();
     }
   });
+
+  test('the start-up payload is asked for while the bundle is still on its way, and the app takes its answer', async () => {
+    const page = await harness.newPage();
+    const payloadRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/v1/bootstrap') {
+        payloadRequests.push(request.headers()['accept-language'] ?? '');
+      }
+    });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const payloadSent = page.waitForRequest('**/api/v1/bootstrap');
+    await page.goto(harness.server.origin, { waitUntil: 'commit' });
+    // The bundle is held back: nobody but the start-up script can have asked.
+    await payloadSent;
+    assert.equal(await page.getByTestId('shell.title').count(), 0);
+    release();
+    const about = await (await fetch(`${harness.server.apiBase}/bootstrap`)).json();
+    await tabView(page, 'home').getByText(about.about.summary_zh).waitFor();
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual(payloadRequests, ['zh-CN'], 'asked once, in the language the app starts in');
+  });
 });

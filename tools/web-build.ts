@@ -2,7 +2,10 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { createHash } from 'node:crypto';
+
 import { precompressWebBuild } from './precompress';
+import { startUpScript } from './start-up-script';
 
 export const projectRoot = path.resolve(__dirname, '..');
 export const webBuildDir = path.join(projectRoot, 'dist');
@@ -19,6 +22,7 @@ const sourceEntries = [
   'public',
   'tools/web-build.ts',
   'tools/precompress.ts',
+  'tools/start-up-script.ts',
 ];
 
 function newestChange(entry: string): number {
@@ -65,6 +69,27 @@ export function preloadFonts(root: string): void {
   writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${links}</head>`));
 }
 
+/**
+ * Puts the start-up script (see start-up-script.ts) before the bundle, named
+ * after its content beside it so that it is kept as long. Both are deferred:
+ * deferred scripts run in their order, so it runs first, as soon as it is in,
+ * while the bundle still loads, and never holds the page's first paint.
+ */
+export function addStartUpScript(root: string, siteAddress: string | undefined): void {
+  const index = path.join(root, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const bundle = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/.exec(html);
+  if (!bundle) throw new Error('The exported index page loads no bundle.');
+  const code = startUpScript(siteAddress);
+  const name = `start-up-${createHash('md5').update(code).digest('hex')}.js`;
+  const href = `${path.posix.dirname(bundle[1])}/${name}`;
+  writeFileSync(path.join(root, href), code);
+  writeFileSync(
+    index,
+    html.replace(bundle[0], `<script src="${href}" defer></script>${bundle[0]}`),
+  );
+}
+
 function exportWebBuild(): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: projectRoot,
@@ -77,6 +102,7 @@ function exportWebBuild(): void {
       `The web export failed:\n${(result.stdout ?? '').slice(-4000)}\n${(result.stderr ?? '').slice(-4000)}`,
     );
   }
+  addStartUpScript(webBuildDir, process.env.EXPO_PUBLIC_SITE_ADDRESS);
   preloadFonts(webBuildDir);
   // Last, once every file of the build is final.
   precompressWebBuild(webBuildDir);

@@ -85,6 +85,10 @@ const TEXTS = {
     '{field}不能超过 {limit} 个字符，请缩短后再发送。',
   ],
   fieldRequired: ['{field} is required.', '请填写{field}。'],
+  fieldHidden: [
+    '{field} contains hidden characters that change how text shows, such as direction marks or zero-width spaces. Remove them and try again.',
+    '{field}包含会改变文字显示方式的隐藏字符（如文字方向标记或零宽空格），请删除后重试。',
+  ],
   profileSaved: ['Profile saved.', '个人资料已保存。'],
   confirmDelete: ['Type DELETE to continue.', '请输入 DELETE 继续。'],
   accountDeleted: ['Your account has been deleted.', '你的账户已删除。'],
@@ -110,6 +114,9 @@ const TEXTS = {
     'The request body must be JSON sent as "application/json".',
     '请求内容必须是 JSON，并以“application/json”类型发送。',
   ],
+  misdirected: ['This server does not answer for that address.', '此服务器不响应该地址的请求。'],
+  malformedRequest: ['Bad request.', '请求无效。'],
+  requestTimeout: ['The request took too long to arrive.', '请求发送时间过长。'],
   crossSite: [
     'This request came from another website and was refused.',
     '该请求来自其他网站，已被拒绝。',

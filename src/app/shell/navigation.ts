@@ -1,32 +1,23 @@
 import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useLayoutEffect } from 'react';
 
+import type { PageName, PageParams, Pages } from './pages';
 import { setDocumentTitle } from './set-document-title';
 import type { TabName } from './shell-tabs';
 
-/** Every page of the app, pushed above the tab shell. */
+/**
+ * The tab shell's params. On the web its tab is part of its address
+ * ("/library"), so the browser's history and a reload bring the tab back with
+ * the page; the phones never set it.
+ */
+export type ShellParams = { tab?: TabName } | undefined;
+
+/**
+ * Every page of the app: the tab shell at the bottom and the pages pushed
+ * above it, with the params each route carries (from the page table, `pages.ts`).
+ */
 export type RootStackParamList = {
-  /**
-   * The tab shell. On the web its tab is part of its address ("/library"), so
-   * the browser's history and a reload bring the tab back with the page.
-   */
-  Main: { tab?: TabName } | undefined;
-  Album: { albumId: string };
-  Gallery: undefined;
-  /** The photo viewer over the gallery: the photo's 0-based position among the payload's photos. */
-  Photo: { index: number };
-  Projects: undefined;
-  Services: undefined;
-  About: undefined;
-  Privacy: undefined;
-  Roman: undefined;
-  /**
-   * One chapter by its 0-based position; the page reads the novel the session
-   * loaded (the novel's text never goes into the navigation state).
-   */
-  Chapter: { index: number };
-  Contact: undefined;
-  AdminLogin: undefined;
+  [Name in 'Main' | PageName]: Name extends PageName ? PageParams<Pages[Name]> : ShellParams;
 };
 
 export type ArchiveNavigation = NavigationProp<RootStackParamList>;

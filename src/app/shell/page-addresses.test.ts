@@ -4,8 +4,10 @@ import {
   pageAddress,
   pageStackForAddress,
   shellTabForAddress,
+  stateForAddress,
   type PageRoute,
 } from './page-addresses';
+import { pageNames, pageRow, position } from './pages';
 import { tabNames, tabs } from './shell-tabs';
 
 const album = archiveAlbums[1].id;
@@ -44,6 +46,21 @@ describe('page addresses', () => {
     expect(pageAddress({ name: 'Main' })).toBe('/');
   });
 
+  // A page added to the table gets an address that rebuilds it, over its tab.
+  test.each(pageNames)('%s has an address that rebuilds it over its tab', (name) => {
+    const { params, tab } = pageRow(name);
+    const sample = Object.fromEntries(
+      Object.entries(params ?? {}).map(([key, param]) => [
+        key,
+        param === position ? 2 : archiveAlbums[0].id,
+      ]),
+    );
+    const route = (params ? { name, params: sample } : { name }) as PageRoute;
+    const address = pageAddress(route);
+    expect(pageStackForAddress(address).at(-1)).toEqual(route);
+    expect(shellTabForAddress(address)).toBe(tab);
+  });
+
   test("a chapter's address is its position counted from 1, whatever else its route holds", () => {
     // A route recorded in the browser's history by an older build still
     // carried the chapter itself; only the position goes into the address.
@@ -64,44 +81,58 @@ describe('page addresses', () => {
   });
 
   test.each([
-    ['/gallery/0', 'Gallery'],
-    ['/gallery/-1', 'Gallery'],
-    ['/gallery/2.5', 'Gallery'],
-    ['/gallery/01', 'Gallery'],
-    ['/gallery/9999999', 'Gallery'],
-    ['/gallery/abc', 'Gallery'],
-    ['/novel/0', 'Roman'],
-    ['/novel/abc', 'Roman'],
-    ['/novel/three', 'Roman'],
-    ['/novel/-3', 'Roman'],
-    ['/novel/1e3', 'Roman'],
-  ] as const)('%p names no photo or chapter: it opens the %s list', (address, list) => {
-    expect(pageStackForAddress(address)).toEqual([
-      { name: 'Main', params: { tab: 'library' } },
-      { name: list },
-    ]);
-    expect(shellTabForAddress(address)).toBe(tabs.library);
-  });
-
-  test.each([
-    '',
-    '/nowhere',
+    '/gallery/0',
+    '/gallery/-1',
+    '/gallery/2.5',
+    '/gallery/01',
+    '/gallery/9999999',
+    '/gallery/abc',
+    '/novel/0',
+    '/novel/abc',
+    '/novel/three',
+    '/novel/-3',
+    '/novel/1e3',
+    '/nope',
+    '/nowhere/at/all',
     '/albums',
-    '/albums/not-an-album',
+    '/albums/does-not-exist',
     '/albums/HARBOUR-LIGHTS',
     '/projects/2',
     '/admin',
     '/admin/dashboard',
     '/novel/3/extra',
-    '/music/harbour-lights',
     '/music',
+    '/music/harbour-lights',
+    '/music/albums/does-not-exist/',
+    '/media/photos/1.jpg',
     '/listen/2',
-    '/%E0%A4%A',
     '/Gallery',
-  ])('%p names no page: the shell alone, on the home tab', (address) => {
-    expect(pageStackForAddress(address)).toEqual([{ name: 'Main', params: { tab: 'home' } }]);
+    '/%E0%A4%A',
+  ])('%p names no page: the not-found page over the home tab, at that address', (address) => {
+    const stack = pageStackForAddress(address);
+    expect(stack).toEqual([
+      { name: 'Main', params: { tab: 'home' } },
+      { name: 'NotFound', params: { address: address.slice(1) } },
+    ]);
+    expect(pageAddress(stack[1])).toBe(address);
     expect(shellTabForAddress(address)).toBe(tabs.home);
   });
+
+  test.each(['', '/', '//', '/?lang=en', '/#top'])('%p is the shell on the home tab', (address) => {
+    expect(pageStackForAddress(address)).toEqual([{ name: 'Main', params: { tab: 'home' } }]);
+  });
+
+  test.each(archiveAlbums.map((entry) => [entry.pagePath, entry.id]))(
+    "the album's page on the site, %p, opens the album %p",
+    (address, albumId) => {
+      expect(pageStackForAddress(address)).toEqual([
+        { name: 'Main', params: { tab: 'music' } },
+        { name: 'Album', params: { albumId } },
+      ]);
+      // The app writes the album's own address back.
+      expect(addressForState(stateForAddress(address))).toBe(`/albums/${albumId}`);
+    },
+  );
 
   test('the address of a stack is that of its focused page', () => {
     const routes = [

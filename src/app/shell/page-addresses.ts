@@ -1,6 +1,13 @@
-import { archiveAlbums } from '@/models/archive-models';
 import type { RootStackParamList } from './navigation';
-import { tabs, type TabIndex, type TabName } from './shell-tabs';
+import {
+  anyOtherPath,
+  pageNames,
+  pageRow,
+  tabPaths,
+  type AddressParam,
+  type PageName,
+} from './pages';
+import { tabNames, tabs, type TabIndex, type TabName } from './shell-tabs';
 
 /** One page of the stack as an address names it: its route name and params. */
 export type PageRoute = {
@@ -10,66 +17,41 @@ export type PageRoute = {
 /** A stack as the navigator takes it: the routes from the shell up, the top one focused. */
 export type PageStackState = { index: number; routes: PageRoute[] };
 
-/**
- * The address segment of each page that has one. The music tab's name is not
- * used: the site serves the tracks under "/music".
- */
-const pageSegments = {
-  Gallery: 'gallery',
-  Projects: 'projects',
-  Services: 'services',
-  About: 'about',
-  Privacy: 'privacy',
-  Contact: 'contact',
-  Roman: 'novel',
-} as const satisfies Partial<Record<keyof RootStackParamList, string>>;
+/** A row's path as segments: a literal, or the parameter a ":name" segment stands for. */
+type PathSegment = { literal: string } | { param: string; codec: AddressParam<unknown> };
 
-type SegmentPage = keyof typeof pageSegments;
-
-/**
- * The address segment of each tab ("/" the home tab's). The music tab does not
- * take "/music": the site serves the tracks under it.
- */
-const tabSegments = {
-  home: '',
-  music: 'listen',
-  library: 'library',
-  account: 'account',
-} as const satisfies Record<TabName, string>;
-
-const albumSegment = 'albums';
-const adminSignIn = ['admin', 'sign-in'] as const;
-
-/** The tab each page is opened from, which the shell shows under a page rebuilt from its address. */
-const pageTabs = {
-  Main: 'home',
-  Album: 'music',
-  Gallery: 'library',
-  Photo: 'library',
-  Projects: 'library',
-  Services: 'library',
-  About: 'library',
-  Privacy: 'library',
-  Roman: 'library',
-  Chapter: 'library',
-  Contact: 'library',
-  AdminLogin: 'account',
-} as const satisfies Record<keyof RootStackParamList, TabName>;
-
-/** The shell showing one tab: the bottom of every stack an address rebuilds. */
-function shellOn(tab: TabName): PageRoute {
-  return { name: 'Main', params: { tab } };
+function pathOf(name: PageName, path: string): PathSegment[] {
+  const row = pageRow(name);
+  return path.split('/').map((segment) => {
+    if (!segment.startsWith(':')) return { literal: segment };
+    const param = segment.slice(1);
+    const codec = row.params?.[param];
+    if (!codec) throw new Error(`The address of ${name} names a parameter it lacks: ${param}`);
+    return { param, codec: codec as AddressParam<unknown> };
+  });
 }
 
-/** "3" for the third: a position in an address counts from 1. */
-function ordinal(index: number): string {
-  return String(Math.max(0, Math.floor(index)) + 1);
-}
+/** Each page's own path, which its address is written from (all but the not-found page). */
+const paths = new Map(
+  pageNames
+    .filter((name) => pageRow(name).path !== anyOtherPath)
+    .map((name) => [name, pathOf(name, pageRow(name).path)]),
+);
 
-/** The 0-based position an address's number names, or null for anything but 1, 2, 3, ... */
-function positionOf(segment: string | undefined): number | null {
-  if (segment === undefined || !/^[1-9][0-9]{0,5}$/.test(segment)) return null;
-  return Number(segment) - 1;
+/** Every path an address is read by: each page's own, then its aliases. */
+const readPaths: [PageName, PathSegment[]][] = [
+  ...paths,
+  ...[...paths.keys()].flatMap((name) =>
+    (pageRow(name).aliases ?? []).map((alias): [PageName, PathSegment[]] => [
+      name,
+      pathOf(name, alias),
+    ]),
+  ),
+];
+
+/** The path of an address below the site's root, as it was asked for (still encoded). */
+function askedPath(address: string): string {
+  return (address.split(/[?#]/, 1)[0] ?? '').replace(/^\/+/, '');
 }
 
 /** The path segments of an address, without query, fragment and empty segments; null when malformed. */
@@ -81,76 +63,79 @@ function segmentsOf(address: string): string[] | null {
       .filter((segment) => segment !== '')
       .map((segment) => decodeURIComponent(segment));
   } catch {
-    // A stray "%" is no address of the app: the caller falls back to the shell.
+    // A stray "%" is no address of the app: the caller shows the not-found page.
     return null;
   }
 }
 
-/** The address of one page: the shell is "/", every pushed page a path of its own. */
+/** The shell showing one tab: the bottom of every stack an address rebuilds. */
+function shellOn(tab: TabIndex): PageRoute {
+  return { name: 'Main', params: { tab: tabNames[tab] } };
+}
+
+/** The address of one page: the shell's is its tab's, every pushed page has a path of its own. */
 export function pageAddress(route: PageRoute): string {
-  switch (route.name) {
-    case 'Main':
-      return `/${tabSegments[route.params?.tab ?? 'home']}`;
-    case 'Album':
-      return `/${albumSegment}/${encodeURIComponent(route.params?.albumId ?? '')}`;
-    case 'Photo':
-      return `/${pageSegments.Gallery}/${ordinal(route.params?.index ?? 0)}`;
-    case 'Chapter':
-      return `/${pageSegments.Roman}/${ordinal(route.params?.index ?? 0)}`;
-    case 'AdminLogin':
-      return `/${adminSignIn.join('/')}`;
-    default:
-      return `/${pageSegments[route.name]}`;
-  }
+  if (route.name === 'Main') return `/${tabPaths[route.params?.tab ?? 'home']}`;
+  if (route.name === 'NotFound') return `/${route.params?.address ?? ''}`;
+  const params: Readonly<Record<string, unknown>> = route.params ?? {};
+  const segments = (paths.get(route.name) ?? []).map((segment) =>
+    'literal' in segment
+      ? segment.literal
+      : encodeURIComponent(segment.codec.write(params[segment.param] ?? segment.codec.missing)),
+  );
+  return `/${segments.join('/')}`;
+}
+
+/** The routes a page opens over, from the shell up (the shell alone for most). */
+function stackBelow(name: PageName): PageRoute[] {
+  const { over, tab } = pageRow(name);
+  return over === undefined ? [shellOn(tab)] : [...stackBelow(over), { name: over }];
 }
 
 /**
- * The stack an address rebuilds, from the shell up: a photo opens over the
- * gallery, a chapter over the contents, and a malformed photo or chapter
- * number opens the gallery or the contents alone. An address that names no
- * page, or a page that cannot exist (an album not in the catalogue), gives the
- * shell alone.
+ * The stack an address rebuilds, from the shell up: a page opens over the
+ * page its row names (a photo over the gallery, a chapter over the contents),
+ * over the tab it is opened from. A tab's address gives the shell on that tab,
+ * the site's root the shell on the home tab. An address that names no page,
+ * or whose parameter names nothing the page can show (a malformed photo or
+ * chapter number, an album not in the catalogue), gives the not-found page.
  */
 export function pageStackForAddress(address: string): PageRoute[] {
-  const home: PageRoute[] = [shellOn('home')];
+  const home = shellOn(tabs.home);
+  const notFound: PageRoute[] = [
+    home,
+    { name: 'NotFound', params: { address: askedPath(address) } },
+  ];
   const segments = segmentsOf(address);
-  if (segments === null || segments.length === 0 || segments.length > 2) return home;
-  const [first, second] = segments;
-  const tab = (Object.keys(tabSegments) as TabName[]).find(
-    (name) => name !== 'home' && tabSegments[name] === first,
-  );
-  if (tab !== undefined) return second === undefined ? [shellOn(tab)] : home;
-
-  if (first === albumSegment) {
-    const album = archiveAlbums.find((candidate) => candidate.id === second);
-    return album ? [shellOn('music'), { name: 'Album', params: { albumId: album.id } }] : home;
+  if (segments === null) return notFound;
+  if (segments.length === 0) return [home];
+  if (segments.length === 1) {
+    const tab = tabNames.find((name) => name !== 'home' && tabPaths[name] === segments[0]);
+    if (tab !== undefined) return [shellOn(tabs[tab])];
   }
-  if (first === adminSignIn[0]) {
-    return second === adminSignIn[1] ? [shellOn('account'), { name: 'AdminLogin' }] : home;
+  for (const [name, path] of readPaths) {
+    if (path.length !== segments.length) continue;
+    if (!path.every((part, at) => !('literal' in part) || part.literal === segments[at])) continue;
+    const params: Record<string, unknown> = {};
+    for (const [at, part] of path.entries()) {
+      if ('literal' in part) continue;
+      const value = part.codec.read(segments[at]);
+      if (value === null) return notFound;
+      params[part.param] = value;
+    }
+    const route = (
+      path.some((part) => !('literal' in part)) ? { name, params } : { name }
+    ) as PageRoute;
+    return [...stackBelow(name), route];
   }
-
-  const page = (Object.keys(pageSegments) as SegmentPage[]).find(
-    (name) => pageSegments[name] === first,
-  );
-  if (!page) return home;
-  const shell = [shellOn(pageTabs[page])];
-  if (second === undefined) return [...shell, { name: page }];
-
-  if (page !== 'Gallery' && page !== 'Roman') return home;
-  // A number that names no photo or chapter (0, "abc", 01) opens the list it
-  // would be one of, as a position past the end does once the list is known.
-  const index = positionOf(second);
-  const list: PageRoute[] = [...shell, { name: page }];
-  if (index === null) return list;
-  return page === 'Gallery'
-    ? [...list, { name: 'Photo', params: { index } }]
-    : [...list, { name: 'Chapter', params: { index } }];
+  return notFound;
 }
 
-/** The tab the shell shows under the page an address opens, or the tab it names. */
+/** The tab the shell shows under the page an address opens, or the tab the address names. */
 export function shellTabForAddress(address: string): TabIndex {
   const [shell] = pageStackForAddress(address);
-  return tabs[(shell.name === 'Main' && shell.params?.tab) || 'home'];
+  const tab: TabName = (shell.name === 'Main' && shell.params?.tab) || 'home';
+  return tabs[tab];
 }
 
 /** The navigator's state for an address: its stack with the top page focused. */
@@ -170,5 +155,5 @@ export function addressForState(state: {
 }
 
 function isPageName(name: string): name is keyof RootStackParamList {
-  return Object.prototype.hasOwnProperty.call(pageTabs, name);
+  return name === 'Main' || (pageNames as readonly string[]).includes(name);
 }

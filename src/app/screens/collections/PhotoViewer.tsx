@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useLayoutEffect, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,11 +13,12 @@ import {
   usePageTitle,
   type RootStackParamList,
 } from '@/app/shell/navigation';
-import { stepBack } from '@/app/shell/page-linking';
+import { stepBack } from '@/app/shell/step-back';
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 import { iconButtonSize } from '@/app/theme/archive-theme';
 import { localized } from '@/app/widgets/localized';
 import { pick, type TextCatalogue } from '@/app/widgets/strings';
+import { NotFoundView } from '@/app/screens/not-found/NotFoundView';
 import { useZoomPanState } from './use-zoom-pan-state';
 import { useCloseOnEscape } from './viewer-escape';
 import { useViewerInput } from './viewer-input';
@@ -163,10 +164,11 @@ export function PhotoViewer({ photo, english, onClose, index, count, onStep }: P
 
 /**
  * The viewer as the stack opens it: the photo at the route's position among
- * the payload's photos. A position the payload does not hold (an old address)
- * closes the viewer, back to the gallery under it.
+ * the payload's photos. A position the payload does not hold (an old or
+ * mistyped address) names no page: the not-found page shows instead, with
+ * the stack's app bar the viewer itself goes without.
  */
-export function PhotoPage() {
+export function PhotoPage(): ReactNode {
   const { session, english } = useArchive();
   const navigation = useArchiveNavigation();
   const { params, key } = useRoute<RouteProp<RootStackParamList, 'Photo'>>();
@@ -182,12 +184,12 @@ export function PhotoPage() {
     (delta: 1 | -1) => navigation.setParams({ index: params.index + delta }),
     [navigation, params.index],
   );
-  useEffect(() => {
-    // The address of a photo the payload does not hold is left for the
-    // gallery's, not kept in the history.
-    if (photo === null && navigation.canGoBack()) navigation.goBack();
-  }, [photo, navigation]);
-  return photo ? (
+  const missing = photo === null;
+  useLayoutEffect(() => {
+    if (missing) navigation.setOptions({ headerShown: true });
+  }, [missing, navigation]);
+  if (photo === null) return <NotFoundView />;
+  return (
     <PhotoViewer
       photo={photo}
       english={english}
@@ -196,7 +198,7 @@ export function PhotoPage() {
       count={photos.length}
       onStep={turn}
     />
-  ) : null;
+  );
 }
 
 const styles = StyleSheet.create({

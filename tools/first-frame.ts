@@ -21,8 +21,8 @@ const captureOrigin = 'http://127.0.0.1:9';
  * start-up payload has arrived: the app bar, the bottom navigation, the home
  * tab's loading view and the hidden tabs. What it keeps of the live page:
  * the markup of #root, test ids renamed (`data-frame-testid`, so no test or
- * script finds the frame for the app) and nothing focusable; and every style
- * rule react-native-web and the icon faces put into the page.
+ * script finds the frame for the app), nothing focusable and no picture; and
+ * every style rule react-native-web and the icon faces put into the page.
  */
 export async function captureFirstFrames(root: string): Promise<FrameCapture[]> {
   const browser = await launchChromium();
@@ -66,6 +66,15 @@ export async function captureFirstFrames(root: string): Promise<FrameCapture[]> 
           element.removeAttribute('tabindex');
         for (const element of frame.querySelectorAll('input, textarea, button')) {
           element.setAttribute('disabled', '');
+        }
+        // Pictures are the app's to ask for (the frame draws none: they stand in
+        // hidden tabs), so none is asked for twice or holds the page's load back.
+        for (const element of frame.querySelectorAll('img')) {
+          element.removeAttribute('src');
+          element.removeAttribute('srcset');
+        }
+        for (const element of frame.querySelectorAll<HTMLElement>('[style*="background-image"]')) {
+          element.style.removeProperty('background-image');
         }
         const css: string[] = [];
         for (const sheet of document.styleSheets) {

@@ -18,7 +18,9 @@
 export function startUpScript(siteAddress: string | undefined): string {
   const configured = siteAddress?.trim().replace(/\/+$/, '');
   const base = configured ? JSON.stringify(configured) : 'location.origin';
-  return `(function () {
+  // The bundle's compile hint (metro.config.js), so every script of the page starts with it.
+  return `//# allFunctionsCalledOnLoad
+(function () {
   var root = document.getElementById('root');
   var frame = root && root.querySelector('.first-frame');
   if (frame && typeof MutationObserver === 'function') {

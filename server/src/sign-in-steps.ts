@@ -131,8 +131,10 @@ export function countVerification(ctx: Context, kind: 'verify' | 'admin-verify')
   requireWithinLimit(ctx, bucket(kind, ctx.ip()), VERIFICATIONS);
 }
 
-export function resendTooSoon(ctx: Context, seconds: number): HttpError {
-  return httpError(429, 'resendTooSoon', ctx.language, { seconds }, { resend_after: seconds });
+/** 429 for a code asked for again too soon; "resend_after" carries the wait. */
+export function resendTooSoon(ctx: Context, purpose: CodePurpose, seconds: number): HttpError {
+  const key = purpose === 'admin-sign-in' ? 'adminResendTooSoon' : 'resendTooSoon';
+  return httpError(429, key, ctx.language, { seconds }, { resend_after: seconds });
 }
 
 /** 429 while the last code this session had sent to the target is too young for another. */
@@ -143,7 +145,7 @@ export function requireResendAllowed(
   session: SessionRow | null,
 ): void {
   const wait = ctx.services.codes.resendWait(purpose, target, session?.id ?? null);
-  if (wait > 0) throw resendTooSoon(ctx, wait);
+  if (wait > 0) throw resendTooSoon(ctx, purpose, wait);
 }
 
 /**

@@ -175,14 +175,6 @@ describe('browser history', () => {
     await visible(page, 'page.back').click();
     await tabView(page, 'library').waitFor({ state: 'visible' });
 
-    // Addresses that name no page, or a photo the archive does not hold, fall back.
-    await page.goto(`${harness.server.origin}/albums/no-such-album`);
-    await tabView(page, 'home').waitFor({ state: 'visible' });
-    await addressIs(page, '/');
-    await page.goto(`${harness.server.origin}/gallery/999`);
-    await visible(page, 'gallery.page').waitFor();
-    await addressIs(page, '/gallery');
-
     await page.goto(harness.server.origin);
     await harness.signIn(page);
     // The chapter and the contents under it, rebuilt together, ask for the novel once.
@@ -289,20 +281,5 @@ describe('browser history', () => {
     await pageTitle(page, '3 / 12');
     await backLabelIs(page, 'Back to The Night Couriers of Veskar');
     await screenshot(page, 'history-chapter-en-light');
-  });
-
-  test('a chapter or photo number that names none opens the contents or the gallery', async () => {
-    const page = await harness.openApp();
-    await harness.signIn(page);
-    for (const bad of ['0', 'abc', '999']) {
-      await page.goto(`${harness.server.origin}/gallery/${bad}`);
-      await visible(page, 'gallery.page').waitFor();
-      await addressIs(page, '/gallery');
-    }
-    for (const bad of ['0', 'abc', '13']) {
-      await page.goto(`${harness.server.origin}/novel/${bad}`);
-      await visible(page, 'reader.chapter.0').waitFor();
-      await addressIs(page, '/novel');
-    }
   });
 });

@@ -1,14 +1,14 @@
 import { startDevServer, type DevServer } from '../../tools/dev-server';
-import { failureOf } from '../../test-support/api-failure';
-import { memoryStore, type MemoryStore } from '../../test-support/memory-store';
-import { nodeFetch } from '../../test-support/node-fetch';
+import { failureOf } from '@test-support/api-failure';
+import { memoryStore, type MemoryStore } from '@test-support/memory-store';
+import { nodeFetch } from '@test-support/node-fetch';
 import {
   requestVisitorCode,
   signInVisitor,
   uniqueVisitorEmail,
-} from '../../test-support/visitor-sign-in';
-import { SolvaneApiClient } from '../services/api-client';
-import { adminLogin, adminVerify, fetchCaptcha } from '../services/archive-api';
+} from '@test-support/visitor-sign-in';
+import { SolvaneApiClient } from '@/services/api-client';
+import { adminLogin, adminVerify, fetchCaptcha } from '@/services/archive-api';
 import { ArchiveSession } from './archive-session';
 
 // The client and the session against the real development server over loopback.
@@ -129,12 +129,12 @@ describe('against the development server', () => {
     const code = await requestVisitorCode(session.client, server, target);
     const wrong = code === '000000' ? '111111' : '000000';
     expect((await failureOf(session.verifyCode('email', target, wrong))).message).toBe(
-      '验证码不正确。',
+      '验证码不正确，请核对后重新输入。',
     );
     session.setEnglish(true);
     expect(session.english).toBe(true);
     expect((await failureOf(session.verifyCode('email', target, wrong))).message).toBe(
-      'The verification code is not correct.',
+      'The verification code is not correct. Check it and try again.',
     );
     session.setEnglish(false);
     expect((await failureOf(session.client.putJson('/profile', {}))).message).toMatch(

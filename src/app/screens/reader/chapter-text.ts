@@ -1,4 +1,4 @@
-import { asText, type JsonObject } from '../../../lib/json';
+import { asText, type JsonObject } from '@/lib/json';
 
 /** The chapter page's app bar: its position from 1, then " / " and the number of chapters. */
 export function chapterPageTitle(index: number, total: number): string {

@@ -11,6 +11,8 @@ const config: KnipConfig = {
   ignoreDependencies: [
     // jest-expo's preset transforms with it; the platform projects name it through the preset.
     'babel-jest',
+    // e2e/axe.ts hands the browser its script file, found with require.resolve.
+    'axe-core',
   ],
   ignoreBinaries: [
     // tools/web-build.ts serialises the web export of test files run side by side.

@@ -6,7 +6,7 @@ import { type JsonObject, httpError, textMember } from '../http';
 import type { Language } from '../messages';
 import { randomToken, safeEqual, sha256 } from './tokens';
 
-export const CAPTCHA_TTL_MS = 5 * 60 * 1000;
+const CAPTCHA_TTL_MS = 5 * 60 * 1000;
 type DrawOptions = NonNullable<Parameters<typeof svgCaptchaModule.create>[0]>;
 /** svg-captcha's module itself draws a given text (its typings omit this call). */
 const drawCaptcha = svgCaptchaModule as unknown as (text: string, options: DrawOptions) => string;

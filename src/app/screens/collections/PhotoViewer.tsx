@@ -21,7 +21,7 @@ import photoViewerTexts from './PhotoViewer.texts.json';
 
 const strings = photoViewerTexts satisfies TextCatalogue;
 
-export type PhotoViewerProps = {
+type PhotoViewerProps = {
   photo: JsonObject;
   english: boolean;
   onClose: () => void;
@@ -33,7 +33,7 @@ export type PhotoViewerProps = {
  * as a full-screen dialog over the gallery, so the system back action and the
  * browser's Back close it like any page; Escape closes it on the web too.
  */
-export function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
+function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
   const theme = useArchiveTheme();
   const insets = useSafeAreaInsets();
   const t = pick(strings, english);

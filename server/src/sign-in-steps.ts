@@ -114,6 +114,7 @@ export function countCodeForTarget(ctx: Context, purpose: CodePurpose, target: s
       limit: flooded ? { ...CODES_FOR_TARGET, max: FLOODED_CODES_PER_SOURCE } : CODES_FOR_TARGET,
       bucket: bucket('codes-today', purpose, ctx.ip(), target),
     },
+    // Only counted, never refused: it tells a flood.
     { limit: { ...CODES_FOR_TARGET, max: Number.MAX_SAFE_INTEGER }, bucket: toTarget },
   ];
   const { refused, wait } = limits.takeAll(
@@ -131,8 +132,10 @@ export function countVerification(ctx: Context, kind: 'verify' | 'admin-verify')
   requireWithinLimit(ctx, bucket(kind, ctx.ip()), VERIFICATIONS);
 }
 
-export function resendTooSoon(ctx: Context, seconds: number): HttpError {
-  return httpError(429, 'resendTooSoon', ctx.language, { seconds }, { resend_after: seconds });
+/** 429 for a code asked for again too soon; "resend_after" carries the wait. */
+export function resendTooSoon(ctx: Context, purpose: CodePurpose, seconds: number): HttpError {
+  const key = purpose === 'admin-sign-in' ? 'adminResendTooSoon' : 'resendTooSoon';
+  return httpError(429, key, ctx.language, { seconds }, { resend_after: seconds });
 }
 
 /** 429 while the last code this session had sent to the target is too young for another. */
@@ -143,7 +146,7 @@ export function requireResendAllowed(
   session: SessionRow | null,
 ): void {
   const wait = ctx.services.codes.resendWait(purpose, target, session?.id ?? null);
-  if (wait > 0) throw resendTooSoon(ctx, wait);
+  if (wait > 0) throw resendTooSoon(ctx, purpose, wait);
 }
 
 /**
@@ -155,9 +158,10 @@ export function typedCode(body: JsonObject): string {
 }
 
 /**
- * 400 (the code has expired, or wrong tries ended it) unless this session has a code to the target waiting to be
- * typed; checked before the source's verifications are counted, so calls that can find
- * nothing (no cookie, a made-up target) do not use up the budget of everyone at that address.
+ * 400 (the code has expired, or wrong tries ended it) unless this session has a code to the
+ * target waiting to be typed; checked before the source's verifications are counted, so calls
+ * that can find nothing (no cookie, a made-up target) do not use up the budget of everyone at
+ * that address.
  */
 export function requireCodeWaiting(
   ctx: Context,

@@ -140,6 +140,8 @@ describe('administrator sign-in', () => {
       });
       assertMessage(withPassword, 503);
       assert.match(withPassword.json.message as string, /password/i);
+      // It says what sets one up.
+      assert.match(withPassword.json.message as string, /ARCHIVE_ADMIN_PASSWORD/);
     } finally {
       await bare.stop();
     }

@@ -89,8 +89,8 @@ export async function adminLogin(ctx: Context): Promise<void> {
   // A new session value for the sign-in; the code is bound to it.
   const session = startSignInSession(ctx, { adminPendingUntil: now() + ADMIN_PENDING_MS });
   const issued = codes.issue('admin-sign-in', 'email', config.adminEmail, session.row.id);
-  if (!issued.ok) throw resendTooSoon(ctx, issued.retryAfterSeconds);
-  outbox.deliver('email', config.adminEmail, issued.code, 'admin-sign-in');
+  if (!issued.ok) throw resendTooSoon(ctx, 'admin-sign-in', issued.retryAfterSeconds);
+  outbox.deliver('email', config.adminEmail, issued.code, 'admin-sign-in', ctx.language);
   ctx.json(200, {
     message: text('adminCodeSent', ctx.language),
     resend_after: RESEND_AFTER_SECONDS,
@@ -103,7 +103,11 @@ export async function adminVerify(ctx: Context): Promise<void> {
   const body = await ctx.body();
   // The session first: only a session with a code waiting spends its source's verifications.
   const session = requireSession(ctx);
-  if (hasPassed(session.admin_pending_until)) throw httpError(400, 'adminNoPending', ctx.language);
+  if (hasPassed(session.admin_pending_until)) {
+    // A step that was started and ran out asks for a new code, not the first one.
+    const key = session.admin_pending_until === null ? 'adminNoPending' : 'adminPendingExpired';
+    throw httpError(400, key, ctx.language);
+  }
   const code = typedCode(body);
   if (!code) throw httpError(400, 'codeMissing', ctx.language);
   const { config, sessions } = ctx.services;

@@ -89,8 +89,9 @@ export async function sendCode(ctx: Context): Promise<void> {
   // The code can be verified only from this session, so the sign-in starts one here.
   const session = ensureSession(ctx);
   const issued = ctx.services.codes.issue('visitor-sign-in', channel, target, session.id);
-  if (!issued.ok) throw resendTooSoon(ctx, issued.retryAfterSeconds);
-  ctx.services.outbox.deliver(channel, target, issued.code, 'visitor-sign-in');
+  if (!issued.ok) throw resendTooSoon(ctx, 'visitor-sign-in', issued.retryAfterSeconds);
+  // In the language the panel asked for: the request's language follows the body's "language".
+  ctx.services.outbox.deliver(channel, target, issued.code, 'visitor-sign-in', ctx.language);
   ctx.json(200, {
     message: text(channel === 'email' ? 'codeSentEmail' : 'codeSentPhone', ctx.language),
     resend_after: RESEND_AFTER_SECONDS,

@@ -34,7 +34,7 @@ export async function sendContactMessage(ctx: Context): Promise<void> {
     if (value === null) throw httpError(422, 'fieldNotText', ctx.language);
     if (value === '') throw httpError(422, 'fieldRequired', ctx.language, { field }, { field });
     if (charLength(value) > limit) {
-      throw httpError(422, 'fieldTooLong', ctx.language, { field, limit }, { field, limit });
+      throw httpError(422, 'contactFieldTooLong', ctx.language, { field, limit }, { field, limit });
     }
     if (plain && hasHiddenCharacters(value, plain === 'text')) {
       throw httpError(422, 'fieldHidden', ctx.language, { field }, { field });

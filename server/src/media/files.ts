@@ -28,7 +28,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-function contentTypeOf(file: string): string {
+export function contentTypeOf(file: string): string {
   const dot = file.lastIndexOf('.');
   return CONTENT_TYPES[dot >= 0 ? file.slice(dot).toLowerCase() : ''] ?? 'application/octet-stream';
 }

@@ -7,7 +7,7 @@ export type Language = 'en' | 'zh';
  * `{name|one|other}` is the English singular or plural for the count `name`.
  */
 const TEXTS = {
-  starting: ['The server is starting.', '服务器正在启动。'],
+  starting: ['The server is starting. Try again in a moment.', '服务器正在启动，请稍后再试。'],
   notFound: ['Not found.', '未找到该地址。'],
   methodNotAllowed: ['This method is not allowed here.', '此地址不支持该请求方式。'],
   malformedJson: ['The request body is not valid JSON.', '请求内容不是有效的 JSON。'],

@@ -80,7 +80,7 @@ export async function startServer(
     db,
     keys,
     sessions: new SessionStore(db),
-    captcha: new CaptchaService(db, runtime.testMode ? runtime.testCaptcha : null),
+    captcha: new CaptchaService(db, keys.codeKey, runtime.testMode ? runtime.testCaptcha : null),
     codes: new OneTimeCodes(db, keys.codeKey),
     limits: new RateLimits(db),
     outbox: new Outbox(db, { echo: runtime.outboxEcho, keep: runtime.testMode }, options.print),

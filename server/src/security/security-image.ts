@@ -5,10 +5,11 @@ import { parse, type PathCommand } from 'opentype.js';
 /**
  * The characters a security image draws: capitals and digits without those a reader
  * confuses once letters are turned, cut and crossed: 0/O/Q, 1/I/L, 5/S, 2/Z, and also
- * B/8, G/6/C, 4/A, 7/Y/V, F/E, U/V, W/VV and X/K, which people misread in trials of the
- * drawn images. Fifteen characters to five places still make 759,375 answers.
+ * B/8, G/6/C, 4/A, 7/Y/V, F/E, U/V, W/VV, X/K, N/M and J/V/3, which people misread in
+ * trials of the drawn images. Thirteen characters to five places still make 371,293
+ * answers, and each image takes a single answer.
  */
-export const SECURITY_IMAGE_ALPHABET = 'ACDEHJKMNPRTV39';
+export const SECURITY_IMAGE_ALPHABET = 'ACDEHKMPRTV39';
 export const SECURITY_IMAGE_LENGTH = 5;
 export const IMAGE_WIDTH = 150;
 export const IMAGE_HEIGHT = 58;
@@ -392,8 +393,8 @@ function nudge(piece: Piece, random: SeededRandom): Piece {
   return apply(
     piece,
     multiply(
-      translate(centre.x + random.between(-0.7, 0.7), centre.y + random.between(-0.7, 0.7)),
-      multiply(rotate(random.between(-0.06, 0.06)), translate(-centre.x, -centre.y)),
+      translate(centre.x + random.between(-0.45, 0.45), centre.y + random.between(-0.45, 0.45)),
+      multiply(rotate(random.between(-0.04, 0.04)), translate(-centre.x, -centre.y)),
     ),
   );
 }
@@ -438,7 +439,7 @@ function arc(centre: Point, radius: number, random: SeededRandom, thickness: num
  */
 function clutter(faces: Typeface[], random: SeededRandom): Piece[] {
   const pieces: Piece[] = [];
-  const decoys = 3 + random.below(3);
+  const decoys = 5 + random.below(3);
   for (let i = 0; i < decoys; i++) {
     const glyph = random.pick(faces).glyphs.get(random.pick([...DECOY_CHARACTERS]));
     if (!glyph) continue;
@@ -457,7 +458,7 @@ function clutter(faces: Typeface[], random: SeededRandom): Piece[] {
     if (cells.length === 0) continue;
     pieces.push(nudge(apply(random.pick(cells), matrix), random));
   }
-  for (let i = 0; i < 4; i++) {
+  for (let i = 0; i < 9; i++) {
     const centre = { x: random.between(10, IMAGE_WIDTH - 10), y: inMargin(random, 7, 3) };
     pieces.push(arc(centre, random.between(6, 13), random, 6));
   }

@@ -1,15 +1,15 @@
-// First, so that on the web the start-up payload is on its way while the rest
-// of the bundle is evaluated.
-import { beforeFirstRender } from './src/app/start-up-session';
+// First, so that on the web the session starts (and takes over the start-up
+// payload the page's start-up script asked for) before the rest is evaluated.
+import { beforeFirstRender } from './src/app/platform/start-up-session';
 
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { registerIconFonts } from './src/app/icons/icon-fonts';
 import { MissingSettingScreen } from './src/app/MissingSettingScreen';
-import { prepareSystemBars } from './src/app/system-bars';
+import { prepareSystemBars } from './src/app/platform/system-bars';
 import { SolvaneArchiveApp } from './src/app/SolvaneArchiveApp';
-import { AppConfig } from './src/config';
+import { AppConfig } from './src/config/config';
 
 prepareSystemBars();
 const missingSetting = AppConfig.missingSetting;

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { JSON_CODING_THRESHOLD, chooseCoding, encodeJson } from './content-coding';
 import { type Language, type MessageKey, parseLanguage, preferredLanguage, text } from './messages';
 
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -35,18 +36,18 @@ export function httpError(
 }
 
 /**
- * The values a Cookie header gives a cookie name, matched in any letter case. More than one
+ * The values a Cookie header gives a cookie name, matched exactly (cookie names are
+ * case-sensitive: "VESKAR_SESSION" is another cookie, planted or not, and is ignored). More than one
  * means the browser holds cookies of that name for several paths or domains, one of which may
  * have been planted; the caller then trusts none of them.
  */
 export function cookieValues(header: string | undefined, name: string): string[] {
   const values: string[] = [];
   if (!header) return values;
-  const wanted = name.toLowerCase();
   for (const part of header.split(';')) {
     const eq = part.indexOf('=');
     if (eq <= 0) continue;
-    if (part.slice(0, eq).trim().toLowerCase() === wanted) values.push(part.slice(eq + 1).trim());
+    if (part.slice(0, eq).trim() === name) values.push(part.slice(eq + 1).trim());
   }
   return values;
 }
@@ -85,13 +86,22 @@ export function sendJsonBytes(
     res.end();
     return;
   }
-  const pieces = Buffer.isBuffer(payload) ? [payload] : payload;
+  let pieces = Buffer.isBuffer(payload) ? [payload] : payload;
   let length = 0;
   for (const piece of pieces) length += piece.length;
   res.statusCode = status;
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
-  res.setHeader('Content-Length', length);
   res.setHeader('Cache-Control', 'no-store');
+  if (length >= JSON_CODING_THRESHOLD) {
+    res.setHeader('Vary', 'Accept-Encoding');
+    const coding = chooseCoding(res.req?.headers['accept-encoding']);
+    if (coding) {
+      pieces = [encodeJson(pieces.length === 1 ? pieces[0] : Buffer.concat(pieces), coding)];
+      length = pieces[0].length;
+      res.setHeader('Content-Encoding', coding);
+    }
+  }
+  res.setHeader('Content-Length', length);
   for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
   if (res.req?.method === 'HEAD') {
     res.end();

@@ -1,12 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { json, scriptedSessionsPerTest } from '../../test-support/scripted-session';
-import { fetchBootstrap } from '../services/archive-api';
+import { json, scriptedSessionsPerTest } from '@test-support/scripted-session';
+import { fetchBootstrap } from '@/services/archive-api';
 import { useSolvaneArchiveAppState } from './SolvaneArchiveApp';
 
 // The root module reaches the album page and with it the native audio module,
 // which jest-expo cannot load; no player is made here.
-jest.mock('../services/audio/expo-audio-player', () => ({ createAudioPlayer: jest.fn() }));
+jest.mock('@/services/audio/expo-audio-player', () => ({ createAudioPlayer: jest.fn() }));
 
 const sessions = scriptedSessionsPerTest();
 

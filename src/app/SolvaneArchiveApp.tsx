@@ -7,15 +7,15 @@ import {
 import { useEffect, useMemo, useState } from 'react';
 import { useColorScheme } from 'react-native';
 
-import type { ArchiveSession } from '../controllers/archive-session';
+import type { ArchiveSession } from '@/controllers/archive-session';
 import { AppProviders } from './app-providers';
 import { useArchiveContextValue } from './archive-context';
-import { setDocumentLanguage } from './document-language';
-import { startUpWindowMetrics } from './initial-window-metrics';
+import { setDocumentLanguage } from './platform/document-language';
+import { startUpWindowMetrics } from './platform/initial-window-metrics';
 import { pageLinking } from './shell/page-linking';
 import { PageStack } from './shell/page-stack';
-import { activateChoicesWithSpace } from './space-activation';
-import { startUpSession } from './start-up-session';
+import { activateChoicesWithSpace } from './platform/space-activation';
+import { startUpSession } from './platform/start-up-session';
 import { darkTheme, lightTheme, type ArchiveTheme } from './theme/archive-theme';
 
 function navigationTheme(theme: ArchiveTheme): NavigationTheme {

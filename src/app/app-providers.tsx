@@ -3,8 +3,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ArchiveProvider, type ArchiveContextValue } from './archive-context';
-import { ConfirmDialogHost } from './confirm-dialog';
-import { MessageBarHost } from './message-bar';
+import { ConfirmDialogHost } from './feedback/confirm-dialog';
+import { MessageBarHost } from './feedback/message-bar';
 import type { ArchiveTheme } from './theme/archive-theme';
 import { paperSettings } from './theme/paper-icon';
 

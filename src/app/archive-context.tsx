@@ -1,7 +1,7 @@
 import { createContext, useCallback, useMemo, type ReactNode } from 'react';
-import type { ArchiveSession } from '../controllers/archive-session';
-import { useHostedContext } from '../lib/hosted-context';
-import { useListenable, useListenableValue } from '../lib/use-listenable';
+import type { ArchiveSession } from '@/controllers/archive-session';
+import { useHostedContext } from '@/lib/hosted-context';
+import { useListenable, useListenableValue } from '@/lib/use-listenable';
 
 /**
  * What every tab and page shares: the one session and the language flag. The

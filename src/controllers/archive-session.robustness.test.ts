@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { memoryStore } from '../../test-support/memory-store';
+import { memoryStore } from '@test-support/memory-store';
 import {
   bodyBytes,
   contentType,
@@ -9,10 +9,10 @@ import {
   oddJson,
   sessionMember,
   status,
-} from '../../test-support/response-arbitraries';
-import { ApiException, SolvaneApiClient, type FetchFunction } from '../services/api-client';
-import { isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
-import type { ProfileRequest } from '../services/archive-api';
+} from '@test-support/response-arbitraries';
+import { ApiException, SolvaneApiClient, type FetchFunction } from '@/services/api-client';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/lib/json';
+import type { ProfileRequest } from '@/services/archive-api';
 import { ArchiveSession } from './archive-session';
 
 /** One answer of the fake network: a JSON value we know, raw bytes, or a dropped connection. */

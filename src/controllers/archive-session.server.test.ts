@@ -1,14 +1,14 @@
 import { startDevServer, type DevServer } from '../../tools/dev-server';
-import { failureOf } from '../../test-support/api-failure';
-import { memoryStore, type MemoryStore } from '../../test-support/memory-store';
-import { nodeFetch } from '../../test-support/node-fetch';
+import { failureOf } from '@test-support/api-failure';
+import { memoryStore, type MemoryStore } from '@test-support/memory-store';
+import { nodeFetch } from '@test-support/node-fetch';
 import {
   requestVisitorCode,
   signInVisitor,
   uniqueVisitorEmail,
-} from '../../test-support/visitor-sign-in';
-import { SolvaneApiClient } from '../services/api-client';
-import { adminLogin, adminVerify, fetchCaptcha } from '../services/archive-api';
+} from '@test-support/visitor-sign-in';
+import { SolvaneApiClient } from '@/services/api-client';
+import { adminLogin, adminVerify, fetchCaptcha } from '@/services/archive-api';
 import { ArchiveSession } from './archive-session';
 
 // The client and the session against the real development server over loopback.

@@ -1,13 +1,13 @@
-import { failureOf } from '../../test-support/api-failure';
-import { memoryStore, type MemoryStore } from '../../test-support/memory-store';
-import { nodeFetch } from '../../test-support/node-fetch';
+import { failureOf } from '@test-support/api-failure';
+import { memoryStore, type MemoryStore } from '@test-support/memory-store';
+import { nodeFetch } from '@test-support/node-fetch';
 import {
   startScriptedServer,
   type ScriptedReply,
   type ScriptedServer,
-} from '../../test-support/scripted-server';
-import { SolvaneApiClient } from '../services/api-client';
-import type { JsonObject } from '../lib/json';
+} from '@test-support/scripted-server';
+import { SolvaneApiClient } from '@/services/api-client';
+import type { JsonObject } from '@/lib/json';
 import { ArchiveSession } from './archive-session';
 
 // The edge cases of the session's reading of server answers, against a server

@@ -1,8 +1,8 @@
-import { ChangeNotifier } from '../lib/change-notifier';
-import type { JsonObject } from '../lib/json';
-import { ApiException, SolvaneApiClient } from '../services/api-client';
-import * as api from '../services/archive-api';
-import type { ProfileRequest, SessionState } from '../services/archive-api';
+import { ChangeNotifier } from '@/lib/change-notifier';
+import type { JsonObject } from '@/lib/json';
+import { ApiException, SolvaneApiClient } from '@/services/api-client';
+import * as api from '@/services/archive-api';
+import type { ProfileRequest, SessionState } from '@/services/archive-api';
 
 /** The session state of a device that has signed out. */
 const signedOut: SessionState = {

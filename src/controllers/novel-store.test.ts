@@ -1,4 +1,4 @@
-import { fakeApi, type FakeApi } from '../../test-support/fake-api';
+import { fakeApi, type FakeApi } from '@test-support/fake-api';
 import { novelStoreFor, type NovelLoad } from './novel-store';
 
 const novel = { meta: { title_en: 'Tidewater' }, chapters: [{ title: 'Low tide' }] };

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../lib/change-notifier';
-import type { PageLoad } from '../lib/page-load';
-import { ApiException } from '../services/api-client';
-import { fetchNovel, type Novel } from '../services/archive-api';
+import { ChangeNotifier } from '@/lib/change-notifier';
+import type { PageLoad } from '@/lib/page-load';
+import { ApiException } from '@/services/api-client';
+import { fetchNovel, type Novel } from '@/services/archive-api';
 import type { ArchiveSession } from './archive-session';
 
 /** Where the load of the novel stands. */

@@ -1,8 +1,8 @@
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { hasCover } from '../app/screens/music/album-covers';
-import { AppConfig } from '../config';
+import { hasCover } from '@/app/screens/music/album-covers';
+import { AppConfig } from '@/config/config';
 import { archiveAlbums } from './archive-models';
 
 const allTracks = archiveAlbums.flatMap((album) => album.tracks);

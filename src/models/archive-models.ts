@@ -1,4 +1,4 @@
-import { AppConfig } from '../config';
+import { AppConfig } from '@/config/config';
 import type { TextPair } from './text-pair';
 
 /** The catalogue's name for the app's one text-pair type. */

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
-import { memoryStore, type MemoryStore } from '../../test-support/memory-store';
-import { nodeFetch } from '../../test-support/node-fetch';
-import { startRawHttpServer, type RawHttpServer } from '../../test-support/raw-http-server';
+import { memoryStore, type MemoryStore } from '@test-support/memory-store';
+import { nodeFetch } from '@test-support/node-fetch';
+import { startRawHttpServer, type RawHttpServer } from '@test-support/raw-http-server';
 import {
   bodyBytes,
   clientObject,
@@ -12,8 +12,8 @@ import {
   oddJson,
   setCookieLine,
   status,
-} from '../../test-support/response-arbitraries';
-import { startScriptedServer, type ScriptedServer } from '../../test-support/scripted-server';
+} from '@test-support/response-arbitraries';
+import { startScriptedServer, type ScriptedServer } from '@test-support/scripted-server';
 import {
   ApiException,
   SolvaneApiClient,
@@ -21,7 +21,7 @@ import {
   type FetchRequest,
   type FetchResponse,
 } from './api-client';
-import { isJsonObject, type JsonValue } from '../lib/json';
+import { isJsonObject, type JsonValue } from '@/lib/json';
 
 const apiBase = 'https://archive.example/api/v1';
 const storageKey = 'solvane_archive_session';

@@ -1,11 +1,11 @@
-import { failureOf } from '../../test-support/api-failure';
-import { memoryStore, type MemoryStore } from '../../test-support/memory-store';
-import { nodeFetch } from '../../test-support/node-fetch';
+import { failureOf } from '@test-support/api-failure';
+import { memoryStore, type MemoryStore } from '@test-support/memory-store';
+import { nodeFetch } from '@test-support/node-fetch';
 import {
   startScriptedServer,
   type ScriptedReply,
   type ScriptedServer,
-} from '../../test-support/scripted-server';
+} from '@test-support/scripted-server';
 import {
   ApiException,
   SolvaneApiClient,

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../lib/json';
+import type { JsonValue } from '@/lib/json';
 import { textEntries } from './archive-api';
 
 describe('text entries of a list member', () => {

@@ -5,8 +5,8 @@ import {
   isJsonObject,
   type JsonObject,
   type JsonValue,
-} from '../lib/json';
-import { inLanguage, type TextPair } from '../models/text-pair';
+} from '@/lib/json';
+import { inLanguage, type TextPair } from '@/models/text-pair';
 import type { ApiException, SolvaneApiClient } from './api-client';
 
 export { fetchSecurityImage } from './security-image';

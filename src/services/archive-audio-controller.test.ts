@@ -1,5 +1,5 @@
-import { FakeAudioPlayer, flush } from '../../test-support/fake-audio-player';
-import { archiveAlbums, type ArchiveTrack } from '../models/archive-models';
+import { FakeAudioPlayer, flush } from '@test-support/fake-audio-player';
+import { archiveAlbums, type ArchiveTrack } from '@/models/archive-models';
 import { ArchiveAudioController, type AuthorizationSource } from './archive-audio-controller';
 import { AudioPlayerError, type NowPlayingInfo } from './audio/audio-player';
 

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../lib/change-notifier';
-import type { ArchiveTrack } from '../models/archive-models';
+import { ChangeNotifier } from '@/lib/change-notifier';
+import type { ArchiveTrack } from '@/models/archive-models';
 import {
   AudioLoadInterrupted,
   AudioPlayerError,

@@ -1,5 +1,5 @@
-import { nodeFetch } from '../../test-support/node-fetch';
-import { startScriptedServer, type ScriptedServer } from '../../test-support/scripted-server';
+import { nodeFetch } from '@test-support/node-fetch';
+import { startScriptedServer, type ScriptedServer } from '@test-support/scripted-server';
 import { fetchSecurityImage, securityImageTimeoutMs, type SvgFetch } from './security-image';
 
 const svg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 150 50"></svg>';

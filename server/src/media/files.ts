@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { CODINGS, CODING_SUFFIX, type Coding, chooseCoding } from '../content-coding';
 import { sendJson } from '../http';
 import { text, type Language } from '../messages';
 
@@ -57,29 +58,83 @@ export function parseRange(header: string | undefined, size: number): Range {
   return { start, end };
 }
 
-/** Sends a file with Content-Length, Accept-Ranges and 206 answers to single byte ranges. */
+/** False for anything that is not a readable regular file. */
+function statFile(file: string): fs.Stats | null {
+  try {
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    return stat?.isFile() ? stat : null;
+  } catch {
+    // ENAMETOOLONG, ENOTDIR, EACCES: no such copy.
+    return null;
+  }
+}
+
+/** The precompressed copies that stand beside `file`, by coding. */
+function copiesBeside(file: string): Map<Coding, fs.Stats> {
+  const copies = new Map<Coding, fs.Stats>();
+  for (const coding of CODINGS) {
+    const stat = statFile(file + CODING_SUFFIX[coding]);
+    if (stat) copies.set(coding, stat);
+  }
+  return copies;
+}
+
+/** Adds a name to the Vary header without dropping one set before. */
+function addVary(res: ServerResponse, name: string): void {
+  const existing = res.getHeader('Vary');
+  const names = existing
+    ? String(existing)
+        .split(',')
+        .map((part) => part.trim())
+    : [];
+  if (!names.some((part) => part.toLowerCase() === name.toLowerCase())) names.push(name);
+  res.setHeader('Vary', names.join(', '));
+}
+
+/**
+ * Sends a file with Content-Length and 206 answers to single byte ranges when `ranges` is set.
+ * With `precompressed`, a copy beside the file (`.br`, `.gz`, made by the web export) is sent
+ * instead when the request's Accept-Encoding takes its coding; a Range request is always
+ * answered from the file itself, whose bytes the ranges count.
+ */
 export function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,
-  options: { contentType?: string; cacheControl: string; language: Language; ranges?: boolean },
+  options: {
+    contentType?: string;
+    cacheControl: string;
+    language: Language;
+    ranges?: boolean;
+    precompressed?: boolean;
+  },
 ): void {
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(file);
-  } catch {
+  const identity = statFile(file);
+  if (!identity) {
     sendJson(res, 404, { message: text('notFound', options.language) });
     return;
   }
+  let coding: Coding | null = null;
+  let stat = identity;
+  if (options.precompressed) {
+    const copies = copiesBeside(file);
+    if (copies.size > 0) addVary(res, 'Accept-Encoding');
+    if (!req.headers.range)
+      coding = chooseCoding(req.headers['accept-encoding'], [...copies.keys()]);
+    if (coding) stat = copies.get(coding) ?? identity;
+  }
   const size = stat.size;
-  const etag = `W/"${size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const etag = `W/"${size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${coding ? `-${coding}` : ''}"`;
   res.setHeader('Content-Type', options.contentType ?? contentTypeOf(file));
   res.setHeader('Cache-Control', options.cacheControl);
-  res.setHeader('Last-Modified', stat.mtime.toUTCString());
+  res.setHeader('Last-Modified', identity.mtime.toUTCString());
   res.setHeader('ETag', etag);
   res.setHeader('X-Content-Type-Options', 'nosniff');
+  if (coding) res.setHeader('Content-Encoding', coding);
   if (options.ranges) res.setHeader('Accept-Ranges', 'bytes');
-  if (!options.ranges && req.headers['if-none-match'] === etag) {
+  // Media answers are never revalidated (a player asks for ranges); the web build's files are.
+  const revalidated = !options.ranges || options.precompressed === true;
+  if (revalidated && !req.headers.range && req.headers['if-none-match'] === etag) {
     res.statusCode = 304;
     res.end();
     return;
@@ -106,7 +161,7 @@ export function sendFile(
     res.end();
     return;
   }
-  const stream = fs.createReadStream(file, { start, end });
+  const stream = fs.createReadStream(coding ? file + CODING_SUFFIX[coding] : file, { start, end });
   stream.on('error', () => res.destroy());
   stream.pipe(res);
 }

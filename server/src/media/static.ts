@@ -54,6 +54,7 @@ export function serveWebBuild(ctx: Context): void {
   if (resolved !== root && !resolved.startsWith(root + path.sep)) {
     throw httpError(404, 'notFound', ctx.language);
   }
+  // The export names every file in these folders after its content.
   const hashed = /\/(_expo\/static|assets)\//.test(decoded);
   const cacheControl = hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
   const candidates = decoded.endsWith('/')
@@ -61,7 +62,12 @@ export function serveWebBuild(ctx: Context): void {
     : [resolved, `${resolved}.html`, path.join(resolved, 'index.html')];
   for (const file of candidates) {
     if (isFile(file)) {
-      sendFile(ctx.req, ctx.res, file, { cacheControl, language: ctx.language });
+      sendFile(ctx.req, ctx.res, file, {
+        cacheControl,
+        language: ctx.language,
+        ranges: true,
+        precompressed: true,
+      });
       return;
     }
   }
@@ -69,5 +75,10 @@ export function serveWebBuild(ctx: Context): void {
   const lastSegment = decoded.slice(decoded.lastIndexOf('/') + 1);
   if (lastSegment.includes('.')) throw httpError(404, 'notFound', ctx.language);
   if (!isFile(index)) throw httpError(404, 'webBuildMissing', ctx.language);
-  sendFile(ctx.req, ctx.res, index, { cacheControl: 'no-cache', language: ctx.language });
+  sendFile(ctx.req, ctx.res, index, {
+    cacheControl: 'no-cache',
+    language: ctx.language,
+    ranges: true,
+    precompressed: true,
+  });
 }

@@ -2,12 +2,12 @@ import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { renderWithArchive } from '../../../test-support/render';
-import { json, scriptedSessionsPerTest } from '../../../test-support/scripted-session';
-import { ErrorView } from '../widgets/archive-ui';
+import { renderWithArchive } from '@test-support/render';
+import { json, scriptedSessionsPerTest } from '@test-support/scripted-session';
+import { ErrorView } from '@/app/widgets/archive-ui';
 import { AdminLoginScreen } from './account/admin/AdminLoginScreen';
 import { ContactScreen } from './collections/ContactScreen';
-import { MainShell } from '../shell/MainShell';
+import { MainShell } from '@/app/shell/MainShell';
 
 const sessions = scriptedSessionsPerTest();
 

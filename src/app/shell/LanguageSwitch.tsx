@@ -1,5 +1,5 @@
-import { SegmentedChoice, type SegmentedChoiceOption } from '../widgets/SegmentedChoice';
-import { namedLabel, pick, type TextCatalogue } from '../widgets/strings';
+import { SegmentedChoice, type SegmentedChoiceOption } from '@/app/widgets/SegmentedChoice';
+import { namedLabel, pick, type TextCatalogue } from '@/app/widgets/strings';
 import languageSwitchTexts from './LanguageSwitch.texts.json';
 
 const strings = languageSwitchTexts satisfies TextCatalogue;

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { renderWithArchive } from '../../../test-support/render';
-import { json, scriptedSessionsPerTest } from '../../../test-support/scripted-session';
-import * as homeScreen from '../screens/home/HomeScreen';
-import * as libraryScreen from '../screens/library/LibraryScreen';
-import { paperSettings } from '../theme/paper-icon';
+import { renderWithArchive } from '@test-support/render';
+import { json, scriptedSessionsPerTest } from '@test-support/scripted-session';
+import * as homeScreen from '@/app/screens/home/HomeScreen';
+import * as libraryScreen from '@/app/screens/library/LibraryScreen';
+import { paperSettings } from '@/app/theme/paper-icon';
 import { MainShell } from './MainShell';
 
 const sessions = scriptedSessionsPerTest();

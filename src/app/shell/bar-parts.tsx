@@ -2,10 +2,10 @@ import { memo, type ComponentProps } from 'react';
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { inLanguage, type TextPair } from '../../models/text-pair';
-import { useArchiveStatic } from '../archive-context';
-import { useArchiveTheme } from '../theme/use-archive-theme';
-import { rovingTabProps } from '../widgets/tab-list-keys';
+import { inLanguage, type TextPair } from '@/models/text-pair';
+import { useArchiveStatic } from '@/app/archive-context';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
+import { rovingTabProps } from '@/app/widgets/tab-list-keys';
 
 /**
  * The bottom navigation's destinations, icons and labels, drawn as Paper's bar

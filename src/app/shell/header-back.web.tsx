@@ -1,8 +1,8 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { IconButton } from 'react-native-paper';
 
-import { iconButtonSize } from '../theme/archive-theme';
-import { pick, type TextCatalogue } from '../widgets/strings';
+import { iconButtonSize } from '@/app/theme/archive-theme';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import headerBackWebTexts from './header-back.web.texts.json';
 
 const strings = headerBackWebTexts satisfies TextCatalogue;

@@ -10,10 +10,10 @@ import {
   type ReactNode,
 } from 'react';
 
-import type { ArchiveSession } from '../../controllers/archive-session';
-import { useListenableValue } from '../../lib/use-listenable';
-import { useArchiveStatic } from '../archive-context';
-import { useMessageBar } from '../message-bar';
+import type { ArchiveSession } from '@/controllers/archive-session';
+import { useListenableValue } from '@/lib/use-listenable';
+import { useArchiveStatic } from '@/app/archive-context';
+import { useMessageBar } from '@/app/feedback/message-bar';
 import type { ArchiveNavigation } from './navigation';
 import {
   addressForState,
@@ -22,8 +22,8 @@ import {
   type PageRoute,
 } from './page-addresses';
 import { tabs, useShellTabs } from './shell-tabs';
-import { ErrorView, LoadingView } from '../widgets/archive-ui';
-import type { TextCatalogue } from '../widgets/strings';
+import { ErrorView, LoadingView } from '@/app/widgets/archive-ui';
+import type { TextCatalogue } from '@/app/widgets/strings';
 import pageGatesTexts from './page-gates.texts.json';
 
 const strings = pageGatesTexts satisfies TextCatalogue;
@@ -88,7 +88,13 @@ export function signedInOnly(Page: ComponentType): ComponentType {
       remember(addressForState(navigation.getState()));
       selectTab(tabs.account);
       navigation.dispatch(StackActions.popToTop());
-      messageBar.show({ message: strings.signInFirst });
+      // The library's own prompt for the same pages: it stays until it is used
+      // or dismissed, as a sign-in takes longer than a bar's few seconds.
+      messageBar.show({
+        message: strings.signInFirst,
+        action: { label: strings.account, onPress: () => selectTab(tabs.account) },
+        duration: Number.POSITIVE_INFINITY,
+      });
     }, [refused, navigation, remember, selectTab, messageBar]);
 
     if (admitted || (done && authenticated)) return <Page />;

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { json, scriptedSessionsPerTest } from '../../../test-support/scripted-session';
-import { SolvaneArchiveApp } from '../SolvaneArchiveApp';
+import { json, scriptedSessionsPerTest } from '@test-support/scripted-session';
+import { SolvaneArchiveApp } from '@/app/SolvaneArchiveApp';
 
 // The album pages are not opened here; their player module needs expo-audio's native side.
-jest.mock('../../services/audio/expo-audio-player', () => ({ createAudioPlayer: jest.fn() }));
+jest.mock('@/services/audio/expo-audio-player', () => ({ createAudioPlayer: jest.fn() }));
 
 const sessions = scriptedSessionsPerTest();
 afterEach(() => {

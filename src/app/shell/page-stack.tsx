@@ -1,40 +1,38 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { memo, useDeferredValue } from 'react';
 
-import { useArchiveStatic } from '../archive-context';
+import { useArchiveStatic } from '@/app/archive-context';
 import { backControlOptions } from './header-back';
 import type { RootStackParamList } from './navigation';
 import { afterStartUp, signedInOnly, SignInReturnHost } from './page-gates';
-import { initialShellTab, stepBack } from './page-linking';
+import { initialShellTab } from './page-linking';
+import { stepBack } from './step-back';
 import { ShellTabsProvider } from './shell-tabs';
-import { AboutScreen } from '../screens/collections/AboutScreen';
-import { ContactScreen } from '../screens/collections/ContactScreen';
-import { GalleryScreen } from '../screens/collections/GalleryScreen';
-import { PhotoPage } from '../screens/collections/PhotoViewer';
-import { PrivacyScreen } from '../screens/collections/PrivacyScreen';
-import { ProjectsScreen } from '../screens/collections/ProjectsScreen';
-import { ServicesScreen } from '../screens/collections/ServicesScreen';
-import { AdminLoginScreen } from '../screens/account/admin/AdminLoginScreen';
 import { MainShell, useMainShellState } from './MainShell';
-import { AlbumDetailScreen } from '../screens/music/AlbumDetailScreen';
-import { ChapterPage } from '../screens/reader/ChapterScreen';
-import { RomanReaderScreen } from '../screens/reader/RomanReaderScreen';
-import { useArchiveTheme } from '../theme/use-archive-theme';
+import { pageNames, pageRow, type PageName, type PageRow } from './pages';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Pages that read the session when they open wait for its first load, so a
-// page rebuilt from its address (a reload on the web) opens on the real data.
-const AlbumRoute = afterStartUp(AlbumDetailScreen);
-const GalleryRoute = afterStartUp(GalleryScreen);
-const PhotoRoute = afterStartUp(PhotoPage);
-const ProjectsRoute = afterStartUp(ProjectsScreen);
-const ServicesRoute = afterStartUp(ServicesScreen);
-const AboutRoute = afterStartUp(AboutScreen);
-const PrivacyRoute = afterStartUp(PrivacyScreen);
-const RomanRoute = signedInOnly(RomanReaderScreen);
-const ChapterRoute = signedInOnly(ChapterPage);
-const ContactRoute = signedInOnly(ContactScreen);
+/** A page's view behind the gate its row names. */
+function gated({ gate, component }: PageRow<PageName>) {
+  switch (gate) {
+    case 'none':
+      return component;
+    case 'afterStartUp':
+      // A page that reads the session when it opens waits for its first load,
+      // so a page rebuilt from its address (a reload on the web) opens on the real data.
+      return afterStartUp(component);
+    case 'signedIn':
+      return signedInOnly(component);
+  }
+}
+
+const pageScreens = pageNames.map((name) => ({
+  name,
+  component: gated(pageRow(name)),
+  options: pageRow(name).options,
+}));
 
 /** The tab shell at the bottom of the stack, and every page pushed above it. */
 export function PageStack() {
@@ -80,22 +78,9 @@ const PageNavigator = memo(function PageNavigator({ english }: { english: boolea
         component={MainShell}
         options={{ headerShown: false, title: 'Solvane Archive' }}
       />
-      <Stack.Screen name="Album" component={AlbumRoute} />
-      <Stack.Screen name="AdminLogin" component={AdminLoginScreen} />
-      <Stack.Screen name="Gallery" component={GalleryRoute} />
-      <Stack.Screen
-        name="Photo"
-        component={PhotoRoute}
-        // A full-screen dialog over the gallery, without an inset animation.
-        options={{ headerShown: false, presentation: 'fullScreenModal', animation: 'none' }}
-      />
-      <Stack.Screen name="Projects" component={ProjectsRoute} />
-      <Stack.Screen name="Services" component={ServicesRoute} />
-      <Stack.Screen name="About" component={AboutRoute} />
-      <Stack.Screen name="Privacy" component={PrivacyRoute} />
-      <Stack.Screen name="Roman" component={RomanRoute} />
-      <Stack.Screen name="Chapter" component={ChapterRoute} />
-      <Stack.Screen name="Contact" component={ContactRoute} />
+      {pageScreens.map(({ name, component, options }) => (
+        <Stack.Screen key={name} name={name} component={component} options={options} />
+      ))}
     </Stack.Navigator>
   );
 });

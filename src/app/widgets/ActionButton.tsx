@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { buttonContentSize, textButtonContentSize } from '../theme/archive-theme';
+import { buttonContentSize, textButtonContentSize } from '@/app/theme/archive-theme';
 
 export type ActionButtonProps = {
   /** Shown on the button and read by screen readers. */

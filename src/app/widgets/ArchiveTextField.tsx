@@ -1,8 +1,8 @@
 import { useState, type ComponentProps } from 'react';
 import { TextInput } from 'react-native-paper';
 
-import { themeSizes } from '../theme/archive-theme';
-import { useArchiveTheme } from '../theme/use-archive-theme';
+import { themeSizes } from '@/app/theme/archive-theme';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 import type { VisibleLines } from './text-field-lines';
 import { useGrowingArea } from './use-growing-area';
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Text, type TextProps } from 'react-native-paper';
 
-import { useArchiveTheme } from '../theme/use-archive-theme';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 
 /** Secondary text (subtitles, captions, notes) in the theme's muted colour. */
 export function MutedText({ style, ...rest }: TextProps<never>) {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { lightTheme } from '../theme/archive-theme';
+import { lightTheme } from '@/app/theme/archive-theme';
 import { SegmentedChoice } from './SegmentedChoice';
 
 const options = [

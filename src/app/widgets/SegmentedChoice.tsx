@@ -3,8 +3,8 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { useArchiveTheme } from '../theme/use-archive-theme';
-import { themeSizes } from '../theme/archive-theme';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
+import { themeSizes } from '@/app/theme/archive-theme';
 
 export type SegmentedChoiceOption<Value extends string> = {
   value: Value;

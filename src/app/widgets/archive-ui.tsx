@@ -11,9 +11,9 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TouchableRipple } from 'react-native-paper';
 
-import { buttonContentSize, themeSizes } from '../theme/archive-theme';
-import type { PageLoad } from '../../lib/page-load';
-import { useArchiveTheme } from '../theme/use-archive-theme';
+import { buttonContentSize, themeSizes } from '@/app/theme/archive-theme';
+import type { PageLoad } from '@/lib/page-load';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 import { focusRingStyle } from './focus-ring';
 
 export type Padding = { left: number; top: number; right: number; bottom: number };

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../lib/json';
+import type { JsonObject } from '@/lib/json';
 
 /**
  * The English or Chinese text of a bilingual member ("summary" reads

@@ -1,4 +1,4 @@
-import { inLanguage, type TextPair } from '../../models/text-pair';
+import { inLanguage, type TextPair } from '@/models/text-pair';
 
 export type { TextPair };
 

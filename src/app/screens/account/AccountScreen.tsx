@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import { useArchive } from '../../archive-context';
+import { useArchive } from '@/app/archive-context';
 import { AdminDashboard } from './admin/AdminDashboard';
 import { Dashboard } from './dashboard/Dashboard';
 import { LoginPanel } from './sign-in/LoginPanel';

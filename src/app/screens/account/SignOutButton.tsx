@@ -1,4 +1,4 @@
-import { ActionButton } from '../../widgets/ActionButton';
+import { ActionButton } from '@/app/widgets/ActionButton';
 
 export type SignOutButtonProps = {
   label: string;

@@ -1,7 +1,7 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { objectWith, oddJson } from '../../../../test-support/response-arbitraries';
+import { objectWith, oddJson } from '@test-support/response-arbitraries';
 import {
   answerWith,
   bilingual,
@@ -11,9 +11,9 @@ import {
   runs,
   show,
   startupPayload,
-} from '../../../../test-support/screen-robustness';
-import { asObject, asText } from '../../../lib/json';
-import { readAdminDashboard, wordedIn } from '../../../services/archive-api';
+} from '@test-support/screen-robustness';
+import { asObject, asText } from '@/lib/json';
+import { readAdminDashboard, wordedIn } from '@/services/archive-api';
 import { AccountScreen } from './AccountScreen';
 import { AdminLoginScreen } from './admin/AdminLoginScreen';
 

@@ -1,9 +1,9 @@
 import { Text } from 'react-native-paper';
 
-import { asObject } from '../../../lib/json';
-import { useArchive } from '../../archive-context';
-import { ArchiveCard } from '../../widgets/archive-ui';
-import { localized } from '../../widgets/localized';
+import { asObject } from '@/lib/json';
+import { useArchive } from '@/app/archive-context';
+import { ArchiveCard } from '@/app/widgets/archive-ui';
+import { localized } from '@/app/widgets/localized';
 import { CollectionScaffold } from './CollectionScaffold';
 
 /** Who keeps the archive; every text is the payload's. */

@@ -1,8 +1,8 @@
 import { Children, type ReactNode } from 'react';
 import { Text } from 'react-native-paper';
 
-import { usePageTitle } from '../../shell/navigation';
-import { ArchivePage, Gap } from '../../widgets/archive-ui';
+import { usePageTitle } from '@/app/shell/navigation';
+import { ArchivePage, Gap } from '@/app/widgets/archive-ui';
 
 export type CollectionScaffoldProps = {
   title: string;

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useArchiveNavigation } from '../../shell/navigation';
-import { renderWithArchive } from '../../../../test-support/render';
-import type { SeenRequest } from '../../../../test-support/scripted-server';
-import { json, scriptedSessionsPerTest } from '../../../../test-support/scripted-session';
+import { useArchiveNavigation } from '@/app/shell/navigation';
+import { renderWithArchive } from '@test-support/render';
+import type { SeenRequest } from '@test-support/scripted-server';
+import { json, scriptedSessionsPerTest } from '@test-support/scripted-session';
 import { ContactScreen } from './ContactScreen';
 
 const sessions = scriptedSessionsPerTest();

@@ -3,17 +3,17 @@ import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
-import type { ArchiveSession } from '../../../controllers/archive-session';
-import { sendContactMessage } from '../../../services/archive-api';
-import { asText } from '../../../lib/json';
-import { useArchive } from '../../archive-context';
-import { useMessageBar } from '../../message-bar';
-import { useArchiveNavigation, usePageTitle } from '../../shell/navigation';
-import { useServerAction } from '../../use-server-action';
-import { ArchivePage, Gap } from '../../widgets/archive-ui';
-import { ActionButton } from '../../widgets/ActionButton';
-import { pick, type TextCatalogue } from '../../widgets/strings';
-import { ArchiveTextField } from '../../widgets/ArchiveTextField';
+import type { ArchiveSession } from '@/controllers/archive-session';
+import { sendContactMessage } from '@/services/archive-api';
+import { asText } from '@/lib/json';
+import { useArchive } from '@/app/archive-context';
+import { useMessageBar } from '@/app/feedback/message-bar';
+import { useArchiveNavigation, usePageTitle } from '@/app/shell/navigation';
+import { useServerAction } from '@/app/hooks/use-server-action';
+import { ArchivePage, Gap } from '@/app/widgets/archive-ui';
+import { ActionButton } from '@/app/widgets/ActionButton';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
+import { ArchiveTextField } from '@/app/widgets/ArchiveTextField';
 import { messageLength, required } from './contact-validators';
 import contactScreenTexts from './ContactScreen.texts.json';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderWithArchive } from '../../../../test-support/render';
-import { json, scriptedSessionsPerTest } from '../../../../test-support/scripted-session';
+import { renderWithArchive } from '@test-support/render';
+import { json, scriptedSessionsPerTest } from '@test-support/scripted-session';
 import { GalleryScreen } from './GalleryScreen';
 import { PhotoPage } from './PhotoViewer';
 

@@ -3,15 +3,15 @@ import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asObjectList, type JsonObject } from '../../../lib/json';
-import { NetworkImage } from '../../widgets/NetworkImage';
-import { useArchive } from '../../archive-context';
-import { useArchiveNavigation, usePageTitle } from '../../shell/navigation';
-import { useArchiveTheme } from '../../theme/use-archive-theme';
-import { ArchiveCard, ArchivePage, cardBorderWidth } from '../../widgets/archive-ui';
-import { localized } from '../../widgets/localized';
-import { pick, type TextCatalogue } from '../../widgets/strings';
-import { photoDisplayUri } from '../home/HeroVisual';
+import { asObjectList, type JsonObject } from '@/lib/json';
+import { NetworkImage } from '@/app/widgets/NetworkImage';
+import { useArchive } from '@/app/archive-context';
+import { useArchiveNavigation, usePageTitle } from '@/app/shell/navigation';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
+import { ArchiveCard, ArchivePage, cardBorderWidth } from '@/app/widgets/archive-ui';
+import { localized } from '@/app/widgets/localized';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
+import { photoDisplayUri } from '@/app/screens/home/HeroVisual';
 import {
   cellGap,
   galleryCellSize,
@@ -22,7 +22,7 @@ import {
   initialGridRows,
   type GalleryCellSize,
 } from './gallery-layout';
-import { MutedText } from '../../widgets/Muted';
+import { MutedText } from '@/app/widgets/Muted';
 import galleryScreenTexts from './GalleryScreen.texts.json';
 
 const strings = galleryScreenTexts satisfies TextCatalogue;

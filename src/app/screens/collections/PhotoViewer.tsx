@@ -1,19 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { asObjectList, asText, type JsonObject } from '../../../lib/json';
-import { NetworkImage } from '../../widgets/NetworkImage';
-import { useArchive } from '../../archive-context';
-import { useArchiveNavigation, type RootStackParamList } from '../../shell/navigation';
-import { stepBack } from '../../shell/page-linking';
-import { useArchiveTheme } from '../../theme/use-archive-theme';
-import { iconButtonSize } from '../../theme/archive-theme';
-import { localized } from '../../widgets/localized';
-import { pick, type TextCatalogue } from '../../widgets/strings';
+import { asObjectList, asText, type JsonObject } from '@/lib/json';
+import { NetworkImage } from '@/app/widgets/NetworkImage';
+import { useArchive } from '@/app/archive-context';
+import { useArchiveNavigation, type RootStackParamList } from '@/app/shell/navigation';
+import { stepBack } from '@/app/shell/step-back';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
+import { iconButtonSize } from '@/app/theme/archive-theme';
+import { localized } from '@/app/widgets/localized';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import { useZoomPanState } from './use-zoom-pan-state';
 import { useCloseOnEscape } from './viewer-escape';
 import { maxZoom, minZoom, zoomPercent } from './zoom-transform';
@@ -127,7 +127,7 @@ export function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
  * the payload's photos. A position the payload does not hold (an old address)
  * closes the viewer, back to the gallery under it.
  */
-export function PhotoPage() {
+export function PhotoPage(): ReactNode {
   const { session, english } = useArchive();
   const navigation = useArchiveNavigation();
   const { params, key } = useRoute<RouteProp<RootStackParamList, 'Photo'>>();

@@ -2,12 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asObject } from '../../../lib/json';
-import { useArchive } from '../../archive-context';
-import { useArchiveTheme } from '../../theme/use-archive-theme';
-import { ArchiveCard, Gap } from '../../widgets/archive-ui';
-import { localized } from '../../widgets/localized';
-import { pick, type TextCatalogue } from '../../widgets/strings';
+import { asObject } from '@/lib/json';
+import { useArchive } from '@/app/archive-context';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
+import { ArchiveCard, Gap } from '@/app/widgets/archive-ui';
+import { localized } from '@/app/widgets/localized';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import { CollectionScaffold } from './CollectionScaffold';
 import privacyScreenTexts from './PrivacyScreen.texts.json';
 

@@ -1,17 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asObjectList, asText } from '../../../lib/json';
-import { useArchive } from '../../archive-context';
-import { ArchiveCard, Gap, SectionTitle } from '../../widgets/archive-ui';
-import { LabelChip } from '../../widgets/LabelChip';
-import { localized } from '../../widgets/localized';
-import { pick, type TextCatalogue } from '../../widgets/strings';
+import { asObjectList, asText } from '@/lib/json';
+import { useArchive } from '@/app/archive-context';
+import { ArchiveCard, Gap, SectionTitle } from '@/app/widgets/archive-ui';
+import { LabelChip } from '@/app/widgets/LabelChip';
+import { localized } from '@/app/widgets/localized';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import { CollectionScaffold } from './CollectionScaffold';
-import { textEntries } from '../../../services/archive-api';
+import { textEntries } from '@/services/archive-api';
 import { listedProjects } from './project-filter';
 import projectsScreenTexts from './ProjectsScreen.texts.json';
-import { inLanguage, type TextPair } from '../../../models/text-pair';
+import { inLanguage, type TextPair } from '@/models/text-pair';
 
 const strings = projectsScreenTexts satisfies TextCatalogue;
 

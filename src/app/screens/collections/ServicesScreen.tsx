@@ -1,11 +1,11 @@
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asObjectList } from '../../../lib/json';
-import { useArchive } from '../../archive-context';
-import { ArchiveCard, Gap } from '../../widgets/archive-ui';
-import { localized } from '../../widgets/localized';
-import { pick, type TextCatalogue } from '../../widgets/strings';
+import { asObjectList } from '@/lib/json';
+import { useArchive } from '@/app/archive-context';
+import { ArchiveCard, Gap } from '@/app/widgets/archive-ui';
+import { localized } from '@/app/widgets/localized';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import { CollectionScaffold } from './CollectionScaffold';
 import servicesScreenTexts from './ServicesScreen.texts.json';
 

@@ -1,8 +1,8 @@
 import { act, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { renderWithArchive } from '../../../../test-support/render';
-import { json, scriptedSessionsPerTest } from '../../../../test-support/scripted-session';
+import { renderWithArchive } from '@test-support/render';
+import { json, scriptedSessionsPerTest } from '@test-support/scripted-session';
 import { AboutScreen } from './AboutScreen';
 import { PrivacyScreen } from './PrivacyScreen';
 import { ProjectsScreen } from './ProjectsScreen';

@@ -9,9 +9,9 @@ import {
   runs,
   show,
   startupPayload,
-} from '../../../../test-support/screen-robustness';
-import { asObject, asObjectList, asText, type JsonObject } from '../../../lib/json';
-import { localized } from '../../widgets/localized';
+} from '@test-support/screen-robustness';
+import { asObject, asObjectList, asText, type JsonObject } from '@/lib/json';
+import { localized } from '@/app/widgets/localized';
 import { AboutScreen } from './AboutScreen';
 import { ContactScreen } from './ContactScreen';
 import { GalleryScreen } from './GalleryScreen';

@@ -1,4 +1,4 @@
-import { inLanguage, type TextPair } from '../../../models/text-pair';
+import { inLanguage, type TextPair } from '@/models/text-pair';
 
 /** The shortest message the form sends, in UTF-16 code units after trimming. */
 export const minimumMessageLength = 10;

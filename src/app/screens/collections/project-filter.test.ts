@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../lib/json';
+import type { JsonObject } from '@/lib/json';
 import { isListedProject, listedProjects } from './project-filter';
 
 describe('project filter', () => {

@@ -1,4 +1,4 @@
-import { asText, type JsonObject } from '../../../lib/json';
+import { asText, type JsonObject } from '@/lib/json';
 
 /**
  * Games are kept off the projects page: a project whose English title holds

@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { novelTitle } from '../../../models/novel-title';
-import { useArchiveTheme } from '../../theme/use-archive-theme';
-import { ArchiveCard } from '../../widgets/archive-ui';
-import { type TextPair, inLanguage } from '../../../models/text-pair';
-import { joinedLabel, type TextCatalogue } from '../../widgets/strings';
+import { novelTitle } from '@/models/novel-title';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
+import { ArchiveCard } from '@/app/widgets/archive-ui';
+import { type TextPair, inLanguage } from '@/models/text-pair';
+import { joinedLabel, type TextCatalogue } from '@/app/widgets/strings';
 import { featureCardWidth, featureColumns } from './feature-layout';
-import { MutedText } from '../../widgets/Muted';
+import { MutedText } from '@/app/widgets/Muted';
 import featureGridTexts from './FeatureGrid.texts.json';
 
 type Feature = {

@@ -3,12 +3,12 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { asText, type JsonObject } from '../../../lib/json';
-import { NetworkImage } from '../../widgets/NetworkImage';
-import { useArchiveTheme } from '../../theme/use-archive-theme';
-import type { TextCatalogue } from '../../widgets/strings';
+import { asText, type JsonObject } from '@/lib/json';
+import { NetworkImage } from '@/app/widgets/NetworkImage';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
+import type { TextCatalogue } from '@/app/widgets/strings';
 import heroVisualTexts from './HeroVisual.texts.json';
-import { inLanguage } from '../../../models/text-pair';
+import { inLanguage } from '@/models/text-pair';
 
 const { caption } = heroVisualTexts satisfies TextCatalogue;
 

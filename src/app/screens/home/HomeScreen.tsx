@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Text } from 'react-native-paper';
 
-import { asObject, asObjectList, asText } from '../../../lib/json';
-import { useArchive } from '../../archive-context';
-import { buttonContentSize } from '../../theme/archive-theme';
+import { asObject, asObjectList, asText } from '@/lib/json';
+import { useArchive } from '@/app/archive-context';
+import { buttonContentSize } from '@/app/theme/archive-theme';
 import {
   ArchiveCard,
   ArchiveHeader,
@@ -13,12 +13,12 @@ import {
   Gap,
   LoadingView,
   SectionTitle,
-} from '../../widgets/archive-ui';
-import { localized } from '../../widgets/localized';
-import { joinedLabel, pick, type TextCatalogue } from '../../widgets/strings';
+} from '@/app/widgets/archive-ui';
+import { localized } from '@/app/widgets/localized';
+import { joinedLabel, pick, type TextCatalogue } from '@/app/widgets/strings';
 import { FeatureGrid } from './FeatureGrid';
 import { HeroVisual } from './HeroVisual';
-import { MutedIcon, MutedText } from '../../widgets/Muted';
+import { MutedIcon, MutedText } from '@/app/widgets/Muted';
 import homeScreenTexts from './HomeScreen.texts.json';
 
 const strings = homeScreenTexts satisfies TextCatalogue;

@@ -7,9 +7,9 @@ import {
   runs,
   show,
   startupPayload,
-} from '../../../../test-support/screen-robustness';
-import { asObject, asObjectList } from '../../../lib/json';
-import { localized } from '../../widgets/localized';
+} from '@test-support/screen-robustness';
+import { asObject, asObjectList } from '@/lib/json';
+import { localized } from '@/app/widgets/localized';
 import { HomeScreen } from './HomeScreen';
 
 describe('the home tab under random payloads', () => {

@@ -2,16 +2,16 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { ArchiveAlbum } from '../../../models/archive-models';
-import { useArchiveNavigation } from '../../shell/navigation';
-import { useArchiveTheme } from '../../theme/use-archive-theme';
-import { ArchiveCard } from '../../widgets/archive-ui';
-import { pick, type TextCatalogue } from '../../widgets/strings';
+import type { ArchiveAlbum } from '@/models/archive-models';
+import { useArchiveNavigation } from '@/app/shell/navigation';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
+import { ArchiveCard } from '@/app/widgets/archive-ui';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import { albumCardLayout } from './album-card-layout';
 import { coverSource } from './album-covers';
-import { MutedIcon, MutedText } from '../../widgets/Muted';
+import { MutedIcon, MutedText } from '@/app/widgets/Muted';
 import albumCardTexts from './AlbumCard.texts.json';
-import { inLanguage } from '../../../models/text-pair';
+import { inLanguage } from '@/models/text-pair';
 
 // The tracks text has no singular form: the one-track album reads "1 tracks" too.
 const strings = albumCardTexts satisfies TextCatalogue;

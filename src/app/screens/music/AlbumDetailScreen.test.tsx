@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createdPlayers, type FakeAudioPlayer } from '../../../../test-support/fake-audio-player';
-import { renderWithArchive } from '../../../../test-support/render';
-import { json, scriptedSessionsPerTest } from '../../../../test-support/scripted-session';
+import { createdPlayers, type FakeAudioPlayer } from '@test-support/fake-audio-player';
+import { renderWithArchive } from '@test-support/render';
+import { json, scriptedSessionsPerTest } from '@test-support/scripted-session';
 import { AlbumDetailScreen } from './AlbumDetailScreen';
 import { MusicScreen } from './MusicScreen';
 
 jest.mock(
-  '../../../services/audio/expo-audio-player',
-  () => jest.requireActual('../../../../test-support/fake-audio-player').fakeExpoAudioPlayer,
+  '@/services/audio/expo-audio-player',
+  () => jest.requireActual('@test-support/fake-audio-player').fakeExpoAudioPlayer,
 );
 
 const unavailable = 'Playback is unavailable. Check your session or connection.';

@@ -1,36 +1,32 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useListenable } from '../../../lib/use-listenable';
-import {
-  archiveAlbums,
-  type ArchiveAlbum,
-  type ArchiveTrack,
-} from '../../../models/archive-models';
+import { useListenable } from '@/lib/use-listenable';
+import { archiveAlbums, type ArchiveAlbum, type ArchiveTrack } from '@/models/archive-models';
 import {
   ArchiveAudioController,
   type AuthorizationSource,
-} from '../../../services/archive-audio-controller';
-import { createAudioPlayer } from '../../../services/audio/expo-audio-player';
-import { useArchive } from '../../archive-context';
-import { useMessageBar } from '../../message-bar';
+} from '@/services/archive-audio-controller';
+import { createAudioPlayer } from '@/services/audio/expo-audio-player';
+import { useArchive } from '@/app/archive-context';
+import { useMessageBar } from '@/app/feedback/message-bar';
 import {
   useArchiveNavigation,
   usePageTitle,
   type RootStackParamList,
-} from '../../shell/navigation';
-import { tabs, useShellTabs } from '../../shell/shell-tabs';
-import { useArchiveTheme } from '../../theme/use-archive-theme';
-import { ArchivePage, Gap } from '../../widgets/archive-ui';
-import { pick, type TextCatalogue } from '../../widgets/strings';
+} from '@/app/shell/navigation';
+import { tabs, useShellTabs } from '@/app/shell/shell-tabs';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
+import { ArchivePage, Gap } from '@/app/widgets/archive-ui';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import { coverArtworkUrl, coverSource } from './album-covers';
 import { NowPlaying } from './NowPlaying';
 import { nowPlayingTitle } from './now-playing-title';
 import { TrackTile } from './TrackTile';
 import albumDetailScreenTexts from './AlbumDetailScreen.texts.json';
-import { inLanguage } from '../../../models/text-pair';
+import { inLanguage } from '@/models/text-pair';
 
 const strings = albumDetailScreenTexts satisfies TextCatalogue;
 
@@ -210,7 +206,7 @@ export function AlbumPage({ album, english, authenticated, onOpenAccount }: Albu
  * was opened with: signing in meanwhile takes reopening the album. Its
  * account action pops the page and shows the shell's account tab.
  */
-export function AlbumDetailScreen() {
+export function AlbumDetailScreen(): ReactNode {
   const { english, session } = useArchive();
   const route = useRoute<RouteProp<RootStackParamList, 'Album'>>();
   const navigation = useArchiveNavigation();

@@ -1,7 +1,7 @@
-import { archiveAlbums } from '../../../models/archive-models';
-import { useArchiveStatic } from '../../archive-context';
-import { ArchiveHeader, ArchivePage, Gap } from '../../widgets/archive-ui';
-import { pick, type TextCatalogue } from '../../widgets/strings';
+import { archiveAlbums } from '@/models/archive-models';
+import { useArchiveStatic } from '@/app/archive-context';
+import { ArchiveHeader, ArchivePage, Gap } from '@/app/widgets/archive-ui';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import { AlbumCard } from './AlbumCard';
 import musicScreenTexts from './MusicScreen.texts.json';
 

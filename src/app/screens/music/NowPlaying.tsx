@@ -3,14 +3,14 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { ArchiveAudioController } from '../../../services/archive-audio-controller';
+import type { ArchiveAudioController } from '@/services/archive-audio-controller';
 import { seekSeconds, sliderRange } from './playback-slider';
-import { useArchiveTheme } from '../../theme/use-archive-theme';
-import { ArchiveCard } from '../../widgets/archive-ui';
-import { pick, type TextCatalogue } from '../../widgets/strings';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
+import { ArchiveCard } from '@/app/widgets/archive-ui';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import { useSliderKeys } from './slider-keys';
 import nowPlayingTexts from './NowPlaying.texts.json';
-import { inLanguage } from '../../../models/text-pair';
+import { inLanguage } from '@/models/text-pair';
 
 const strings = nowPlayingTexts satisfies TextCatalogue;
 

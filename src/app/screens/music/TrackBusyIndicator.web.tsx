@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useArchiveTheme } from '../../theme/use-archive-theme';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 import type { TrackBusyIndicatorProps } from './TrackBusyIndicator';
 
 /**

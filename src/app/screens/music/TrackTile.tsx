@@ -3,13 +3,13 @@ import { createContext, memo, useContext, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { ArchiveTrack } from '../../../models/archive-models';
-import { useArchiveTheme } from '../../theme/use-archive-theme';
-import { ArchiveCard } from '../../widgets/archive-ui';
-import { pick, type TextCatalogue } from '../../widgets/strings';
-import { MutedText } from '../../widgets/Muted';
+import type { ArchiveTrack } from '@/models/archive-models';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
+import { ArchiveCard } from '@/app/widgets/archive-ui';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
+import { MutedText } from '@/app/widgets/Muted';
 import trackTileTexts from './TrackTile.texts.json';
-import { inLanguage } from '../../../models/text-pair';
+import { inLanguage } from '@/models/text-pair';
 import { TrackBusyIndicator } from './TrackBusyIndicator';
 
 const strings = trackTileTexts satisfies TextCatalogue;

@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 import type { ImageSourcePropType } from 'react-native';
 
-import type { ArchiveAlbum } from '../../../models/archive-models';
+import type { ArchiveAlbum } from '@/models/archive-models';
 
 /** The bundler only packages pictures named in a literal `require`, so each cover is listed here. */
 const covers = {

@@ -1,17 +1,17 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { createdPlayers } from '../../../../test-support/fake-audio-player';
-import { renderWithArchive } from '../../../../test-support/render';
-import { objectWith, oddJson, sessionMember } from '../../../../test-support/response-arbitraries';
-import { routedSession } from '../../../../test-support/routed-session';
-import { archiveAlbums as albums } from '../../../models/archive-models';
+import { createdPlayers } from '@test-support/fake-audio-player';
+import { renderWithArchive } from '@test-support/render';
+import { objectWith, oddJson, sessionMember } from '@test-support/response-arbitraries';
+import { routedSession } from '@test-support/routed-session';
+import { archiveAlbums as albums } from '@/models/archive-models';
 import { AlbumDetailScreen } from './AlbumDetailScreen';
 import { MusicScreen } from './MusicScreen';
 
 jest.mock(
-  '../../../services/audio/expo-audio-player',
-  () => jest.requireActual('../../../../test-support/fake-audio-player').fakeExpoAudioPlayer,
+  '@/services/audio/expo-audio-player',
+  () => jest.requireActual('@test-support/fake-audio-player').fakeExpoAudioPlayer,
 );
 
 const payload = objectWith({ session: sessionMember, about: oddJson, photos: oddJson });

@@ -1,4 +1,4 @@
-import { archiveAlbums } from '../../../models/archive-models';
+import { archiveAlbums } from '@/models/archive-models';
 import { nowPlayingTitle } from './now-playing-title';
 
 describe('nowPlayingTitle', () => {

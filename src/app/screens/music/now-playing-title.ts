@@ -1,5 +1,5 @@
-import type { ArchiveAlbum, ArchiveTrack } from '../../../models/archive-models';
-import { inLanguage } from '../../../models/text-pair';
+import type { ArchiveAlbum, ArchiveTrack } from '@/models/archive-models';
+import { inLanguage } from '@/models/text-pair';
 
 /**
  * The title the system's media controls show for a track, in the page's

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
-import { useElementKeys } from '../../widgets/use-element-keys';
+import { useElementKeys } from '@/app/widgets/use-element-keys';
 import { keyedSliderValue } from './slider-key-steps';
 
 /**

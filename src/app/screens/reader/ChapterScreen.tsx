@@ -1,20 +1,20 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { Text as NestedText, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useRoute, type RouteProp } from '@react-navigation/native';
 
-import { asText, type JsonObject } from '../../../lib/json';
-import { useArchive, useArchiveStatic } from '../../archive-context';
+import { asText, type JsonObject } from '@/lib/json';
+import { useArchive, useArchiveStatic } from '@/app/archive-context';
 import {
   useArchiveNavigation,
   usePageTitle,
   type RootStackParamList,
-} from '../../shell/navigation';
-import { useArchiveTheme } from '../../theme/use-archive-theme';
-import { ArchivePage, PageLoadView, type PageRows } from '../../widgets/archive-ui';
-import { pick, type TextCatalogue } from '../../widgets/strings';
-import { textEntries } from '../../../services/archive-api';
+} from '@/app/shell/navigation';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
+import { ArchivePage, PageLoadView, type PageRows } from '@/app/widgets/archive-ui';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
+import { textEntries } from '@/services/archive-api';
 import { chapterPageTitle, chapterQuote, quoteRuns } from './chapter-text';
 import chapterScreenTexts from './ChapterScreen.texts.json';
 import { useNovel } from './use-novel';
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
  * loads it, once, for both). A position past the last chapter (an old
  * address) goes back to the contents under it.
  */
-export function ChapterPage() {
+export function ChapterPage(): ReactNode {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Chapter'>>();
   const { index } = params;
   const { session } = useArchiveStatic();

@@ -3,9 +3,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { renderWithArchive } from '../../../../test-support/render';
-import { json, scriptedSessionsPerTest } from '../../../../test-support/scripted-session';
-import { useArchiveNavigation } from '../../shell/navigation';
+import { renderWithArchive } from '@test-support/render';
+import { json, scriptedSessionsPerTest } from '@test-support/scripted-session';
+import { useArchiveNavigation } from '@/app/shell/navigation';
 import { ChapterPage, ChapterScreen } from './ChapterScreen';
 import { RomanReaderScreen } from './RomanReaderScreen';
 

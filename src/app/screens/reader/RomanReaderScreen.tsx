@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { ArchiveSession } from '../../../controllers/archive-session';
-import { novelTitle } from '../../../models/novel-title';
-import type { Novel } from '../../../services/archive-api';
-import { asText } from '../../../lib/json';
-import { useArchive } from '../../archive-context';
-import { useArchiveNavigation, usePageTitle } from '../../shell/navigation';
-import { useArchiveTheme } from '../../theme/use-archive-theme';
+import type { ArchiveSession } from '@/controllers/archive-session';
+import { novelTitle } from '@/models/novel-title';
+import type { Novel } from '@/services/archive-api';
+import { asText } from '@/lib/json';
+import { useArchive } from '@/app/archive-context';
+import { useArchiveNavigation, usePageTitle } from '@/app/shell/navigation';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 import {
   ArchiveCard,
   ArchiveHeader,
@@ -15,11 +15,11 @@ import {
   Gap,
   PageLoadView,
   SectionTitle,
-} from '../../widgets/archive-ui';
-import { localized } from '../../widgets/localized';
-import { pick, type TextCatalogue } from '../../widgets/strings';
+} from '@/app/widgets/archive-ui';
+import { localized } from '@/app/widgets/localized';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import { chapterMarker, chapterRowLabel } from './chapter-text';
-import { MutedIcon, MutedText } from '../../widgets/Muted';
+import { MutedIcon, MutedText } from '@/app/widgets/Muted';
 import romanReaderScreenTexts from './RomanReaderScreen.texts.json';
 import { useNovel } from './use-novel';
 

@@ -1,7 +1,7 @@
 import { cleanup, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { objectWith, oddJson } from '../../../../test-support/response-arbitraries';
+import { objectWith, oddJson } from '@test-support/response-arbitraries';
 import {
   answerWith,
   bilingual,
@@ -12,9 +12,9 @@ import {
   runs,
   served,
   show,
-} from '../../../../test-support/screen-robustness';
-import { asObject, asObjectList, asText, isJsonObject } from '../../../lib/json';
-import { localized } from '../../widgets/localized';
+} from '@test-support/screen-robustness';
+import { asObject, asObjectList, asText, isJsonObject } from '@/lib/json';
+import { localized } from '@/app/widgets/localized';
 import { ChapterScreen } from './ChapterScreen';
 import { RomanReaderScreen } from './RomanReaderScreen';
 

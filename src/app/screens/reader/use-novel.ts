@@ -1,8 +1,8 @@
 import { useCallback, useEffect } from 'react';
 
-import type { ArchiveSession } from '../../../controllers/archive-session';
-import { novelStoreFor, type NovelLoad } from '../../../controllers/novel-store';
-import { useListenableValue } from '../../../lib/use-listenable';
+import type { ArchiveSession } from '@/controllers/archive-session';
+import { novelStoreFor, type NovelLoad } from '@/controllers/novel-store';
+import { useListenableValue } from '@/lib/use-listenable';
 
 const loading: NovelLoad = { status: 'loading' };
 

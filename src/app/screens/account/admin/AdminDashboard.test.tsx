@@ -1,17 +1,11 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import { captchaReplies, fakeApi, type FakeApi } from '../../../../../test-support/fake-api';
-import {
-  disabled,
-  LanguageToggle,
-  press,
-  settle,
-  text,
-} from '../../../../../test-support/interactions';
-import { renderWithArchive } from '../../../../../test-support/render';
-import type { JsonObject } from '../../../../lib/json';
-import { readAdminDashboard, wordedIn } from '../../../../services/archive-api';
-import { AccountScreen } from '../AccountScreen';
+import { captchaReplies, fakeApi, type FakeApi } from '@test-support/fake-api';
+import { disabled, LanguageToggle, press, settle, text } from '@test-support/interactions';
+import { renderWithArchive } from '@test-support/render';
+import type { JsonObject } from '@/lib/json';
+import { readAdminDashboard, wordedIn } from '@/services/archive-api';
+import { AccountScreen } from '@/app/screens/account/AccountScreen';
 
 const payload: JsonObject = {
   metrics: { users: 3, messages: 7, unread: '2' },

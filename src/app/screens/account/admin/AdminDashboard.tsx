@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import type { ArchiveSession } from '../../../../controllers/archive-session';
-import { useArchiveTheme } from '../../../theme/use-archive-theme';
-import { iconButtonSize, textButtonContentSize } from '../../../theme/archive-theme';
+import type { ArchiveSession } from '@/controllers/archive-session';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
+import { iconButtonSize, textButtonContentSize } from '@/app/theme/archive-theme';
 import {
   ArchiveCard,
   ArchiveHeader,
@@ -12,14 +12,14 @@ import {
   Gap,
   PageLoadView,
   SectionTitle,
-} from '../../../widgets/archive-ui';
-import { LabelChip } from '../../../widgets/LabelChip';
-import { pick, type TextCatalogue } from '../../../widgets/strings';
-import { wordedIn, type InboxEntry, type SiteUser } from '../../../../services/archive-api';
-import { Metric } from './Metric';
-import { SignOutButton } from '../SignOutButton';
+} from '@/app/widgets/archive-ui';
+import { LabelChip } from '@/app/widgets/LabelChip';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
+import { wordedIn, type InboxEntry, type SiteUser } from '@/services/archive-api';
+import { Metric } from '@/app/widgets/Metric';
+import { SignOutButton } from '@/app/screens/account/SignOutButton';
 import { useAdminDashboardState } from './use-admin-dashboard-state';
-import { MutedText } from '../../../widgets/Muted';
+import { MutedText } from '@/app/widgets/Muted';
 import adminDashboardTexts from './AdminDashboard.texts.json';
 
 const strings = adminDashboardTexts satisfies TextCatalogue;

@@ -3,11 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { captchaReplies, fakeApi, type FakeApi } from '../../../../../test-support/fake-api';
-import { press, settle, type, statusLine } from '../../../../../test-support/interactions';
-import { renderWithArchive } from '../../../../../test-support/render';
-import { useArchiveNavigation } from '../../../shell/navigation';
-import { AccountScreen } from '../AccountScreen';
+import { captchaReplies, fakeApi, type FakeApi } from '@test-support/fake-api';
+import { press, settle, type, statusLine } from '@test-support/interactions';
+import { renderWithArchive } from '@test-support/render';
+import { useArchiveNavigation } from '@/app/shell/navigation';
+import { AccountScreen } from '@/app/screens/account/AccountScreen';
 import { AdminLoginScreen } from './AdminLoginScreen';
 
 let openerNavigation: ReturnType<typeof useArchiveNavigation> | null = null;

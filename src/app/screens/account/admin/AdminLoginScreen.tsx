@@ -3,15 +3,15 @@ import { useCallback, useRef } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useArchive } from '../../../archive-context';
-import { usePageTitle } from '../../../shell/navigation';
-import { useArchiveTheme } from '../../../theme/use-archive-theme';
-import { ArchiveCard, ArchivePage } from '../../../widgets/archive-ui';
-import { pick, type TextCatalogue } from '../../../widgets/strings';
-import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
-import { RequestCodeStage, VerifyCodeStage } from '../sign-in/CodeStages';
-import { StatusLine } from '../../../widgets/StatusLine';
-import { submitOnEnter } from '../../../widgets/submit-on-enter';
+import { useArchive } from '@/app/archive-context';
+import { usePageTitle } from '@/app/shell/navigation';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
+import { ArchiveCard, ArchivePage } from '@/app/widgets/archive-ui';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
+import { ArchiveTextField } from '@/app/widgets/ArchiveTextField';
+import { RequestCodeStage, VerifyCodeStage } from '@/app/screens/account/sign-in/CodeStages';
+import { StatusLine } from '@/app/widgets/StatusLine';
+import { submitOnEnter } from '@/app/widgets/submit-on-enter';
 import { useAdminLoginScreenState } from './use-admin-login-screen-state';
 import adminLoginScreenTexts from './AdminLoginScreen.texts.json';
 

@@ -1,16 +1,16 @@
-import type { ArchiveSession } from '../../../../controllers/archive-session';
-import { ApiException } from '../../../../services/api-client';
-import { useConfirm } from '../../../confirm-dialog';
-import { useMessageBar } from '../../../message-bar';
-import { usePageLoad, type PageLoad } from '../../../use-page-load';
-import { useServerAction, ignoringServerFailure } from '../../../use-server-action';
-import { pick, type TextCatalogue } from '../../../widgets/strings';
+import type { ArchiveSession } from '@/controllers/archive-session';
+import { ApiException } from '@/services/api-client';
+import { useConfirm } from '@/app/feedback/confirm-dialog';
+import { useMessageBar } from '@/app/feedback/message-bar';
+import { usePageLoad, type PageLoad } from '@/app/hooks/use-page-load';
+import { useServerAction, ignoringServerFailure } from '@/app/hooks/use-server-action';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import {
   deleteMessage as deleteContactMessage,
   fetchAdminDashboard,
   toggleMessage,
   type AdminDashboardPayload,
-} from '../../../../services/archive-api';
+} from '@/services/archive-api';
 import adminDashboardStateTexts from './use-admin-dashboard-state.texts.json';
 
 /** The latest load of the dashboard payload. */

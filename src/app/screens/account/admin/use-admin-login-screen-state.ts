@@ -1,16 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 
-import type { ArchiveSession } from '../../../../controllers/archive-session';
-import { adminLogin, adminVerify } from '../../../../services/archive-api';
-import { useLatestState } from '../../../../lib/use-latest-state';
-import { useServerAction } from '../../../use-server-action';
-import { pick, type TextCatalogue } from '../../../widgets/strings';
+import type { ArchiveSession } from '@/controllers/archive-session';
+import { adminLogin, adminVerify } from '@/services/archive-api';
+import { useLatestState } from '@/lib/use-latest-state';
+import { useServerAction } from '@/app/hooks/use-server-action';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import {
   failureStatus,
   useSecurityImageLoader,
   withMessageKind,
-} from '../sign-in/use-security-image-loader';
+} from '@/app/screens/account/sign-in/use-security-image-loader';
 import adminLoginScreenStateTexts from './use-admin-login-screen-state.texts.json';
 
 /** Everything the administrator sign-in page shows; replaced as a whole, one rebuild per change. */

@@ -1,17 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { captchaReplies, fakeApi, type FakeApi } from '../../../../../test-support/fake-api';
-import {
-  disabled,
-  LanguageToggle,
-  press,
-  settle,
-  type,
-  value,
-} from '../../../../../test-support/interactions';
-import { renderWithArchive } from '../../../../../test-support/render';
-import type { JsonObject } from '../../../../lib/json';
-import { AccountScreen } from '../AccountScreen';
+import { captchaReplies, fakeApi, type FakeApi } from '@test-support/fake-api';
+import { disabled, LanguageToggle, press, settle, type, value } from '@test-support/interactions';
+import { renderWithArchive } from '@test-support/render';
+import type { JsonObject } from '@/lib/json';
+import { AccountScreen } from '@/app/screens/account/AccountScreen';
 
 const signedOut = { body: { session: { authenticated: false, csrf_token: 'csrf-2' } } };
 

@@ -2,15 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { ArchiveSession } from '../../../../controllers/archive-session';
-import { useArchiveTheme } from '../../../theme/use-archive-theme';
-import { ArchiveCard, ArchiveHeader, ArchivePage, Gap } from '../../../widgets/archive-ui';
-import { ActionButton } from '../../../widgets/ActionButton';
-import { pick, type TextCatalogue } from '../../../widgets/strings';
-import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
-import { SignOutButton } from '../SignOutButton';
+import type { ArchiveSession } from '@/controllers/archive-session';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
+import { ArchiveCard, ArchiveHeader, ArchivePage, Gap } from '@/app/widgets/archive-ui';
+import { ActionButton } from '@/app/widgets/ActionButton';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
+import { ArchiveTextField } from '@/app/widgets/ArchiveTextField';
+import { SignOutButton } from '@/app/screens/account/SignOutButton';
 import { identityLine, useDashboardState, type ProfileFields } from './use-dashboard-state';
-import { MutedText } from '../../../widgets/Muted';
+import { MutedText } from '@/app/widgets/Muted';
 import dashboardTexts from './Dashboard.texts.json';
 
 const strings = dashboardTexts satisfies TextCatalogue;

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 
-import type { ArchiveSession } from '../../../../controllers/archive-session';
-import { useListenable } from '../../../../lib/use-listenable';
-import { deleteAccount, type ProfileRequest } from '../../../../services/archive-api';
-import { asText, type JsonObject } from '../../../../lib/json';
-import { useLatestState } from '../../../../lib/use-latest-state';
-import { useConfirm } from '../../../confirm-dialog';
-import { useMessageBar } from '../../../message-bar';
-import { useServerAction, ignoringServerFailure } from '../../../use-server-action';
-import { pick, type TextCatalogue } from '../../../widgets/strings';
+import type { ArchiveSession } from '@/controllers/archive-session';
+import { useListenable } from '@/lib/use-listenable';
+import { deleteAccount, type ProfileRequest } from '@/services/archive-api';
+import { asText, type JsonObject } from '@/lib/json';
+import { useLatestState } from '@/lib/use-latest-state';
+import { useConfirm } from '@/app/feedback/confirm-dialog';
+import { useMessageBar } from '@/app/feedback/message-bar';
+import { useServerAction, ignoringServerFailure } from '@/app/hooks/use-server-action';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import dashboardStateTexts from './use-dashboard-state.texts.json';
 
 export type ProfileFields = { name: string; location: string; favorite: string; note: string };

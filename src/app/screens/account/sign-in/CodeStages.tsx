@@ -1,5 +1,5 @@
-import { ActionButton } from '../../../widgets/ActionButton';
-import { OneTimeCodeField } from '../../../widgets/OneTimeCodeField';
+import { ActionButton } from '@/app/widgets/ActionButton';
+import { OneTimeCodeField } from '@/app/widgets/OneTimeCodeField';
 import { SecurityImageRow } from './SecurityImageRow';
 
 /** What the two sign-in forms (visitor and administrator) hold for their two stages. */

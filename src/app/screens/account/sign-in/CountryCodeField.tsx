@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple } from 'react-native-paper';
 
-import { phoneCountries, phoneCountryLabel } from '../../../../models/phone-country';
-import { useArchiveTheme } from '../../../theme/use-archive-theme';
-import { themeSizes } from '../../../theme/archive-theme';
-import { MutedText } from '../../../widgets/Muted';
+import { phoneCountries, phoneCountryLabel } from '@/models/phone-country';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
+import { themeSizes } from '@/app/theme/archive-theme';
+import { MutedText } from '@/app/widgets/Muted';
 
 export type CountryCodeFieldProps = {
   /** The chosen row's dial code. */

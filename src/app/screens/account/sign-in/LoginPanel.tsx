@@ -1,17 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ArchiveSession } from '../../../../controllers/archive-session';
-import { useArchiveNavigation } from '../../../shell/navigation';
-import { useArchiveTheme } from '../../../theme/use-archive-theme';
-import { ArchiveCard, ArchiveHeader, ArchivePage } from '../../../widgets/archive-ui';
-import { SegmentedChoice } from '../../../widgets/SegmentedChoice';
-import { ActionButton } from '../../../widgets/ActionButton';
-import { pick, type TextCatalogue } from '../../../widgets/strings';
-import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
+import type { ArchiveSession } from '@/controllers/archive-session';
+import { useArchiveNavigation } from '@/app/shell/navigation';
+import { useArchiveTheme } from '@/app/theme/use-archive-theme';
+import { ArchiveCard, ArchiveHeader, ArchivePage } from '@/app/widgets/archive-ui';
+import { SegmentedChoice } from '@/app/widgets/SegmentedChoice';
+import { ActionButton } from '@/app/widgets/ActionButton';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
+import { ArchiveTextField } from '@/app/widgets/ArchiveTextField';
 import { CountryCodeField } from './CountryCodeField';
-import { submitOnEnter } from '../../../widgets/submit-on-enter';
+import { submitOnEnter } from '@/app/widgets/submit-on-enter';
 import { RequestCodeStage, VerifyCodeStage } from './CodeStages';
-import { StatusLine } from '../../../widgets/StatusLine';
+import { StatusLine } from '@/app/widgets/StatusLine';
 import { useLoginPanelState } from './use-login-panel-state';
 import loginPanelTexts from './LoginPanel.texts.json';
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { SvgXml } from 'react-native-svg';
 
-import { fetchSecurityImage } from '../../../../services/archive-api';
+import { fetchSecurityImage } from '@/services/archive-api';
 
 type Drawn = { url: string; xml: string };
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ArchiveTextField } from '../../../widgets/ArchiveTextField';
-import { submitOnEnter } from '../../../widgets/submit-on-enter';
+import { ArchiveTextField } from '@/app/widgets/ArchiveTextField';
+import { submitOnEnter } from '@/app/widgets/submit-on-enter';
 import { keepCaretThroughCapitals } from './answer-caret';
 import { SecurityImageBox } from './SecurityImageBox';
 

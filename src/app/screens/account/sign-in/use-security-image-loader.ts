@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { ArchiveSession } from '../../../../controllers/archive-session';
-import type { ApiException } from '../../../../services/api-client';
-import { fetchCaptcha } from '../../../../services/archive-api';
-import type { LatestValue } from '../../../../lib/use-latest-state';
-import { useServerAction } from '../../../use-server-action';
-import { pick, type TextCatalogue } from '../../../widgets/strings';
+import type { ArchiveSession } from '@/controllers/archive-session';
+import type { ApiException } from '@/services/api-client';
+import { fetchCaptcha } from '@/services/archive-api';
+import type { LatestValue } from '@/lib/use-latest-state';
+import { useServerAction } from '@/app/hooks/use-server-action';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import securityImageLoaderTexts from './use-security-image-loader.texts.json';
 
 const strings = securityImageLoaderTexts satisfies TextCatalogue;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import type { PageLoad } from '../lib/page-load';
-import { ApiException } from '../services/api-client';
+import type { PageLoad } from '@/lib/page-load';
+import { ApiException } from '@/services/api-client';
 
 export type { PageLoad };
 

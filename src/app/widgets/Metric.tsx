@@ -1,6 +1,6 @@
 import { Text } from 'react-native-paper';
 
-import { ArchiveCard } from '../../../widgets/archive-ui';
+import { ArchiveCard } from './archive-ui';
 
 export type MetricProps = { label: string; value: string; testID: string };
 

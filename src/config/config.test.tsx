@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { MissingSettingScreen } from './app/MissingSettingScreen';
+import { MissingSettingScreen } from '@/app/MissingSettingScreen';
 import { AppConfig, missingReleaseSetting } from './config';
 
 describe('a release bundle without an https site address', () => {

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
-import { useLatestState } from '../lib/use-latest-state';
-import { useMountedRef } from '../lib/use-mounted-ref';
-import { ApiException } from '../services/api-client';
+import { useLatestState } from '@/lib/use-latest-state';
+import { useMountedRef } from '@/lib/use-mounted-ref';
+import { ApiException } from '@/services/api-client';
 
 /** What a view does with the outcome of a server action, while it is still on screen. */
 export type ServerActionSteps<T> = {

@@ -1,4 +1,4 @@
-import { ArchiveSession } from '../controllers/archive-session';
+import { ArchiveSession } from '@/controllers/archive-session';
 
 /**
  * The app's one session. On a phone the app root starts it when it is first

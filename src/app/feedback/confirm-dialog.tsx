@@ -10,12 +10,12 @@ import {
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { useHostedContext } from '../lib/hosted-context';
+import { useHostedContext } from '@/lib/hosted-context';
 import { useDialogFocus } from './dialog-focus';
 import { useDialogMargins } from './dialog-width';
-import { useEscapeKey } from './escape-key';
-import { buttonContentSize, textButtonContentSize } from './theme/archive-theme';
-import { ArchiveTextField } from './widgets/ArchiveTextField';
+import { useEscapeKey } from '@/app/platform/escape-key';
+import { buttonContentSize, textButtonContentSize } from '@/app/theme/archive-theme';
+import { ArchiveTextField } from '@/app/widgets/ArchiveTextField';
 
 export type ConfirmRequest = {
   title: string;

@@ -3,14 +3,14 @@ import { Animated, PanResponder, useWindowDimensions } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useHostedContext } from '../lib/hosted-context';
-import { useArchiveStatic } from './archive-context';
-import { useEscapeKey } from './escape-key';
+import { useHostedContext } from '@/lib/hosted-context';
+import { useArchiveStatic } from '@/app/archive-context';
+import { useEscapeKey } from '@/app/platform/escape-key';
 import { useCloseControlShown } from './message-bar-close';
 import { swipeOutcome } from './message-bar-swipe';
-import { pick, type TextCatalogue, type TextPair } from './widgets/strings';
+import { pick, type TextCatalogue, type TextPair } from '@/app/widgets/strings';
 import messageBarTexts from './message-bar.texts.json';
-import { inLanguage } from '../models/text-pair';
+import { inLanguage } from '@/models/text-pair';
 
 /**
  * A bar's text: a built-in pair, shown in the language of the moment so a

@@ -1,5 +1,5 @@
-import { isHttpsSiteAddress } from './lib/https-address';
-import { defaultSiteAddress, releaseNeedsHttpsAddress } from './services/site-address';
+import { isHttpsSiteAddress } from '@/lib/https-address';
+import { defaultSiteAddress, releaseNeedsHttpsAddress } from './site-address';
 
 /** The one build setting the app reads. */
 export const siteAddressSetting = 'EXPO_PUBLIC_SITE_ADDRESS';

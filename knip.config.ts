@@ -13,6 +13,8 @@ const config: KnipConfig = {
     'babel-jest',
     // e2e/axe.ts hands the browser its script file, found with require.resolve.
     'axe-core',
+    // The security image's typefaces, read as files by server/src/security/security-image.ts.
+    /^@fontsource\//,
   ],
   ignoreBinaries: [
     // tools/web-build.ts serialises the web export of test files run side by side.

@@ -13,6 +13,7 @@ import { DATABASE_FILE } from '../src/db';
 import { KEY_FILE } from '../src/security/encryption';
 import { type RunningServer, startServer } from '../src/start';
 import { startDevServer } from './helpers';
+import { sha256 } from '../src/security/tokens';
 
 const dirs: string[] = [];
 function dataDir(): string {

@@ -14,7 +14,6 @@ import { KEY_FILE } from '../src/security/encryption';
 import { sha256 } from '../src/security/tokens';
 import { type RunningServer, startServer } from '../src/start';
 import { startDevServer } from './helpers';
-import { sha256 } from '../src/security/tokens';
 
 const dirs: string[] = [];
 function dataDir(): string {

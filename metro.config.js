@@ -20,10 +20,25 @@ const trimmedIconFamilies = {
   'react-native-vector-icons/MaterialCommunityIcons': materialCommunityIcons,
 };
 
+/**
+ * On the web React Navigation's frame size comes from a copy that forces no
+ * layout inside the first commit (see the file for why). Metro caches a
+ * resolution per folder, so every import of the module within the library is
+ * served the copy, its provider and its hook alike.
+ */
+const webFrameSize = path.join(__dirname, 'src/app/platform/navigation-frame-size.web.tsx');
+const navigationElements = path.join('@react-navigation', 'elements', 'lib', 'module');
+const isFrameSizeImport = (context, moduleName) =>
+  /^\.\.?\/useFrameSize(\.js)?$/.test(moduleName) &&
+  context.originModulePath.includes(`${path.sep}${navigationElements}${path.sep}`);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const trimmed = trimmedIconFamilies[moduleName];
   if (trimmed) return { type: 'sourceFile', filePath: trimmed };
+  if (platform === 'web' && isFrameSizeImport(context, moduleName)) {
+    return { type: 'sourceFile', filePath: webFrameSize };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -11,9 +11,9 @@ import { loadConfig, projectRoot } from '../src/config';
 import { CONTENT_DIR } from '../src/content';
 import { DATABASE_FILE } from '../src/db';
 import { KEY_FILE } from '../src/security/encryption';
-import { sha256 } from '../src/security/tokens';
 import { type RunningServer, startServer } from '../src/start';
 import { startDevServer } from './helpers';
+import { sha256 } from '../src/security/tokens';
 
 const dirs: string[] = [];
 function dataDir(): string {
@@ -29,7 +29,7 @@ type Local = {
   running: RunningServer;
   api: string;
   printed: string[];
-  /** The answer of a security image, read from the server's own database. */
+  /** The answer of a security image, as the server reads it from the image's seed. */
   captcha(): Promise<{ token: string; answer: string }>;
   post(route: string, body: unknown, cookie?: string): Promise<Response>;
   close(): Promise<void>;
@@ -55,11 +55,12 @@ async function local(dir: string, env: Record<string, string> = {}): Promise<Loc
     api,
     printed,
     async captcha() {
-      const { token } = (await (await fetch(`${api}/auth/captcha`)).json()) as { token: string };
-      const row = running.services.db
-        .prepare('SELECT answer FROM captchas WHERE token_hash = ?')
-        .get(sha256(token)) as { answer: string };
-      return { token, answer: row.answer };
+      const { token, image_url } = (await (await fetch(`${api}/auth/captcha`)).json()) as {
+        token: string;
+        image_url: string;
+      };
+      const imageId = /\/([A-Za-z0-9_-]+)\.svg$/.exec(image_url)?.[1] ?? '';
+      return { token, answer: running.services.captcha.answerOf(imageId) };
     },
     post: (route, body, cookie) =>
       fetch(`${api}${route}`, {

@@ -11,7 +11,6 @@ import { loadConfig, projectRoot } from '../src/config';
 import { CONTENT_DIR } from '../src/content';
 import { DATABASE_FILE } from '../src/db';
 import { KEY_FILE } from '../src/security/encryption';
-import { sha256 } from '../src/security/tokens';
 import { type RunningServer, startServer } from '../src/start';
 import { startDevServer } from './helpers';
 
@@ -259,6 +258,13 @@ describe('the keys', () => {
     assert.equal(typeof profile.display_name, 'string', 'the session and profile still open');
     assert.equal(fs.statSync(keysFile).mode & 0o777, 0o600);
     assert.equal(fs.readFileSync(keysFile, 'utf8'), JSON.stringify(keys), 'the keys unchanged');
+    // A keys file from before the HMAC key gains one and keeps the others.
+    const { hmac_key: _left, ...older } = keys;
+    fs.writeFileSync(keysFile, JSON.stringify(older), { mode: 0o600 });
+    assert.equal(typeof (await profileOf(dir, cookie, env)).display_name, 'string');
+    const upgraded = JSON.parse(fs.readFileSync(keysFile, 'utf8')) as Record<string, string>;
+    assert.match(upgraded.hmac_key, /^[0-9a-f]{64}$/);
+    assert.deepEqual({ ...upgraded, hmac_key: undefined }, { ...older, hmac_key: undefined });
   });
 
   test('a missing, emptied or different key refuses the start and overwrites nothing', async () => {

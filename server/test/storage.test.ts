@@ -11,6 +11,7 @@ import { loadConfig, projectRoot } from '../src/config';
 import { CONTENT_DIR } from '../src/content';
 import { DATABASE_FILE } from '../src/db';
 import { KEY_FILE } from '../src/security/encryption';
+import { sha256 } from '../src/security/tokens';
 import { type RunningServer, startServer } from '../src/start';
 import { startDevServer } from './helpers';
 

@@ -7,7 +7,7 @@ export type Language = 'en' | 'zh';
  * `{name|one|other}` is the English singular or plural for the count `name`.
  */
 const TEXTS = {
-  starting: ['The server is starting.', '服务器正在启动。'],
+  starting: ['The server is starting. Try again in a moment.', '服务器正在启动，请稍后再试。'],
   notFound: ['Not found.', '未找到该地址。'],
   methodNotAllowed: ['This method is not allowed here.', '此地址不支持该请求方式。'],
   malformedJson: ['The request body is not valid JSON.', '请求内容不是有效的 JSON。'],
@@ -50,7 +50,10 @@ const TEXTS = {
   ],
   codeSentPhone: ['A verification code was sent to your phone.', '验证码已发送至你的手机。'],
   codeMissing: ['Enter the verification code.', '请输入验证码。'],
-  codeWrong: ['The verification code is not correct.', '验证码不正确。'],
+  codeWrong: [
+    'The verification code is not correct. Check it and try again.',
+    '验证码不正确，请核对后重新输入。',
+  ],
   codeUsedUp: ['Too many wrong tries. Request a new code.', '错误次数过多，请重新发送验证码。'],
   codeExpired: ['This code has expired. Request a new one.', '验证码已失效，请重新发送验证码。'],
   signedIn: ['Signed in.', '登录成功。'],
@@ -93,7 +96,6 @@ const TEXTS = {
   confirmDelete: ['Type DELETE to continue.', '请输入 DELETE 继续。'],
   accountDeleted: ['Your account has been deleted.', '你的账户已删除。'],
   contactSent: ['Message sent.', '留言已发送。'],
-  contactBadEmail: ['Enter a valid email address.', '请输入有效的邮箱地址。'],
   contactUnread: ['Unread', '未读'],
   contactRead: ['Read', '已读'],
   providerEmail: ['Email', '邮箱'],
@@ -158,7 +160,7 @@ const FIELD_LABELS = {
  * The label of a request member as its form shows it. A member without one
  * keeps its name, which the check of the messages reports.
  */
-export function fieldLabel(field: string, language: Language): string {
+function fieldLabel(field: string, language: Language): string {
   const labels = (FIELD_LABELS as Record<string, readonly [string, string] | undefined>)[field];
   if (!labels) return field;
   return language === 'zh' ? labels[1] : labels[0];

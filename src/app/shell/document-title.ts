@@ -1,5 +1,5 @@
 /** The app's one title, in both languages. */
-export const appTitle = 'Solvane Archive';
+const appTitle = 'Solvane Archive';
 
 /**
  * The title of a browser tab or history entry: the page's name in the app's

@@ -10,7 +10,7 @@ import type { TabName } from './shell-tabs';
  * ("/library"), so the browser's history and a reload bring the tab back with
  * the page; the phones never set it.
  */
-export type ShellParams = { tab?: TabName } | undefined;
+type ShellParams = { tab?: TabName } | undefined;
 
 /**
  * Every page of the app: the tab shell at the bottom and the pages pushed

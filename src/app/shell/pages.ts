@@ -72,7 +72,7 @@ export const anyOtherPath = '*';
  * stored cookie and the start-up payload); a signed-in visitor; or nobody
  * signed in (reached otherwise, the account tab shows instead).
  */
-export type PageGate = 'none' | 'afterStartUp' | 'signedIn' | 'signedOut';
+type PageGate = 'none' | 'afterStartUp' | 'signedIn' | 'signedOut';
 
 /** One pushed page; `Page` is the name of any page of the table. */
 export type PageRow<Page extends string = string> = {
@@ -122,7 +122,7 @@ function pageTable<const Rows extends Record<string, PageRow<Extract<keyof Rows,
  * list (`RootStackParamList`), the stack, the addresses and the library's
  * entries are read from here.
  */
-export const pages = pageTable({
+const pages = pageTable({
   Roman: {
     path: 'novel',
     tab: tabs.library,

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { asObjectList, asText, type JsonObject } from '@/lib/json';
 import { NetworkImage } from '@/app/widgets/NetworkImage';
-import { useArchive } from '@/app/archive-context';
+import { useStartUpPayload } from '@/app/hooks/use-start-up-payload';
 import {
   useArchiveNavigation,
   usePageTitle,
@@ -32,7 +32,7 @@ function positionLabel(index: number, count: number, english: boolean): string {
   return english ? `Photo ${index + 1} of ${count}` : `第 ${index + 1} 张，共 ${count} 张`;
 }
 
-export type PhotoViewerProps = {
+type PhotoViewerProps = {
   photo: JsonObject;
   english: boolean;
   onClose: () => void;
@@ -49,7 +49,7 @@ export type PhotoViewerProps = {
  * as a full-screen dialog over the gallery, so the system back action and the
  * browser's Back close it like any page; Escape closes it on the web too.
  */
-export function PhotoViewer({ photo, english, onClose, index, count, onStep }: PhotoViewerProps) {
+function PhotoViewer({ photo, english, onClose, index, count, onStep }: PhotoViewerProps) {
   const theme = useArchiveTheme();
   const insets = useSafeAreaInsets();
   const t = pick(strings, english);
@@ -169,10 +169,10 @@ export function PhotoViewer({ photo, english, onClose, index, count, onStep }: P
  * the stack's app bar the viewer itself goes without.
  */
 export function PhotoPage(): ReactNode {
-  const { session, english } = useArchive();
+  const { payload, english } = useStartUpPayload();
   const navigation = useArchiveNavigation();
   const { params, key } = useRoute<RouteProp<RootStackParamList, 'Photo'>>();
-  const photos = asObjectList(session.bootstrap?.photos);
+  const photos = asObjectList(payload?.photos);
   const photo = photos[params.index] ?? null;
   const close = useCallback(() => {
     if (navigation.canGoBack()) stepBack(navigation, key);

@@ -126,7 +126,7 @@ export function zoomAt(
 }
 
 /** The scale a double tap zooms in to. */
-export const doubleTapZoom = 2;
+const doubleTapZoom = 2;
 
 /** Whether the picture is enlarged past its fitted size, so a drag or an arrow key pans it. */
 export function isZoomed(transform: ZoomTransform): boolean {
@@ -164,7 +164,7 @@ export function wheelZoomFactor(deltaY: number, deltaMode: number, pinch: boolea
 export const arrowPanStep = 48;
 
 /** The least horizontal travel of a one-finger drag that turns the photo. */
-export const swipeDistance = 60;
+const swipeDistance = 60;
 
 /**
  * The photo a drag of (dx, dy) on a picture at its fitted size turns to: the

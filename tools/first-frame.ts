@@ -5,7 +5,7 @@ import { contentTypeOf } from '../server/src/media/files';
 import { launchChromium } from './browser';
 
 /** The look a visitor's first frame is drawn for: the theme and the window's size class. */
-export const frameVariants = [
+const frameVariants = [
   { scheme: 'light', width: 420, height: 860 },
   { scheme: 'dark', width: 420, height: 860 },
 ] as const;

@@ -29,7 +29,7 @@ const noErrors: FieldErrors = { name: null, email: null, subject: null, message:
  * The contact form's state: the four texts, prefilled once from what the
  * session knows, the errors of the last press of Send, and the busy flag.
  */
-export function useContactScreenState(session: ArchiveSession, english: boolean) {
+function useContactScreenState(session: ArchiveSession, english: boolean) {
   const messageBar = useMessageBar();
   const navigation = useArchiveNavigation();
   // Read once when the page opens; later session changes do not touch the fields.

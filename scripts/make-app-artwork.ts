@@ -11,7 +11,7 @@ const dusk = '#2B5CA8';
 const glow = '#F2B66D';
 
 /** The splash backgrounds (app.config.ts): the mark's lines are drawn to stand out on each. */
-export const splashBackgrounds = { light: '#F5F5F7', dark: '#090C13' } as const;
+const splashBackgrounds = { light: '#F5F5F7', dark: '#090C13' } as const;
 
 function mark(options: {
   background: boolean;

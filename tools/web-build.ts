@@ -163,8 +163,11 @@ export function withLock<T>(lock: string, work: () => T): T {
     try {
       holder = Number(readFileSync(owner, 'utf8'));
     } catch (error) {
-      // The holder has made the directory but not yet written its pid.
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      const { code } = error as NodeJS.ErrnoException;
+      // ENOTDIR: a lock file left by an older version of this script, which no one holds now.
+      if (code === 'ENOTDIR') rmSync(lock, { force: true });
+      // ENOENT: the holder has made the directory but not yet written its pid.
+      else if (code !== 'ENOENT') throw error;
     }
     if (Number.isInteger(holder) && holder > 0 && !isRunning(holder)) {
       rmSync(lock, { recursive: true, force: true });

@@ -15,6 +15,7 @@ import { startUpWindowMetrics } from './platform/initial-window-metrics';
 import { pageLinking } from './shell/page-linking';
 import { PageStack } from './shell/page-stack';
 import { activateChoicesWithSpace } from './platform/space-activation';
+import { keepFocusOnThePage } from './platform/focus-keeper';
 import { startUpSession } from './platform/start-up-session';
 import { darkTheme, lightTheme, type ArchiveTheme } from './theme/archive-theme';
 
@@ -55,6 +56,7 @@ export type SolvaneArchiveAppProps = {
 export function SolvaneArchiveApp({ createSession = startUpSession }: SolvaneArchiveAppProps) {
   const archive = useSolvaneArchiveAppState(createSession);
   useEffect(activateChoicesWithSpace, []);
+  useEffect(keepFocusOnThePage, []);
   const [windowMetrics] = useState(startUpWindowMetrics);
   const dark = useColorScheme() === 'dark';
   const theme = dark ? darkTheme : lightTheme;

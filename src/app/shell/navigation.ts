@@ -1,6 +1,8 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 
+import { spokenTitleOptions } from './spoken-title';
+
 /** Every page of the app, pushed above the tab shell. */
 export type RootStackParamList = {
   Main: undefined;
@@ -28,10 +30,13 @@ export function useArchiveNavigation(): ArchiveNavigation {
   return useNavigation<ArchiveNavigation>();
 }
 
-/** Sets the title shown in a pushed page's app bar. */
-export function usePageTitle(title: string): void {
+/**
+ * Sets the title shown in a pushed page's app bar, and where a screen reader
+ * should speak it otherwise (`spoken`), that name of its heading.
+ */
+export function usePageTitle(title: string, spoken?: string): void {
   const navigation = useNavigation();
   useLayoutEffect(() => {
-    navigation.setOptions({ title });
-  }, [navigation, title]);
+    navigation.setOptions({ title, ...spokenTitleOptions(spoken) });
+  }, [navigation, title, spoken]);
 }

@@ -1,8 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { memo, useDeferredValue } from 'react';
+import { memo, useDeferredValue, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useArchiveStatic } from '@/app/archive-context';
 import { backControlOptions } from './header-back';
+import { pageCovered, pageUncovered } from '@/app/platform/focus-keeper';
 import type { RootStackParamList } from './navigation';
 import { afterStartUp, signedInOnly, SignInReturnHost } from './page-gates';
 import { initialShellTab, stepBack } from './page-linking';
@@ -23,18 +25,35 @@ import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/**
+ * A pushed page's body is the main landmark, under the banner of its bar (the
+ * shell draws its own landmarks around the tabs).
+ */
+function mainLandmark<P extends object>(Page: ComponentType<P>): ComponentType<P> {
+  function MainLandmark(props: P) {
+    return (
+      <View role="main" style={styles.main}>
+        <Page {...props} />
+      </View>
+    );
+  }
+  MainLandmark.displayName = `MainLandmark(${Page.displayName ?? Page.name})`;
+  return MainLandmark;
+}
+
 // Pages that read the session when they open wait for its first load, so a
 // page rebuilt from its address (a reload on the web) opens on the real data.
-const AlbumRoute = afterStartUp(AlbumDetailScreen);
-const GalleryRoute = afterStartUp(GalleryScreen);
-const PhotoRoute = afterStartUp(PhotoPage);
-const ProjectsRoute = afterStartUp(ProjectsScreen);
-const ServicesRoute = afterStartUp(ServicesScreen);
-const AboutRoute = afterStartUp(AboutScreen);
-const PrivacyRoute = afterStartUp(PrivacyScreen);
-const RomanRoute = signedInOnly(RomanReaderScreen);
-const ChapterRoute = signedInOnly(ChapterPage);
-const ContactRoute = signedInOnly(ContactScreen);
+const AlbumRoute = mainLandmark(afterStartUp(AlbumDetailScreen));
+const GalleryRoute = mainLandmark(afterStartUp(GalleryScreen));
+const PhotoRoute = mainLandmark(afterStartUp(PhotoPage));
+const ProjectsRoute = mainLandmark(afterStartUp(ProjectsScreen));
+const ServicesRoute = mainLandmark(afterStartUp(ServicesScreen));
+const AboutRoute = mainLandmark(afterStartUp(AboutScreen));
+const PrivacyRoute = mainLandmark(afterStartUp(PrivacyScreen));
+const RomanRoute = mainLandmark(signedInOnly(RomanReaderScreen));
+const ChapterRoute = mainLandmark(signedInOnly(ChapterPage));
+const ContactRoute = mainLandmark(signedInOnly(ContactScreen));
+const AdminLoginRoute = mainLandmark(AdminLoginScreen);
 
 /** The tab shell at the bottom of the stack, and every page pushed above it. */
 export function PageStack() {
@@ -64,6 +83,11 @@ const PageNavigator = memo(function PageNavigator({ english }: { english: boolea
   const theme = useArchiveTheme();
   return (
     <Stack.Navigator
+      // The focus goes back to the control that opened a page when it closes.
+      screenListeners={({ route }) => ({
+        blur: () => pageCovered(route.key),
+        focus: () => pageUncovered(route.key),
+      })}
       screenOptions={({ navigation, route }) => ({
         headerStyle: { backgroundColor: theme.archive.pageBackground },
         headerTintColor: theme.colors.onSurface,
@@ -81,7 +105,7 @@ const PageNavigator = memo(function PageNavigator({ english }: { english: boolea
         options={{ headerShown: false, title: 'Solvane Archive' }}
       />
       <Stack.Screen name="Album" component={AlbumRoute} />
-      <Stack.Screen name="AdminLogin" component={AdminLoginScreen} />
+      <Stack.Screen name="AdminLogin" component={AdminLoginRoute} />
       <Stack.Screen name="Gallery" component={GalleryRoute} />
       <Stack.Screen
         name="Photo"
@@ -99,3 +123,5 @@ const PageNavigator = memo(function PageNavigator({ english }: { english: boolea
     </Stack.Navigator>
   );
 });
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

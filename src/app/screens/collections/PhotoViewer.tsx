@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { asObjectList, asText, type JsonObject } from '@/lib/json';
 import { NetworkImage } from '@/app/widgets/NetworkImage';
+import { ArchiveTooltip } from '@/app/widgets/ArchiveTooltip';
 import { useArchive } from '@/app/archive-context';
 import { useArchiveNavigation, type RootStackParamList } from '@/app/shell/navigation';
 import { stepBack } from '@/app/shell/page-linking';
@@ -18,6 +18,7 @@ import { useZoomPanState } from './use-zoom-pan-state';
 import { useCloseOnEscape } from './viewer-escape';
 import { maxZoom, minZoom, zoomPercent } from './zoom-transform';
 import photoViewerTexts from './PhotoViewer.texts.json';
+import { MaterialGlyph } from '@/app/widgets/glyph';
 
 const strings = photoViewerTexts satisfies TextCatalogue;
 
@@ -55,18 +56,18 @@ export function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
         statusBarHeight={insets.top}
         style={{ backgroundColor: theme.archive.pageBackground }}
       >
-        <Tooltip title={t.close}>
+        <ArchiveTooltip title={t.close}>
           <Appbar.Action
-            icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+            icon={({ size, color }) => <MaterialGlyph name="close" size={size} color={color} />}
             onPress={onClose}
             accessibilityLabel={t.close}
             style={styles.action}
             testID="viewer.close"
           />
-        </Tooltip>
+        </ArchiveTooltip>
         <Appbar.Content title={title} testID="viewer.title" />
         <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="zoom-out" size={size} color={color} />}
+          icon={({ size, color }) => <MaterialGlyph name="zoom-out" size={size} color={color} />}
           onPress={zoomOut}
           disabled={transform.scale <= minZoom}
           accessibilityLabel={t.zoomOut}
@@ -74,7 +75,7 @@ export function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
           testID="viewer.zoomOut"
         />
         <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="zoom-in" size={size} color={color} />}
+          icon={({ size, color }) => <MaterialGlyph name="zoom-in" size={size} color={color} />}
           onPress={zoomIn}
           disabled={transform.scale >= maxZoom}
           accessibilityLabel={t.zoomIn}

@@ -18,6 +18,7 @@ import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import { libraryColumns, libraryTileWidth, tileGap } from './library-layout';
 import { MutedText } from '@/app/widgets/Muted';
 import libraryScreenTexts from './LibraryScreen.texts.json';
+import { MaterialGlyph } from '@/app/widgets/glyph';
 
 /** The archive owner's name, as the About entry names them. */
 const ownerName = { en: 'Lin Yuan', zh: '林远' } as const;
@@ -170,12 +171,7 @@ function LibraryTile({
     <ArchiveCard onTap={onTap} testID={`library.entry.${entry.key}`}>
       <View style={styles.row}>
         <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
-          <MaterialIcons
-            name={entry.icon}
-            size={24}
-            color={theme.colors.onPrimaryContainer}
-            aria-hidden
-          />
+          <MaterialGlyph name={entry.icon} size={24} color={theme.colors.onPrimaryContainer} />
         </View>
         <View style={{ width: 15 }} />
         <View style={styles.texts}>

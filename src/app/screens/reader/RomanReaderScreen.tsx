@@ -17,6 +17,8 @@ import {
   SectionTitle,
 } from '@/app/widgets/archive-ui';
 import { localized } from '@/app/widgets/localized';
+import { hiddenFromScreenReaders } from '@/app/widgets/glyph';
+import { languageMark } from '@/app/widgets/language-mark';
 import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import { chapterMarker, chapterRowLabel } from './chapter-text';
 import { MutedIcon, MutedText } from '@/app/widgets/Muted';
@@ -60,6 +62,7 @@ function NovelContents({ novel, english }: { novel: Novel; english: boolean }) {
     <ArchivePage testID="reader.page">
       <ArchiveHeader
         key="header"
+        level={2}
         eyebrow={t.eyebrow}
         title={localized(meta, 'title', english)}
         summary={localized(meta, 'subtitle', english)}
@@ -81,7 +84,8 @@ function NovelContents({ novel, english }: { novel: Novel; english: boolean }) {
               accessibilityLabel={chapterRowLabel(chapter, index, title, english)}
             >
               <View style={styles.row}>
-                <View style={styles.marker}>
+                {/* The row's name speaks the marker as a chapter number ("Chapter 1"). */}
+                <View style={styles.marker} {...hiddenFromScreenReaders}>
                   <Text
                     style={{ color: theme.colors.primary }}
                     testID={`reader.chapter.${index}.marker`}
@@ -89,7 +93,11 @@ function NovelContents({ novel, english }: { novel: Novel; english: boolean }) {
                     {marker}
                   </Text>
                 </View>
-                <Text variant="titleMedium" style={styles.title}>
+                <Text
+                  variant="titleMedium"
+                  style={styles.title}
+                  {...languageMark('zh-CN', english)}
+                >
                   {title}
                 </Text>
                 <MutedIcon name="chevron-right" size={24} />

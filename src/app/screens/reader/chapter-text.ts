@@ -16,10 +16,8 @@ export function chapterMarker(chapter: JsonObject, index: number): string {
 
 /**
  * A contents row as a screen reader speaks it: a numeric marker is named as a
- * chapter ("Chapter 01, 灯潮初涨" / "章节 01，灯潮初涨"); any other marker is read
- * as it stands, before the title. The row's visible text ("01 灯潮初涨") stays
- * whole and in order inside the name, so people who steer by voice can say
- * what they see (WCAG 2.5.3, label in name).
+ * chapter by its number ("Chapter 1, 灯潮初涨" / "第 1 章，灯潮初涨", where the
+ * row shows "01"); any other marker is read as it stands, before the title.
  */
 export function chapterRowLabel(
   chapter: JsonObject,
@@ -29,7 +27,16 @@ export function chapterRowLabel(
 ): string {
   const marker = chapterMarker(chapter, index).trim();
   if (!/^\d+$/.test(marker)) return english ? `${marker}, ${title}` : `${marker}，${title}`;
-  return english ? `Chapter ${marker}, ${title}` : `章节 ${marker}，${title}`;
+  const number = Number(marker);
+  return english ? `Chapter ${number}, ${title}` : `第 ${number} 章，${title}`;
+}
+
+/**
+ * The chapter page's app bar as a screen reader speaks it: the bar shows
+ * "3 / 12", which a voice reads as a fraction or a date.
+ */
+export function chapterSpokenTitle(index: number, total: number, english: boolean): string {
+  return english ? `Chapter ${index + 1} of ${total}` : `第 ${index + 1} 章，共 ${total} 章`;
 }
 
 /** The chapter's quote when it has one worth a quote bar; null for a missing or blank one. */

@@ -1,3 +1,5 @@
+import { useCallback, useState } from 'react';
+
 import type { ArchiveSession } from '@/controllers/archive-session';
 import { ApiException } from '@/services/api-client';
 import { useConfirm } from '@/app/feedback/confirm-dialog';
@@ -12,6 +14,9 @@ import {
   type AdminDashboardPayload,
 } from '@/services/archive-api';
 import adminDashboardStateTexts from './use-admin-dashboard-state.texts.json';
+
+/** Where the focus goes once the dashboard has reloaded after a row's action. */
+export type RowFocus = { id: number; control: 'toggle' | 'delete' };
 
 /** The latest load of the dashboard payload. */
 export type AdminDashboardFuture = PageLoad<AdminDashboardPayload>;
@@ -43,9 +48,19 @@ export function useAdminDashboardState(session: ArchiveSession, english: boolean
 
   const showFailure = (error: ApiException) => messageBar.show({ message: error.message });
 
+  // The dashboard reloads behind its loading view after a row's action, which
+  // takes the acting control away: the reloaded page hands the focus to the
+  // same message's control, or to the inbox's heading once the message is gone.
+  const [focusAfterLoad, setFocusAfterLoad] = useState<RowFocus | null>(null);
+  const reloadFocusing = (focus: RowFocus) => () => {
+    setFocusAfterLoad(focus);
+    reload();
+  };
+  const focusTaken = useCallback(() => setFocusAfterLoad(null), []);
+
   const toggle = (id: number) =>
     rowAction.run(() => toggleMessage(session.client, id), {
-      onSuccess: reload,
+      onSuccess: reloadFocusing({ id, control: 'toggle' }),
       onFailure: showFailure,
     });
 
@@ -59,7 +74,7 @@ export function useAdminDashboardState(session: ArchiveSession, english: boolean
     });
     if (!confirmed) return;
     await rowAction.run(() => deleteContactMessage(session.client, id), {
-      onSuccess: reload,
+      onSuccess: reloadFocusing({ id, control: 'delete' }),
       onFailure: showFailure,
     });
   };
@@ -76,6 +91,8 @@ export function useAdminDashboardState(session: ArchiveSession, english: boolean
     rowBusy: rowAction.busy,
     toggle,
     delete: deleteMessage,
+    focusAfterLoad,
+    focusTaken,
     signOut,
   };
 }

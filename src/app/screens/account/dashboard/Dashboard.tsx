@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -12,6 +11,7 @@ import { SignOutButton } from '@/app/screens/account/SignOutButton';
 import { identityLine, useDashboardState, type ProfileFields } from './use-dashboard-state';
 import { MutedText } from '@/app/widgets/Muted';
 import dashboardTexts from './Dashboard.texts.json';
+import { MaterialGlyph } from '@/app/widgets/glyph';
 
 const strings = dashboardTexts satisfies TextCatalogue;
 
@@ -54,7 +54,7 @@ export function Dashboard({ session, english }: DashboardProps) {
             />
           ))}
           <ActionButton
-            icon={({ size, color }) => <MaterialIcons name="save" size={size} color={color} />}
+            icon={({ size, color }) => <MaterialGlyph name="save" size={size} color={color} />}
             label={t.save}
             onPress={() => void state.save()}
             // An account being deleted takes no more saves: a second tap on the

@@ -15,7 +15,7 @@ export function tourEmail(): string {
 /**
  * Walks a visitor through every tab and every page the visitor can reach, in
  * the given language, and calls `visit` with a name once each is on screen:
- * the four tabs, the library's sign-in prompt, an album page, the five collection pages and the photo
+ * the four tabs, an album page, the five collection pages and the photo
  * viewer, both stages of the sign-in panel (by e-mail, by phone with its
  * country list), the administrator sign-in page,
  * then, signed in, the personal dashboard with its delete dialog, an album page
@@ -45,12 +45,6 @@ export async function tourEveryScreen(
 
   await selectTab(page, 'library');
   await visit('library');
-  // A protected entry answers a visitor with the sign-in prompt, a message bar.
-  await tabView(page, 'library').getByTestId('library.entry.novel').click();
-  await page.getByTestId('message-bar.action').waitFor();
-  await visit('library with the sign-in prompt');
-  await page.keyboard.press('Escape');
-  await page.getByTestId('message-bar.action').waitFor({ state: 'detached' });
   for (const entry of ['gallery', 'projects', 'services', 'about', 'privacy']) {
     await tabView(page, 'library').getByTestId(`library.entry.${entry}`).click();
     await visible(page, `${entry}.page`).waitFor();

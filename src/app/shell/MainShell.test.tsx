@@ -53,7 +53,7 @@ describe('MainShell', () => {
     expect(screen.getByTestId('shell.language.en').props.accessibilityState).toMatchObject({
       checked: true,
     });
-    expect(label('shell.language.zh')).toBe('中, Chinese');
+    expect(label('shell.language.zh')).toBe('中文');
     expect(label('home.feature.music')).toBe(
       'Original music. Two albums and their recorded routes.',
     );

@@ -2,15 +2,14 @@ import { Children, isValidElement, useMemo, type ReactNode, type RefObject } fro
 import {
   FlatList,
   RefreshControl,
+  Text as NativeText,
   StyleSheet,
   View,
-  type HostInstance,
   type ListRenderItem,
   type TextProps,
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TouchableRipple } from 'react-native-paper';
-import type { TextRef } from 'react-native-paper/lib/typescript/components/Typography/Text';
 
 import { buttonContentSize, themeSizes } from '@/app/theme/archive-theme';
 import type { PageLoad } from '@/lib/page-load';
@@ -203,20 +202,20 @@ export function SectionTitle({
 }: {
   title: string;
   /** The heading's host element, for a view that moves the focus to it. */
-  ref?: RefObject<HostInstance | null>;
+  ref?: RefObject<NativeText | null>;
 }) {
+  const theme = useArchiveTheme();
+  // React Native's own text in Paper's title style: Paper's hands out no host
+  // element as its ref, and a ref here moves a screen reader's focus.
   return (
-    <Text
-      // Paper types its text's ref as a ref to a `setNativeProps` holder; the
-      // element it hands out is the host text element.
-      ref={ref as unknown as RefObject<TextRef>}
-      variant="titleLarge"
+    <NativeText
+      ref={ref}
       accessibilityRole="header"
       {...headingLevel(2)}
-      style={styles.sectionTitle}
+      style={[theme.fonts.titleLarge, { color: theme.colors.onSurface }, styles.sectionTitle]}
     >
       {title}
-    </Text>
+    </NativeText>
   );
 }
 

@@ -17,7 +17,6 @@ import {
   SectionTitle,
 } from '@/app/widgets/archive-ui';
 import { localized } from '@/app/widgets/localized';
-import { hiddenFromScreenReaders } from '@/app/widgets/glyph';
 import { languageMark } from '@/app/widgets/language-mark';
 import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import { chapterMarker, chapterRowLabel } from './chapter-text';
@@ -84,8 +83,7 @@ function NovelContents({ novel, english }: { novel: Novel; english: boolean }) {
               accessibilityLabel={chapterRowLabel(chapter, index, title, english)}
             >
               <View style={styles.row}>
-                {/* The row's name speaks the marker as a chapter number ("Chapter 1"). */}
-                <View style={styles.marker} {...hiddenFromScreenReaders}>
+                <View style={styles.marker}>
                   <Text
                     style={{ color: theme.colors.primary }}
                     testID={`reader.chapter.${index}.marker`}

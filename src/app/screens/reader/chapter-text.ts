@@ -16,8 +16,10 @@ export function chapterMarker(chapter: JsonObject, index: number): string {
 
 /**
  * A contents row as a screen reader speaks it: a numeric marker is named as a
- * chapter by its number ("Chapter 1, 灯潮初涨" / "第 1 章，灯潮初涨", where the
- * row shows "01"); any other marker is read as it stands, before the title.
+ * chapter ("Chapter 01, 灯潮初涨" / "章节 01，灯潮初涨"); any other marker is read
+ * as it stands, before the title. The row's visible text ("01 灯潮初涨") stays
+ * whole and in order inside the name, so people who steer by voice can say
+ * what they see (WCAG 2.5.3, label in name).
  */
 export function chapterRowLabel(
   chapter: JsonObject,
@@ -27,8 +29,7 @@ export function chapterRowLabel(
 ): string {
   const marker = chapterMarker(chapter, index).trim();
   if (!/^\d+$/.test(marker)) return english ? `${marker}, ${title}` : `${marker}，${title}`;
-  const number = Number(marker);
-  return english ? `Chapter ${number}, ${title}` : `第 ${number} 章，${title}`;
+  return english ? `Chapter ${marker}, ${title}` : `章节 ${marker}，${title}`;
 }
 
 /**

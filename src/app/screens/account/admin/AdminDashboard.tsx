@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
-import { StyleSheet, View, type HostInstance } from 'react-native';
+import { Text as NativeText, StyleSheet, View, type HostInstance } from 'react-native';
 import { Avatar, Button, IconButton, Text } from 'react-native-paper';
 
 import type { ArchiveSession } from '@/controllers/archive-session';
@@ -222,7 +222,7 @@ function InboxTitle({
   takeFocus: boolean;
   onFocusTaken: () => void;
 }) {
-  const heading = useRef<HostInstance>(null);
+  const heading = useRef<NativeText>(null);
   useFocusOnAppearance(heading, takeFocus, onFocusTaken);
   return <SectionTitle ref={heading} title={title} />;
 }

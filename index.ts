@@ -1,5 +1,5 @@
-// First, so that on the web the start-up payload is on its way while the rest
-// of the bundle is evaluated.
+// First, so that on the web the session starts (and takes over the start-up
+// payload the page's start-up script asked for) before the rest is evaluated.
 import { beforeFirstRender } from './src/app/platform/start-up-session';
 
 import { registerRootComponent } from 'expo';

@@ -6,6 +6,7 @@ import { measureLongContent } from './long-content';
 import { measureMemory } from './memory';
 import { measureSeek } from './seek';
 import { measureServerLoad } from './server-load';
+import { measureSignInFlood } from './sign-in-flood';
 import { measureStartup, startupLimit } from './startup';
 import { measureSwitches } from './tab-switch';
 import { notMeasured, render, type Row } from './table';
@@ -22,7 +23,7 @@ const reasonOf = (error: unknown) => (error instanceof Error ? error.message : S
 
 /**
  * The row groups named on the command line (`npm run bench -- startup switches`),
- * or all of them: bundle, startup, switches, long-content, playback, memory, server.
+ * or all of them: bundle, startup, switches, long-content, playback, memory, server, flood.
  */
 const groups = [
   'bundle',
@@ -32,6 +33,7 @@ const groups = [
   'playback',
   'memory',
   'server',
+  'flood',
 ] as const;
 const chosen = process.argv.slice(2);
 const selected = (group: (typeof groups)[number]) => chosen.length === 0 || chosen.includes(group);
@@ -110,6 +112,16 @@ async function measureAll(log: (line: string) => void): Promise<Row[]> {
   if (selected('server')) {
     log('server load (about 2 minutes)…');
     rows.push(...(await measureServerLoad(log)));
+  }
+  if (selected('flood')) {
+    log('files and JSON under a sign-in flood (about 20 seconds)…');
+    try {
+      rows.push(...(await measureSignInFlood(log)));
+    } catch (error) {
+      for (const name of ['Bundle under sign-in flood', 'JSON under sign-in flood']) {
+        rows.push(notMeasured(name, 'at most 2x', reasonOf(error)));
+      }
+    }
   }
   return rows;
 }

@@ -197,6 +197,63 @@ describe('sign-in and accounts', () => {
     await signOut(account);
   });
 
+  test("a pasted number of another country goes to that country's number; an unknown code is refused", async () => {
+    const { server } = harness;
+    const page = await harness.openApp({ viewport: { width: 390, height: 844 } });
+    await selectTab(page, 'account');
+    const account = tabView(page, 'account');
+    await account.getByTestId('login.channel.phone').click();
+    const phone = account.getByTestId('login.phone.input');
+    const country = account.getByTestId('login.country');
+    const paste = async (text: string) => {
+      await phone.fill('');
+      await phone.focus();
+      // One input event holding the whole text, as a paste makes.
+      await page.keyboard.insertText(text);
+    };
+
+    // A code of no row of the list is refused, in the language shown; nothing is taken.
+    await paste('+999 1234 5678');
+    assert.equal(
+      await statusLine(account),
+      '列表中没有这个国家码。请从列表中选择国家码，再输入不含国家码的号码。',
+    );
+    assert.equal(await phone.inputValue(), '');
+    assert.equal(await country.getAttribute('aria-label'), '国家码，+65');
+    await screenshot(page, 'account-paste-unknown-code-zh-phone');
+    await chooseLanguage(page, 'en');
+    await paste('+999 1234 5678');
+    await account
+      .getByTestId('login.message')
+      .getByText(
+        'This country code is not in the list. Choose a code from the list, then enter the number without it.',
+      )
+      .waitFor();
+    await screenshot(page, 'account-paste-unknown-code-en-phone');
+    await chooseLanguage(page, 'zh');
+
+    // With Singapore chosen, a British number switches the country and keeps its national part.
+    const national = `7700${String(Date.now()).slice(-6)}`;
+    await paste(`+44 ${national.slice(0, 4)} ${national.slice(4)}`);
+    assert.equal(await phone.inputValue(), national);
+    assert.equal(await country.innerText().then((shown) => shown.includes('+44')), true);
+    assert.equal(await country.getAttribute('aria-label'), '国家码，+44');
+    assert.equal(await account.getByTestId('login.message').count(), 0);
+    await screenshot(page, 'account-paste-other-country-zh-phone');
+
+    const sent = page.waitForRequest((request) => request.url().endsWith('/api/v1/auth/send-code'));
+    await requestCode(account, server);
+    const body = (await sent).postDataJSON() as { channel: string; target: string };
+    assert.deepEqual(
+      { channel: body.channel, target: body.target },
+      { channel: 'phone', target: `+44${national}` },
+    );
+    await account.getByTestId('login.code.input').fill(await server.latestCode(`+44${national}`));
+    await account.getByTestId('login.verify.button').click();
+    await account.getByTestId('dashboard.page').waitFor();
+    await account.getByText(`+44${national}`, { exact: true }).waitFor();
+  });
+
   test('a refused resend counts down from the wait the server names', async () => {
     const { server } = harness;
     const { page, account } = await openAccount();
@@ -221,7 +278,8 @@ describe('sign-in and accounts', () => {
     assert.equal(answer.status(), 429);
     const wait = ((await answer.json()) as { resend_after: number }).resend_after;
     assert.ok(wait > 0 && wait <= 60, `a wait within the minute: ${wait}`);
-    assert.match(await statusLine(account), new RegExp(`请 ${wait} 秒后`));
+    // The line leaves the count to the control, which shows the server's wait.
+    assert.equal(await statusLine(account), '验证码刚刚发送过，请稍后再重新发送验证码。');
     await account.getByTestId('login.send.button').filter({ hasText: '秒后可重发' }).waitFor();
     const labels = (await page.evaluate('window.sendLabels')) as string[];
     assert.equal(

@@ -286,7 +286,7 @@ describe('library tab', () => {
     await reader.getByText('FAN WORK · NON-COMMERCIAL').waitFor();
     const first = reader.getByTestId('reader.chapter.0');
     await first.waitFor();
-    assert.equal(await first.getAttribute('aria-label'), 'Chapter 01, 灯潮初涨');
+    assert.equal(await first.getAttribute('aria-label'), 'Chapter 1, 灯潮初涨');
     await screenshot(page, 'reader-en-dark');
 
     const third = reader.getByTestId('reader.chapter.2');

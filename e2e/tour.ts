@@ -13,10 +13,27 @@ export function tourEmail(): string {
 }
 
 /**
+ * The library's entries as the tab shows them (one per row of the app's page
+ * table), in order: those anyone may open, and those for signed-in visitors.
+ */
+async function libraryEntries(page: Page): Promise<{ open: string[]; locked: string[] }> {
+  const library = tabView(page, 'library');
+  const ids = await library
+    .getByTestId(/^library\.entry\.[a-z-]+$/)
+    .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-testid') ?? ''));
+  const entries = { open: [] as string[], locked: [] as string[] };
+  for (const id of ids) {
+    const locked = (await library.getByTestId(`${id}.lock`).count()) > 0;
+    entries[locked ? 'locked' : 'open'].push(id.slice('library.entry.'.length));
+  }
+  return entries;
+}
+
+/**
  * Walks a visitor through every tab and every page the visitor can reach, in
  * the given language, and calls `visit` with a name once each is on screen:
- * the four tabs, an album page, the five collection pages and the photo
- * viewer, both stages of the sign-in panel (by e-mail, by phone with its
+ * the four tabs, an album page, every library page open to anyone (the five
+ * collection pages) and the photo viewer, both stages of the sign-in panel (by e-mail, by phone with its
  * country list), the administrator sign-in page,
  * then, signed in, the personal dashboard with its delete dialog, an album page
  * playing a track, the reader's contents and a
@@ -45,7 +62,8 @@ export async function tourEveryScreen(
 
   await selectTab(page, 'library');
   await visit('library');
-  for (const entry of ['gallery', 'projects', 'services', 'about', 'privacy']) {
+  const entries = await libraryEntries(page);
+  for (const entry of entries.open) {
     await tabView(page, 'library').getByTestId(`library.entry.${entry}`).click();
     await visible(page, `${entry}.page`).waitFor();
     await visit(entry);
@@ -112,6 +130,15 @@ export async function tourEveryScreen(
   await visit('chapter');
   await goBack(page);
   await goBack(page);
+
+  // The signed-in pages the tour has no steps of its own for: each as it opens.
+  for (const entry of entries.locked.filter((key) => key !== 'novel' && key !== 'contact')) {
+    await tabView(page, 'library').getByTestId(`library.entry.${entry}`).click();
+    await visible(page, `${entry}.page`).waitFor();
+    await visit(entry);
+    await goBack(page);
+    await tabView(page, 'library').waitFor({ state: 'visible' });
+  }
 
   await tabView(page, 'library').getByTestId('library.entry.contact').click();
   const form = visible(page, 'contact.page');

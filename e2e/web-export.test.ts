@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
@@ -15,6 +15,81 @@ describe('the web export', () => {
       const code = readFileSync(path.join(webBuildDir, script), 'utf8');
       // Only as the first line does it cover every function of the file.
       assert.equal(code.split('\n', 1)[0], '//# allFunctionsCalledOnLoad', script);
+    }
+  });
+});
+
+describe('the index page, as it stands before any script has run', () => {
+  const html = () => {
+    ensureWebBuild();
+    return readFileSync(path.join(webBuildDir, 'index.html'), 'utf8');
+  };
+
+  test('starts in Chinese, describes the archive in both languages and names its theme colours', () => {
+    const page = html();
+    assert.match(page, /<html lang="zh-CN">/);
+    assert.doesNotMatch(page, /httpEquiv/, 'the attribute is http-equiv in HTML');
+    for (const language of ['zh-CN', 'en']) {
+      assert.match(
+        page,
+        new RegExp(`<meta\\s+name="description"\\s+lang="${language}"\\s+content="[^"]{20,}"`),
+      );
+    }
+    assert.match(
+      page,
+      /<meta name="theme-color" media="\(prefers-color-scheme: light\)" content="#F5F5F7"/,
+    );
+    assert.match(
+      page,
+      /<meta name="theme-color" media="\(prefers-color-scheme: dark\)" content="#090C13"/,
+    );
+    // The page background is the theme's from the first byte, for either scheme.
+    const style = /<style id="expo-reset">([\s\S]*?)<\/style>/.exec(page)?.[1] ?? '';
+    assert.match(style, /background-color: #f5f5f7/i);
+    assert.match(style, /@media \(prefers-color-scheme: dark\)[\s\S]*background-color: #090c13/i);
+  });
+
+  test('links a web manifest whose icons are in the build', () => {
+    const page = html();
+    const href = /<link rel="manifest" href="([^"]+)"/.exec(page)?.[1];
+    assert.ok(href, 'a manifest link');
+    const manifest = JSON.parse(readFileSync(path.join(webBuildDir, href), 'utf8')) as {
+      name: string;
+      start_url: string;
+      theme_color: string;
+      background_color: string;
+      icons: { src: string; sizes: string; purpose?: string }[];
+    };
+    assert.equal(manifest.name, 'Solvane Archive');
+    assert.equal(manifest.start_url, '/');
+    assert.equal(manifest.background_color, '#F5F5F7');
+    assert.equal(manifest.theme_color, '#F5F5F7');
+    assert.deepEqual(manifest.icons.map((icon) => icon.sizes).sort(), [
+      '192x192',
+      '512x512',
+      '512x512',
+    ]);
+    assert.ok(manifest.icons.some((icon) => icon.purpose === 'maskable'));
+    for (const icon of manifest.icons) {
+      const png = readFileSync(path.join(webBuildDir, icon.src));
+      const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+      assert.equal(`${width}x${height}`, icon.sizes, icon.src);
+    }
+  });
+
+  test('asks for the cut icon fonts beside the bundle, and each is there', () => {
+    const fonts = [
+      ...html().matchAll(
+        /<link rel="preload" href="([^"]+)" as="font" type="font\/ttf" crossorigin/g,
+      ),
+    ].map((match) => match[1]);
+    assert.deepEqual(fonts.map((font) => /\/(\w+)\.[0-9a-f]+\.ttf$/.exec(font)?.[1]).sort(), [
+      'MaterialCommunityIcons',
+      'MaterialIcons',
+    ]);
+    for (const font of fonts) {
+      // The whole families are 357 KB and 1.3 MB; the cut ones hold the app's glyphs only.
+      assert.ok(statSync(path.join(webBuildDir, font)).size < 40_000, font);
     }
   });
 });

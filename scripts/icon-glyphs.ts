@@ -141,3 +141,72 @@ export function usedGlyphs(family: IconFamily): GlyphMap {
   }
   return used;
 }
+
+/** The family's whole font as @expo/vector-icons ships it, which the cut font is made from. */
+export const fullFontFile = (family: IconFamily): string =>
+  path.join(
+    root,
+    'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+    `${family}.ttf`,
+  );
+
+/** The font the app ships for a family: only the glyphs of its table in glyph-maps.ts. */
+export const cutFontFile = (family: IconFamily): string =>
+  path.join(root, 'src', 'app', 'icons', 'fonts', `${family}.ttf`);
+
+/**
+ * The code points a TrueType font maps to a glyph, read from its `cmap` table (the Unicode
+ * subtables of format 4, for the basic plane, and format 12, for all planes). Code points
+ * mapped to glyph 0, the font's "missing" box, are left out: an icon drawn with one is blank.
+ */
+export function fontCodePoints(font: Buffer): Set<number> {
+  const tables = font.readUInt16BE(4);
+  let cmap = -1;
+  for (let index = 0; index < tables; index += 1) {
+    const record = 12 + index * 16;
+    if (font.toString('latin1', record, record + 4) === 'cmap')
+      cmap = font.readUInt32BE(record + 8);
+  }
+  if (cmap < 0) throw new Error('The font has no cmap table.');
+  const found = new Set<number>();
+  const subtables = font.readUInt16BE(cmap + 2);
+  for (let index = 0; index < subtables; index += 1) {
+    const platform = font.readUInt16BE(cmap + 4 + index * 8);
+    const encoding = font.readUInt16BE(cmap + 6 + index * 8);
+    const unicode = platform === 0 || (platform === 3 && (encoding === 1 || encoding === 10));
+    if (!unicode) continue;
+    const at = cmap + font.readUInt32BE(cmap + 8 + index * 8);
+    const format = font.readUInt16BE(at);
+    if (format === 12) {
+      const groups = font.readUInt32BE(at + 12);
+      for (let group = 0; group < groups; group += 1) {
+        const start = font.readUInt32BE(at + 16 + group * 12);
+        const end = font.readUInt32BE(at + 20 + group * 12);
+        const glyph = font.readUInt32BE(at + 24 + group * 12);
+        for (let code = start; code <= end; code += 1)
+          if (glyph + code - start !== 0) found.add(code);
+      }
+    } else if (format === 4) {
+      const segments = font.readUInt16BE(at + 6) / 2;
+      const ends = at + 14;
+      const starts = ends + segments * 2 + 2;
+      const deltas = starts + segments * 2;
+      const offsets = deltas + segments * 2;
+      for (let segment = 0; segment < segments; segment += 1) {
+        const end = font.readUInt16BE(ends + segment * 2);
+        const start = font.readUInt16BE(starts + segment * 2);
+        const delta = font.readInt16BE(deltas + segment * 2);
+        const offsetAt = offsets + segment * 2;
+        const offset = font.readUInt16BE(offsetAt);
+        for (let code = start; code <= end && code !== 0xffff; code += 1) {
+          const glyph =
+            offset === 0
+              ? (code + delta) & 0xffff
+              : font.readUInt16BE(offsetAt + offset + (code - start) * 2);
+          if (glyph !== 0 && (offset === 0 || ((glyph + delta) & 0xffff) !== 0)) found.add(code);
+        }
+      }
+    }
+  }
+  return found;
+}

@@ -34,7 +34,14 @@ function mark(options: { background: boolean; monochrome?: boolean; inset?: numb
 </svg>`;
 }
 
-const outputs: { file: string; size: number; svg: string; transparent?: boolean }[] = [
+/** Each drawing, into assets/ (the phones' and the favicon) or public/ (the web manifest's icons). */
+const outputs: {
+  file: string;
+  size: number;
+  svg: string;
+  transparent?: boolean;
+  folder?: 'assets' | 'public';
+}[] = [
   { file: 'icon.png', size: 1024, svg: mark({ background: true }) },
   { file: 'android-icon-background.png', size: 512, svg: mark({ background: true, inset: 0.5 }) },
   {
@@ -56,6 +63,15 @@ const outputs: { file: string; size: number; svg: string; transparent?: boolean 
     transparent: true,
   },
   { file: 'favicon.png', size: 48, svg: mark({ background: true }) },
+  { file: 'icon-192.png', size: 192, svg: mark({ background: true }), folder: 'public' },
+  { file: 'icon-512.png', size: 512, svg: mark({ background: true }), folder: 'public' },
+  // A maskable icon keeps its mark inside the middle 80 %, which every mask leaves whole.
+  {
+    file: 'icon-maskable-512.png',
+    size: 512,
+    svg: mark({ background: true, inset: 0.12 }),
+    folder: 'public',
+  },
 ];
 
 async function main() {
@@ -71,7 +87,7 @@ async function main() {
         `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
       );
       await page.screenshot({
-        path: path.join(__dirname, '..', 'assets', output.file),
+        path: path.join(__dirname, '..', output.folder ?? 'assets', output.file),
         omitBackground: output.transparent ?? false,
         clip: { x: 0, y: 0, width: output.size, height: output.size },
       });

@@ -1,8 +1,11 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { createHash } from 'node:crypto';
+
 import { precompressWebBuild } from './precompress';
+import { startUpScript } from './start-up-script';
 
 export const projectRoot = path.resolve(__dirname, '..');
 export const webBuildDir = path.join(projectRoot, 'dist');
@@ -19,6 +22,7 @@ const sourceEntries = [
   'public',
   'tools/web-build.ts',
   'tools/precompress.ts',
+  'tools/start-up-script.ts',
 ];
 
 function newestChange(entry: string): number {
@@ -40,6 +44,52 @@ export function webBuildIsStale(): boolean {
   return sourceEntries.some((entry) => newestChange(path.join(projectRoot, entry)) > built);
 }
 
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(folder, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/**
+ * Asks for the icon fonts from the page's head, beside the bundle: without it the
+ * browser learns of them only when the app has put their faces in, after the whole
+ * bundle has run, and the first frame's icons wait for them. `crossorigin` because
+ * a font is always fetched in CORS mode; a preload without it is not reused.
+ */
+export function preloadFonts(root: string): void {
+  const index = path.join(root, 'index.html');
+  const fonts = filesUnder(path.join(root, 'assets'))
+    .filter((file) => file.endsWith('.ttf'))
+    .map((file) => `/${path.relative(root, file).split(path.sep).join('/')}`)
+    .sort();
+  const links = fonts
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`)
+    .join('');
+  writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${links}</head>`));
+}
+
+/**
+ * Puts the start-up script (see start-up-script.ts) before the bundle, named
+ * after its content beside it so that it is kept as long. Both are deferred:
+ * deferred scripts run in their order, so it runs first, as soon as it is in,
+ * while the bundle still loads, and never holds the page's first paint.
+ */
+export function addStartUpScript(root: string, siteAddress: string | undefined): void {
+  const index = path.join(root, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const bundle = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/.exec(html);
+  if (!bundle) throw new Error('The exported index page loads no bundle.');
+  const code = startUpScript(siteAddress);
+  const name = `start-up-${createHash('md5').update(code).digest('hex')}.js`;
+  const href = `${path.posix.dirname(bundle[1])}/${name}`;
+  writeFileSync(path.join(root, href), code);
+  writeFileSync(
+    index,
+    html.replace(bundle[0], `<script src="${href}" defer></script>${bundle[0]}`),
+  );
+}
+
 function exportWebBuild(): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: projectRoot,
@@ -52,6 +102,8 @@ function exportWebBuild(): void {
       `The web export failed:\n${(result.stdout ?? '').slice(-4000)}\n${(result.stderr ?? '').slice(-4000)}`,
     );
   }
+  addStartUpScript(webBuildDir, process.env.EXPO_PUBLIC_SITE_ADDRESS);
+  preloadFonts(webBuildDir);
   // Last, once every file of the build is final.
   precompressWebBuild(webBuildDir);
 }

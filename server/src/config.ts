@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { parseAddressRange } from './security/client-address';
 
 /** The project root: server/src/config.ts lies two folders below it. */
 export const projectRoot = path.resolve(__dirname, '..', '..');
@@ -7,6 +8,8 @@ export type ServerConfig = {
   port: number;
   host: string;
   dataDir: string;
+  /** Where the keys are kept; null: `keys.json` in the data directory. */
+  keysFile: string | null;
   webRoot: string;
   /** Absolute origin put into image addresses; null until the real port is known (PORT=0). */
   publicOrigin: string | null;
@@ -19,6 +22,8 @@ export type ServerConfig = {
   testMode: boolean;
   testCaptcha: string;
   audioCacheDir: string;
+  /** Peers whose X-Forwarded-For or Forwarded header names the client (reverse proxies). */
+  trustedProxies: readonly string[];
 };
 
 export const DEFAULT_PORT = 8787;
@@ -82,10 +87,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     }
   }
   const password = env.ARCHIVE_ADMIN_PASSWORD;
+  const trustedProxies = (env.ARCHIVE_TRUSTED_PROXIES ?? '')
+    .split(/[\s,]+/)
+    .filter((entry) => entry !== '');
+  for (const entry of trustedProxies) {
+    if (!parseAddressRange(entry)) {
+      throw new ConfigError(
+        `ARCHIVE_TRUSTED_PROXIES: "${entry}" is not an address or a range such as 10.0.0.0/8 or fd00::/8.`,
+      );
+    }
+  }
+  const keysFile = env.ARCHIVE_KEYS_FILE?.trim() || null;
   return {
     port: Number(portText),
     host,
     dataDir: path.resolve(projectRoot, env.ARCHIVE_DATA_DIR?.trim() || '.archive-data'),
+    keysFile: keysFile ? path.resolve(projectRoot, keysFile) : null,
     webRoot: path.resolve(projectRoot, env.ARCHIVE_WEB_ROOT?.trim() || 'dist'),
     publicOrigin,
     adminEmail: (env.ARCHIVE_ADMIN_EMAIL?.trim() || DEFAULT_ADMIN_EMAIL).toLowerCase(),
@@ -99,6 +116,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       projectRoot,
       env.ARCHIVE_AUDIO_CACHE_DIR?.trim() || 'node_modules/.cache/solvane-archive/audio',
     ),
+    trustedProxies,
   };
 }
 

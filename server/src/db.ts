@@ -99,6 +99,17 @@ const MIGRATIONS: { version: number; sql: string }[] = [
       );
     `,
   },
+  {
+    // Rate-limit buckets are now stored under a keyed hash. The older rows named sources in
+    // clear or by an unkeyed hash; they are dropped (counts start afresh once) rather than kept
+    // for the day they would still count.
+    version: 3,
+    sql: `
+      DELETE FROM rate_events;
+      DELETE FROM locks;
+      ALTER TABLE sessions ADD COLUMN admin_version BLOB;
+    `,
+  },
 ];
 
 export const DATABASE_FILE = 'archive.sqlite3';
@@ -181,6 +192,9 @@ export function openDatabase(dataDir: string): Db {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
+    // Deleted rows (a deleted account's address, spent sessions) are overwritten in the file,
+    // not left in free pages.
+    db.pragma('secure_delete = ON');
     // Takes the exclusive lock now, so a second server fails here and not on its first write.
     db.exec('BEGIN IMMEDIATE; COMMIT');
     db.pragma('busy_timeout = 5000');

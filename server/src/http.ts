@@ -36,18 +36,18 @@ export function httpError(
 }
 
 /**
- * The values a Cookie header gives a cookie name, matched in any letter case. More than one
+ * The values a Cookie header gives a cookie name, matched exactly (cookie names are
+ * case-sensitive: "VESKAR_SESSION" is another cookie, planted or not, and is ignored). More than one
  * means the browser holds cookies of that name for several paths or domains, one of which may
  * have been planted; the caller then trusts none of them.
  */
 export function cookieValues(header: string | undefined, name: string): string[] {
   const values: string[] = [];
   if (!header) return values;
-  const wanted = name.toLowerCase();
   for (const part of header.split(';')) {
     const eq = part.indexOf('=');
     if (eq <= 0) continue;
-    if (part.slice(0, eq).trim().toLowerCase() === wanted) values.push(part.slice(eq + 1).trim());
+    if (part.slice(0, eq).trim() === name) values.push(part.slice(eq + 1).trim());
   }
   return values;
 }

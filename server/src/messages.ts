@@ -13,7 +13,10 @@ const TEXTS = {
   malformedJson: ['The request body is not valid JSON.', '请求内容不是有效的 JSON。'],
   bodyNotObject: ['The request body must be a JSON object.', '请求内容必须是 JSON 对象。'],
   bodyTooLarge: ['The request body is larger than 64 KiB.', '请求内容超过 64 KiB。'],
-  internal: ['Something went wrong on the server.', '服务器出现错误。'],
+  internal: [
+    'Something went wrong on the server. Try again later.',
+    '服务器出现错误，请稍后再试。',
+  ],
   csrf: ['This page has expired. Try again.', '页面已过期，请重试。'],
   noSession: ['Your sign-in has expired. Sign in again.', '登录状态已失效，请重新登录。'],
   signInRequired: ['Sign in first.', '请先登录。'],
@@ -21,17 +24,24 @@ const TEXTS = {
   badChannel: ['Choose email or phone.', '请选择邮箱或手机。'],
   badEmail: ['Enter a valid email address.', '请输入有效的邮箱地址。'],
   badPhone: [
-    'Choose the country code, then enter the phone number without it.',
-    '请选择国家码，并输入不含国家码的手机号码。',
+    'Enter a valid phone number, without the country code.',
+    '请输入不含国家码的有效手机号码。',
   ],
   captchaMissing: ['Enter the characters in the security image.', '请输入图形验证码。'],
   captchaWrong: [
     'The characters do not match the security image, or it has expired. Try the new image.',
     '图形验证码错误或已过期，请输入新的图形验证码。',
   ],
+  // The sign-in panel counts the wait down on its resend control, so the
+  // line names no number that the control's count would soon contradict.
   resendTooSoon: [
-    'A code was sent a moment ago. You can request a new one in {seconds} {seconds|second|seconds}.',
-    '验证码刚刚发送过，请 {seconds} 秒后重新获取。',
+    'A code was sent a moment ago. Resend the code when the countdown ends.',
+    '验证码刚刚发送过，请稍后再重新发送验证码。',
+  ],
+  // The administrator's page has no countdown: the line names the wait.
+  adminResendTooSoon: [
+    'An administrator code was sent a moment ago. Send a new one in {seconds} {seconds|second|seconds}.',
+    '管理员验证码刚刚发送过，请 {seconds} 秒后再发送管理员验证码。',
   ],
   tooManyRequests: ['Too many requests. Try again later.', '请求过于频繁，请稍后再试。'],
   codeSentEmail: [
@@ -41,13 +51,13 @@ const TEXTS = {
   codeSentPhone: ['A verification code was sent to your phone.', '验证码已发送至你的手机。'],
   codeMissing: ['Enter the verification code.', '请输入验证码。'],
   codeWrong: ['The verification code is not correct.', '验证码不正确。'],
-  codeUsedUp: ['Too many wrong tries. Request a new code.', '错误次数过多，请重新获取验证码。'],
-  codeExpired: ['This code has expired. Request a new one.', '验证码已失效，请重新获取。'],
+  codeUsedUp: ['Too many wrong tries. Request a new code.', '错误次数过多，请重新发送验证码。'],
+  codeExpired: ['This code has expired. Request a new one.', '验证码已失效，请重新发送验证码。'],
   signedIn: ['Signed in.', '登录成功。'],
   signedOut: ['Signed out.', '已退出登录。'],
   adminNotConfigured: [
-    'Administrator sign-in is not set up on this server: it has no administrator password.',
-    '此服务器未设置管理员密码，无法以管理员身份登录。',
+    'Administrator sign-in is not set up on this server: it has no administrator password. Start the server with ARCHIVE_ADMIN_PASSWORD set.',
+    '此服务器未设置管理员密码，无法以管理员身份登录。请设置 ARCHIVE_ADMIN_PASSWORD 后重新启动服务器。',
   ],
   adminLocked: [
     'Too many failed attempts. Administrator sign-in is locked; try again in {minutes} {minutes|minute|minutes}.',
@@ -60,10 +70,25 @@ const TEXTS = {
     '验证码已发送至管理员邮箱。',
   ],
   adminNoPending: ['Send the administrator code first.', '请先发送管理员验证码。'],
-  adminVerified: ['Signed in as administrator.', '已作为管理员登录。'],
+  adminPendingExpired: [
+    'This step has expired. Send a new administrator code.',
+    '此步骤已过期，请重新发送管理员验证码。',
+  ],
+  adminVerified: ['Signed in as administrator.', '已以管理员身份登录。'],
   fieldNotText: ['Every field must be plain text.', '每一项都必须填写文字。'],
-  fieldTooLong: ['{field} is longer than {limit} characters.', '{field}不能超过 {limit} 个字符。'],
+  fieldTooLong: [
+    '{field} is longer than {limit} characters. Shorten it and save again.',
+    '{field}不能超过 {limit} 个字符，请缩短后再保存。',
+  ],
+  contactFieldTooLong: [
+    '{field} is longer than {limit} characters. Shorten it and send again.',
+    '{field}不能超过 {limit} 个字符，请缩短后再发送。',
+  ],
   fieldRequired: ['{field} is required.', '请填写{field}。'],
+  fieldHidden: [
+    '{field} contains hidden characters that change how text shows, such as direction marks or zero-width spaces. Remove them and try again.',
+    '{field}包含会改变文字显示方式的隐藏字符（如文字方向标记或零宽空格），请删除后重试。',
+  ],
   profileSaved: ['Profile saved.', '个人资料已保存。'],
   confirmDelete: ['Type DELETE to continue.', '请输入 DELETE 继续。'],
   accountDeleted: ['Your account has been deleted.', '你的账户已删除。'],
@@ -89,6 +114,9 @@ const TEXTS = {
     'The request body must be JSON sent as "application/json".',
     '请求内容必须是 JSON，并以“application/json”类型发送。',
   ],
+  misdirected: ['This server does not answer for that address.', '此服务器不响应该地址的请求。'],
+  malformedRequest: ['Bad request.', '请求无效。'],
+  requestTimeout: ['The request took too long to arrive.', '请求发送时间过长。'],
   crossSite: [
     'This request came from another website and was refused.',
     '该请求来自其他网站，已被拒绝。',

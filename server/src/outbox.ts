@@ -1,5 +1,6 @@
 import { type Db, execute, queryRows } from './db';
 import { nowIso } from './clock';
+import type { Language } from './messages';
 
 export type OutboxMessage = {
   channel: 'email' | 'phone';
@@ -21,7 +22,14 @@ export class Outbox {
     private readonly print: (line: string) => void = (line) => process.stdout.write(line),
   ) {}
 
-  deliver(channel: 'email' | 'phone', target: string, code: string, purpose: string): void {
+  /** `language`: the language the message is written in, as the sign-in asked for it. */
+  deliver(
+    channel: 'email' | 'phone',
+    target: string,
+    code: string,
+    purpose: string,
+    language: Language,
+  ): void {
     if (this.options.keep) {
       execute(
         this.db,
@@ -33,12 +41,8 @@ export class Outbox {
         nowIso(),
       );
     }
-    if (this.options.echo) {
-      const what = purpose === 'admin-sign-in' ? 'administrator code' : 'sign-in code';
-      this.print(
-        `[outbox] ${channel} to ${target}: your Solvane Archive ${what} is ${code} (valid for 10 minutes)\n`,
-      );
-    }
+    if (this.options.echo)
+      this.print(`${deliveryLine(channel, target, code, purpose, language)}\n`);
   }
 
   list(): OutboxMessage[] {
@@ -56,4 +60,26 @@ export class Outbox {
       new Date(createdBefore).toISOString(),
     );
   }
+}
+
+/**
+ * The message a delivered code is, as the terminal shows it: after the
+ * "[outbox]" mark, which the English and the Chinese line share, the words
+ * are the visitor's language.
+ */
+export function deliveryLine(
+  channel: 'email' | 'phone',
+  target: string,
+  code: string,
+  purpose: string,
+  language: Language,
+): string {
+  const admin = purpose === 'admin-sign-in';
+  if (language === 'zh') {
+    const to = channel === 'email' ? '邮箱' : '手机';
+    const what = admin ? '管理员验证码' : '登录验证码';
+    return `[outbox] 发送至${to} ${target}：你的 Solvane Archive ${what}是 ${code}，10 分钟内有效。`;
+  }
+  const what = admin ? 'administrator code' : 'sign-in code';
+  return `[outbox] ${channel} to ${target}: your Solvane Archive ${what} is ${code} (valid for 10 minutes)`;
 }

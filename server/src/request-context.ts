@@ -16,9 +16,10 @@ import type { AudioLibrary } from './media/audio';
 import type { Language } from './messages';
 import type { Outbox } from './outbox';
 import type { CaptchaService } from './security/captcha';
+import { type TrustedProxies, sourceOf } from './security/client-address';
 import type { ServerKeys } from './security/encryption';
 import type { OneTimeCodes } from './security/one-time-codes';
-import type { PasswordHash } from './security/passwords';
+import type { AdminPasswordCheck } from './security/passwords';
 import type { RateLimits } from './security/rate-limits';
 import {
   ANONYMOUS_SESSION_MS,
@@ -46,7 +47,8 @@ export type Services = {
   contacts: ContactStore;
   content: ContentStore;
   audio: AudioLibrary;
-  adminPassword: PasswordHash | null;
+  adminPassword: AdminPasswordCheck | null;
+  proxies: TrustedProxies;
 };
 
 export type SessionLookup = {
@@ -65,6 +67,7 @@ export class Context {
   params: Readonly<Record<string, string>> = {};
   private parsedBody: JsonObject | null = null;
   private lookup: SessionLookup | null = null;
+  private clientSource: string | null = null;
 
   constructor(
     readonly req: IncomingMessage,
@@ -130,8 +133,14 @@ export class Context {
     sendJsonBytes(this.res, status, payload);
   }
 
+  /**
+   * The source the limits count this request by: the client's address (read from the
+   * forwarding header only when the connection comes from a trusted proxy), an IPv6 address
+   * by its /64.
+   */
   ip(): string {
-    return this.req.socket.remoteAddress ?? 'unknown';
+    this.clientSource ??= sourceOf(this.services.proxies.clientAddress(this.req));
+    return this.clientSource;
   }
 }
 

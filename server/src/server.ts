@@ -1,4 +1,6 @@
 import http from 'node:http';
+import net from 'node:net';
+import { type RuntimeConfig, isLoopbackHost } from './config';
 import {
   HttpError,
   RequestAborted,
@@ -19,6 +21,34 @@ const RESERVED = /^\/(api|music|media)(\/|$)/;
 /** The longest path a log line repeats: a path is the client's to choose, the log is not. */
 const LOGGED_PATH_CHARS = 200;
 
+/** Features no page of the app uses, switched off for the pages and anything they embed. */
+const PERMISSIONS_POLICY =
+  'camera=(), microphone=(), geolocation=(), payment=(), usb=(), display-capture=()';
+
+/**
+ * Whether the server answers for the Host a request names: the public origin's, a loopback
+ * name, the listening address, or any address literal (a phone on the local network reaches the
+ * development server by its address). A page on another name that resolves to this machine
+ * (DNS rebinding) is refused; so is a page that reaches it under a name of its choosing. A
+ * request without Host (HTTP/1.0) names nothing to check.
+ */
+function answeredHost(host: string | undefined, config: RuntimeConfig): boolean {
+  if (host === undefined) return true;
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${host}`).hostname;
+  } catch {
+    return false;
+  }
+  const bare = hostname.replace(/^\[|\]$/g, '');
+  return (
+    isLoopbackHost(bare) ||
+    net.isIP(bare) !== 0 ||
+    hostname === new URL(config.publicOrigin).hostname ||
+    bare === config.host.toLowerCase()
+  );
+}
+
 /** One line on standard error for a request that failed on the server's side. */
 function logFailure(req: http.IncomingMessage, url: URL, detail: string): void {
   process.stderr.write(
@@ -34,6 +64,9 @@ export function createHandler(getServices: () => Services | null) {
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'no-referrer');
     res.setHeader('X-Frame-Options', 'DENY');
+    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+    res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
+    res.setHeader('Permissions-Policy', PERMISSIONS_POLICY);
     if (!services) {
       sendJson(res, 503, { message: text('starting', requestLanguage(req)) });
       return;
@@ -46,6 +79,9 @@ export function createHandler(getServices: () => Services | null) {
     const url = new URL(`http://localhost${raw.startsWith('/') ? raw : `/${raw}`}`);
     const ctx = new Context(req, res, url, services);
     try {
+      if (!answeredHost(req.headers.host, services.config)) {
+        throw httpError(421, 'misdirected', ctx.language);
+      }
       if (bodyIsNotJson(req)) throw httpError(415, 'unsupportedMediaType', ctx.language);
       if (crossSiteRequest(req, services.config.publicOrigin)) {
         throw httpError(403, 'crossSite', ctx.language);

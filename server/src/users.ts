@@ -89,6 +89,9 @@ export class UserStore {
       );
       execute(this.db, 'DELETE FROM users WHERE id = ?', user.id);
     })();
+    // secure_delete has zeroed the freed space in the pages; the write-ahead log still holds
+    // the pages as they were, with the address, until it is checkpointed and emptied.
+    this.db.pragma('wal_checkpoint(TRUNCATE)');
   }
 
   list(): UserRow[] {

@@ -24,3 +24,33 @@ export function normalizePhone(value: string): string | null {
 export function charLength(value: string): number {
   return Array.from(value).length;
 }
+
+/**
+ * Characters that show nothing themselves but change how the text around them shows, or hide
+ * it: direction marks, embeddings, overrides and isolates ("\u202egnp.exe" reads "exe.png"),
+ * zero-width spaces, the word joiner, invisible operators, the byte-order mark, soft hyphens
+ * and the blank fillers.
+ */
+const HIDDEN =
+  /[\u00ad\u034f\u061c\u115f\u1160\u180e\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\u3164\ufeff\uffa0]/u;
+const JOINERS = /[\u200c\u200d]/u;
+/** A zero-width joiner inside an emoji sequence (👩‍💻, 🏳️‍🌈), where it belongs. */
+const EMOJI_JOINER =
+  /(\p{Extended_Pictographic}[\u{1F3FB}-\u{1F3FF}\uFE0F]?)\u200d(?=\p{Extended_Pictographic})/gu;
+/**
+ * A zero-width non-joiner between two letters of a script that writes with it (Persian,
+ * the Indic scripts); between Latin, Greek or Cyrillic letters it only hides a break.
+ */
+const SCRIPT_NON_JOINER =
+  /(?<=[\p{L}\p{M}])(?<![\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}])\u200c(?=[\p{L}\p{M}])(?![\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}])/gu;
+
+/**
+ * Whether the text holds a character that disguises it. `joiners`: the joiners are allowed
+ * where writing needs them (emoji sequences, Persian and Indic words); never in an address.
+ */
+export function hasHiddenCharacters(value: string, joiners: boolean): boolean {
+  if (HIDDEN.test(value)) return true;
+  if (!JOINERS.test(value)) return false;
+  if (!joiners) return true;
+  return JOINERS.test(value.replace(EMOJI_JOINER, '$1').replace(SCRIPT_NON_JOINER, ''));
+}

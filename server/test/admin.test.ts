@@ -137,8 +137,58 @@ describe('administrator sign-in', () => {
       });
       assertMessage(withPassword, 503);
       assert.match(withPassword.json.message as string, /password/i);
+      // It says what sets one up.
+      assert.match(withPassword.json.message as string, /ARCHIVE_ADMIN_PASSWORD/);
     } finally {
       await bare.stop();
+    }
+  });
+});
+
+describe('administrator sessions and the credentials', () => {
+  test('a change of password or e-mail address, or a start without a password, ends them', async () => {
+    const before = { ARCHIVE_ADMIN_PASSWORD: 'first password' };
+    const cases: [string, Record<string, string>, boolean][] = [
+      ['the same credentials', before, true],
+      ['another password', { ARCHIVE_ADMIN_PASSWORD: 'second password' }, false],
+      ['another e-mail address', { ...before, ARCHIVE_ADMIN_EMAIL: 'keeper@solvane.local' }, false],
+      ['no password', { ARCHIVE_ADMIN_PASSWORD: '' }, false],
+    ];
+    let dataDir: string | undefined;
+    for (const [round, [what, env, kept]] of cases.entries()) {
+      const first = await startDevServer({ dataDir, env: before });
+      dataDir = first.dataDir;
+      const admin = new Client(first);
+      const visitor = new Client(first);
+      try {
+        // (Each start resets the test clock: step past the last round's resend wait.)
+        await first.advanceClock(2 * 61 * (round + 1));
+        await admin.signInAdmin();
+        await visitor.signInVisitor('email', uniqueEmail());
+      } finally {
+        await first.stop();
+      }
+      const next = await startDevServer({ dataDir, env });
+      try {
+        const client = new Client(next);
+        client.cookie = admin.cookie;
+        const state = await client.get('/session');
+        assert.equal(state.json.admin_authenticated, kept, what);
+        if (!kept) {
+          assert.ok(
+            state.setCookies.some((line) => /^veskar_session=;/.test(line)),
+            what,
+          );
+          client.cookie = admin.cookie;
+          assertMessage(await client.get('/admin/dashboard'), 401);
+        }
+        // A visitor's session is no administrator's and stays.
+        const reader = new Client(next);
+        reader.cookie = visitor.cookie;
+        assert.equal((await reader.get('/session')).json.authenticated, true, what);
+      } finally {
+        await next.stop();
+      }
     }
   });
 });

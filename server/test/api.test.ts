@@ -4,7 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { rawGet, rawRequest } from '../../test-support/raw-request';
+import { loadConfig } from '../src/config';
 import { text } from '../src/messages';
+import { startServer } from '../src/start';
 import { Client, assertMessage, type DevServer, startDevServer, uniqueEmail } from './helpers';
 
 let server: DevServer;
@@ -120,15 +122,16 @@ describe('start-up payload', () => {
     }
   });
 
-  test('two session cookies in one request, in any letter case, count as none', async () => {
+  test('two session cookies in one request count as none; the name is matched exactly', async () => {
     const visitor = new Client(server);
     await visitor.signInVisitor('email', uniqueEmail());
     const kept = visitor.cookie;
     const value = (kept ?? '').split('=')[1];
     for (const cookie of [
       `veskar_session=${value}; veskar_session=${'B'.repeat(43)}`,
-      `VESKAR_SESSION=${'B'.repeat(43)}; veskar_session=${value}`,
-      `veskar_session=${value}; Veskar_Session=${value}`,
+      `veskar_session=${value}; veskar_session=${value}`,
+      `VESKAR_SESSION=${value}`,
+      `Veskar_Session=${value}; veskar_session_x=${value}`,
     ]) {
       const answer = await visitor.get('/session', { headers: { Cookie: cookie }, noCookie: true });
       assert.equal(answer.json.authenticated, false, cookie);
@@ -144,6 +147,12 @@ describe('start-up payload', () => {
       true,
       'one cookie still counts',
     );
+    // A cookie of another name, whatever its letters, is not the session's and leaves it alone.
+    const beside = await visitor.get('/session', {
+      headers: { Cookie: `VESKAR_SESSION=${'B'.repeat(43)}; ${kept}` },
+      noCookie: true,
+    });
+    assert.equal(beside.json.authenticated, true);
   });
 
   test('photo addresses are served publicly with image types', async () => {
@@ -198,8 +207,9 @@ describe('session and the security image', () => {
       env: { ARCHIVE_PUBLIC_ORIGIN: 'https://archive.example.org' },
     });
     try {
+      // Another address of this machine: answered, but it does not make the addresses.
       const answer = await fetch(`${other.apiBase}/auth/captcha`, {
-        headers: { Host: 'evil.example' },
+        headers: { Host: '127.0.0.2:8080' },
       });
       const body = (await answer.json()) as { image_url: string };
       assert.ok(body.image_url.startsWith('https://archive.example.org/api/v1/auth/captcha/'));
@@ -392,6 +402,85 @@ describe('odd paths and aborted bodies', () => {
   });
 });
 
+describe('host names and the headers of every answer', () => {
+  const withHost = (host: string, route = '/api/v1/bootstrap') =>
+    rawRequest(
+      server.origin,
+      `GET ${route} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
+    );
+
+  test("a name other than loopback, an address or the public origin's gets 421", async () => {
+    const { port } = new URL(server.origin);
+    const cases: [string, number][] = [
+      [`127.0.0.1:${port}`, 200],
+      [`localhost:${port}`, 200],
+      ['LOCALHOST', 200],
+      [`[::1]:${port}`, 200],
+      ['192.168.1.20:8787', 200],
+      ['[fd00::20]', 200],
+      ['rebound.example.org', 421],
+      [`evil.localhost.example:${port}`, 421],
+      ['127.0.0.1.nip.io', 421],
+    ];
+    for (const [host, status] of cases) {
+      for (const route of ['/api/v1/bootstrap', '/']) {
+        const answer = await withHost(host, route);
+        assert.equal(answer.status, status, `${host} ${route}`);
+        if (status === 421)
+          assert.match(answer.body.toString(), /does not answer for that address/);
+      }
+    }
+    const other = await startDevServer({
+      testMode: false,
+      env: { ARCHIVE_PUBLIC_ORIGIN: 'https://archive.example.org' },
+    });
+    try {
+      const at = (host: string) =>
+        rawRequest(
+          other.origin,
+          `GET /api/v1/bootstrap HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
+        );
+      assert.equal((await at('archive.example.org')).status, 200);
+      assert.equal((await at('other.example.org')).status, 421);
+    } finally {
+      await other.stop();
+    }
+  });
+
+  test('answers carry the isolation and permission policies', async () => {
+    for (const route of ['/', '/api/v1/bootstrap', '/api/v1/not-a-page']) {
+      const answer = await fetch(`${server.origin}${route}`);
+      assert.equal(answer.headers.get('cross-origin-opener-policy'), 'same-origin', route);
+      assert.equal(answer.headers.get('cross-origin-resource-policy'), 'same-origin', route);
+      assert.match(answer.headers.get('permissions-policy') ?? '', /camera=\(\)/, route);
+    }
+  });
+
+  test('a request that takes too long to arrive gets 408', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'solvane-timeout-'));
+    const running = await startServer(
+      loadConfig({ HOST: '127.0.0.1', PORT: '0', ARCHIVE_DATA_DIR: dir }),
+      { requestTimeoutMs: 400 },
+    );
+    try {
+      const origin = `http://127.0.0.1:${running.config.port}`;
+      const head = await rawRequest(
+        origin,
+        'GET /api/v1/bootstrap HTTP/1.1\r\nHost: 127.0.0.1\r\n',
+      );
+      assert.equal(head.status, 408);
+      const body = await rawRequest(
+        origin,
+        'POST /api/v1/auth/verify HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n{"ch',
+      );
+      assert.equal(body.status, 408);
+    } finally {
+      await running.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('test mode', () => {
   test('the outbox is 404 without test mode', async () => {
     const plain = await startDevServer({ testMode: false });
@@ -421,8 +510,18 @@ describe('test mode', () => {
       server.origin,
       'GET /api/v1/dev/outbox HTTP/1.1\r\nHost: archive.example.org\r\nConnection: close\r\n\r\n',
     );
-    assert.equal(renamed.status, 404, 'another host name');
-    for (const header of ['X-Forwarded-For: 203.0.113.9', 'Forwarded: for=203.0.113.9']) {
+    assert.equal(renamed.status, 421, 'another host name');
+    const literal = await rawRequest(
+      server.origin,
+      'GET /api/v1/dev/outbox HTTP/1.1\r\nHost: 192.168.1.20:8787\r\nConnection: close\r\n\r\n',
+    );
+    assert.equal(literal.status, 404, 'an address that is not loopback');
+    for (const header of [
+      'X-Forwarded-For: 203.0.113.9',
+      'Forwarded: for=203.0.113.9',
+      'Via: 1.1 proxy',
+      'X-Real-IP: 203.0.113.9',
+    ]) {
       const answer = await rawGet(server.origin, '/api/v1/dev/outbox', [header]);
       assert.equal(answer.status, 404, header);
     }

@@ -73,15 +73,22 @@ describe('the shipped copy', () => {
   });
 
   // The type check proves only the catalogues a module imports, as pairs with
-  // both languages; one left behind by a rename would ship unchecked.
+  // both languages; one left behind by a rename would ship unchecked. A page
+  // whose own view shows none of its name (the about page shows the payload's)
+  // has it read by the page table alone, which types it as a pair too.
   test('every text catalogue is a set of pairs read by the module beside it', () => {
     const root = path.resolve(__dirname, '..', '..');
+    const pageTable = readFileSync(path.join(root, 'src/app/shell/pages.ts'), 'utf8');
     const faults: string[] = [];
     for (const { file, catalogue } of textCatalogues()) {
       const module = ['.tsx', '.ts']
         .map((ending) => path.join(root, file.replace(/\.texts\.json$/, ending)))
         .find((candidate) => existsSync(candidate));
-      if (!module || !readFileSync(module, 'utf8').includes(`from './${path.basename(file)}'`))
+      const readBeside =
+        module !== undefined &&
+        readFileSync(module, 'utf8').includes(`from './${path.basename(file)}'`);
+      const readByTable = pageTable.includes(`from '@/${path.relative('src', file)}'`);
+      if (!readBeside && !readByTable)
         faults.push(`${file}: no module of the same name beside it imports it`);
       for (const [key, pair] of Object.entries(catalogue as Record<string, unknown>)) {
         const isPair =

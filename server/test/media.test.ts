@@ -47,6 +47,8 @@ describe('track audio', () => {
       assert.equal(whole.status, 200);
       assert.equal(whole.headers.get('content-type'), 'audio/mpeg');
       assert.equal(whole.headers.get('accept-ranges'), 'bytes');
+      // Not kept by the browser: after sign-out nothing of it plays from its cache.
+      assert.equal(whole.headers.get('cache-control'), 'private, no-store');
       const size = Number(whole.headers.get('content-length'));
       assert.equal(size, whole.bytes.length);
       const frame = firstFrame(whole.bytes);

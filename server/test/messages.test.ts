@@ -7,7 +7,8 @@ import { type Answer, Client, type DevServer, startDevServer, uniqueEmail } from
 let server: DevServer;
 
 before(async () => {
-  server = await startDevServer();
+  // Codes are printed as well, the development delivery, to check its language.
+  server = await startDevServer({ env: { ARCHIVE_OUTBOX_ECHO: '1' } });
 });
 after(async () => {
   await server.stop();
@@ -168,8 +169,11 @@ describe('messages name fields as the forms do', () => {
       const english = String((await call(value, 'en')).json.message);
       const chinese = String((await call(value, 'zh-CN')).json.message);
       if (limit > 0) {
-        assert.equal(english, `${en} is longer than ${limit} characters.`);
-        assert.equal(chinese, `${zh}不能超过 ${limit} 个字符。`);
+        assert.equal(
+          english,
+          `${en} is longer than ${limit} characters. Shorten it and save again.`,
+        );
+        assert.equal(chinese, `${zh}不能超过 ${limit} 个字符，请缩短后再保存。`);
       } else {
         assert.equal(english, `${en} is required.`);
         assert.equal(chinese, `请填写${zh}。`);
@@ -194,5 +198,127 @@ describe('messages name fields as the forms do', () => {
         }
       }
     }
+  });
+});
+
+describe('messages say what to do next', () => {
+  const zh = { headers: { 'Accept-Language': 'zh-CN' } };
+  const en = { headers: { 'Accept-Language': 'en' } };
+
+  async function adminLogin(client: Client, options: { headers: Record<string, string> }) {
+    return client.post(
+      '/admin/login',
+      {
+        username: server.adminEmail,
+        password: server.adminPassword,
+        captcha_token: await client.captcha(),
+        captcha_answer: server.captchaAnswer,
+      },
+      options,
+    );
+  }
+
+  test("a visitor's early resend leaves the count to the panel; the administrator's names it", async () => {
+    const visitor = new Client(server);
+    const email = uniqueEmail();
+    assert.equal((await visitor.sendCode('email', email)).status, 200);
+    for (const [language, line] of [
+      ['zh', '验证码刚刚发送过，请稍后再重新发送验证码。'],
+      ['en', 'A code was sent a moment ago. Resend the code when the countdown ends.'],
+    ] as const) {
+      const again = await visitor.post('/auth/send-code', {
+        channel: 'email',
+        target: email,
+        captcha_token: await visitor.captcha(),
+        captcha_answer: server.captchaAnswer,
+        language,
+      });
+      assert.equal(again.status, 429);
+      assert.equal(again.json.message, line);
+      assert.equal(typeof again.json.resend_after, 'number');
+    }
+
+    await server.advanceClock(61);
+    const admin = new Client(server);
+    assert.equal((await adminLogin(admin, en)).status, 200);
+    const refused = await adminLogin(admin, zh);
+    assert.equal(refused.status, 429);
+    const wait = refused.json.resend_after;
+    assert.equal(
+      refused.json.message,
+      `管理员验证码刚刚发送过，请 ${wait} 秒后再发送管理员验证码。`,
+    );
+  });
+
+  test('an administrator step that ran out asks for a new code, one never begun for the first', async () => {
+    await server.advanceClock(61);
+    const admin = new Client(server);
+    assert.equal((await adminLogin(admin, en)).status, 200);
+    await server.advanceClock(10 * 60 + 1);
+    const expired = await admin.post('/admin/verify', { code: '123456' }, en);
+    assert.equal(expired.status, 400);
+    assert.equal(expired.json.message, 'This step has expired. Send a new administrator code.');
+    assert.equal(
+      (await admin.post('/admin/verify', { code: '123456' }, zh)).json.message,
+      '此步骤已过期，请重新发送管理员验证码。',
+    );
+
+    const stranger = new Client(server);
+    await stranger.sendCode('email', uniqueEmail());
+    const never = await stranger.post('/admin/verify', { code: '123456' }, en);
+    assert.equal(never.json.message, 'Send the administrator code first.');
+  });
+
+  test('the administrator is told of the sign-in in plain Chinese', async () => {
+    await server.advanceClock(61);
+    const admin = new Client(server);
+    assert.equal((await adminLogin(admin, zh)).status, 200);
+    const code = await server.latestCode(server.adminEmail);
+    const verified = await admin.post('/admin/verify', { code }, zh);
+    assert.equal(verified.status, 200);
+    assert.equal(verified.json.message, '已以管理员身份登录。');
+  });
+
+  test('a number too short for a phone asks for a valid one', async () => {
+    const answer = await new Client(server).post('/auth/send-code', {
+      channel: 'phone',
+      target: '+6512',
+      captcha_token: 'x',
+      captcha_answer: 'y',
+      language: 'en',
+    });
+    assert.equal(answer.status, 400);
+    assert.equal(answer.json.message, 'Enter a valid phone number, without the country code.');
+  });
+
+  test('the printed code is in the language the sign-in asked for', async () => {
+    const visitor = new Client(server);
+    const chinese = uniqueEmail();
+    const english = uniqueEmail();
+    for (const [target, language] of [
+      [chinese, 'zh'],
+      [english, 'en'],
+    ] as const) {
+      const sent = await visitor.post('/auth/send-code', {
+        channel: 'email',
+        target,
+        captcha_token: await visitor.captcha(),
+        captcha_answer: server.captchaAnswer,
+        language,
+      });
+      assert.equal(sent.status, 200);
+    }
+    const lines = server.output().split('\n');
+    const code = (target: string) => server.latestCode(target);
+    assert.ok(
+      lines.includes(
+        `[outbox] 发送至邮箱 ${chinese}：你的 Solvane Archive 登录验证码是 ${await code(chinese)}，10 分钟内有效。`,
+      ),
+    );
+    assert.ok(
+      lines.includes(
+        `[outbox] email to ${english}: your Solvane Archive sign-in code is ${await code(english)} (valid for 10 minutes)`,
+      ),
+    );
   });
 });

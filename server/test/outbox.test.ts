@@ -23,7 +23,7 @@ test("the test outbox loses a code's message when the code itself is purged, not
   const send = (target: string) => {
     const issued = codes.issue('visitor-sign-in', 'email', target, session);
     assert.ok(issued.ok);
-    outbox.deliver('email', target, issued.code, 'visitor-sign-in');
+    outbox.deliver('email', target, issued.code, 'visitor-sign-in', 'en');
   };
   send('old@example.com');
   advanceClock(24 * 3600);
@@ -51,7 +51,22 @@ test('outside test mode the outbox stores nothing', () => {
   const printed: string[] = [];
   const outbox = new Outbox(db, { echo: true, keep: false }, (line) => printed.push(line));
   const before = outbox.list().length;
-  outbox.deliver('phone', '+6591234567', '654321', 'visitor-sign-in');
+  outbox.deliver('phone', '+6591234567', '654321', 'visitor-sign-in', 'en');
   assert.equal(outbox.list().length, before);
   assert.match(printed[0], /\+6591234567.*654321/);
+});
+
+test('the printed message is in the language the sign-in asked for', () => {
+  const printed: string[] = [];
+  const outbox = new Outbox(db, { echo: true, keep: false }, (line) => printed.push(line));
+  outbox.deliver('phone', '+6591234567', '654321', 'visitor-sign-in', 'zh');
+  outbox.deliver('email', 'owner@example.com', '123456', 'admin-sign-in', 'zh');
+  outbox.deliver('email', 'you@example.com', '112233', 'visitor-sign-in', 'en');
+  outbox.deliver('email', 'owner@example.com', '445566', 'admin-sign-in', 'en');
+  assert.deepEqual(printed, [
+    '[outbox] 发送至手机 +6591234567：你的 Solvane Archive 登录验证码是 654321，10 分钟内有效。\n',
+    '[outbox] 发送至邮箱 owner@example.com：你的 Solvane Archive 管理员验证码是 123456，10 分钟内有效。\n',
+    '[outbox] email to you@example.com: your Solvane Archive sign-in code is 112233 (valid for 10 minutes)\n',
+    '[outbox] email to owner@example.com: your Solvane Archive administrator code is 445566 (valid for 10 minutes)\n',
+  ]);
 });

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { rawGet, rawRequest } from '../../test-support/raw-request';
+import { text } from '../src/messages';
 import { type Answer, Client, type DevServer, startDevServer, uniqueEmail } from './helpers';
 
 let server: DevServer;
@@ -203,9 +204,10 @@ describe('one-time codes', () => {
       ),
     );
     for (const answer of answers) assertRefused(answer, [400, 429], 'a wrong guess');
+    // Five wrong tries end the code; every later guess is told so and checks nothing.
     assert.ok(
-      answers.filter((answer) => answer.status === 429).length >= 60 - 30,
-      'the source is held back after 30 tries in ten minutes',
+      answers.filter((answer) => answer.json.message === text('codeUsedUp', 'en')).length >= 60 - 5,
+      'the code is used up after five tries',
     );
     const right = await visitor.post('/auth/verify', { channel: 'email', target, code });
     assertRefused(right, [400, 429], 'the right code after the storm');
@@ -418,7 +420,7 @@ describe('paths', () => {
       const answer = await rawGet(server.origin, target, [`Cookie: ${cookie}`]);
       // A path without a file extension may get the web build's own index page.
       const indexPage =
-        answer.status === 200 && answer.body.toString('utf8').startsWith('<!DOCTYPE html>');
+        answer.status === 200 && /^<!doctype html>/i.test(answer.body.toString('utf8'));
       assert.ok(
         indexPage || (answer.status >= 400 && answer.status < 500),
         `${target}: ${answer.status}`,

@@ -177,6 +177,50 @@ describe('what the data directory holds', () => {
   });
 });
 
+describe('what is left of a visitor', () => {
+  test('limits keep no address in clear or unkeyed; a deleted account leaves its address nowhere', async () => {
+    const dir = dataDir();
+    const server = await local(dir);
+    const address = 'departing.visitor@example.com';
+    try {
+      assert.equal(server.running.services.db.pragma('secure_delete', { simple: true }), 1);
+      const cookie = await signIn(server, address);
+      const session = (await (
+        await fetch(`${server.api}/session`, { headers: { Cookie: cookie } })
+      ).json()) as { csrf_token: string };
+      const buckets = (
+        server.running.services.db.prepare('SELECT bucket FROM rate_events').all() as {
+          bucket: string;
+        }[]
+      ).map((row) => row.bucket);
+      assert.ok(buckets.length >= 3, 'the sign-in was counted');
+      const unkeyed = [address, '127.0.0.1'].flatMap((value) => {
+        const hash = sha256(value);
+        return [value, hash.toString('hex'), hash.toString('base64url').slice(0, 24)];
+      });
+      for (const name of buckets) {
+        assert.match(name, /^[A-Za-z0-9_-]{43}$/, 'a keyed hash');
+        for (const value of unkeyed) assert.ok(!name.includes(value), `${name} holds ${value}`);
+      }
+      const deleted = await fetch(`${server.api}/account`, {
+        method: 'DELETE',
+        headers: {
+          'Content-Type': 'application/json',
+          Cookie: cookie,
+          'X-CSRF-Token': session.csrf_token,
+        },
+        body: JSON.stringify({ confirmation: 'DELETE' }),
+      });
+      assert.equal(deleted.status, 200);
+      for (const file of filesOf(dir)) {
+        assert.ok(!fs.readFileSync(file).includes(address), `${path.basename(file)} holds it`);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('the keys', () => {
   /** The sealed profiles, as bytes, read beside the server. */
   const sealed = (dir: string) => {
@@ -199,6 +243,22 @@ describe('the keys', () => {
       await server.close();
     }
   }
+
+  test('ARCHIVE_KEYS_FILE keeps the keys outside the data directory; a wider keys file is narrowed', async () => {
+    const dir = dataDir();
+    const keysFile = path.join(path.dirname(dir), 'elsewhere', 'archive-keys.json');
+    const env = { ARCHIVE_KEYS_FILE: keysFile };
+    const first = await local(dir, env);
+    const cookie = await signIn(first, 'kept.apart@example.com').finally(() => first.close());
+    assert.ok(!fs.existsSync(path.join(dir, KEY_FILE)), 'no keys in the data directory');
+    const keys = JSON.parse(fs.readFileSync(keysFile, 'utf8')) as Record<string, string>;
+    assert.deepEqual(Object.keys(keys).sort(), ['code_key', 'hmac_key', 'profile_key']);
+    fs.chmodSync(keysFile, 0o644);
+    const profile = await profileOf(dir, cookie, env);
+    assert.equal(typeof profile.display_name, 'string', 'the session and profile still open');
+    assert.equal(fs.statSync(keysFile).mode & 0o777, 0o600);
+    assert.equal(fs.readFileSync(keysFile, 'utf8'), JSON.stringify(keys), 'the keys unchanged');
+  });
 
   test('a missing, emptied or different key refuses the start and overwrites nothing', async () => {
     const dir = dataDir();

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { type Language, text } from '../src/messages';
 import {
+  type Answer,
   Client,
   assertLocked,
   assertMessage,
@@ -529,5 +531,101 @@ describe('contact, sign-out and deletion', () => {
     await server.advanceClock(61);
     const again = await new Client(server).signInVisitor('email', target);
     assert.equal((again.json.profile as Record<string, unknown>).display_name, '');
+  });
+});
+
+describe('text that disguises itself', () => {
+  const disguises = [
+    '\u202egnp.exe',
+    'in\u200bvisible',
+    'x\u2066y\u2069',
+    'Sta\ufeffrt',
+    'pay\u200cpal',
+  ];
+
+  test('is refused in addresses, names, subjects and profile fields, naming the field', async () => {
+    const visitor = new Client(server);
+    await visitor.signInVisitor('email', uniqueEmail());
+    const contact = { name: 'Ada', email: 'ada@example.com', subject: 'Hello', message: 'Hi.' };
+    type Call = (value: string, language: Language) => Promise<Answer>;
+    const asked = (language: Language) => ({ headers: { 'Accept-Language': language } });
+    const calls: [string, string, number, Call][] = [
+      [
+        'send-code target',
+        'email',
+        400,
+        async (value, language) =>
+          visitor.post('/auth/send-code', {
+            channel: 'email',
+            target: `${value}@example.com`,
+            captcha_token: await visitor.captcha(),
+            captcha_answer: server.captchaAnswer,
+            language,
+          }),
+      ],
+      [
+        'administrator name',
+        'email',
+        400,
+        async (value, language) =>
+          visitor.post(
+            '/admin/login',
+            {
+              username: `${value}${server.adminEmail}`,
+              password: 'whatever',
+              captcha_token: await visitor.captcha(),
+              captcha_answer: server.captchaAnswer,
+            },
+            asked(language),
+          ),
+      ],
+      ...(['name', 'email', 'subject'] as const).map((field): [string, string, number, Call] => [
+        `contact ${field}`,
+        field,
+        422,
+        (value, language) =>
+          visitor.post(
+            '/contact',
+            { ...contact, [field]: field === 'email' ? `${value}@example.com` : value },
+            { csrf: true, ...asked(language) },
+          ),
+      ]),
+      ...['display_name', 'location', 'favorite_work', 'dashboard_note'].map(
+        (field): [string, string, number, Call] => [
+          `profile ${field}`,
+          field,
+          422,
+          (value, language) => visitor.put('/profile', { [field]: value }, asked(language)),
+        ],
+      ),
+    ];
+    for (const [what, field, status, call] of calls) {
+      for (const [index, value] of disguises.entries()) {
+        const language: Language = index % 2 === 0 ? 'en' : 'zh';
+        const answer = await call(value, language);
+        assertMessage(answer, status);
+        assert.equal(answer.json.message, text('fieldHidden', language, { field }), what);
+        assert.equal(answer.json.field, field, what);
+      }
+    }
+    assert.match(text('fieldHidden', 'en', { field: 'subject' }), /^Subject contains hidden/);
+    assert.match(text('fieldHidden', 'zh', { field: 'display_name' }), /^显示名称包含/);
+    // Nothing was stored.
+    const profile = (await visitor.get('/session')).json.profile as Record<string, string>;
+    assert.deepEqual(Object.values(profile), ['', '', '', '']);
+  });
+
+  test('keeps the joiners that emoji and Persian or Indic words are written with', async () => {
+    const visitor = new Client(server);
+    await visitor.signInVisitor('email', uniqueEmail());
+    const fields = {
+      display_name: '👩\u200d💻 Ada',
+      location: 'می\u200cخواهم',
+      favorite_work: '🏳\ufe0f\u200d🌈 and 👍🏽\u200d❤️',
+      dashboard_note: 'क्\u200cष',
+    };
+    const saved = await visitor.put('/profile', fields);
+    assert.equal(saved.status, 200, JSON.stringify(saved.json));
+    assert.deepEqual(saved.json.profile, fields);
   });
 });

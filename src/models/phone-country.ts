@@ -58,3 +58,47 @@ export function composeE164PhoneNumber(dialCode: string, nationalNumber: string)
 export function phoneCountryLabel(country: PhoneCountry, english: boolean): string {
   return `${english ? country.englishName : country.chineseName}  +${country.dialCode}`;
 }
+
+/**
+ * What the phone field makes of a new text, typed or pasted:
+ * - `number`: the field now holds `text` and the chosen country is `dialCode`
+ *   (the one it had, or the one an international number named);
+ * - `unknownCode`: the text is an international number whose code no row of
+ *   the list has; the field and the country stay as they were.
+ */
+export type PhoneFieldEntry =
+  | { readonly kind: 'number'; readonly dialCode: string; readonly text: string }
+  | { readonly kind: 'unknownCode' };
+
+const longestFirst = [...phoneCountries].sort((a, b) => b.dialCode.length - a.dialCode.length);
+
+/** The longest dial code of the list that `digits` begin with, or null. */
+export function dialCodeAtStart(digits: string): string | null {
+  return longestFirst.find((country) => digits.startsWith(country.dialCode))?.dialCode ?? null;
+}
+
+/**
+ * The phone field's rule. It keeps ASCII digits only, at most 15 of them, and
+ * digits without a "+" are the national number whatever they begin with. A
+ * text that begins with "+" is a whole international number ("+44 7700
+ * 900123"), pasted at once or typed key by key: the longest dial code of the
+ * list at its start becomes the chosen country and the rest is the national
+ * number, so the code never lands among the national digits and the code goes
+ * to the number the visitor meant. While the digits after the "+" are still
+ * the start of a longer code of the list ("+8", "+85"), the field keeps the
+ * "+" and those digits, so the next key can complete it. A "+" text whose
+ * code is in no row is refused as a whole.
+ */
+export function readPhoneFieldText(text: string, dialCode: string): PhoneFieldEntry {
+  const digits = text.replace(nonDigits, '');
+  if (!text.trimStart().startsWith('+')) {
+    return { kind: 'number', dialCode, text: digits.slice(0, 15) };
+  }
+  const stillTyping = phoneCountries.some(
+    (country) => country.dialCode.length > digits.length && country.dialCode.startsWith(digits),
+  );
+  if (stillTyping) return { kind: 'number', dialCode, text: `+${digits}` };
+  const named = dialCodeAtStart(digits);
+  if (named === null) return { kind: 'unknownCode' };
+  return { kind: 'number', dialCode: named, text: digits.slice(named.length).slice(0, 15) };
+}

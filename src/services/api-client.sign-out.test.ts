@@ -99,3 +99,53 @@ describe('ending a session', () => {
     expect(api.callsTo('DELETE', '/session')).toHaveLength(signedIn ? 1 : 0);
   });
 });
+
+describe('restoring at launch', () => {
+  it('asks the store for the cookie and the sign-out mark at once, not one after the other', async () => {
+    const asked: string[] = [];
+    const answers = new Map<string, (value: string) => void>();
+    const store = {
+      get: (key: string) => {
+        asked.push(key);
+        return new Promise<string | null>((resolve) => answers.set(key, resolve));
+      },
+      set: async () => undefined,
+      delete: async () => undefined,
+    };
+    const client = new SolvaneApiClient({
+      apiBase: 'https://archive.test/api/v1',
+      fetch: (url, init) => fakeApi().fetch(url, init),
+      store,
+      cookies: 'manual',
+    });
+    const restored = client.initialize();
+    await Promise.resolve();
+    // Neither read has answered, and both are under way.
+    expect(asked.sort()).toEqual([markKey, cookieKey].sort());
+    answers.get(markKey)?.(JSON.stringify({ path: '/session', cookie: 'veskar_session=old' }));
+    answers.get(cookieKey)?.('veskar_session=new');
+    await restored;
+    expect([client.cookie, client.signOutPending]).toEqual(['veskar_session=new', true]);
+  });
+
+  it.each([
+    ['an unreadable cookie still restores the mark', cookieKey, [null, true]],
+    ['an unreadable mark still restores the cookie', markKey, ['veskar_session=held', false]],
+  ] as const)('%s', async (_case, broken, expected) => {
+    const stored = memoryStore({
+      [cookieKey]: 'veskar_session=held',
+      [markKey]: JSON.stringify({ path: '/session', cookie: 'veskar_session=held' }),
+    });
+    const client = new SolvaneApiClient({
+      apiBase: 'https://archive.test/api/v1',
+      fetch: (url, init) => fakeApi().fetch(url, init),
+      store: {
+        ...stored,
+        get: (key) => (key === broken ? Promise.reject(new Error('keystore')) : stored.get(key)),
+      },
+      cookies: 'manual',
+    });
+    await client.initialize();
+    expect([client.cookie, client.signOutPending]).toEqual(expected);
+  });
+});

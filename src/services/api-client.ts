@@ -2,6 +2,7 @@ import { AppConfig } from '@/config/config';
 import { decodeBodyText } from './body-text';
 import type { CookieMode, SessionStore } from './client-settings';
 import { defaultCookieMode } from './cookie-mode';
+import { takeEarlyAnswer } from './early-start-up';
 import { isJsonObject, asObject, type JsonObject, type JsonValue } from '@/lib/json';
 import { secureStore } from './secure-store';
 import { signOutStore } from './sign-out-store';
@@ -126,7 +127,10 @@ export class SolvaneApiClient {
     this.apiBase = options.apiBase ?? AppConfig.apiBase;
     this.apiOrigin = originOf(this.apiBase);
     // Looked up per call so the platform's fetch is the one current at send time.
-    this.fetchFunction = options.fetch ?? ((url, init) => fetch(url, init));
+    // On the web the first start-up payload may already be on its way, sent by
+    // the start-up script before the bundle ran (early-start-up.web.ts).
+    this.fetchFunction =
+      options.fetch ?? ((url, init) => takeEarlyAnswer(url, init.method) ?? fetch(url, init));
     this.storage = options.store ?? secureStore;
     this.signOutStorage = options.signOutStore ?? options.store ?? signOutStore;
     this.timeoutMs = options.timeoutMs ?? 25_000;
@@ -169,23 +173,22 @@ export class SolvaneApiClient {
 
   /**
    * Restores the stored cookie and any sign-out the server has not yet been
-   * told of. A store that cannot be read means starting signed out.
+   * told of, both read at once (each keystore read is a trip to the platform).
+   * A store that cannot be read means starting signed out.
    */
   async initialize(): Promise<void> {
-    try {
-      this.heldCookie = await this.storage.get(storageKey);
-    } catch {
-      // The keystore copy is unreadable; the visitor simply signs in again.
-      this.heldCookie = null;
-    }
-    let mark: string | null = null;
-    try {
-      mark = await this.signOutStorage.get(signOutKey);
-    } catch {
-      // Nothing can be learnt from a store that cannot be read; the next
-      // sign-out writes a new mark.
-      mark = null;
-    }
+    const [cookie, mark] = await Promise.all([
+      this.storage.get(storageKey).catch(() => {
+        // The keystore copy is unreadable; the visitor simply signs in again.
+        return null;
+      }),
+      this.signOutStorage.get(signOutKey).catch(() => {
+        // Nothing can be learnt from a store that cannot be read; the next
+        // sign-out writes a new mark.
+        return null;
+      }),
+    ]);
+    this.heldCookie = cookie;
     this.pendingSignOut = mark === null ? null : readPendingSignOut(mark);
   }
 

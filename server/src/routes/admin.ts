@@ -7,7 +7,6 @@ import { httpError, textMember } from '../http';
 import { type Language, type MessageKey, text } from '../messages';
 import { checkCaptcha } from '../security/captcha';
 import { RESEND_AFTER_SECONDS } from '../security/one-time-codes';
-import { verifyPassword } from '../security/passwords';
 import {
   ADMIN_FAILURE_LIMIT,
   ADMIN_FAILURE_WINDOW_MS,
@@ -22,13 +21,16 @@ import {
   countFailure,
   countVerification,
   requireCodeAccepted,
+  requireCodeWaiting,
   requireNotLocked,
   requireResendAllowed,
   resendTooSoon,
   startSignInSession,
+  typedCode,
   verifyTypedCode,
 } from '../sign-in-steps';
 import { type Provider, publicUser, type UserRow } from '../users';
+import { hasHiddenCharacters } from '../validation';
 
 /** Failed sign-ins of one source with one user name, and the lock they put on that pair. */
 const ADMIN_FAILURES: FailureLock = {
@@ -40,33 +42,55 @@ const ADMIN_FAILURES: FailureLock = {
   waitMember: 'retry_after',
 };
 
+/**
+ * Failures under names other than the administrator's, counted per source: nothing is hashed
+ * for them, but a source that keeps trying names is held back all the same. The administrator
+ * at that source still signs in with the right password.
+ */
+const UNKNOWN_NAME_FAILURES: FailureLock = { ...ADMIN_FAILURES, max: 2 * ADMIN_FAILURE_LIMIT };
+
 /** POST /api/v1/admin/login: password and security image; e-mails the administrator a code. */
 export async function adminLogin(ctx: Context): Promise<void> {
   const body = await ctx.body();
   const username = (textMember(body, 'username') ?? '').toLowerCase();
   const password = textMember(body, 'password', false) ?? '';
   if (!username || !password) throw httpError(400, 'adminFieldsMissing', ctx.language);
+  if (hasHiddenCharacters(username, false)) {
+    throw httpError(400, 'fieldHidden', ctx.language, { field: 'email' }, { field: 'email' });
+  }
   const { adminPassword, limits, config, codes, outbox, captcha } = ctx.services;
   if (!adminPassword) throw httpError(503, 'adminNotConfigured', ctx.language);
   // Failures count per source and user name, and the lock holds back that source with that
   // name only: guesses from elsewhere, or under made-up names, never lock the administrator out.
   const failures = bucket('admin-sign-in', ctx.ip(), username);
+  const unknownNames = bucket('admin-sign-in-unknown-names', ctx.ip());
   requireNotLocked(ctx, failures, ADMIN_FAILURES);
   checkCaptcha(captcha, body, ctx.language);
-  const passwordOk = await verifyPassword(password, adminPassword);
-  const usernameOk = safeEqual(username, config.adminEmail);
-  if (!passwordOk || !usernameOk) {
+  // The name is checked first, in constant time; only the administrator's own is hashed.
+  if (!safeEqual(username, config.adminEmail)) {
+    await adminPassword.pretend();
+    requireNotLocked(ctx, unknownNames, UNKNOWN_NAME_FAILURES);
+    countFailure(ctx, unknownNames, UNKNOWN_NAME_FAILURES);
+    throw httpError(400, 'adminWrong', ctx.language);
+  }
+  const passwordOk = await adminPassword.check(password);
+  if (passwordOk === 'busy') {
+    throw httpError(429, 'tooManyRequests', ctx.language, {}, { retry_after: 1 });
+  }
+  if (!passwordOk) {
     countFailure(ctx, failures, ADMIN_FAILURES);
+    // Held back like any other name while the source is: the answer does not tell them apart.
+    requireNotLocked(ctx, unknownNames, UNKNOWN_NAME_FAILURES);
     throw httpError(400, 'adminWrong', ctx.language);
   }
   limits.clearFailures(failures);
-  requireResendAllowed(ctx, 'admin-sign-in', config.adminEmail);
+  requireResendAllowed(ctx, 'admin-sign-in', config.adminEmail, null);
   countCodeForTarget(ctx, 'admin-sign-in', config.adminEmail);
   // A new session value for the sign-in; the code is bound to it.
   const session = startSignInSession(ctx, { adminPendingUntil: now() + ADMIN_PENDING_MS });
   const issued = codes.issue('admin-sign-in', 'email', config.adminEmail, session.row.id);
-  if (!issued.ok) throw resendTooSoon(ctx, issued.retryAfterSeconds);
-  outbox.deliver('email', config.adminEmail, issued.code, 'admin-sign-in');
+  if (!issued.ok) throw resendTooSoon(ctx, 'admin-sign-in', issued.retryAfterSeconds);
+  outbox.deliver('email', config.adminEmail, issued.code, 'admin-sign-in', ctx.language);
   ctx.json(200, {
     message: text('adminCodeSent', ctx.language),
     resend_after: RESEND_AFTER_SECONDS,
@@ -77,12 +101,18 @@ export async function adminLogin(ctx: Context): Promise<void> {
 /** POST /api/v1/admin/verify: the e-mailed code; administrator rights on a new session. */
 export async function adminVerify(ctx: Context): Promise<void> {
   const body = await ctx.body();
-  countVerification(ctx, 'admin-verify');
+  // The session first: only a session with a code waiting spends its source's verifications.
   const session = requireSession(ctx);
-  if (hasPassed(session.admin_pending_until)) throw httpError(400, 'adminNoPending', ctx.language);
-  const code = textMember(body, 'code') ?? '';
+  if (hasPassed(session.admin_pending_until)) {
+    // A step that was started and ran out asks for a new code, not the first one.
+    const key = session.admin_pending_until === null ? 'adminNoPending' : 'adminPendingExpired';
+    throw httpError(400, key, ctx.language);
+  }
+  const code = typedCode(body);
   if (!code) throw httpError(400, 'codeMissing', ctx.language);
   const { config, sessions } = ctx.services;
+  requireCodeWaiting(ctx, 'admin-sign-in', config.adminEmail, session);
+  countVerification(ctx, 'admin-verify');
   requireCodeAccepted(ctx, verifyTypedCode(ctx, 'admin-sign-in', config.adminEmail, code, session));
   const next = sessions.rotate(session, {
     adminUntil: now() + ADMIN_RIGHTS_MS,

@@ -13,13 +13,15 @@ import {
   countVerification,
   ensureSession,
   requireCodeAccepted,
+  requireCodeWaiting,
   requireNotLocked,
   requireResendAllowed,
   resendTooSoon,
+  typedCode,
   verifyTypedCode,
 } from '../sign-in-steps';
 import { publicUser } from '../users';
-import { normalizeEmail, normalizePhone } from '../validation';
+import { hasHiddenCharacters, normalizeEmail, normalizePhone } from '../validation';
 
 const SEND_CODE_WINDOW_MS = 10 * 60 * 1000;
 const CAPTCHAS_PER_SOURCE: RequestLimit = {
@@ -28,7 +30,6 @@ const CAPTCHAS_PER_SOURCE: RequestLimit = {
   refusal: 'tooManyRequests',
   waitMember: 'resend_after',
 };
-const CODES_PER_SOURCE: RequestLimit = { ...CAPTCHAS_PER_SOURCE, max: 30 };
 const HOUR_MS = 3600 * 1000;
 /** Wrong codes one source may type for one target in an hour; then it waits an hour. */
 const WRONG_CODES: FailureLock = {
@@ -45,6 +46,9 @@ function channelAndTarget(ctx: Context, body: JsonObject) {
   const channel = textMember(body, 'channel');
   if (channel !== 'email' && channel !== 'phone') throw httpError(400, 'badChannel', ctx.language);
   const raw = textMember(body, 'target') ?? '';
+  if (channel === 'email' && hasHiddenCharacters(raw, false)) {
+    throw httpError(400, 'fieldHidden', ctx.language, { field: 'email' }, { field: 'email' });
+  }
   const target = channel === 'email' ? normalizeEmail(raw) : normalizePhone(raw);
   if (!target) throw httpError(400, channel === 'email' ? 'badEmail' : 'badPhone', ctx.language);
   return { channel, target } as const;
@@ -80,14 +84,14 @@ export async function sendCode(ctx: Context): Promise<void> {
   const body = await ctx.body();
   const { channel, target } = channelAndTarget(ctx, body);
   checkCaptcha(ctx.services.captcha, body, ctx.language);
-  requireResendAllowed(ctx, 'visitor-sign-in', target);
-  requireWithinLimit(ctx, `send-code:${ctx.ip()}`, CODES_PER_SOURCE);
+  requireResendAllowed(ctx, 'visitor-sign-in', target, ctx.session().row);
   countCodeForTarget(ctx, 'visitor-sign-in', target);
   // The code can be verified only from this session, so the sign-in starts one here.
   const session = ensureSession(ctx);
   const issued = ctx.services.codes.issue('visitor-sign-in', channel, target, session.id);
-  if (!issued.ok) throw resendTooSoon(ctx, issued.retryAfterSeconds);
-  ctx.services.outbox.deliver(channel, target, issued.code, 'visitor-sign-in');
+  if (!issued.ok) throw resendTooSoon(ctx, 'visitor-sign-in', issued.retryAfterSeconds);
+  // In the language the panel asked for: the request's language follows the body's "language".
+  ctx.services.outbox.deliver(channel, target, issued.code, 'visitor-sign-in', ctx.language);
   ctx.json(200, {
     message: text(channel === 'email' ? 'codeSentEmail' : 'codeSentPhone', ctx.language),
     resend_after: RESEND_AFTER_SECONDS,
@@ -99,13 +103,15 @@ export async function sendCode(ctx: Context): Promise<void> {
 export async function verifyCode(ctx: Context): Promise<void> {
   const body = await ctx.body();
   const { channel, target } = channelAndTarget(ctx, body);
-  const code = textMember(body, 'code') ?? '';
+  const code = typedCode(body);
   if (!code) throw httpError(400, 'codeMissing', ctx.language);
+  const pending = ctx.session().row;
+  // Only a session with a code waiting spends its source's verifications.
+  requireCodeWaiting(ctx, 'visitor-sign-in', target, pending);
   countVerification(ctx, 'verify');
   const { users, sessions } = ctx.services;
   const wrongBucket = bucket('verify-wrong', target, ctx.ip());
   requireNotLocked(ctx, wrongBucket, WRONG_CODES);
-  const pending = ctx.session().row;
   const result = verifyTypedCode(ctx, 'visitor-sign-in', target, code, pending);
   if (result === 'wrong' || result === 'used-up') countFailure(ctx, wrongBucket, WRONG_CODES);
   requireCodeAccepted(ctx, result);

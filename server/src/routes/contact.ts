@@ -2,13 +2,15 @@ import type { Context } from '../request-context';
 import { type RequestLimit, requireUser, requireWithinLimit } from '../guards';
 import { httpError, textMember } from '../http';
 import { text } from '../messages';
-import { charLength, normalizeEmail } from '../validation';
+import { charLength, hasHiddenCharacters, normalizeEmail } from '../validation';
 
+/** Each field's longest length, and which may not hold hidden characters ('address': nor joiners). */
 const FIELDS = [
-  ['name', 120],
-  ['email', 254],
-  ['subject', 200],
-  ['message', 5000],
+  ['name', 120, 'text'],
+  ['email', 254, 'address'],
+  ['subject', 200, 'text'],
+  // The message is read as a whole by the administrator, in a box of its own: any text goes.
+  ['message', 5000, null],
 ] as const;
 const MESSAGES_PER_HOUR: RequestLimit = {
   max: 20,
@@ -27,12 +29,15 @@ export async function sendContactMessage(ctx: Context): Promise<void> {
     subject: '',
     message: '',
   };
-  for (const [field, limit] of FIELDS) {
+  for (const [field, limit, plain] of FIELDS) {
     const value = textMember(body, field);
     if (value === null) throw httpError(422, 'fieldNotText', ctx.language);
     if (value === '') throw httpError(422, 'fieldRequired', ctx.language, { field }, { field });
     if (charLength(value) > limit) {
-      throw httpError(422, 'fieldTooLong', ctx.language, { field, limit }, { field, limit });
+      throw httpError(422, 'contactFieldTooLong', ctx.language, { field, limit }, { field, limit });
+    }
+    if (plain && hasHiddenCharacters(value, plain === 'text')) {
+      throw httpError(422, 'fieldHidden', ctx.language, { field }, { field });
     }
     values[field] = value;
   }

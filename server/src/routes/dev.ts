@@ -18,6 +18,8 @@ function requireLocalRequest(ctx: Context): void {
   }
   const forwarded =
     headers.forwarded !== undefined ||
+    headers.via !== undefined ||
+    headers['x-real-ip'] !== undefined ||
     Object.keys(headers).some((name) => name.startsWith('x-forwarded-'));
   if (!isLoopbackHost(hostname) || forwarded) throw httpError(404, 'notFound', ctx.language);
 }

@@ -12,7 +12,8 @@ export async function streamTrack(ctx: Context): Promise<void> {
   if (!file) throw httpError(404, 'notFound', ctx.language);
   sendFile(ctx.req, ctx.res, file, {
     contentType: 'audio/mpeg',
-    cacheControl: 'private, max-age=3600',
+    // Never kept by the browser: a track played before sign-out must not play after it.
+    cacheControl: 'private, no-store',
     language: ctx.language,
     ranges: true,
   });

@@ -3,7 +3,7 @@ import { requireUser } from '../guards';
 import { httpError } from '../http';
 import { text } from '../messages';
 import { PROFILE_FIELDS, type Profile } from '../users';
-import { charLength } from '../validation';
+import { charLength, hasHiddenCharacters } from '../validation';
 
 /** PUT /api/v1/profile: the members sent replace those fields; the others stay. */
 export async function saveProfile(ctx: Context): Promise<void> {
@@ -21,6 +21,9 @@ export async function saveProfile(ctx: Context): Promise<void> {
     const trimmed = (value ?? '').trim();
     if (charLength(trimmed) > limit) {
       throw httpError(422, 'fieldTooLong', ctx.language, { field, limit }, { field, limit });
+    }
+    if (hasHiddenCharacters(trimmed, true)) {
+      throw httpError(422, 'fieldHidden', ctx.language, { field }, { field });
     }
     next[field] = trimmed;
   }

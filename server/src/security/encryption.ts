@@ -10,6 +10,13 @@ export type ServerKeys = {
   profileKey: Buffer;
   /** HMAC key under which one-time codes are hashed. */
   codeKey: Buffer;
+  /**
+   * HMAC key of the names kept in place of values that must not be stored in clear: the
+   * buckets of the rate limits (source addresses, e-mail addresses) and the version of the
+   * administrator's credentials. Nothing is sealed with it: a new one only resets the limits
+   * and ends administrator sessions.
+   */
+  hmacKey: Buffer;
 };
 
 /** Thrown at start when the keys cannot be trusted; the text says what to restore. */
@@ -42,7 +49,7 @@ export function parseProfileKeySetting(setting: string): Buffer {
   );
 }
 
-type KeyFile = { profile_key?: string; code_key?: string };
+type KeyFile = { profile_key?: string; code_key?: string; hmac_key?: string };
 
 function readKeyFile(file: string): KeyFile {
   let text: string;
@@ -52,6 +59,7 @@ function readKeyFile(file: string): KeyFile {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
     throw new KeyError(`${file} cannot be read (${(error as Error).message}).`);
   }
+  narrowMode(file);
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -62,7 +70,7 @@ function readKeyFile(file: string): KeyFile {
     throw new KeyError(`${file} must hold a JSON object. Restore it from a backup.`);
   }
   const stored = parsed as Record<string, unknown>;
-  for (const name of ['profile_key', 'code_key']) {
+  for (const name of ['profile_key', 'code_key', 'hmac_key']) {
     const value = stored[name];
     if (value === undefined || value === '') continue;
     if (typeof value !== 'string' || !HEX_KEY.test(value)) {
@@ -74,7 +82,14 @@ function readKeyFile(file: string): KeyFile {
   return stored as KeyFile;
 }
 
+/** A key file readable by others than its owner (copied with a wide umask) is made 0600. */
+function narrowMode(file: string): void {
+  const mode = fs.statSync(file).mode & 0o777;
+  if (mode & 0o077) fs.chmodSync(file, 0o600);
+}
+
 function writeKeyFile(file: string, stored: KeyFile): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   const temp = `${file}.${process.pid}.tmp`;
   fs.writeFileSync(temp, JSON.stringify(stored), { mode: 0o600 });
   fs.renameSync(temp, file);
@@ -102,8 +117,13 @@ type KeyState = {
  * recorded one refuses the start (KeyError); nothing is generated or written over it. Keys are
  * made only where no data depends on them, and their check values recorded.
  */
-export function loadKeys(db: Db, dataDir: string, profileKeySetting: string | null): ServerKeys {
-  const file = path.join(dataDir, KEY_FILE);
+export function loadKeys(
+  db: Db,
+  dataDir: string,
+  profileKeySetting: string | null,
+  keysFile: string | null = null,
+): ServerKeys {
+  const file = keysFile ?? path.join(dataDir, KEY_FILE);
   const database = path.join(dataDir, DATABASE_FILE);
   const fromSetting = profileKeySetting !== null ? parseProfileKeySetting(profileKeySetting) : null;
   const stored = readKeyFile(file);
@@ -164,14 +184,16 @@ export function loadKeys(db: Db, dataDir: string, profileKeySetting: string | nu
     missing: `${file} is missing or has no code_key, but ${database} holds pending one-time codes made with it. ${restore}, or start again once the codes have expired (ten minutes).`,
   });
 
-  if (code.generated || (profile.generated && !fromSetting)) {
+  const hmacKey = stored.hmac_key ? Buffer.from(stored.hmac_key, 'hex') : crypto.randomBytes(32);
+  if (code.generated || (profile.generated && !fromSetting) || !stored.hmac_key) {
     writeKeyFile(file, {
       ...stored,
       ...(profile.generated && !fromSetting ? { profile_key: profile.key.toString('hex') } : {}),
       code_key: code.key.toString('hex'),
+      hmac_key: hmacKey.toString('hex'),
     });
   }
-  return { profileKey: profile.key, codeKey: code.key };
+  return { profileKey: profile.key, codeKey: code.key, hmacKey };
 }
 
 const VERSION = 1;

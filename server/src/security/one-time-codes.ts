@@ -7,7 +7,7 @@ export const RESEND_AFTER_SECONDS = 60;
 export const MAX_WRONG_TRIES = 5;
 /** How long a code row is kept after it expired (the resend wait and daily count read it). */
 export const CODE_KEPT_MS = 24 * 3600 * 1000;
-/** At most this many codes go to one target in a day. */
+/** At most this many codes go to one target in a day from one source. */
 export const CODES_PER_TARGET_PER_DAY = 10;
 
 export type CodePurpose = 'visitor-sign-in' | 'admin-sign-in';
@@ -38,14 +38,29 @@ export class OneTimeCodes {
     return crypto.createHmac('sha256', this.key).update(`${purpose}\n${target}\n${code}`).digest();
   }
 
-  /** Seconds left before a new code may go to this target (0 when one may). */
-  resendWait(purpose: CodePurpose, target: string): number {
-    const latest = queryRow<CodeRow>(
-      this.db,
-      `SELECT ${CODE_COLUMNS} FROM one_time_codes WHERE purpose = ? AND target = ? ORDER BY id DESC LIMIT 1`,
-      purpose,
-      target,
-    );
+  /**
+   * Seconds left before this session may have a new code sent to this target (0 when it may).
+   * A visitor's wait is the asking session's own, so nobody else's request delays it; the
+   * administrator's is the target's, as only the password's holder gets that far.
+   */
+  resendWait(purpose: CodePurpose, target: string, sessionId: number | null): number {
+    const latest =
+      purpose === 'visitor-sign-in'
+        ? sessionId === null
+          ? null
+          : queryRow<CodeRow>(
+              this.db,
+              `SELECT ${CODE_COLUMNS} FROM one_time_codes WHERE purpose = ? AND target = ? AND session_id = ? ORDER BY id DESC LIMIT 1`,
+              purpose,
+              target,
+              sessionId,
+            )
+        : queryRow<CodeRow>(
+            this.db,
+            `SELECT ${CODE_COLUMNS} FROM one_time_codes WHERE purpose = ? AND target = ? ORDER BY id DESC LIMIT 1`,
+            purpose,
+            target,
+          );
     if (!latest) return 0;
     const left = latest.created_at + RESEND_AFTER_SECONDS * 1000 - now();
     return left > 0 ? Math.ceil(left / 1000) : 0;
@@ -63,7 +78,7 @@ export class OneTimeCodes {
     sessionId: number,
   ): IssueResult {
     return this.db.transaction((): IssueResult => {
-      const wait = this.resendWait(purpose, target);
+      const wait = this.resendWait(purpose, target, sessionId);
       if (wait > 0) return { ok: false, retryAfterSeconds: wait };
       execute(
         this.db,
@@ -87,6 +102,23 @@ export class OneTimeCodes {
       );
       return { ok: true, code };
     })();
+  }
+
+  /**
+   * Whether the newest code this session asked for to the target can still be typed
+   * ('waiting'), was ended by wrong tries ('used-up'), or is spent, expired or missing ('none').
+   */
+  state(purpose: CodePurpose, target: string, sessionId: number): 'waiting' | 'used-up' | 'none' {
+    const latest = queryRow<CodeRow>(
+      this.db,
+      `SELECT ${CODE_COLUMNS} FROM one_time_codes WHERE purpose = ? AND target = ? AND session_id = ? ORDER BY id DESC LIMIT 1`,
+      purpose,
+      target,
+      sessionId,
+    );
+    if (!latest || hasPassed(latest.expires_at)) return 'none';
+    if (latest.failed_tries >= MAX_WRONG_TRIES) return 'used-up';
+    return latest.spent ? 'none' : 'waiting';
   }
 
   /**

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { type Db, execute, queryRow } from '../db';
 import { hasPassed, now } from '../clock';
 import { randomToken, sha256 } from './tokens';
@@ -17,6 +18,8 @@ export type SessionRow = {
   admin_pending_until: number | null;
   created_at: number;
   expires_at: number;
+  /** The version of the administrator's credentials its administrator rights were given under. */
+  admin_version: Buffer | null;
 };
 
 export type NewSession = { token: string; row: SessionRow };
@@ -40,7 +43,7 @@ export const NO_SESSION_STATE = Object.freeze({
 });
 
 const SESSION_COLUMNS =
-  'id, csrf_token, user_id, admin_until, admin_pending_until, created_at, expires_at';
+  'id, csrf_token, user_id, admin_until, admin_pending_until, created_at, expires_at, admin_version';
 
 /** How many looked-up sessions are remembered before the memory starts over. */
 const REMEMBERED_LIMIT = 10_000;
@@ -56,7 +59,39 @@ const REMEMBERED_LIMIT = 10_000;
 export class SessionStore {
   private readonly remembered = new Map<string, Readonly<SessionRow>>();
 
-  constructor(private readonly db: Db) {}
+  /**
+   * `adminVersion`: the version of the administrator's credentials this server runs with
+   * (`adminCredentialsVersion`), null when it has no administrator password. A session whose
+   * administrator rights, or pending administrator sign-in, were given under another version
+   * is ended, whole, when its cookie is next shown, and every such session when the store starts.
+   */
+  constructor(
+    private readonly db: Db,
+    private readonly adminVersion: Buffer | null = null,
+  ) {
+    this.endStaleAdminSessions();
+  }
+
+  private carriesStaleAdmin(row: SessionRow): boolean {
+    if (hasPassed(row.admin_until) && hasPassed(row.admin_pending_until)) return false;
+    return (
+      this.adminVersion === null ||
+      row.admin_version === null ||
+      row.admin_version.length !== this.adminVersion.length ||
+      !crypto.timingSafeEqual(row.admin_version, this.adminVersion)
+    );
+  }
+
+  private endStaleAdminSessions(): void {
+    this.remembered.clear();
+    execute(
+      this.db,
+      'DELETE FROM sessions WHERE (admin_until > ? OR admin_pending_until > ?) AND (admin_version IS NULL OR admin_version IS NOT ?)',
+      now(),
+      now(),
+      this.adminVersion,
+    );
+  }
 
   /** The live session of a cookie value, or 'unknown' (no such session, or expired). */
   find(token: string): SessionRow | 'unknown' {
@@ -75,7 +110,7 @@ export class SessionStore {
       if (this.remembered.size >= REMEMBERED_LIMIT) this.remembered.clear();
       this.remembered.set(key, row);
     }
-    if (hasPassed(row.expires_at)) {
+    if (hasPassed(row.expires_at) || this.carriesStaleAdmin(row)) {
       this.delete(row.id);
       return 'unknown';
     }
@@ -101,9 +136,11 @@ export class SessionStore {
     const created = now();
     const userId = options.userId ?? null;
     const expires = created + (userId !== null ? VISITOR_SESSION_MS : ANONYMOUS_SESSION_MS);
+    const admin =
+      (options.adminUntil ?? null) !== null || (options.adminPendingUntil ?? null) !== null;
     const info = execute(
       this.db,
-      'INSERT INTO sessions (token_hash, csrf_token, user_id, admin_until, admin_pending_until, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO sessions (token_hash, csrf_token, user_id, admin_until, admin_pending_until, created_at, expires_at, admin_version) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       sha256(token),
       csrf,
       userId,
@@ -111,6 +148,7 @@ export class SessionStore {
       options.adminPendingUntil ?? null,
       created,
       expires,
+      admin ? this.adminVersion : null,
     );
     return { token, row: this.byId(Number(info.lastInsertRowid)) as SessionRow };
   }
@@ -146,6 +184,20 @@ export class SessionStore {
     this.remembered.clear();
     execute(this.db, 'DELETE FROM sessions WHERE expires_at <= ?', now());
   }
+}
+
+/**
+ * The version administrator sessions are bound to: a keyed hash of the administrator's e-mail
+ * address and password hash, so a change of either ends them. The secret itself is not kept.
+ */
+export function adminCredentialsVersion(key: Buffer, email: string, passwordHash: Buffer): Buffer {
+  return crypto
+    .createHmac('sha256', key)
+    .update('administrator credentials\n')
+    .update(email)
+    .update('\n')
+    .update(passwordHash)
+    .digest();
 }
 
 export function isAdmin(row: SessionRow | null): boolean {

@@ -3,10 +3,12 @@ import { ArchiveSession } from '@/controllers/archive-session';
 
 /**
  * The browser keeps the session cookie itself (nothing is read back), so the
- * start-up payload is asked for as soon as the bundle has been evaluated,
- * before the first render is scheduled: the entry point imports this module
- * first. The app root's own call to
- * `initialize` joins this one; the payload is asked for once.
+ * session starts as soon as this module is evaluated, before the first render
+ * is scheduled: the entry point imports it first. Its first GET of the
+ * start-up payload takes the answer of the page's start-up script, which sent
+ * it before the bundle ran (services/early-start-up.web.ts); served without
+ * that script, as by the Expo development server, it asks itself. The app
+ * root's own call to `initialize` joins this one; the payload is asked for once.
  */
 const session = new ArchiveSession();
 // A release bundle without its site address calls nothing (index.ts shows

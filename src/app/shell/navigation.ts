@@ -1,27 +1,15 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 
+import type { PageName, PageParams, Pages } from './pages';
 import { spokenTitleOptions } from './spoken-title';
 
-/** Every page of the app, pushed above the tab shell. */
+/**
+ * Every page of the app: the tab shell at the bottom and the pages pushed
+ * above it, with the params each route carries (from the page table, `pages.ts`).
+ */
 export type RootStackParamList = {
-  Main: undefined;
-  Album: { albumId: string };
-  Gallery: undefined;
-  /** The photo viewer over the gallery: the photo's 0-based position among the payload's photos. */
-  Photo: { index: number };
-  Projects: undefined;
-  Services: undefined;
-  About: undefined;
-  Privacy: undefined;
-  Roman: undefined;
-  /**
-   * One chapter by its 0-based position; the page reads the novel the session
-   * loaded (the novel's text never goes into the navigation state).
-   */
-  Chapter: { index: number };
-  Contact: undefined;
-  AdminLogin: undefined;
+  [Name in 'Main' | PageName]: Name extends PageName ? PageParams<Pages[Name]> : undefined;
 };
 
 export type ArchiveNavigation = NavigationProp<RootStackParamList>;

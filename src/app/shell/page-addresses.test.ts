@@ -6,6 +6,7 @@ import {
   shellTabForAddress,
   type PageRoute,
 } from './page-addresses';
+import { pageNames, pageRow, position } from './pages';
 import { tabs } from './shell-tabs';
 
 const album = archiveAlbums[1].id;
@@ -33,6 +34,21 @@ describe('page addresses', () => {
     const stack = pageStackForAddress(address);
     expect(stack[0]).toEqual({ name: 'Main' });
     expect(stack[stack.length - 1]).toEqual(route);
+    expect(shellTabForAddress(address)).toBe(tab);
+  });
+
+  // A page added to the table gets an address that rebuilds it, over its tab.
+  test.each(pageNames)('%s has an address that rebuilds it over its tab', (name) => {
+    const { params, tab } = pageRow(name);
+    const sample = Object.fromEntries(
+      Object.entries(params ?? {}).map(([key, param]) => [
+        key,
+        param === position ? 2 : archiveAlbums[0].id,
+      ]),
+    );
+    const route = (params ? { name, params: sample } : { name }) as PageRoute;
+    const address = pageAddress(route);
+    expect(pageStackForAddress(address).at(-1)).toEqual(route);
     expect(shellTabForAddress(address)).toBe(tab);
   });
 

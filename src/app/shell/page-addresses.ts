@@ -1,5 +1,5 @@
-import { archiveAlbums } from '@/models/archive-models';
 import type { RootStackParamList } from './navigation';
+import { pageNames, pageRow, type AddressParam, type PageName } from './pages';
 import { tabs, type TabIndex } from './shell-tabs';
 
 /** One page of the stack as an address names it: its route name and params. */
@@ -10,51 +10,21 @@ export type PageRoute = {
 /** A stack as the navigator takes it: the routes from the shell up, the top one focused. */
 export type PageStackState = { index: number; routes: PageRoute[] };
 
-/**
- * The address segment of each page that has one. The music tab's name is not
- * used: the site serves the tracks under "/music".
- */
-const pageSegments = {
-  Gallery: 'gallery',
-  Projects: 'projects',
-  Services: 'services',
-  About: 'about',
-  Privacy: 'privacy',
-  Contact: 'contact',
-  Roman: 'novel',
-} as const satisfies Partial<Record<keyof RootStackParamList, string>>;
+/** A row's path as segments: a literal, or the parameter a ":name" segment stands for. */
+type PathSegment = { literal: string } | { param: string; codec: AddressParam<unknown> };
 
-type SegmentPage = keyof typeof pageSegments;
-
-const albumSegment = 'albums';
-const adminSignIn = ['admin', 'sign-in'] as const;
-
-/** The tab each page is opened from, which the shell shows under a page rebuilt from its address. */
-const pageTabs = {
-  Main: tabs.home,
-  Album: tabs.music,
-  Gallery: tabs.library,
-  Photo: tabs.library,
-  Projects: tabs.library,
-  Services: tabs.library,
-  About: tabs.library,
-  Privacy: tabs.library,
-  Roman: tabs.library,
-  Chapter: tabs.library,
-  Contact: tabs.library,
-  AdminLogin: tabs.account,
-} as const satisfies Record<keyof RootStackParamList, TabIndex>;
-
-/** "3" for the third: a position in an address counts from 1. */
-function ordinal(index: number): string {
-  return String(Math.max(0, Math.floor(index)) + 1);
+function pathOf(name: PageName): PathSegment[] {
+  const row = pageRow(name);
+  return row.path.split('/').map((segment) => {
+    if (!segment.startsWith(':')) return { literal: segment };
+    const param = segment.slice(1);
+    const codec = row.params?.[param];
+    if (!codec) throw new Error(`The address of ${name} names a parameter it lacks: ${param}`);
+    return { param, codec: codec as AddressParam<unknown> };
+  });
 }
 
-/** The 0-based position an address's number names, or null for anything but 1, 2, 3, ... */
-function positionOf(segment: string | undefined): number | null {
-  if (segment === undefined || !/^[1-9][0-9]{0,5}$/.test(segment)) return null;
-  return Number(segment) - 1;
-}
+const paths = new Map(pageNames.map((name) => [name, pathOf(name)]));
 
 /** The path segments of an address, without query, fragment and empty segments; null when malformed. */
 function segmentsOf(address: string): string[] | null {
@@ -72,64 +42,58 @@ function segmentsOf(address: string): string[] | null {
 
 /** The address of one page: the shell is "/", every pushed page a path of its own. */
 export function pageAddress(route: PageRoute): string {
-  switch (route.name) {
-    case 'Main':
-      return '/';
-    case 'Album':
-      return `/${albumSegment}/${encodeURIComponent(route.params?.albumId ?? '')}`;
-    case 'Photo':
-      return `/${pageSegments.Gallery}/${ordinal(route.params?.index ?? 0)}`;
-    case 'Chapter':
-      return `/${pageSegments.Roman}/${ordinal(route.params?.index ?? 0)}`;
-    case 'AdminLogin':
-      return `/${adminSignIn.join('/')}`;
-    default:
-      return `/${pageSegments[route.name]}`;
-  }
+  if (route.name === 'Main') return '/';
+  const params: Readonly<Record<string, unknown>> = route.params ?? {};
+  const segments = (paths.get(route.name) ?? []).map((segment) =>
+    'literal' in segment
+      ? segment.literal
+      : encodeURIComponent(segment.codec.write(params[segment.param] ?? segment.codec.missing)),
+  );
+  return `/${segments.join('/')}`;
+}
+
+/** The routes a page opens over, from the shell up (the shell alone for most). */
+function stackBelow(name: PageName): PageRoute[] {
+  const over = pageRow(name).over;
+  return over === undefined ? [{ name: 'Main' }] : [...stackBelow(over), { name: over }];
 }
 
 /**
- * The stack an address rebuilds, from the shell up: a photo opens over the
- * gallery, a chapter over the contents, and a malformed photo or chapter
- * number opens the gallery or the contents alone. An address that names no
- * page, or a page that cannot exist (an album not in the catalogue), gives the
- * shell alone.
+ * The stack an address rebuilds, from the shell up: a page opens over the
+ * page its row names (a photo over the gallery, a chapter over the
+ * contents), and an address whose parameter names nothing the page can show
+ * (a malformed photo or chapter number, an album not in the catalogue) opens
+ * what that page opens over. An address that names no page gives the shell
+ * alone.
  */
 export function pageStackForAddress(address: string): PageRoute[] {
   const shell: PageRoute[] = [{ name: 'Main' }];
   const segments = segmentsOf(address);
-  if (segments === null || segments.length === 0 || segments.length > 2) return shell;
-  const [first, second] = segments;
-
-  if (first === albumSegment) {
-    const album = archiveAlbums.find((candidate) => candidate.id === second);
-    return album ? [...shell, { name: 'Album', params: { albumId: album.id } }] : shell;
+  if (segments === null || segments.length === 0) return shell;
+  for (const [name, path] of paths) {
+    if (path.length !== segments.length) continue;
+    if (!path.every((part, at) => !('literal' in part) || part.literal === segments[at])) continue;
+    const params: Record<string, unknown> = {};
+    for (const [at, part] of path.entries()) {
+      if ('literal' in part) continue;
+      const value = part.codec.read(segments[at]);
+      // A number that names no photo or chapter (0, "abc", 01) opens the list
+      // it would be one of, as a position past the end does once the list is known.
+      if (value === null) return stackBelow(name);
+      params[part.param] = value;
+    }
+    const route = (
+      path.some((part) => !('literal' in part)) ? { name, params } : { name }
+    ) as PageRoute;
+    return [...stackBelow(name), route];
   }
-  if (first === adminSignIn[0]) {
-    return second === adminSignIn[1] ? [...shell, { name: 'AdminLogin' }] : shell;
-  }
-
-  const page = (Object.keys(pageSegments) as SegmentPage[]).find(
-    (name) => pageSegments[name] === first,
-  );
-  if (!page) return shell;
-  if (second === undefined) return [...shell, { name: page }];
-
-  if (page !== 'Gallery' && page !== 'Roman') return shell;
-  // A number that names no photo or chapter (0, "abc", 01) opens the list it
-  // would be one of, as a position past the end does once the list is known.
-  const index = positionOf(second);
-  const list: PageRoute[] = [...shell, { name: page }];
-  if (index === null) return list;
-  return page === 'Gallery'
-    ? [...list, { name: 'Photo', params: { index } }]
-    : [...list, { name: 'Chapter', params: { index } }];
+  return shell;
 }
 
 /** The tab the shell shows under the page an address opens; the home tab for the shell itself. */
 export function shellTabForAddress(address: string): TabIndex {
-  const stack = pageStackForAddress(address);
-  return pageTabs[stack[stack.length - 1].name];
+  const top = pageStackForAddress(address).at(-1);
+  return !top || top.name === 'Main' ? tabs.home : pageRow(top.name).tab;
 }
 
 /** The navigator's state for an address: its stack with the top page focused. */
@@ -149,5 +113,5 @@ export function addressForState(state: {
 }
 
 function isPageName(name: string): name is keyof RootStackParamList {
-  return Object.prototype.hasOwnProperty.call(pageTabs, name);
+  return name === 'Main' || paths.has(name as PageName);
 }

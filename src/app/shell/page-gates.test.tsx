@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { renderWithArchive } from '@test-support/render';
@@ -47,6 +47,31 @@ describe('signedInOnly', () => {
     expect(screen.getByText('Sign in to open this archive.')).toBeTruthy();
     expect(screen.queryByTestId('protected', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('loading-view', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test("the sign-in prompt stays, as the library's does, until it is used", async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const { selected } = await openBeforeStartUp(() =>
+        json({ session: { authenticated: false } }),
+      );
+      expect(selected).toEqual([3]);
+      // Well past the few seconds of a bar that times out.
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(60_000);
+      });
+      expect(screen.getByText('Sign in to open this archive.')).toBeTruthy();
+      const action = screen.getByTestId('message-bar.action');
+      expect(within(action).getByText('Account')).toBeTruthy();
+      await fireEvent.press(action);
+      expect(selected).toEqual([3, 3]);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+      expect(screen.queryByText('Sign in to open this archive.')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a failed first load offers Retry, and the page opens once the load tells a visitor', async () => {

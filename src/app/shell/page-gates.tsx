@@ -88,7 +88,13 @@ export function signedInOnly(Page: ComponentType): ComponentType {
       remember(addressForState(navigation.getState()));
       selectTab(tabs.account);
       navigation.dispatch(StackActions.popToTop());
-      messageBar.show({ message: strings.signInFirst });
+      // The library's own prompt for the same pages: it stays until it is used
+      // or dismissed, as a sign-in takes longer than a bar's few seconds.
+      messageBar.show({
+        message: strings.signInFirst,
+        action: { label: strings.account, onPress: () => selectTab(tabs.account) },
+        duration: Number.POSITIVE_INFINITY,
+      });
     }, [refused, navigation, remember, selectTab, messageBar]);
 
     if (admitted || (done && authenticated)) return <Page />;

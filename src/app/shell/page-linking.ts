@@ -10,11 +10,6 @@ import { tabs, type TabIndex } from './shell-tabs';
  */
 export const pageLinking: LinkingOptions<RootStackParamList> | undefined = undefined;
 
-/** The app bar's back control and the viewer's close: back to the page below. */
-export function stepBack(navigation: { goBack(): void }, _routeKey: string): void {
-  navigation.goBack();
-}
-
 /** Every launch starts on the home tab. */
 export function initialShellTab(): TabIndex {
   return tabs.home;

@@ -7,20 +7,11 @@ import { backControlOptions } from './header-back';
 import { pageCovered, pageUncovered } from '@/app/platform/focus-keeper';
 import type { RootStackParamList } from './navigation';
 import { afterStartUp, signedInOnly, SignInReturnHost } from './page-gates';
-import { initialShellTab, stepBack } from './page-linking';
+import { initialShellTab } from './page-linking';
+import { stepBack } from './step-back';
 import { ShellTabsProvider } from './shell-tabs';
-import { AboutScreen } from '@/app/screens/collections/AboutScreen';
-import { ContactScreen } from '@/app/screens/collections/ContactScreen';
-import { GalleryScreen } from '@/app/screens/collections/GalleryScreen';
-import { PhotoPage } from '@/app/screens/collections/PhotoViewer';
-import { PrivacyScreen } from '@/app/screens/collections/PrivacyScreen';
-import { ProjectsScreen } from '@/app/screens/collections/ProjectsScreen';
-import { ServicesScreen } from '@/app/screens/collections/ServicesScreen';
-import { AdminLoginScreen } from '@/app/screens/account/admin/AdminLoginScreen';
 import { MainShell, useMainShellState } from './MainShell';
-import { AlbumDetailScreen } from '@/app/screens/music/AlbumDetailScreen';
-import { ChapterPage } from '@/app/screens/reader/ChapterScreen';
-import { RomanReaderScreen } from '@/app/screens/reader/RomanReaderScreen';
+import { pageNames, pageRow, type PageName, type PageRow } from './pages';
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -41,19 +32,25 @@ function mainLandmark<P extends object>(Page: ComponentType<P>): ComponentType<P
   return MainLandmark;
 }
 
-// Pages that read the session when they open wait for its first load, so a
-// page rebuilt from its address (a reload on the web) opens on the real data.
-const AlbumRoute = mainLandmark(afterStartUp(AlbumDetailScreen));
-const GalleryRoute = mainLandmark(afterStartUp(GalleryScreen));
-const PhotoRoute = mainLandmark(afterStartUp(PhotoPage));
-const ProjectsRoute = mainLandmark(afterStartUp(ProjectsScreen));
-const ServicesRoute = mainLandmark(afterStartUp(ServicesScreen));
-const AboutRoute = mainLandmark(afterStartUp(AboutScreen));
-const PrivacyRoute = mainLandmark(afterStartUp(PrivacyScreen));
-const RomanRoute = mainLandmark(signedInOnly(RomanReaderScreen));
-const ChapterRoute = mainLandmark(signedInOnly(ChapterPage));
-const ContactRoute = mainLandmark(signedInOnly(ContactScreen));
-const AdminLoginRoute = mainLandmark(AdminLoginScreen);
+/** A page's view behind the gate its row names. */
+function gated({ gate, component }: PageRow<PageName>) {
+  switch (gate) {
+    case 'none':
+      return component;
+    case 'afterStartUp':
+      // A page that reads the session when it opens waits for its first load,
+      // so a page rebuilt from its address (a reload on the web) opens on the real data.
+      return afterStartUp(component);
+    case 'signedIn':
+      return signedInOnly(component);
+  }
+}
+
+const pageScreens = pageNames.map((name) => ({
+  name,
+  component: mainLandmark(gated(pageRow(name))),
+  options: pageRow(name).options,
+}));
 
 /** The tab shell at the bottom of the stack, and every page pushed above it. */
 export function PageStack() {
@@ -104,22 +101,9 @@ const PageNavigator = memo(function PageNavigator({ english }: { english: boolea
         component={MainShell}
         options={{ headerShown: false, title: 'Solvane Archive' }}
       />
-      <Stack.Screen name="Album" component={AlbumRoute} />
-      <Stack.Screen name="AdminLogin" component={AdminLoginRoute} />
-      <Stack.Screen name="Gallery" component={GalleryRoute} />
-      <Stack.Screen
-        name="Photo"
-        component={PhotoRoute}
-        // A full-screen dialog over the gallery, without an inset animation.
-        options={{ headerShown: false, presentation: 'fullScreenModal', animation: 'none' }}
-      />
-      <Stack.Screen name="Projects" component={ProjectsRoute} />
-      <Stack.Screen name="Services" component={ServicesRoute} />
-      <Stack.Screen name="About" component={AboutRoute} />
-      <Stack.Screen name="Privacy" component={PrivacyRoute} />
-      <Stack.Screen name="Roman" component={RomanRoute} />
-      <Stack.Screen name="Chapter" component={ChapterRoute} />
-      <Stack.Screen name="Contact" component={ContactRoute} />
+      {pageScreens.map(({ name, component, options }) => (
+        <Stack.Screen key={name} name={name} component={component} options={options} />
+      ))}
     </Stack.Navigator>
   );
 });

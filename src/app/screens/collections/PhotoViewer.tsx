@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,7 +9,7 @@ import { NetworkImage } from '@/app/widgets/NetworkImage';
 import { ArchiveTooltip } from '@/app/widgets/ArchiveTooltip';
 import { useArchive } from '@/app/archive-context';
 import { useArchiveNavigation, type RootStackParamList } from '@/app/shell/navigation';
-import { stepBack } from '@/app/shell/page-linking';
+import { stepBack } from '@/app/shell/step-back';
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 import { iconButtonSize } from '@/app/theme/archive-theme';
 import { localized } from '@/app/widgets/localized';
@@ -128,7 +128,7 @@ export function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
  * the payload's photos. A position the payload does not hold (an old address)
  * closes the viewer, back to the gallery under it.
  */
-export function PhotoPage() {
+export function PhotoPage(): ReactNode {
   const { session, english } = useArchive();
   const navigation = useArchiveNavigation();
   const { params, key } = useRoute<RouteProp<RootStackParamList, 'Photo'>>();

@@ -4,24 +4,24 @@ import { Text } from 'react-native-paper';
 
 import { renderWithArchive } from '@test-support/render';
 import { json, scriptedSessionsPerTest } from '@test-support/scripted-session';
+import { libraryPages, pageRow } from '@/app/shell/pages';
 import { LibraryScreen } from './LibraryScreen';
 
 const sessions = scriptedSessionsPerTest();
 
-function page(name: string) {
-  return function StubPage() {
-    return <Text>{`${name} page`}</Text>;
-  };
-}
-const pages = {
-  Roman: page('novel'),
-  Gallery: page('gallery'),
-  Projects: page('projects'),
-  Services: page('services'),
-  About: page('about'),
-  Contact: page('contact'),
-  Privacy: page('privacy'),
-};
+// Each entry's page, stubbed by the entry's key.
+const entries = libraryPages.map((name) => {
+  const { library, gate } = pageRow(name);
+  return { name, key: library?.key ?? name, locked: gate === 'signedIn' };
+});
+const pages = Object.fromEntries(
+  entries.map(({ name, key }) => [
+    name,
+    function StubPage() {
+      return <Text>{`${key} page`}</Text>;
+    },
+  ]),
+);
 
 async function renderLibrary(options: { english?: boolean } = {}) {
   let authenticated = false;
@@ -40,17 +40,19 @@ async function renderLibrary(options: { english?: boolean } = {}) {
   return { session: scripted.session, onOpenAccount, signIn };
 }
 
-const entries = ['novel', 'gallery', 'projects', 'services', 'about', 'contact', 'privacy'];
-
 describe('LibraryScreen', () => {
-  test('lists the seven entries in order, locking the novel and the contact form', async () => {
+  test("lists the page table's library entries in its order, locking the pages for signed-in visitors", async () => {
     await renderLibrary({ english: true });
-    const tiles = screen.getAllByTestId(/^library\.entry\.[a-z]+$/);
+    const tiles = screen.getAllByTestId(/^library\.entry\.[a-z-]+$/);
     expect(tiles.map((tile) => tile.props.testID)).toEqual(
-      entries.map((key) => `library.entry.${key}`),
+      entries.map(({ key }) => `library.entry.${key}`),
     );
-    for (const key of entries) {
-      const locked = key === 'novel' || key === 'contact';
+    // The library's own seven keep their order and locks among any others the table adds.
+    const seven = ['novel', 'gallery', 'projects', 'services', 'about', 'contact', 'privacy'];
+    expect(entries.map(({ key }) => key).filter((key) => seven.includes(key))).toEqual(seven);
+    const lockedOfSeven = entries.filter(({ key, locked }) => locked && seven.includes(key));
+    expect(lockedOfSeven.map(({ key }) => key)).toEqual(['novel', 'contact']);
+    for (const { key, locked } of entries) {
       // The lock is announced with the tile; the chevron is decoration, hidden from readers.
       expect(screen.queryByTestId(`library.entry.${key}.lock`) !== null).toBe(locked);
       expect(
@@ -65,7 +67,7 @@ describe('LibraryScreen', () => {
 
   test('signed out, the novel and contact entries lead to the account tab instead', async () => {
     const { onOpenAccount } = await renderLibrary();
-    for (const key of ['novel', 'contact']) {
+    for (const { key } of entries.filter(({ locked }) => locked)) {
       await fireEvent.press(screen.getByTestId(`library.entry.${key}`));
       expect(await screen.findByText('请先登录以打开此档案。')).toBeTruthy();
       expect(screen.queryByText(`${key} page`)).toBeNull();
@@ -76,7 +78,7 @@ describe('LibraryScreen', () => {
     expect(onOpenAccount).toHaveBeenCalledTimes(1);
   });
 
-  test.each(['gallery', 'projects', 'services', 'about', 'privacy'])(
+  test.each(entries.filter(({ locked }) => !locked).map(({ key }) => key))(
     'signed out, the %s entry opens its page',
     async (key) => {
       await renderLibrary();
@@ -105,7 +107,7 @@ describe('LibraryScreen', () => {
     await fireEvent(screen.getByTestId('library.entries'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width, height: 600 } },
     });
-    for (const key of entries) {
+    for (const { key } of entries) {
       expect(StyleSheet.flatten(screen.getByTestId(`library.tile.${key}`).props.style).width).toBe(
         tileWidth,
       );

@@ -3,10 +3,11 @@ import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { novelTitle } from '@/models/novel-title';
+import { inLanguage } from '@/models/text-pair';
 import { useArchiveStatic } from '@/app/archive-context';
 import { useMessageBar } from '@/app/feedback/message-bar';
-import { useArchiveNavigation, type RootStackParamList } from '@/app/shell/navigation';
+import { useArchiveNavigation } from '@/app/shell/navigation';
+import { libraryPages, pageRow, type LibraryPage } from '@/app/shell/pages';
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 import {
   ArchiveCard,
@@ -20,94 +21,35 @@ import { MutedText } from '@/app/widgets/Muted';
 import libraryScreenTexts from './LibraryScreen.texts.json';
 import { MaterialGlyph } from '@/app/widgets/glyph';
 
-/** The archive owner's name, as the About entry names them. */
-const ownerName = { en: 'Lin Yuan', zh: '林远' } as const;
-
-const strings = {
-  ...libraryScreenTexts,
-  novel: novelTitle,
-  aboutSubtitle: {
-    en: `About ${ownerName.en} and this archive`,
-    zh: `关于${ownerName.zh}与这座档案馆`,
-  },
-} satisfies TextCatalogue;
-
-/** The pages an entry can open; every one reads the session and language from the app root. */
-export type LibraryPage =
-  'Roman' | 'Gallery' | 'Projects' | 'Services' | 'About' | 'Contact' | 'Privacy';
+const strings = libraryScreenTexts satisfies TextCatalogue;
 
 /** One entry of the library's index, in the language it was built in. */
-export type LibraryEntry = {
+type LibraryEntry = {
   key: string;
   icon: keyof typeof MaterialIcons.glyphMap;
   title: string;
   subtitle: string;
   requiresSignIn: boolean;
   /** The page the entry opens, pushed above the shell. */
-  builder: () => LibraryPage;
+  page: LibraryPage;
 };
 
-/** The seven entries in display order. */
-export function libraryEntries(english: boolean): LibraryEntry[] {
-  const t = pick(strings, english);
-  return [
-    {
-      key: 'novel',
-      icon: 'menu-book',
-      title: t.novel,
-      subtitle: t.novelSubtitle,
-      requiresSignIn: true,
-      builder: () => 'Roman',
-    },
-    {
-      key: 'gallery',
-      icon: 'photo-library',
-      title: t.gallery,
-      subtitle: t.gallerySubtitle,
-      requiresSignIn: false,
-      builder: () => 'Gallery',
-    },
-    {
-      key: 'projects',
-      icon: 'layers',
-      title: t.projects,
-      subtitle: t.projectsSubtitle,
-      requiresSignIn: false,
-      builder: () => 'Projects',
-    },
-    {
-      key: 'services',
-      icon: 'design-services',
-      title: t.services,
-      subtitle: t.servicesSubtitle,
-      requiresSignIn: false,
-      builder: () => 'Services',
-    },
-    {
-      key: 'about',
-      icon: 'location-history',
-      title: t.about,
-      subtitle: t.aboutSubtitle,
-      requiresSignIn: false,
-      builder: () => 'About',
-    },
-    {
-      key: 'contact',
-      icon: 'mail-outline',
-      title: t.contact,
-      subtitle: t.contactSubtitle,
-      requiresSignIn: true,
-      builder: () => 'Contact',
-    },
-    {
-      key: 'privacy',
-      icon: 'shield',
-      title: t.privacy,
-      subtitle: t.privacySubtitle,
-      requiresSignIn: false,
-      builder: () => 'Privacy',
-    },
-  ];
+/** The entries in display order: the library's rows of the page table. */
+function libraryEntries(english: boolean): LibraryEntry[] {
+  return libraryPages.flatMap((page) => {
+    const { library, title, gate } = pageRow(page);
+    if (!library || !title) return [];
+    return [
+      {
+        key: library.key,
+        icon: library.icon,
+        title: inLanguage(title, english),
+        subtitle: inLanguage(library.subtitle, english),
+        requiresSignIn: gate === 'signedIn',
+        page,
+      },
+    ];
+  });
 }
 
 export type LibraryScreenProps = { onOpenAccount: () => void };
@@ -134,7 +76,7 @@ export function LibraryScreen({ onOpenAccount }: LibraryScreenProps) {
       });
       return;
     }
-    navigation.navigate(entry.builder() satisfies keyof RootStackParamList);
+    navigation.navigate(entry.page);
   };
 
   return (

@@ -2,6 +2,7 @@ import { cleanup, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { answerWith, runs, show, startupPayload } from '@test-support/screen-robustness';
+import { libraryPages, pageRow } from '@/app/shell/pages';
 import { LibraryScreen } from './LibraryScreen';
 
 describe('the library tab under random payloads', () => {
@@ -13,16 +14,8 @@ describe('the library tab under random payloads', () => {
           { 'GET /bootstrap': bootstrap },
           english,
         );
-        for (const entry of [
-          'novel',
-          'gallery',
-          'projects',
-          'services',
-          'about',
-          'contact',
-          'privacy',
-        ]) {
-          expect(screen.getByTestId(`library.entry.${entry}`)).toBeTruthy();
+        for (const name of libraryPages) {
+          expect(screen.getByTestId(`library.entry.${pageRow(name).library?.key}`)).toBeTruthy();
         }
         await cleanup();
       }),

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -206,7 +206,7 @@ export function AlbumPage({ album, english, authenticated, onOpenAccount }: Albu
  * was opened with: signing in meanwhile takes reopening the album. Its
  * account action pops the page and shows the shell's account tab.
  */
-export function AlbumDetailScreen() {
+export function AlbumDetailScreen(): ReactNode {
   const { english, session } = useArchive();
   const route = useRoute<RouteProp<RootStackParamList, 'Album'>>();
   const navigation = useArchiveNavigation();

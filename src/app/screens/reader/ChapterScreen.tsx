@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { Text as NestedText, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
  * loads it, once, for both). A position past the last chapter (an old
  * address) goes back to the contents under it.
  */
-export function ChapterPage() {
+export function ChapterPage(): ReactNode {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Chapter'>>();
   const { index } = params;
   const { session } = useArchiveStatic();

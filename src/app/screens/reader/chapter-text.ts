@@ -16,10 +16,10 @@ export function chapterMarker(chapter: JsonObject, index: number): string {
 
 /**
  * A contents row as a screen reader speaks it: a numeric marker is named as a
- * chapter ("Chapter 01, 灯潮初涨" / "章节 01，灯潮初涨"); any other marker is read
- * as it stands, before the title. The row's visible text ("01 灯潮初涨") stays
- * whole and in order inside the name, so people who steer by voice can say
- * what they see (WCAG 2.5.3, label in name).
+ * chapter by its number, as people say it ("Chapter 1, 灯潮初涨" / "第 1 章，灯潮初涨",
+ * not "Chapter 01"); any other marker is read as it stands, before the title.
+ * The title, the row's words, stays whole inside the name, so people who steer
+ * by voice can say what they see (WCAG 2.5.3, label in name).
  */
 export function chapterRowLabel(
   chapter: JsonObject,
@@ -29,7 +29,8 @@ export function chapterRowLabel(
 ): string {
   const marker = chapterMarker(chapter, index).trim();
   if (!/^\d+$/.test(marker)) return english ? `${marker}, ${title}` : `${marker}，${title}`;
-  return english ? `Chapter ${marker}, ${title}` : `章节 ${marker}，${title}`;
+  const number = marker.replace(/^0+(?=\d)/, '');
+  return english ? `Chapter ${number}, ${title}` : `第 ${number} 章，${title}`;
 }
 
 /**

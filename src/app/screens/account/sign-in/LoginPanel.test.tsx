@@ -8,7 +8,7 @@ import * as intervalTimer from '@/lib/interval-timer';
 import { AccountScreen } from '@/app/screens/account/AccountScreen';
 import { AdminLoginScreen } from '@/app/screens/account/admin/AdminLoginScreen';
 import { resendAfterSeconds } from '@/services/archive-api';
-import { filterPhoneDigits, resolvedTarget } from './use-login-panel-state';
+import { resolvedTarget } from './use-login-panel-state';
 
 const svg =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 150 50"><path d="M0 0h10v10z"/></svg>';
@@ -108,36 +108,7 @@ describe('resendAfterSeconds', () => {
   });
 });
 
-describe('filterPhoneDigits', () => {
-  it.each([
-    ['digits with spaces and a hyphen', '9123 4567', '65', '91234567'],
-    ['a pasted international number of the chosen country', '+65 9123-4567', '65', '91234567'],
-    ['the same with spaces in front', '  +65 91234567', '65', '91234567'],
-    ['a number of another country stays whole', '+60 12-345 6789', '65', '60123456789'],
-    ['digits that only happen to begin like the code', '6591234567', '65', '6591234567'],
-    ['a three-digit code', '+852 9123 4567', '852', '91234567'],
-    ['more than 15 digits are cut', '1234567890123456789', '65', '123456789012345'],
-  ])('%s', (_case, text, dialCode, expected) => {
-    expect(filterPhoneDigits(text, dialCode)).toBe(expected);
-  });
-
-  /** The field's text after each key, as a keyboard types into it one key at a time. */
-  function typedKeyByKey(keys: string, dialCode: string): string {
-    return [...keys].reduce((field, key) => filterPhoneDigits(field + key, dialCode), '');
-  }
-
-  it.each([
-    ["the chosen country's code and number", '+65 9123-4567', '65', '91234567'],
-    ['a three-digit code', '+852 9123 4567', '852', '91234567'],
-    ['a one-digit code', '+1 415 555 0100', '1', '4155550100'],
-    ["another country's code stays in the number", '+65 9123-4567', '60', '6591234567'],
-    ['a code cut short is kept for the next key', '+8', '852', '+8'],
-    ['a lone plus', '+', '65', '+'],
-    ['no plus: every digit is the number', '6591234567', '65', '6591234567'],
-  ])('typed key by key: %s', (_case, keys, dialCode, expected) => {
-    expect(typedKeyByKey(keys, dialCode)).toBe(expected);
-  });
-
+describe('resolvedTarget', () => {
   it('reads a code still being typed as no number yet', () => {
     expect(resolvedTarget({ channel: 'phone', countryCode: '852', target: '+85' })).toBe('');
     expect(resolvedTarget({ channel: 'phone', countryCode: '65', target: '91234567' })).toBe(
@@ -555,6 +526,59 @@ describe('LoginPanel', () => {
       channel: 'phone',
       target: '+6591234567',
     });
+  });
+
+  it.each([
+    ['pasted', ['+44 7700 900123']],
+    ['typed key by key', [...'+44 7700 900123']],
+  ])("sends another country's number %s under that country's code", async (_case, keys) => {
+    const api = await renderPanel();
+    await press('login.channel.phone');
+    const field = () => screen.getByTestId('login.phone.input');
+    for (const key of keys) await type('login.phone.input', field().props.value + key);
+    expect(field().props.value).toBe('7700900123');
+    expect(screen.getByTestId('login.country').props.accessibilityLabel).toBe('国家码，+44');
+    expect(field().props.placeholder).toBeUndefined();
+    api.once('POST', '/auth/send-code', { body: { message: 'Sent.', resend_after: 60 } });
+    await type('login.captcha.input', 'ab12');
+    await press('login.send.button');
+    expect(api.callsTo('POST', '/auth/send-code')[0].body).toMatchObject({
+      channel: 'phone',
+      target: '+447700900123',
+    });
+  });
+
+  it('refuses a number whose country code is not in the list, in the language shown', async () => {
+    const api = await renderPanel(scriptedApi(), true);
+    await press('login.channel.phone');
+    await type('login.phone.input', '9123');
+    await type('login.phone.input', '+999 1234 5678');
+    const refusal =
+      'This country code is not in the list. Choose a code from the list, then enter the number without it.';
+    expect(message()).toBe(refusal);
+    // Nothing of the refused text is taken: the field and the country stay.
+    expect(screen.getByTestId('login.phone.input').props.value).toBe('9123');
+    expect(screen.getByTestId('login.country').props.accessibilityLabel).toBe('Country code, +65');
+    await press('test.language');
+    await type('login.phone.input', '+0 12');
+    expect(message()).toBe('列表中没有这个国家码。请从列表中选择国家码，再输入不含国家码的号码。');
+
+    // The next text the field takes answers the refusal.
+    await type('login.phone.input', '91234');
+    expect(message()).toBeNull();
+    expect(screen.getByTestId('login.phone.input').props.value).toBe('91234');
+    expect(api.callsTo('POST', '/auth/send-code')).toHaveLength(0);
+  });
+
+  it('keeps a status line that is not the refusal when the number changes', async () => {
+    const api = await renderPanel();
+    api.once('POST', '/auth/send-code', { status: 400, body: { message: '图形验证码错误。' } });
+    await press('login.channel.phone');
+    await type('login.phone.input', '91234567');
+    await type('login.captcha.input', 'ab12');
+    await press('login.send.button');
+    await type('login.phone.input', '912345678');
+    expect(message()).toBe('图形验证码错误。');
   });
 
   it.each(['login.email.input', 'login.captcha.input'])(

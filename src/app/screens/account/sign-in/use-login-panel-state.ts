@@ -1,7 +1,11 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { ArchiveSession } from '@/controllers/archive-session';
-import { composeE164PhoneNumber, defaultDialCode } from '@/models/phone-country';
+import {
+  composeE164PhoneNumber,
+  defaultDialCode,
+  readPhoneFieldText,
+} from '@/models/phone-country';
 import {
   refusedResendAfter,
   resendLimitSeconds,
@@ -74,22 +78,6 @@ export function resolvedTarget(
 }
 
 /**
- * The phone field keeps ASCII digits only, at most 15 of them. A whole
- * international number ("+65 9123-4567") keeps its national part when it
- * carries the chosen country's code, whether pasted at once or typed key by
- * key: while the typed digits after a "+" are still the start of that code,
- * the field keeps the "+" and those digits, so the next key can complete it.
- */
-export function filterPhoneDigits(text: string, dialCode: string): string {
-  const digits = text.replace(/[^0-9]/g, '');
-  if (text.trimStart().startsWith('+') && dialCode !== '') {
-    if (digits.startsWith(dialCode)) return digits.slice(dialCode.length).slice(0, 15);
-    if (dialCode.startsWith(digits)) return `+${digits}`;
-  }
-  return digits.slice(0, 15);
-}
-
-/**
  * The state of the visitor sign-in panel: its fields, the resend countdown and
  * the operations behind its controls. Every operation checks after each wait
  * that the panel is still on screen; the countdown dies with the panel.
@@ -100,6 +88,8 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
   // The server's refusal that the running countdown waits out; it goes with
   // the countdown, so the line never says to wait while sending is allowed.
   const refusal = useRef<string | null>(null);
+  // The status line's refusal of a pasted number, cleared by the next text the field takes.
+  const phoneRefusal = useRef<string | null>(null);
   const t = pick(strings, english);
 
   const update = useCallback(
@@ -244,14 +234,31 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
   );
 
   const setTarget = useCallback(
-    (text: string) =>
+    (text: string) => {
+      const current = fieldsRef.current;
+      if (current.channel !== 'phone') {
+        update({ target: text });
+        return;
+      }
+      const entry = readPhoneFieldText(text, current.countryCode);
+      if (entry.kind === 'unknownCode') {
+        // The field keeps what it held: a number of a country not in the list
+        // would go out under the chosen country's code, to someone else.
+        phoneRefusal.current = t.unknownCountryCode;
+        update({ message: t.unknownCountryCode });
+        return;
+      }
+      // The refusal answered a text the field no longer holds.
+      const refusalShown =
+        phoneRefusal.current !== null && current.message === phoneRefusal.current;
+      phoneRefusal.current = null;
       update({
-        target:
-          fieldsRef.current.channel === 'phone'
-            ? filterPhoneDigits(text, fieldsRef.current.countryCode)
-            : text,
-      }),
-    [update, fieldsRef],
+        target: entry.text,
+        countryCode: entry.dialCode,
+        ...(refusalShown ? { message: null } : {}),
+      });
+    },
+    [update, fieldsRef, t.unknownCountryCode],
   );
   const setCaptcha = useCallback((captcha: string) => update({ captcha }), [update]);
   const setCode = useCallback((code: string) => update({ code }), [update]);

@@ -1,0 +1,227 @@
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { archiveAlbums } from '@/models/archive-models';
+import { novelTitle } from '@/models/novel-title';
+import type { TextPair } from '@/models/text-pair';
+import { AdminLoginScreen } from '@/app/screens/account/admin/AdminLoginScreen';
+import adminLoginTexts from '@/app/screens/account/admin/AdminLoginScreen.texts.json';
+import { AboutScreen } from '@/app/screens/collections/AboutScreen';
+import aboutTexts from '@/app/screens/collections/AboutScreen.texts.json';
+import { ContactScreen } from '@/app/screens/collections/ContactScreen';
+import contactTexts from '@/app/screens/collections/ContactScreen.texts.json';
+import { GalleryScreen } from '@/app/screens/collections/GalleryScreen';
+import galleryTexts from '@/app/screens/collections/GalleryScreen.texts.json';
+import { PhotoPage } from '@/app/screens/collections/PhotoViewer';
+import { PrivacyScreen } from '@/app/screens/collections/PrivacyScreen';
+import privacyTexts from '@/app/screens/collections/PrivacyScreen.texts.json';
+import { ProjectsScreen } from '@/app/screens/collections/ProjectsScreen';
+import projectsTexts from '@/app/screens/collections/ProjectsScreen.texts.json';
+import { ServicesScreen } from '@/app/screens/collections/ServicesScreen';
+import servicesTexts from '@/app/screens/collections/ServicesScreen.texts.json';
+import { AlbumDetailScreen } from '@/app/screens/music/AlbumDetailScreen';
+import { ChapterPage } from '@/app/screens/reader/ChapterScreen';
+import { RomanReaderScreen } from '@/app/screens/reader/RomanReaderScreen';
+import romanTexts from '@/app/screens/reader/RomanReaderScreen.texts.json';
+import { tabs, type TabIndex } from './shell-tabs';
+
+/**
+ * How one parameter of a page is written in its address (one path segment,
+ * which the address code encodes and decodes around these).
+ */
+export type AddressParam<Value> = {
+  /** The value a segment names, or null when it names none the page can show. */
+  read(segment: string): Value | null;
+  write(value: Value): string;
+  /** Written for a route recorded without the parameter. */
+  missing: Value;
+};
+
+/** A 0-based position, written counted from 1 ("3" for the third); 0, "01" or "abc" name none. */
+export const position: AddressParam<number> = {
+  read: (segment) => (/^[1-9][0-9]{0,5}$/.test(segment) ? Number(segment) - 1 : null),
+  write: (index) => String(Math.max(0, Math.floor(index)) + 1),
+  missing: 0,
+};
+
+/** An album of the catalogue, by its id; an id the catalogue lacks names none. */
+const catalogueAlbum: AddressParam<string> = {
+  read: (segment) => archiveAlbums.find((album) => album.id === segment)?.id ?? null,
+  write: (albumId) => albumId,
+  missing: '',
+};
+
+/**
+ * What a page needs before it shows: nothing; the session's first load (it
+ * reads the session when it opens, so a reload of its address waits for the
+ * stored cookie and the start-up payload); or a signed-in visitor.
+ */
+export type PageGate = 'none' | 'afterStartUp' | 'signedIn';
+
+/** One pushed page; `Page` is the name of any page of the table. */
+export type PageRow<Page extends string = string> = {
+  /**
+   * Its address below the site's root: path segments joined by "/", a
+   * parameter written ":name" and read and written by `params[name]`. The
+   * same path serves any scheme that opens the app at a page.
+   */
+  path: string;
+  params?: Readonly<Record<string, AddressParam<number> | AddressParam<string>>>;
+  /**
+   * The page it opens over when rebuilt from an address; also the page shown
+   * when the address names a parameter the page cannot show (a photo number
+   * past any photo opens the gallery). Without it the page opens over the shell.
+   */
+  over?: Page;
+  /** The tab the shell shows under it. */
+  tab: TabIndex;
+  gate: PageGate;
+  component: ComponentType;
+  /** Its name where the app lists it; a page named by its content (an album, a chapter) has none. */
+  title?: TextPair;
+  options?: NativeStackNavigationOptions;
+  /** Its entry on the library tab, which lists the entries in the table's order. */
+  library?: {
+    /** The entry's test ids: `library.entry.<key>`. */
+    key: string;
+    icon: keyof typeof MaterialIcons.glyphMap;
+    subtitle: TextPair;
+  };
+};
+
+/** Checks every row, and that `over` names a page of the table. */
+function pageTable<const Rows extends Record<string, PageRow<Extract<keyof Rows, string>>>>(
+  rows: Rows,
+): Rows {
+  return rows;
+}
+
+/**
+ * Every page pushed above the tab shell, one row each. The navigator's param
+ * list (`RootStackParamList`), the stack, the addresses and the library's
+ * entries are read from here.
+ */
+export const pages = pageTable({
+  Roman: {
+    path: 'novel',
+    tab: tabs.library,
+    gate: 'signedIn',
+    component: RomanReaderScreen,
+    title: novelTitle,
+    library: { key: 'novel', icon: 'menu-book', subtitle: romanTexts.librarySubtitle },
+  },
+  /**
+   * One chapter by its 0-based position; the page reads the novel the session
+   * loaded (the novel's text never goes into the navigation state).
+   */
+  Chapter: {
+    path: 'novel/:index',
+    params: { index: position },
+    over: 'Roman',
+    tab: tabs.library,
+    gate: 'signedIn',
+    component: ChapterPage,
+  },
+  Gallery: {
+    path: 'gallery',
+    tab: tabs.library,
+    gate: 'afterStartUp',
+    component: GalleryScreen,
+    title: galleryTexts.title,
+    library: { key: 'gallery', icon: 'photo-library', subtitle: galleryTexts.librarySubtitle },
+  },
+  /** The photo viewer over the gallery: the photo's 0-based position among the payload's photos. */
+  Photo: {
+    path: 'gallery/:index',
+    params: { index: position },
+    over: 'Gallery',
+    tab: tabs.library,
+    gate: 'afterStartUp',
+    component: PhotoPage,
+    // A full-screen dialog over the gallery, without an inset animation.
+    options: { headerShown: false, presentation: 'fullScreenModal', animation: 'none' },
+  },
+  Projects: {
+    path: 'projects',
+    tab: tabs.library,
+    gate: 'afterStartUp',
+    component: ProjectsScreen,
+    title: projectsTexts.title,
+    library: { key: 'projects', icon: 'layers', subtitle: projectsTexts.librarySubtitle },
+  },
+  Services: {
+    path: 'services',
+    tab: tabs.library,
+    gate: 'afterStartUp',
+    component: ServicesScreen,
+    title: servicesTexts.title,
+    library: { key: 'services', icon: 'design-services', subtitle: servicesTexts.librarySubtitle },
+  },
+  About: {
+    path: 'about',
+    tab: tabs.library,
+    gate: 'afterStartUp',
+    component: AboutScreen,
+    title: aboutTexts.title,
+    library: { key: 'about', icon: 'location-history', subtitle: aboutTexts.librarySubtitle },
+  },
+  Contact: {
+    path: 'contact',
+    tab: tabs.library,
+    gate: 'signedIn',
+    component: ContactScreen,
+    title: contactTexts.title,
+    library: { key: 'contact', icon: 'mail-outline', subtitle: contactTexts.librarySubtitle },
+  },
+  Privacy: {
+    path: 'privacy',
+    tab: tabs.library,
+    gate: 'afterStartUp',
+    component: PrivacyScreen,
+    title: privacyTexts.title,
+    library: { key: 'privacy', icon: 'shield', subtitle: privacyTexts.librarySubtitle },
+  },
+  Album: {
+    path: 'albums/:albumId',
+    params: { albumId: catalogueAlbum },
+    tab: tabs.music,
+    gate: 'afterStartUp',
+    component: AlbumDetailScreen,
+  },
+  AdminLogin: {
+    path: 'admin/sign-in',
+    tab: tabs.account,
+    gate: 'none',
+    component: AdminLoginScreen,
+    title: adminLoginTexts.title,
+  },
+});
+
+export type Pages = typeof pages;
+
+/** The name of a pushed page. */
+export type PageName = keyof Pages;
+
+/** The params a page's route carries, read from its row's address parameters. */
+export type PageParams<Row> = Row extends { params: infer Params }
+  ? { [Key in keyof Params]: Params[Key] extends AddressParam<infer Value> ? Value : never }
+  : undefined;
+
+/** The pages in the table's order. */
+export const pageNames = Object.keys(pages) as PageName[];
+
+/** A page the library tab lists (it opens without params). */
+export type LibraryPage = {
+  [Name in PageName]: Pages[Name] extends { library: object; params?: undefined } ? Name : never;
+}[PageName];
+
+/** The pages the library tab lists, in its order. */
+export const libraryPages = pageNames.filter(
+  (name): name is LibraryPage => pageRow(name).library !== undefined,
+);
+
+/** A page's row, as the common row type. */
+export function pageRow(name: PageName): PageRow<PageName> {
+  return pages[name];
+}

@@ -45,7 +45,9 @@ describe('the focus never falls to the page', () => {
     await visible(page, 'gallery.cell.1').focus();
     await page.keyboard.press('Enter');
     await page.getByTestId('viewer').waitFor();
-    await focusReaches(page, 'H1 蓝调时刻的港湾', 'the viewer opens');
+    // The viewer's own heading, the photo's title.
+    await focusReaches(page, 'viewer.title-title-text', 'the viewer opens');
+    assert.equal(await page.getByTestId('viewer.title-title-text').innerText(), '蓝调时刻的港湾');
     await page.keyboard.press('Escape');
     await page.getByTestId('viewer').waitFor({ state: 'detached' });
     await focusReaches(page, 'gallery.cell.1', 'Escape closes the viewer');

@@ -23,7 +23,5 @@ export function MutedIcon({
   size: number;
 }) {
   const theme = useArchiveTheme();
-  return (
-    <MaterialGlyph name={name} size={size} color={theme.colors.onSurfaceVariant} />
-  );
+  return <MaterialGlyph name={name} size={size} color={theme.colors.onSurfaceVariant} />;
 }

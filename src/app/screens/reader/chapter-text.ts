@@ -27,10 +27,18 @@ export function chapterRowLabel(
   title: string,
   english: boolean,
 ): string {
+  return `${chapterSpokenMarker(chapter, index, english)}${title}`;
+}
+
+/**
+ * The part of a contents row's spoken name before its title, its separator
+ * included ("Chapter 1, " / "第 1 章，"; "Prologue, " for another marker).
+ */
+export function chapterSpokenMarker(chapter: JsonObject, index: number, english: boolean): string {
   const marker = chapterMarker(chapter, index).trim();
-  if (!/^\d+$/.test(marker)) return english ? `${marker}, ${title}` : `${marker}，${title}`;
+  if (!/^\d+$/.test(marker)) return english ? `${marker}, ` : `${marker}，`;
   const number = marker.replace(/^0+(?=\d)/, '');
-  return english ? `Chapter ${number}, ${title}` : `第 ${number} 章，${title}`;
+  return english ? `Chapter ${number}, ` : `第 ${number} 章，`;
 }
 
 /**

@@ -6,8 +6,9 @@ import { measureLongContent } from './long-content';
 import { measureMemory } from './memory';
 import { measureSeek } from './seek';
 import { measureServerLoad } from './server-load';
+import { firstPaintLimit, measureFirstPaint } from './first-paint';
 import { measureSignInFlood } from './sign-in-flood';
-import { measureStartup, startupLimit } from './startup';
+import { measureStartup } from './startup';
 import { measureSwitches } from './tab-switch';
 import { notMeasured, render, type Row } from './table';
 
@@ -57,9 +58,19 @@ async function measureAll(log: (line: string) => void): Promise<Row[]> {
       [
         {
           key: 'startup',
-          names: ['Start-up', 'Start-up requests', "Blank app's start-up"],
-          target: `at most ${startupLimit}x`,
-          measure: (bench) => measureStartup(bench, blank),
+          names: [
+            'First contentful paint',
+            'Home summary drawn',
+            'Bytes before the first paint',
+            'Start-up',
+            'Start-up requests',
+            "Blank app's start-up",
+          ],
+          target: `at most ${firstPaintLimit}x`,
+          measure: async (bench) => [
+            ...(await measureFirstPaint(bench, blank)),
+            ...(await measureStartup(bench, blank)),
+          ],
         },
         {
           key: 'switches',

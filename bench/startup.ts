@@ -12,7 +12,8 @@ import { notMeasured, ratioRow, type Row } from './table';
 // Five, as the machine is shared: the median then stands clear of a busy moment.
 const runs = 5;
 const throttle = 4;
-export const startupLimit = 1.3;
+/** Only for the ratio's arithmetic: both start-up rows are reported, with no target. */
+const startupLimit = 1.3;
 
 /** The script addresses a web export's index page loads. */
 function bundleScripts(distDir: string): string[] {
@@ -156,6 +157,10 @@ export async function measureStartup(bench: BrowserBench, blank: BlankApp | Erro
     startupLimit,
   );
   time.baseline = `${time.baseline} (bundle alone)`;
+  // It measures the toolkit's evaluation more than the app (a prerendered first frame
+  // sits before the bundle); the first-paint rows hold the targets a visitor feels.
+  time.target = 'reported';
+  time.verdict = 'measured';
 
   const counts = apps.map((run) => countRequests(run.requests));
   const met = counts.every(

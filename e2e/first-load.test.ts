@@ -6,35 +6,67 @@ import { setUpHarness, tabView } from './harness';
 
 const harness = setUpHarness();
 
+type PixelStats = {
+  /** The share of the first picture's pixels lighter than mid-grey. */
+  light: number;
+  /** The share of pixels that differ between the two pictures (0 without a second). */
+  differing: number;
+};
+
 /**
- * The share of a screenshot's pixels lighter than mid-grey, read back by the
- * browser itself. A dark visitor's app has light text and icons here and there
- * (a few percent of the screen); a light page behind it would be most of it.
+ * Reads screenshots back in the browser itself. A dark visitor's app has light
+ * text and icons here and there (a few percent of the screen); a light page
+ * behind it would be most of it.
  */
-async function lightShare(page: Page): Promise<number> {
-  const png = (await page.screenshot()).toString('base64');
+async function pixelStats(first: Buffer, second?: Buffer): Promise<PixelStats> {
   const reader = await harness.newPage();
-  const share = await reader.evaluate(async (data) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${data}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2d canvas');
-    context.drawImage(image, 0, 0);
-    const pixels = context.getImageData(0, 0, image.width, image.height).data;
+  // As text: functions inside an evaluated function would carry the test runner's name helpers.
+  const stats = (await reader.evaluate(`(async () => {
+    const read = async (data) => {
+      const image = new Image();
+      image.src = 'data:image/png;base64,' + data;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d');
+      context.drawImage(image, 0, 0);
+      return context.getImageData(0, 0, image.width, image.height).data;
+    };
+    const one = await read(${JSON.stringify(first.toString('base64'))});
+    const other = ${second ? `await read(${JSON.stringify(second.toString('base64'))})` : 'null'};
     let light = 0;
-    for (let index = 0; index < pixels.length; index += 4) {
-      const luminance =
-        0.2126 * pixels[index] + 0.7152 * pixels[index + 1] + 0.0722 * pixels[index + 2];
+    let differing = 0;
+    for (let index = 0; index < one.length; index += 4) {
+      const luminance = 0.2126 * one[index] + 0.7152 * one[index + 1] + 0.0722 * one[index + 2];
       if (luminance > 128) light += 1;
+      if (!other) continue;
+      let distance = 0;
+      for (let channel = 0; channel < 3; channel += 1) {
+        distance += Math.abs(one[index + channel] - other[index + channel]);
+      }
+      if (distance > 30) differing += 1;
     }
-    return light / (pixels.length / 4);
-  }, png);
+    const count = one.length / 4;
+    return { light: light / count, differing: differing / count };
+  })()`)) as PixelStats;
   await reader.context().close();
-  return share;
+  return stats;
+}
+
+async function lightShare(page: Page): Promise<number> {
+  return (await pixelStats(await page.screenshot())).light;
+}
+
+/** Holds the page's scripts (all, or those `pattern` names) until `release` is called. */
+async function holdScripts(page: Page, pattern = '**/_expo/static/js/**'): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
 }
 
 describe('a first load', () => {
@@ -82,29 +114,98 @@ describe('a first load', () => {
     }
   });
 
-  test('a dark-theme visitor sees no light page, with the scripts held back or once they run', async () => {
+  test('a dark-theme visitor sees no light page: the first frame, the app, the summary', async () => {
+    const about = await (await fetch(`${harness.server.apiBase}/bootstrap`)).json();
     for (const viewport of [
       { width: 420, height: 860 },
       { width: 1280, height: 800 },
     ]) {
       const page = await harness.newPage({ colorScheme: 'dark', viewport });
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/_expo/static/js/**', async (route) => {
-        await held;
-        await route.continue();
-      });
-      // The deferred bundle holds DOMContentLoaded back: wait for the page itself.
+      const release = await holdScripts(page);
+      // The deferred scripts hold DOMContentLoaded back: wait for the page itself.
       await page.goto(harness.server.origin, { waitUntil: 'commit' });
       await page.waitForFunction(() => document.getElementById('root') !== null);
-      const before = await lightShare(page);
-      assert.ok(before < 0.01, `before the bundle: ${(before * 100).toFixed(1)} % light`);
+      const shares = [await lightShare(page)];
       release();
       await page.getByTestId('shell.title').first().waitFor();
-      const after = await lightShare(page);
-      assert.ok(after < 0.15, `the app: ${(after * 100).toFixed(1)} % light`);
+      shares.push(await lightShare(page));
+      await tabView(page, 'home').getByText(about.about.summary_zh).waitFor();
+      // The hero picture is light in places; the page around it is not.
+      shares.push(await lightShare(page));
+      for (const share of shares) assert.ok(share < 0.15, `${(share * 100).toFixed(1)} % light`);
       await page.context().close();
     }
+  });
+
+  test('with the scripts held back the first paint is the app’s own first frame, in the visitor’s theme and size', async () => {
+    const about = await (await fetch(`${harness.server.apiBase}/bootstrap`)).json();
+    for (const colorScheme of ['light', 'dark'] as const) {
+      for (const viewport of [
+        { width: 390, height: 844 },
+        { width: 1280, height: 800 },
+      ]) {
+        const label = `${colorScheme} ${viewport.width}`;
+        const frame = await harness.newPage({ colorScheme, viewport });
+        await holdScripts(frame);
+        await frame.goto(harness.server.origin, { waitUntil: 'commit' });
+        const drawn = frame.locator(`.first-frame-${colorScheme}`);
+        await drawn.waitFor();
+        for (const id of ['shell.title', 'shell.navigation', 'loading-view', 'shell.tab.music']) {
+          assert.ok(
+            await drawn.locator(`[data-frame-testid="${id}"]`).first().isVisible(),
+            `${label}: ${id}`,
+          );
+        }
+        assert.equal(await frame.locator('.first-frame:visible').count(), 1, label);
+        // Nothing in it is found as the app's (test ids) or reached by the keyboard.
+        assert.equal(await frame.getByTestId('shell.title').count(), 0);
+        assert.equal(await frame.locator('.first-frame [tabindex]').count(), 0);
+        await frame.waitForFunction(() => document.fonts.status === 'loaded');
+        const frameShot = await frame.screenshot();
+        await frame.context().close();
+
+        // The app itself, with the start-up payload held: its first frame looks the same.
+        const app = await harness.newPage({ colorScheme, viewport });
+        let releasePayload: () => void = () => undefined;
+        const payloadHeld = new Promise<void>((resolve) => (releasePayload = resolve));
+        await app.route('**/api/v1/bootstrap', async (route) => {
+          await payloadHeld;
+          await route.continue();
+        });
+        await app.goto(harness.server.origin);
+        await app.getByTestId('loading-view').first().waitFor();
+        assert.equal(await app.locator('.first-frame').count(), 0, 'the app has replaced it');
+        const { differing } = await pixelStats(frameShot, await app.screenshot());
+        // The loading indicator turns: a few pixels of it differ.
+        assert.ok(differing < 0.01, `${label}: ${(differing * 100).toFixed(2)} % differ`);
+        releasePayload();
+        await tabView(app, 'home').getByText(about.about.summary_zh).waitFor();
+        await app.getByTestId('shell.tab.library').click();
+        await tabView(app, 'library').waitFor({ state: 'visible' });
+        await app.context().close();
+      }
+    }
+  });
+
+  test('taps on the first frame before the app is there are given to the app once it is', async () => {
+    const page = await harness.newPage();
+    // The start-up script comes in (it keeps the taps); the bundle is held.
+    const release = await holdScripts(page, '**/_expo/static/js/web/index-*.js');
+    await page.goto(harness.server.origin, { waitUntil: 'commit' });
+    const frame = page.locator('.first-frame-light');
+    await frame.waitFor();
+    await page.waitForFunction(() => '__solvaneStartUp' in window);
+    await frame.locator('[data-frame-testid="shell.tab.music"]').click();
+    await frame.locator('[data-frame-testid="shell.language.en"]').click();
+    assert.equal(
+      await page.getByTestId('shell.title').count(),
+      0,
+      'tapped before the app was there',
+    );
+    release();
+    await tabView(page, 'music').waitFor({ state: 'visible' });
+    assert.equal(await page.getByTestId('shell.language.en').getAttribute('aria-checked'), 'true');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
   });
 
   test('the start-up payload is asked for while the bundle is still on its way, and the app takes its answer', async () => {

@@ -40,7 +40,7 @@ describe('server messages follow the app language', () => {
     const wrong = real === '000000' ? '111111' : '000000';
     await account.getByTestId('login.code.input').fill(wrong);
     await account.getByTestId('login.verify.button').click();
-    await lineReads(status, '验证码不正确。');
+    await lineReads(status, '验证码不正确，请核对后重新输入。');
     await screenshot(page, 'language-wrong-code-zh-light');
 
     await account.getByTestId('login.code.input').fill(real);
@@ -52,13 +52,17 @@ describe('server messages follow the app language', () => {
     await name.fill(tooLong);
     await account.getByTestId('dashboard.save.button').click();
     const bar = page.getByTestId('message-bar');
-    await bar.getByText('显示名称不能超过 80 个字符。', { exact: true }).waitFor();
+    await bar.getByText('显示名称不能超过 80 个字符，请缩短后再保存。', { exact: true }).waitFor();
     await screenshot(page, 'language-long-name-zh-light');
     assert.equal(await name.inputValue(), tooLong, 'what was typed stays');
 
     await chooseLanguage(page, 'en');
     await account.getByTestId('dashboard.save.button').click();
-    await bar.getByText('Display name is longer than 80 characters.', { exact: true }).waitFor();
+    await bar
+      .getByText('Display name is longer than 80 characters. Shorten it and save again.', {
+        exact: true,
+      })
+      .waitFor();
     assert.equal(await name.inputValue(), tooLong);
   });
 

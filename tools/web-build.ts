@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { createHash } from 'node:crypto';
 
+import { chromiumPath } from './browser';
+import { captureFirstFrames, writeFirstFrames } from './first-frame';
 import { precompressWebBuild } from './precompress';
 import { startUpScript } from './start-up-script';
 
@@ -23,6 +25,7 @@ const sourceEntries = [
   'tools/web-build.ts',
   'tools/precompress.ts',
   'tools/start-up-script.ts',
+  'tools/first-frame.ts',
 ];
 
 function newestChange(entry: string): number {
@@ -90,7 +93,20 @@ export function addStartUpScript(root: string, siteAddress: string | undefined):
   );
 }
 
-function exportWebBuild(): void {
+/** Whether the first frame can be drawn here: it is taken from the app in Chromium. */
+function chromiumFound(): boolean {
+  try {
+    chromiumPath();
+    return true;
+  } catch (error) {
+    console.warn(
+      `The web build goes without its prerendered first frame: ${(error as Error).message}`,
+    );
+    return false;
+  }
+}
+
+async function exportWebBuild(): Promise<void> {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -104,6 +120,7 @@ function exportWebBuild(): void {
   }
   addStartUpScript(webBuildDir, process.env.EXPO_PUBLIC_SITE_ADDRESS);
   preloadFonts(webBuildDir);
+  if (chromiumFound()) writeFirstFrames(webBuildDir, await captureFirstFrames(webBuildDir));
   // Last, once every file of the build is final.
   precompressWebBuild(webBuildDir);
 }
@@ -128,6 +145,13 @@ export function ensureWebBuild(log: (line: string) => void = () => undefined): v
   }
 }
 
-if (process.argv.includes('--export-if-stale') && webBuildIsStale()) exportWebBuild();
+function exportFromCommandLine(): void {
+  exportWebBuild().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
+
+if (process.argv.includes('--export-if-stale') && webBuildIsStale()) exportFromCommandLine();
 // `npm run build:web`: the export as the development server sends it, stale or not.
-if (process.argv.includes('--export')) exportWebBuild();
+if (process.argv.includes('--export')) exportFromCommandLine();

@@ -7,7 +7,7 @@ export type Language = 'en' | 'zh';
  * `{name|one|other}` is the English singular or plural for the count `name`.
  */
 const TEXTS = {
-  starting: ['The server is starting.', '服务器正在启动。'],
+  starting: ['The server is starting. Try again in a moment.', '服务器正在启动，请稍后再试。'],
   notFound: ['Not found.', '未找到该地址。'],
   methodNotAllowed: ['This method is not allowed here.', '此地址不支持该请求方式。'],
   malformedJson: ['The request body is not valid JSON.', '请求内容不是有效的 JSON。'],
@@ -50,7 +50,10 @@ const TEXTS = {
   ],
   codeSentPhone: ['A verification code was sent to your phone.', '验证码已发送至你的手机。'],
   codeMissing: ['Enter the verification code.', '请输入验证码。'],
-  codeWrong: ['The verification code is not correct.', '验证码不正确。'],
+  codeWrong: [
+    'The verification code is not correct. Check it and try again.',
+    '验证码不正确，请核对后重新输入。',
+  ],
   codeUsedUp: ['Too many wrong tries. Request a new code.', '错误次数过多，请重新发送验证码。'],
   codeExpired: ['This code has expired. Request a new one.', '验证码已失效，请重新发送验证码。'],
   signedIn: ['Signed in.', '登录成功。'],

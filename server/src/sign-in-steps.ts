@@ -114,6 +114,7 @@ export function countCodeForTarget(ctx: Context, purpose: CodePurpose, target: s
       limit: flooded ? { ...CODES_FOR_TARGET, max: FLOODED_CODES_PER_SOURCE } : CODES_FOR_TARGET,
       bucket: bucket('codes-today', purpose, ctx.ip(), target),
     },
+    // Only counted, never refused: it tells a flood.
     { limit: { ...CODES_FOR_TARGET, max: Number.MAX_SAFE_INTEGER }, bucket: toTarget },
   ];
   const { refused, wait } = limits.takeAll(
@@ -157,9 +158,10 @@ export function typedCode(body: JsonObject): string {
 }
 
 /**
- * 400 (the code has expired, or wrong tries ended it) unless this session has a code to the target waiting to be
- * typed; checked before the source's verifications are counted, so calls that can find
- * nothing (no cookie, a made-up target) do not use up the budget of everyone at that address.
+ * 400 (the code has expired, or wrong tries ended it) unless this session has a code to the
+ * target waiting to be typed; checked before the source's verifications are counted, so calls
+ * that can find nothing (no cookie, a made-up target) do not use up the budget of everyone at
+ * that address.
  */
 export function requireCodeWaiting(
   ctx: Context,

@@ -67,7 +67,7 @@ describe('the shipped copy', () => {
     }
     // A built-in pair, a message and a chapter of the novel are among them.
     const all = shippedTexts().map((t) => t.text);
-    for (const known of ['你的空间', 'Message sent.', '验证码不正确。'])
+    for (const known of ['你的空间', 'Message sent.', '验证码不正确，请核对后重新输入。'])
       assert.ok(all.includes(known), known);
     assert.ok(contentTexts().some((t) => t.source.includes('chapters') && t.language === 'zh'));
   });

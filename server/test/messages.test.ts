@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { allTexts, preferredLanguage, text } from '../src/messages';
+import { createHandler } from '../src/server';
 import { PROFILE_FIELDS } from '../src/users';
 import { type Answer, Client, type DevServer, startDevServer, uniqueEmail } from './helpers';
 
@@ -277,6 +280,26 @@ describe('messages say what to do next', () => {
     const verified = await admin.post('/admin/verify', { code }, zh);
     assert.equal(verified.status, 200);
     assert.equal(verified.json.message, '已以管理员身份登录。');
+  });
+
+  test('a server still starting says to try again in a moment', async () => {
+    const starting = http.createServer(createHandler(() => null));
+    await new Promise<void>((listening) => starting.listen(0, '127.0.0.1', listening));
+    try {
+      const { port } = starting.address() as AddressInfo;
+      for (const [language, line] of [
+        ['zh-CN', '服务器正在启动，请稍后再试。'],
+        ['en', 'The server is starting. Try again in a moment.'],
+      ]) {
+        const answer = await fetch(`http://127.0.0.1:${port}/api/v1/bootstrap`, {
+          headers: { 'Accept-Language': language },
+        });
+        assert.equal(answer.status, 503);
+        assert.deepEqual(await answer.json(), { message: line });
+      }
+    } finally {
+      await new Promise((closed) => starting.close(closed));
+    }
   });
 
   test('a number too short for a phone asks for a valid one', async () => {

@@ -129,12 +129,12 @@ describe('against the development server', () => {
     const code = await requestVisitorCode(session.client, server, target);
     const wrong = code === '000000' ? '111111' : '000000';
     expect((await failureOf(session.verifyCode('email', target, wrong))).message).toBe(
-      '验证码不正确。',
+      '验证码不正确，请核对后重新输入。',
     );
     session.setEnglish(true);
     expect(session.english).toBe(true);
     expect((await failureOf(session.verifyCode('email', target, wrong))).message).toBe(
-      'The verification code is not correct.',
+      'The verification code is not correct. Check it and try again.',
     );
     session.setEnglish(false);
     expect((await failureOf(session.client.putJson('/profile', {}))).message).toMatch(

@@ -82,17 +82,33 @@ function readKeyFile(file: string): KeyFile {
   return stored as KeyFile;
 }
 
-/** A key file readable by others than its owner (copied with a wide umask) is made 0600. */
+/**
+ * A key file readable by others than its owner (copied with a wide umask) is made 0600. One that
+ * cannot be changed (a read-only secrets mount) is used as it is, with a warning.
+ */
 function narrowMode(file: string): void {
   const mode = fs.statSync(file).mode & 0o777;
-  if (mode & 0o077) fs.chmodSync(file, 0o600);
+  if (!(mode & 0o077)) return;
+  try {
+    fs.chmodSync(file, 0o600);
+  } catch (error) {
+    process.stderr.write(
+      `warning: ${file} is readable by other users (mode ${mode.toString(8)}) and cannot be narrowed to 600 (${(error as NodeJS.ErrnoException).code ?? String(error)}).\n`,
+    );
+  }
 }
 
 function writeKeyFile(file: string, stored: KeyFile): void {
-  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-  const temp = `${file}.${process.pid}.tmp`;
-  fs.writeFileSync(temp, JSON.stringify(stored), { mode: 0o600 });
-  fs.renameSync(temp, file);
+  try {
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    const temp = `${file}.${process.pid}.tmp`;
+    fs.writeFileSync(temp, JSON.stringify(stored), { mode: 0o600 });
+    fs.renameSync(temp, file);
+  } catch (error) {
+    throw new KeyError(
+      `${file} cannot be written (${(error as NodeJS.ErrnoException).code ?? String(error)}), and it lacks a key this server needs: make it writable once, or add the missing ones of profile_key, code_key and hmac_key yourself (64 hexadecimal digits each).`,
+    );
+  }
 }
 
 /** What a key can be checked by: an HMAC of a fixed text, which does not reveal the key. */

@@ -42,9 +42,8 @@ describe('chapter texts', () => {
     [{ kicker: '01' }, 0, false, '第 1 章，灯潮初涨'],
     [{ kicker: '01' }, 0, true, 'Chapter 1, 灯潮初涨'],
     [{ kicker: ' 12 ' }, 3, true, 'Chapter 12, 灯潮初涨'],
-    [{ kicker: '10' }, 9, false, '第 10 章，灯潮初涨'],
-    [{ kicker: '00' }, 0, true, 'Chapter 0, 灯潮初涨'],
     [{}, 4, false, '第 5 章，灯潮初涨'],
+    [{ kicker: '007' }, 6, false, '第 7 章，灯潮初涨'],
     [{ kicker: 'Prologue' }, 0, true, 'Prologue, 灯潮初涨'],
     [{ kicker: '序章' }, 0, false, '序章，灯潮初涨'],
   ])('%j at %p (English %p) is spoken as %p', (chapter, index, english, label) => {

@@ -18,8 +18,9 @@ export function chapterMarker(chapter: JsonObject, index: number): string {
  * A contents row as a screen reader speaks it: a numeric marker is named as a
  * chapter by its number, as people say it ("Chapter 1, 灯潮初涨" / "第 1 章，灯潮初涨",
  * not "Chapter 01"); any other marker is read as it stands, before the title.
- * The title, the row's words, stays whole inside the name, so people who steer
- * by voice can say what they see (WCAG 2.5.3, label in name).
+ * The phones' label. The web names the row by its content instead, the spoken
+ * marker then the title (see SpokenText), so the row still holds the words it
+ * shows (WCAG 2.5.3, label in name), which a label without "01" would not.
  */
 export function chapterRowLabel(
   chapter: JsonObject,

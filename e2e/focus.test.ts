@@ -142,3 +142,112 @@ describe('form errors are announced', () => {
     await screenshot(page, 'focus-contact-errors-zh-phone');
   });
 });
+
+type Ring = { id: string; style: string; width: number; contrast: number; against: string };
+
+/**
+ * The ring of the control that has the focus: its outline, and the contrast
+ * of the outline's colour against the surface it is drawn on (the control's
+ * own fill for a ring inside its edge, else what stands behind the control).
+ */
+function focusRing(page: Page): Promise<Ring | null> {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body) return null;
+    const rgba = (css: string) => {
+      const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+      return { r, g, b, a: css.startsWith('rgba') || css.includes('/') ? a : 1 };
+    };
+    const over = (top: ReturnType<typeof rgba>, under: ReturnType<typeof rgba>) => ({
+      r: top.r * top.a + under.r * (1 - top.a),
+      g: top.g * top.a + under.g * (1 - top.a),
+      b: top.b * top.a + under.b * (1 - top.a),
+      a: 1,
+    });
+    // The colour an element shows: its own background over those behind it.
+    const surface = (from: Element | null): ReturnType<typeof rgba> => {
+      const layers: ReturnType<typeof rgba>[] = [];
+      for (let node = from; node; node = node.parentElement) {
+        const color = rgba(getComputedStyle(node).backgroundColor);
+        if (color.a > 0) layers.push(color);
+        if (color.a >= 1) break;
+      }
+      return layers.reduceRight((under, top) => over(top, under), { r: 255, g: 255, b: 255, a: 1 });
+    };
+    const luminance = ({ r, g, b }: ReturnType<typeof rgba>) => {
+      const [x, y, z] = [r, g, b].map((c) => {
+        const s = c / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * x + 0.7152 * y + 0.0722 * z;
+    };
+    const style = getComputedStyle(active);
+    const inside = parseFloat(style.outlineOffset) < 0;
+    const behind = surface(inside ? active : active.parentElement);
+    const ring = over(rgba(style.outlineColor), behind);
+    const [light, dark] = [luminance(ring), luminance(behind)].sort((a, b) => b - a);
+    return {
+      id: active.getAttribute('data-testid') ?? `${active.tagName} ${active.textContent ?? ''}`,
+      style: style.outlineStyle,
+      width: parseFloat(style.outlineWidth),
+      contrast: (light + 0.05) / (dark + 0.05),
+      against: `rgb(${Math.round(behind.r)}, ${Math.round(behind.g)}, ${Math.round(behind.b)})`,
+    };
+  });
+}
+
+/** Every control one round of Tab reaches from the top of the page, with its ring. */
+async function ringsOfTabStops(page: Page): Promise<Ring[]> {
+  await page.locator('body').focus();
+  const rings: Ring[] = [];
+  for (let press = 0; press < 80; press += 1) {
+    await page.keyboard.press('Tab');
+    const ring = await focusRing(page);
+    if (ring === null) continue;
+    if (rings.some((seen) => seen.id === ring.id)) break;
+    rings.push(ring);
+  }
+  return rings;
+}
+
+describe('visible focus', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`every control Tab reaches shows a ring of 2 pixels at 3:1 or more (${colorScheme})`, async () => {
+      const page = await harness.openApp({ colorScheme, viewport: { width: 390, height: 844 } });
+      await harness.signIn(page);
+      const faults: string[] = [];
+      const check = async (screen: string) => {
+        const rings = await ringsOfTabStops(page);
+        assert.ok(rings.length > 3, `${screen}: Tab reaches its controls`);
+        for (const ring of rings) {
+          if (ring.style === 'none' || ring.width < 2 || ring.contrast < 3) {
+            faults.push(
+              `${screen} ${ring.id}: ${ring.style} ${ring.width}px, ${ring.contrast.toFixed(2)}:1 on ${ring.against}`,
+            );
+          }
+        }
+      };
+      await check('home');
+      await selectTab(page, 'account');
+      await check('dashboard');
+      await selectTab(page, 'library');
+      await check('library');
+      await tabView(page, 'library').getByTestId('library.entry.projects').click();
+      await visible(page, 'projects.page').waitFor();
+      await check('projects');
+      await visible(page, 'page.back').click();
+      await selectTab(page, 'music');
+      await tabView(page, 'music').getByTestId('music.album.harbour-lights').click();
+      await visible(page, 'album.track.lantern-piano').waitFor();
+      await check('album page');
+      // A picture of one ring on a filled button, for people to look at.
+      await visible(page, 'page.back').click();
+      await selectTab(page, 'home');
+      await tabView(page, 'home').getByTestId('home.exploreMusic').focus();
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      await screenshot(page, `focus-ring-filled-button-${colorScheme}`);
+      assert.deepEqual(faults, []);
+    });
+  }
+});

@@ -16,6 +16,7 @@ import { pageLinking } from './shell/page-linking';
 import { PageStack } from './shell/page-stack';
 import { activateChoicesWithSpace } from './platform/space-activation';
 import { keepFocusOnThePage } from './platform/focus-keeper';
+import { setFocusRingColor } from './platform/focus-ring';
 import { startUpSession } from './platform/start-up-session';
 import { darkTheme, lightTheme, type ArchiveTheme } from './theme/archive-theme';
 
@@ -60,6 +61,7 @@ export function SolvaneArchiveApp({ createSession = startUpSession }: SolvaneArc
   const [windowMetrics] = useState(startUpWindowMetrics);
   const dark = useColorScheme() === 'dark';
   const theme = dark ? darkTheme : lightTheme;
+  useEffect(() => setFocusRingColor(theme.colors.primary), [theme]);
   // Made once per theme: a language change hands the providers the same
   // navigator element, so only the views that read the language are rebuilt.
   const navigator = useMemo(

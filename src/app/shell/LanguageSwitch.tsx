@@ -1,5 +1,5 @@
 import { SegmentedChoice, type SegmentedChoiceOption } from '@/app/widgets/SegmentedChoice';
-import { languageMark } from '@/app/widgets/language-mark';
+import { writtenIn } from '@/app/widgets/language-mark';
 import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import languageSwitchTexts from './LanguageSwitch.texts.json';
 
@@ -27,14 +27,14 @@ export function LanguageSwitch({
       value: 'zh',
       label: '中',
       accessibilityLabel: '中文',
-      labelLanguage: languageMark('zh-CN', english),
+      labelLanguage: writtenIn('zh-CN'),
       testID: 'shell.language.zh',
     },
     {
       value: 'en',
       label: 'EN',
       accessibilityLabel: 'English',
-      labelLanguage: languageMark('en', english),
+      labelLanguage: writtenIn('en'),
       testID: 'shell.language.en',
     },
   ];

@@ -6,6 +6,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 import { themeSizes } from '@/app/theme/archive-theme';
 import { rovingRadioProps, useRadioGroupKeys } from './radio-group-keys';
+import { focusRingStyle } from './focus-ring';
 
 export type SegmentedChoiceOption<Value extends string> = {
   value: Value;
@@ -54,6 +55,7 @@ export function SegmentedChoice<Value extends string>({
     const option = options[index];
     if (!disabled && option && option.value !== value) onChange(option.value);
   });
+  const focusRing = focusRingStyle(theme.colors.primary, 0);
   const outline = disabled ? theme.colors.surfaceDisabled : theme.colors.outline;
   return (
     <View
@@ -87,6 +89,8 @@ export function SegmentedChoice<Value extends string>({
             }}
             style={[
               styles.segment,
+              // Inside the segment: the group clips what stands outside it.
+              focusRing,
               fit === 'fill' ? styles.filling : styles.fitting,
               index > 0 && { borderLeftWidth: 1, borderLeftColor: outline },
               selected && {

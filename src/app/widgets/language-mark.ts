@@ -12,6 +12,16 @@ export type LanguageTag = 'en' | 'zh-CN';
  */
 export function languageMark(tag: LanguageTag, english: boolean): TextProps {
   if ((tag === 'en') === english) return {};
+  return writtenIn(tag);
+}
+
+/**
+ * Marks a text's language whatever the screen's. For a control that must
+ * keep its element across a language change (it may have the focus):
+ * react-native-web draws a view with `lang` inside a locale provider of its
+ * own, so adding or dropping the mark builds the element anew.
+ */
+export function writtenIn(tag: LanguageTag): TextProps {
   if (Platform.OS === 'web') return { lang: tag } as TextProps;
   return { accessibilityLanguage: tag };
 }

@@ -46,12 +46,5 @@ export function useRadioGroupKeys(
     event.preventDefault();
     onCheck(next);
     radios[next].focus();
-    // A check that relabels the screen (the language switch) may draw the
-    // group anew: the radio of the new render takes the focus then.
-    requestAnimationFrame(() => {
-      const active = document.activeElement;
-      if (active !== null && active !== document.body && active.isConnected) return;
-      element.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
-    });
   });
 }

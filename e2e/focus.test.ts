@@ -141,6 +141,32 @@ describe('form errors are announced', () => {
     assert.match(await form.getByTestId('contact.name.input').ariaSnapshot(), /textbox "姓名"/);
     await screenshot(page, 'focus-contact-errors-zh-phone');
   });
+
+  test('a profile field the server refuses is marked, described by the refusal and focused', async () => {
+    const page = await harness.openApp({ colorScheme: 'dark' });
+    await harness.signIn(page);
+    await selectTab(page, 'account');
+    const account = tabView(page, 'account');
+    const name = account.getByTestId('dashboard.name.input');
+    await name.fill('长'.repeat(81));
+    await account.getByTestId('dashboard.location.input').focus();
+    await account.getByTestId('dashboard.save.button').click();
+    const refusal = page.getByTestId('message-bar').getByText(/80/);
+    await refusal.waitFor();
+    await focusReaches(page, 'dashboard.name.input', 'the refused field');
+    assert.equal(await name.getAttribute('aria-invalid'), 'true');
+    const describedBy = await name.getAttribute('aria-describedby');
+    assert.equal(
+      await page.locator(`[id="${describedBy}"]`).textContent(),
+      await refusal.textContent(),
+    );
+    assert.equal(
+      await account.getByTestId('dashboard.location.input').getAttribute('aria-invalid'),
+      null,
+    );
+    await name.fill('Ada');
+    assert.equal(await name.getAttribute('aria-invalid'), null);
+  });
 });
 
 type Ring = {

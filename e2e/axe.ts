@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 const requireFromHere = createRequire(__filename);
 const axePath = requireFromHere.resolve('axe-core/axe.min.js');
 
-export type AxeNode = { target: string[]; html: string; failureSummary?: string };
+type AxeNode = { target: string[]; html: string; failureSummary?: string };
 export type AxeViolation = {
   id: string;
   impact: 'minor' | 'moderate' | 'serious' | 'critical' | null;

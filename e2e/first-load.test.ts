@@ -233,4 +233,31 @@ describe('a first load', () => {
     await page.waitForLoadState('networkidle');
     assert.deepEqual(payloadRequests, ['zh-CN'], 'asked once, in the language the app starts in');
   });
+
+  test('the first commit asks for no layout: no element is measured before the first frame is painted', async () => {
+    const page = await harness.newPage();
+    await page.addInitScript(`(() => {
+      window.__measuredBeforePaint = 0;
+      let painted = false;
+      const measure = Element.prototype.getBoundingClientRect;
+      Element.prototype.getBoundingClientRect = function () {
+        if (!painted && document.querySelector('[data-testid="shell.title"]')) window.__measuredBeforePaint += 1;
+        return measure.call(this);
+      };
+      const watch = () => {
+        if (document.querySelector('[data-testid="shell.title"]')) requestAnimationFrame(() => { painted = true; });
+        else requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    })()`);
+    await page.goto(harness.server.origin);
+    await page.getByTestId('shell.title').waitFor();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+    assert.equal(
+      await page.evaluate(
+        () => (window as unknown as { __measuredBeforePaint: number }).__measuredBeforePaint,
+      ),
+      0,
+    );
+  });
 });

@@ -5,7 +5,7 @@ import { contentTypeOf } from '../server/src/media/files';
 import { launchChromium } from './browser';
 
 /** The look a visitor's first frame is drawn for: the theme and the window's size class. */
-export const frameVariants = [
+const frameVariants = [
   { scheme: 'light', width: 420, height: 860 },
   { scheme: 'dark', width: 420, height: 860 },
 ] as const;
@@ -19,7 +19,7 @@ const captureOrigin = 'http://127.0.0.1:9';
  * Runs the exported app in headless Chromium, once per theme, with every API
  * call held unanswered, and takes its first frame as it stands before the
  * start-up payload has arrived: the app bar, the bottom navigation, the home
- * tab's loading view and the hidden tabs. What it keeps of the live page:
+ * tab's loading view and the hidden tabs' empty boxes. What it keeps of the live page:
  * the markup of #root, test ids renamed (`data-frame-testid`, so no test or
  * script finds the frame for the app), nothing focusable and no picture; and
  * every style rule react-native-web and the icon faces put into the page.
@@ -57,6 +57,16 @@ export async function captureFirstFrames(root: string): Promise<FrameCapture[]> 
         const rootElement = document.getElementById('root');
         if (!rootElement) throw new Error('no #root');
         const frame = rootElement.cloneNode(true) as HTMLElement;
+        // The hidden tabs stand in the frame as empty boxes: nothing of them is
+        // drawn, and their markup (most of the app's) would only slow the
+        // page's parse and first layout.
+        for (const view of rootElement.querySelectorAll<HTMLElement>(
+          '[data-testid^="shell.view."]',
+        )) {
+          if (view.checkVisibility({ visibilityProperty: true })) continue;
+          const id = view.getAttribute('data-testid') ?? '';
+          frame.querySelector(`[data-testid="${id}"]`)?.replaceChildren();
+        }
         for (const element of frame.querySelectorAll('[data-testid]')) {
           element.setAttribute('data-frame-testid', element.getAttribute('data-testid') ?? '');
           element.removeAttribute('data-testid');
@@ -102,7 +112,18 @@ export async function captureFirstFrames(root: string): Promise<FrameCapture[]> 
  */
 export function writeFirstFrames(root: string, captures: readonly FrameCapture[]): void {
   const index = path.join(root, 'index.html');
-  const rules = [...new Set(captures.flatMap((capture) => capture.css))];
+  const used = new Set(
+    captures.flatMap((capture) =>
+      [...capture.html.matchAll(/class="([^"]*)"/g)].flatMap((match) => match[1].split(/\s+/)),
+    ),
+  );
+  // Only the rules the frame's markup uses (react-native-web's sheet holds the
+  // whole app's): a rule whose selector names classes is kept when one is used.
+  const rules = [...new Set(captures.flatMap((capture) => capture.css))].filter((rule) => {
+    const selector = rule.slice(0, rule.indexOf('{'));
+    const classes = [...selector.matchAll(/\.([\w-]+)/g)].map((match) => match[1]);
+    return classes.length === 0 || classes.some((name) => used.has(name));
+  });
   const frames = captures
     .map(
       (capture) =>

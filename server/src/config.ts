@@ -26,10 +26,10 @@ export type ServerConfig = {
   trustedProxies: readonly string[];
 };
 
-export const DEFAULT_PORT = 8787;
-export const DEFAULT_HOST = '127.0.0.1';
-export const DEFAULT_ADMIN_EMAIL = 'owner@solvane.local';
-export const DEFAULT_TEST_CAPTCHA = 'SOLVANE';
+const DEFAULT_PORT = 8787;
+const DEFAULT_HOST = '127.0.0.1';
+const DEFAULT_ADMIN_EMAIL = 'owner@solvane.local';
+const DEFAULT_TEST_CAPTCHA = 'SOLVANE';
 
 export class ConfigError extends Error {}
 

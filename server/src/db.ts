@@ -110,6 +110,23 @@ const MIGRATIONS: { version: number; sql: string }[] = [
       ALTER TABLE sessions ADD COLUMN admin_version BLOB;
     `,
   },
+  {
+    // Security images are drawn when fetched, from a seed that the image id and the server's
+    // key give: a record keeps no answer in clear and no drawing.
+    version: 4,
+    sql: `
+      DROP TABLE captchas;
+      CREATE TABLE captchas (
+        id INTEGER PRIMARY KEY,
+        token_hash BLOB NOT NULL UNIQUE,
+        image_id TEXT NOT NULL UNIQUE,
+        answer_hash BLOB NOT NULL,
+        expires_at INTEGER NOT NULL,
+        fetches INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX captchas_expiry ON captchas(expires_at);
+    `,
+  },
 ];
 
 export const DATABASE_FILE = 'archive.sqlite3';
@@ -242,7 +259,7 @@ const prepared = new WeakMap<Db, Map<string, Database.Statement<SqlValue[]>>>();
  * The statement of this SQL text on this database, prepared on first use and kept for the
  * database's lifetime, so that the stores write each query where it is used.
  */
-export function statement(db: Db, sql: string): Database.Statement<SqlValue[]> {
+function statement(db: Db, sql: string): Database.Statement<SqlValue[]> {
   let statements = prepared.get(db);
   if (!statements) {
     statements = new Map();

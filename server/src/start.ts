@@ -111,7 +111,7 @@ export async function startServer(
     db,
     keys,
     sessions: new SessionStore(db, adminVersion),
-    captcha: new CaptchaService(db, runtime.testMode ? runtime.testCaptcha : null),
+    captcha: new CaptchaService(db, keys.hmacKey, runtime.testMode ? runtime.testCaptcha : null),
     codes: new OneTimeCodes(db, keys.codeKey),
     limits: new RateLimits(db, keys.hmacKey),
     outbox: new Outbox(db, { echo: runtime.outboxEcho, keep: runtime.testMode }, options.print),

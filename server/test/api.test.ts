@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { rawGet, rawRequest } from '../../test-support/raw-request';
+import { rawGet, rawRequest } from './raw-request';
 import { loadConfig } from '../src/config';
 import { text } from '../src/messages';
 import { startServer } from '../src/start';
@@ -23,6 +23,7 @@ before(async () => {
 });
 after(async () => {
   await server.stop();
+  fs.rmSync(webRoot, { recursive: true, force: true });
 });
 
 const bilingual = (object: Record<string, unknown>, ...keys: string[]) => {

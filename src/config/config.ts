@@ -2,7 +2,7 @@ import { isHttpsSiteAddress } from '@/lib/https-address';
 import { defaultSiteAddress, releaseNeedsHttpsAddress } from './site-address';
 
 /** The one build setting the app reads. */
-export const siteAddressSetting = 'EXPO_PUBLIC_SITE_ADDRESS';
+const siteAddressSetting = 'EXPO_PUBLIC_SITE_ADDRESS';
 
 /**
  * The setting a release bundle lacks (an https:// site address), or null when

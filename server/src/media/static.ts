@@ -19,7 +19,7 @@ function isFile(file: string): boolean {
  * (the public origin is named too, for when the page is opened by another of the server's
  * names); react-native-web writes its styles inline, and the icon fonts may come as data.
  */
-export function webBuildPolicy(publicOrigin: string): string {
+function webBuildPolicy(publicOrigin: string): string {
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -1,89 +1,147 @@
 import crypto from 'node:crypto';
-import svgCaptchaModule from 'svg-captcha';
 import { type Db, execute, queryRow } from '../db';
 import { hasPassed, now } from '../clock';
 import { type JsonObject, httpError, textMember } from '../http';
 import type { Language } from '../messages';
-import { randomToken, safeEqual, sha256 } from './tokens';
+import { SeededRandom, drawSecurityImage, pickAnswer, typefaces } from './security-image';
+import { randomToken, sha256 } from './tokens';
 
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000;
-type DrawOptions = NonNullable<Parameters<typeof svgCaptchaModule.create>[0]>;
-/** svg-captcha's module itself draws a given text (its typings omit this call). */
-const drawCaptcha = svgCaptchaModule as unknown as (text: string, options: DrawOptions) => string;
-
-const ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
-const LENGTH = 5;
+/**
+ * Live security images at most. A record is about 130 bytes with its indexes, so the table
+ * stays under 7 MB; past the cap each new image ends the oldest live one. Ending the oldest
+ * rather than refusing new images means a flood must outpace a visitor's answering (seconds),
+ * not an image's whole lifetime, to cost anyone an image.
+ */
+export const MAX_LIVE_CAPTCHAS = 50_000;
+/**
+ * Fetches of one image: the app fetches each address once; the rest allow a reload. Drawing
+ * costs a few milliseconds, so an address fetched in a loop stops costing the server any.
+ */
+export const MAX_IMAGE_FETCHES = 5;
 
 export type IssuedCaptcha = { token: string; imageId: string };
 
-/** Security images: random text drawn by svg-captcha; the token is single-use and lives 5 minutes. */
+const normalise = (answer: string) => answer.trim().toUpperCase();
+
+/**
+ * Security images. Issuing one stores a short record: the token's hash, the image id, the
+ * answer's HMAC and the expiry. The picture is drawn when fetched, from a seed that the image
+ * id and the server's key give, so the same address always shows the same picture and the
+ * database holds neither the answer nor the drawing. The token is single-use and lives
+ * 5 minutes.
+ */
 export class CaptchaService {
+  private readonly drawingKey: Buffer;
+  private readonly answerKey: Buffer;
+
   constructor(
     private readonly db: Db,
+    serverKey: Buffer,
     private readonly fixedAnswer: string | null,
-  ) {}
+    private readonly maxLive = MAX_LIVE_CAPTCHAS,
+  ) {
+    this.drawingKey = crypto
+      .createHmac('sha256', serverKey)
+      .update('security image drawing')
+      .digest();
+    // Parsing the typefaces here makes a missing font package fail the start, not an image.
+    typefaces();
+    this.answerKey = crypto
+      .createHmac('sha256', serverKey)
+      .update('security image answer')
+      .digest();
+  }
+
+  private drawing(imageId: string): { random: SeededRandom; answer: string } {
+    const random = new SeededRandom(
+      crypto.createHmac('sha256', this.drawingKey).update(imageId).digest(),
+    );
+    const drawn = pickAnswer(random);
+    return { random, answer: this.fixedAnswer ?? drawn };
+  }
+
+  private answerHash(tokenHash: Buffer, answer: string): Buffer {
+    return crypto
+      .createHmac('sha256', this.answerKey)
+      .update(tokenHash)
+      .update(normalise(answer))
+      .digest();
+  }
+
+  /** The characters the image of `imageId` draws (the server's own reading of its seed). */
+  answerOf(imageId: string): string {
+    return this.drawing(imageId).answer;
+  }
 
   issue(): IssuedCaptcha {
-    let answer = '';
-    for (let i = 0; i < LENGTH; i++) answer += ALPHABET[crypto.randomInt(ALPHABET.length)];
-    if (this.fixedAnswer !== null) answer = this.fixedAnswer;
-    const svg = drawCaptcha(answer, {
-      width: 150,
-      height: 58,
-      fontSize: 52,
-      noise: 2,
-      // Grey strokes on a clear background (the app shows it on white); svg-captcha's colour
-      // mode, which any background setting turns on, picks pale hues that are hard to read.
-      color: false,
-    });
     const token = randomToken(32);
     const imageId = randomToken(18);
+    const tokenHash = sha256(token);
+    const inserted = execute(
+      this.db,
+      'INSERT INTO captchas (token_hash, image_id, answer_hash, expires_at) VALUES (?, ?, ?, ?)',
+      tokenHash,
+      imageId,
+      this.answerHash(tokenHash, this.answerOf(imageId)),
+      now() + CAPTCHA_TTL_MS,
+    );
+    // Row ids grow by one per image, so the ids above this bound are the newest `maxLive`.
     execute(
       this.db,
-      'INSERT INTO captchas (token_hash, image_id, answer, svg, expires_at) VALUES (?, ?, ?, ?, ?)',
-      sha256(token),
-      imageId,
-      answer,
-      svg,
-      now() + CAPTCHA_TTL_MS,
+      'DELETE FROM captchas WHERE id <= ?',
+      Number(inserted.lastInsertRowid) - this.maxLive,
     );
     return { token, imageId };
   }
 
-  /** Spends the token (right or wrong answer alike); true only for a live token and the right answer. */
+  /**
+   * Spends the token (right or wrong answer alike: its record goes); true only for a live
+   * token and the right answer, in any letter case, surrounding white space aside.
+   */
   check(token: string, answer: string): boolean {
     if (!token) return false;
-    const row = queryRow<{ id: number; answer: string; expires_at: number }>(
+    const tokenHash = sha256(token);
+    const row = queryRow<{ answer_hash: Buffer; expires_at: number }>(
       this.db,
-      'SELECT id, answer, expires_at FROM captchas WHERE token_hash = ?',
-      sha256(token),
+      'DELETE FROM captchas WHERE token_hash = ? RETURNING answer_hash, expires_at',
+      tokenHash,
     );
-    if (!row) return false;
-    const spent = execute(
-      this.db,
-      'UPDATE captchas SET used = 1 WHERE id = ? AND used = 0',
-      row.id,
-    );
-    if (spent.changes !== 1 || hasPassed(row.expires_at)) return false;
-    return safeEqual(answer.trim().toUpperCase(), row.answer.trim().toUpperCase());
+    if (!row || hasPassed(row.expires_at)) return false;
+    return crypto.timingSafeEqual(row.answer_hash, this.answerHash(tokenHash, answer));
   }
 
   /**
-   * The image of a live token. Its one caller is the image route, whose path parameter admits
-   * only ids of the shape `issue` makes (`PARAMETER_SHAPES.imageId` of the router).
+   * The picture of a live, unanswered image, at most `MAX_IMAGE_FETCHES` times. Its one
+   * caller is the image route, whose path parameter admits only ids of the shape `issue`
+   * makes (`PARAMETER_SHAPES.imageId` of the router).
    */
   image(imageId: string): string | null {
-    const row = queryRow<{ svg: string }>(
+    const row = queryRow<{ id: number }>(
       this.db,
-      'SELECT svg FROM captchas WHERE image_id = ? AND expires_at > ?',
+      'UPDATE captchas SET fetches = fetches + 1 WHERE image_id = ? AND expires_at > ? AND fetches < ? RETURNING id',
       imageId,
       now(),
+      MAX_IMAGE_FETCHES,
     );
-    return row?.svg ?? null;
+    if (!row) return null;
+    const { random, answer } = this.drawing(imageId);
+    return drawSecurityImage(answer, random);
+  }
+
+  /** Live images now held. */
+  liveCount(): number {
+    return (
+      queryRow<{ count: number }>(
+        this.db,
+        'SELECT COUNT(*) AS count FROM captchas WHERE expires_at > ?',
+        now(),
+      )?.count ?? 0
+    );
   }
 
   purgeExpired(): void {
-    execute(this.db, 'DELETE FROM captchas WHERE expires_at <= ?', now() - 60 * 60 * 1000);
+    execute(this.db, 'DELETE FROM captchas WHERE expires_at <= ?', now());
   }
 }
 

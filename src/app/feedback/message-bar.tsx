@@ -19,8 +19,8 @@ import { CommunityGlyph } from '@/app/widgets/glyph';
  * switch relabels the bar with the screen, or a finished string (a server's
  * message, already in the language it was asked in), shown as it is.
  */
-export type MessageBarText = TextPair | string;
-export type MessageBarAction = { label: MessageBarText; onPress: () => void };
+type MessageBarText = TextPair | string;
+type MessageBarAction = { label: MessageBarText; onPress: () => void };
 export type MessageBarRequest = {
   message: MessageBarText;
   action?: MessageBarAction;

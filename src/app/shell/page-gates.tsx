@@ -32,7 +32,7 @@ const strings = pageGatesTexts satisfies TextCatalogue;
  * The session's first load has ended, well or badly. A later refresh keeps
  * its earlier payload and sign-in state, so it does not count as loading.
  */
-export function startUpDone(session: ArchiveSession): boolean {
+function startUpDone(session: ArchiveSession): boolean {
   return !session.loading || session.bootstrap !== null;
 }
 

@@ -57,7 +57,7 @@ const catalogueAlbum: AddressParam<string> = {
  * reads the session when it opens, so a reload of its address waits for the
  * stored cookie and the start-up payload); or a signed-in visitor.
  */
-export type PageGate = 'none' | 'afterStartUp' | 'signedIn';
+type PageGate = 'none' | 'afterStartUp' | 'signedIn';
 
 /** One pushed page; `Page` is the name of any page of the table. */
 export type PageRow<Page extends string = string> = {
@@ -102,7 +102,7 @@ function pageTable<const Rows extends Record<string, PageRow<Extract<keyof Rows,
  * list (`RootStackParamList`), the stack, the addresses and the library's
  * entries are read from here.
  */
-export const pages = pageTable({
+const pages = pageTable({
   Roman: {
     path: 'novel',
     tab: tabs.library,

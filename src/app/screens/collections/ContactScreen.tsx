@@ -33,10 +33,10 @@ const noErrors: FieldErrors = { name: null, email: null, subject: null, message:
  * The contact form's state: the four texts, prefilled once from what the
  * session knows, the errors of the last press of Send, and the busy flag.
  */
-export function useContactScreenState(
+function useContactScreenState(
   session: ArchiveSession,
   english: boolean,
-  focusField: (field: ContactField) => void = () => undefined,
+  focusField: (field: ContactField) => void,
 ) {
   const messageBar = useMessageBar();
   const navigation = useArchiveNavigation();

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { asObjectList, asText, type JsonObject } from '@/lib/json';
 import { NetworkImage } from '@/app/widgets/NetworkImage';
 import { ArchiveTooltip } from '@/app/widgets/ArchiveTooltip';
-import { useArchive } from '@/app/archive-context';
+import { useStartUpPayload } from '@/app/hooks/use-start-up-payload';
 import { useArchiveNavigation, type RootStackParamList } from '@/app/shell/navigation';
 import { stepBack } from '@/app/shell/step-back';
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
@@ -22,7 +22,7 @@ import { MaterialGlyph } from '@/app/widgets/glyph';
 
 const strings = photoViewerTexts satisfies TextCatalogue;
 
-export type PhotoViewerProps = {
+type PhotoViewerProps = {
   photo: JsonObject;
   english: boolean;
   onClose: () => void;
@@ -34,7 +34,7 @@ export type PhotoViewerProps = {
  * as a full-screen dialog over the gallery, so the system back action and the
  * browser's Back close it like any page; Escape closes it on the web too.
  */
-export function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
+function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
   const theme = useArchiveTheme();
   const insets = useSafeAreaInsets();
   const t = pick(strings, english);
@@ -129,10 +129,10 @@ export function PhotoViewer({ photo, english, onClose }: PhotoViewerProps) {
  * closes the viewer, back to the gallery under it.
  */
 export function PhotoPage(): ReactNode {
-  const { session, english } = useArchive();
+  const { payload, english } = useStartUpPayload();
   const navigation = useArchiveNavigation();
   const { params, key } = useRoute<RouteProp<RootStackParamList, 'Photo'>>();
-  const photo = asObjectList(session.bootstrap?.photos)[params.index] ?? null;
+  const photo = asObjectList(payload?.photos)[params.index] ?? null;
   const close = useCallback(() => {
     if (navigation.canGoBack()) stepBack(navigation, key);
   }, [navigation, key]);

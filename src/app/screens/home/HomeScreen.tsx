@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Text } from 'react-native-paper';
 
 import { asObject, asObjectList, asText } from '@/lib/json';
-import { useArchive } from '@/app/archive-context';
+import { useStartUpPayload } from '@/app/hooks/use-start-up-payload';
 import { buttonContentSize } from '@/app/theme/archive-theme';
 import {
   ArchiveCard,
@@ -43,9 +43,8 @@ export function accountCardTexts(
 
 /** The first tab: the archive's introduction, drawn from the start-up payload. */
 export function HomeScreen({ onExploreMusic, onOpenLibrary, onOpenAccount }: HomeScreenProps) {
-  const { session, english } = useArchive();
+  const { session, payload, english } = useStartUpPayload();
   const t = pick(strings, english);
-  const payload = session.bootstrap;
 
   if (session.loading && !payload) return <LoadingView />;
   if (session.errorMessage && !payload) {

@@ -20,7 +20,7 @@ const strings = trackTileTexts satisfies TextCatalogue;
  * of buttons tells the versions apart: "Play Lantern Quay (Piano Solo)" /
  * "播放：灯笼码头（钢琴独奏）".
  */
-export function trackActionLabel(
+function trackActionLabel(
   action: 'play' | 'pause',
   title: string,
   subtitle: string,

@@ -36,7 +36,7 @@ const strings = {
  * chapter pages share. A rebuild of the page (every session announcement)
  * keeps the finished result.
  */
-export function useRomanReaderScreenState(session: ArchiveSession) {
+function useRomanReaderScreenState(session: ArchiveSession) {
   return useNovel(session);
 }
 

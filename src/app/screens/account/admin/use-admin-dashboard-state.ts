@@ -4,22 +4,18 @@ import type { ArchiveSession } from '@/controllers/archive-session';
 import { ApiException } from '@/services/api-client';
 import { useConfirm } from '@/app/feedback/confirm-dialog';
 import { useMessageBar } from '@/app/feedback/message-bar';
-import { usePageLoad, type PageLoad } from '@/app/hooks/use-page-load';
+import { usePageLoad } from '@/app/hooks/use-page-load';
 import { useServerAction, ignoringServerFailure } from '@/app/hooks/use-server-action';
 import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import {
   deleteMessage as deleteContactMessage,
   fetchAdminDashboard,
   toggleMessage,
-  type AdminDashboardPayload,
 } from '@/services/archive-api';
 import adminDashboardStateTexts from './use-admin-dashboard-state.texts.json';
 
 /** Where the focus goes once the dashboard has reloaded after a row's action. */
 export type RowFocus = { id: number; control: 'toggle' | 'delete' };
-
-/** The latest load of the dashboard payload. */
-export type AdminDashboardFuture = PageLoad<AdminDashboardPayload>;
 
 const strings = adminDashboardStateTexts satisfies TextCatalogue;
 

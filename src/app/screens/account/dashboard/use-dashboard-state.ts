@@ -27,7 +27,7 @@ export type FieldError = { field: keyof ProfileFields; message: string };
 const strings = dashboardStateTexts satisfies TextCatalogue;
 
 /** The four fields as the profile holds them: a number as its digits, anything absent as "". */
-export function profileFields(profile: JsonObject | null): ProfileFields {
+function profileFields(profile: JsonObject | null): ProfileFields {
   return {
     name: asText(profile?.display_name),
     location: asText(profile?.location),

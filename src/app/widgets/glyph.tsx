@@ -9,7 +9,7 @@ import type { ComponentProps } from 'react';
  * unnamed picture. Every icon of the app stands inside or beside a control or
  * text that names it.
  */
-export const hiddenGlyph = {
+const hiddenGlyph = {
   'aria-hidden': true,
   accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants',

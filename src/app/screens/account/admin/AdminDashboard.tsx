@@ -114,7 +114,7 @@ export function AdminDashboard({ session, english }: AdminDashboardProps) {
  * on, by subject ("Toggle: Hello" / "切换状态：Hello"), so a list of buttons
  * tells the rows apart. It says nothing of what a status means.
  */
-export function actionLabel(action: string, subject: string, english: boolean): string {
+function actionLabel(action: string, subject: string, english: boolean): string {
   if (subject.trim() === '') return action;
   return english ? `${action}: ${subject}` : `${action}：${subject}`;
 }

@@ -6,7 +6,7 @@ import { useArchiveStatic } from '@/app/archive-context';
 import { backControlOptions } from './header-back';
 import { pageCovered, pageUncovered } from '@/app/platform/focus-keeper';
 import type { RootStackParamList } from './navigation';
-import { afterStartUp, signedInOnly, SignInReturnHost } from './page-gates';
+import { afterStartUp, signedInOnly, signedOutOnly, SignInReturnHost } from './page-gates';
 import { initialShellTab } from './page-linking';
 import { stepBack } from './step-back';
 import { ShellTabsProvider } from './shell-tabs';
@@ -43,6 +43,8 @@ function gated({ gate, component }: PageRow<PageName>) {
       return afterStartUp(component);
     case 'signedIn':
       return signedInOnly(component);
+    case 'signedOut':
+      return signedOutOnly(component);
   }
 }
 

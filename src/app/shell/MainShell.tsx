@@ -24,7 +24,6 @@ import { focusRingStyle } from '@/app/widgets/focus-ring';
 import type { TextCatalogue } from '@/app/widgets/strings';
 import { useTabListKeys, useTabListName } from '@/app/widgets/tab-list-keys';
 import { languageMark } from '@/app/widgets/language-mark';
-import { inLanguage } from '@/models/text-pair';
 import { hiddenTab } from './hidden-tab';
 import { BarDestination, BarIcon, BarLabel } from './bar-parts';
 import { LanguageSwitch } from './LanguageSwitch';

@@ -55,7 +55,7 @@ export function AdminDashboard({ session, english }: AdminDashboardProps) {
               <Button
                 mode="text"
                 icon={({ size, color }) => (
-                  <MaterialIcons name="refresh" size={size} color={color} />
+                  <MaterialGlyph name="refresh" size={size} color={color} />
                 )}
                 onPress={state.reload}
                 contentStyle={styles.textButtonContent}

@@ -48,7 +48,11 @@ export function checkReleaseSiteAddress(
   address: string | undefined = process.env.EXPO_PUBLIC_SITE_ADDRESS,
 ): void {
   if (release && !isHttpsSiteAddress(address)) {
-    throw new Error(releaseAddressMessage);
+    const refusal = new Error(releaseAddressMessage);
+    // The Expo CLI prints a ConfigError as its message alone; any other error
+    // comes with a stack trace through the CLI's config loader.
+    refusal.name = 'ConfigError';
+    throw refusal;
   }
 }
 
@@ -91,6 +95,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       favicon: './assets/favicon.png',
       name: 'Solvane Archive',
+    },
+    extra: {
+      ...config.extra,
+      // The app has no Expo Router. Unless a root is named, the CLI takes src/app for the
+      // router's pages and says so at every start; `app` is its default, and no such folder exists.
+      router: { root: 'app' },
     },
     plugins: [
       ['expo-secure-store', { configureAndroidBackup: true }],

@@ -40,7 +40,10 @@ function run(command: string, args: string[], cwd: string, env: Record<string, s
   return result.stdout;
 }
 
-/** A release export must stop, before bundling anything, at a plain-HTTP site address. */
+/**
+ * A release export must stop, before bundling anything, at a plain-HTTP site
+ * address, and say why in that one sentence: no stack trace after it.
+ */
 function checkPlainHttpRefused(outputDir: string) {
   const result = spawn(
     'npx',
@@ -52,6 +55,11 @@ function checkPlainHttpRefused(outputDir: string) {
   if (result.status === 0 || !output.includes(releaseAddressMessage)) {
     throw new Error(
       `A release export with an http:// address was not refused with "${releaseAddressMessage}":\n${output.slice(-3000)}`,
+    );
+  }
+  if (/^\s+at /m.test(output)) {
+    throw new Error(
+      `The refusal of an http:// address came with a stack trace:\n${output.slice(-3000)}`,
     );
   }
 }

@@ -72,7 +72,7 @@ describe('the configuration', () => {
     test(`refuses a release build with the site address ${JSON.stringify(address)}`, () => {
       assert.throws(
         () => evaluate({ EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_SITE_ADDRESS: address }),
-        { message: releaseAddressMessage },
+        { name: 'ConfigError', message: releaseAddressMessage },
       );
     });
   }

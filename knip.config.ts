@@ -16,10 +16,6 @@ const config: KnipConfig = {
     // The security image's typefaces, read as files by server/src/security/security-image.ts.
     /^@fontsource\//,
   ],
-  ignoreBinaries: [
-    // tools/web-build.ts serialises the web export of test files run side by side.
-    'flock',
-  ],
 };
 
 export default config;

@@ -6,6 +6,68 @@ import { isHttpsSiteAddress } from './src/lib/https-address';
 export const releaseAddressMessage =
   "A release build needs EXPO_PUBLIC_SITE_ADDRESS set to the archive site's https:// address.";
 
+/**
+ * Android permissions the app does not use that prebuild's template or a
+ * library's manifest would otherwise ask for: expo-audio's recording and
+ * audio-settings ones (playback needs neither), the template's overlay,
+ * vibration and shared-storage ones, and the image and file libraries'
+ * storage ones (the app reads nothing from shared storage).
+ */
+export const blockedAndroidPermissions = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/** What a signed-in visitor gives the archive, tied to their account, for the app's own use. */
+const collected = (type: string) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+});
+
+/**
+ * iOS's privacy manifest. Collected: the e-mail address or phone number a
+ * visitor signs in with, the profile (display name, location, favourite work,
+ * note) and the messages of the contact form; nothing tracks. The
+ * required-reason APIs are those React Native, Expo's modules and their pods
+ * declare in their own manifests, with the same reasons.
+ */
+export const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [
+    collected('EmailAddress'),
+    collected('PhoneNumber'),
+    collected('Name'),
+    collected('CoarseLocation'),
+    collected('EmailsOrTextMessages'),
+    collected('OtherUserContent'),
+  ],
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+  ],
+};
+
 /** eas.json's profiles that build for the development server over plain HTTP. */
 const developmentProfiles = new Set(['development']);
 
@@ -70,6 +132,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       supportsTablet: true,
       bundleIdentifier: 'com.solvane.archive',
+      privacyManifests,
       // Prebuild's template lets the app reach the local network over plain
       // HTTP, which a development build needs for the development server. A
       // release build replaces that with App Transport Security's defaults.
@@ -91,6 +154,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/android-icon-monochrome.png',
       },
       predictiveBackGestureEnabled: false,
+      // The release app asks for the network and for playing music in the
+      // background, nothing else (scripts/native-project.ts holds the list).
+      // These come from prebuild's template and the libraries' own manifests.
+      blockedPermissions: blockedAndroidPermissions,
     },
     web: {
       favicon: './assets/favicon.png',
@@ -103,19 +170,24 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       router: { root: 'app' },
     },
     plugins: [
-      ['expo-secure-store', { configureAndroidBackup: true }],
+      // The session is kept without biometrics: no Face ID usage string.
+      ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
       // Background playback: iOS's "audio" background mode, Android's media
-      // playback service with its foreground-service permissions.
-      ['expo-audio', { enableBackgroundPlayback: true }],
+      // playback service with its foreground-service permissions. The app
+      // records nothing: no microphone usage string, no RECORD_AUDIO.
+      [
+        'expo-audio',
+        { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false },
+      ],
       'expo-system-ui',
       [
         'expo-splash-screen',
         {
-          image: './assets/splash-icon.png',
+          image: './assets/splash-icon-light.png',
           imageWidth: 200,
           resizeMode: 'contain',
           backgroundColor: '#F5F5F7',
-          dark: { image: './assets/splash-icon.png', backgroundColor: '#090C13' },
+          dark: { image: './assets/splash-icon-dark.png', backgroundColor: '#090C13' },
         },
       ],
       // No cleartext in the app itself, whatever the build: only the debug

@@ -2,7 +2,8 @@
  * The closest check to a phone build these machines allow: a release export
  * with a plain-HTTP site address is refused, the Hermes bundles for Android
  * and iOS compile with an https address, and prebuild writes native projects
- * for a release build whose settings are as the app needs them. Prebuild
+ * for a release build whose settings, permissions and privacy manifest are as
+ * the app needs them. Prebuild
  * rewrites package.json, so it runs in a scratch copy of the project.
  */
 import { spawnSync } from 'node:child_process';
@@ -105,7 +106,8 @@ async function main() {
     }
     console.log(
       'native check: a plain-HTTP release export is refused; Android and iOS bundles compiled; ' +
-        'the release projects play in the background, keep the session out of backups and allow no plain HTTP',
+        'the release projects play in the background, keep the session out of backups, allow no plain HTTP, ' +
+        'ask for no permission the app does not use and declare its data in a privacy manifest',
     );
   } finally {
     rmSync(scratch, { recursive: true, force: true });

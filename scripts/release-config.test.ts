@@ -91,7 +91,10 @@ describe('the configuration', () => {
     );
     assert.deepEqual(
       config.plugins?.find((plugin) => plugin[0] === 'expo-audio'),
-      ['expo-audio', { enableBackgroundPlayback: true }],
+      [
+        'expo-audio',
+        { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false },
+      ],
     );
   });
 

@@ -63,6 +63,16 @@ describe('the web build lock', () => {
     assert.equal(existsSync(lock), false);
   });
 
+  test('is taken over from a plain file left at its place by an older lock', () => {
+    const lock = path.join(scratch, 'file.lock');
+    writeFileSync(lock, '');
+    assert.equal(
+      withLock(lock, () => 'held'),
+      'held',
+    );
+    assert.equal(existsSync(lock), false);
+  });
+
   test('is released when the work throws', () => {
     const lock = path.join(scratch, 'failing.lock');
     assert.throws(

@@ -77,8 +77,13 @@ function PhotoViewer({ photo, english, onClose, index, count, onStep }: PhotoVie
       style={[styles.page, { backgroundColor: theme.archive.pageBackground }]}
       role="dialog"
       aria-modal
-      // Names the dialog for screen readers; a photo without a title still gets one.
-      accessibilityLabel={title || t.photo}
+      // Names the dialog for screen readers, with the photo's place in the
+      // archive ("第 3 张，共 9 张"); a photo without a title still gets a name.
+      accessibilityLabel={
+        count > 1
+          ? `${title || t.photo}${english ? ', ' : '，'}${positionLabel(index, count, english)}`
+          : title || t.photo
+      }
       accessibilityViewIsModal
       testID="viewer"
     >
@@ -100,7 +105,9 @@ function PhotoViewer({ photo, english, onClose, index, count, onStep }: PhotoVie
           <Text
             variant="titleSmall"
             style={[styles.position, { color: theme.colors.onSurfaceVariant }]}
-            accessibilityLabel={positionLabel(index, count, english)}
+            // The dialog's name says it in words; "3 / 9" would be read as a fraction.
+            aria-hidden
+            importantForAccessibility="no"
             testID="viewer.position"
           >
             {`${index + 1} / ${count}`}

@@ -22,9 +22,10 @@ import { ServicesScreen } from '@/app/screens/collections/ServicesScreen';
 import servicesTexts from '@/app/screens/collections/ServicesScreen.texts.json';
 import { AlbumDetailScreen } from '@/app/screens/music/AlbumDetailScreen';
 import { ChapterPage } from '@/app/screens/reader/ChapterScreen';
+import { NotFoundView } from '@/app/screens/not-found/NotFoundView';
 import { RomanReaderScreen } from '@/app/screens/reader/RomanReaderScreen';
 import romanTexts from '@/app/screens/reader/RomanReaderScreen.texts.json';
-import { tabs, type TabIndex } from './shell-tabs';
+import { tabs, type TabIndex, type TabName } from './shell-tabs';
 
 /**
  * How one parameter of a page is written in its address (one path segment,
@@ -53,11 +54,25 @@ const catalogueAlbum: AddressParam<string> = {
 };
 
 /**
+ * The address asked for, below the site's root, as it was asked for (still
+ * percent-encoded): the not-found page keeps it in the address bar.
+ */
+const askedFor: AddressParam<string> = {
+  read: (path) => path,
+  write: (path) => path,
+  missing: '',
+};
+
+/** The path of the page that stands for every address no other row names. */
+export const anyOtherPath = '*';
+
+/**
  * What a page needs before it shows: nothing; the session's first load (it
  * reads the session when it opens, so a reload of its address waits for the
- * stored cookie and the start-up payload); or a signed-in visitor.
+ * stored cookie and the start-up payload); a signed-in visitor; or nobody
+ * signed in (reached otherwise, the account tab shows instead).
  */
-type PageGate = 'none' | 'afterStartUp' | 'signedIn';
+type PageGate = 'none' | 'afterStartUp' | 'signedIn' | 'signedOut';
 
 /** One pushed page; `Page` is the name of any page of the table. */
 export type PageRow<Page extends string = string> = {
@@ -67,6 +82,11 @@ export type PageRow<Page extends string = string> = {
    * same path serves any scheme that opens the app at a page.
    */
   path: string;
+  /**
+   * Other paths that open the page, read and never written: the site's own
+   * addresses of a page the app shows too (an album's page on the site).
+   */
+  aliases?: readonly string[];
   params?: Readonly<Record<string, AddressParam<number> | AddressParam<string>>>;
   /**
    * The page it opens over when rebuilt from an address; also the page shown
@@ -184,6 +204,8 @@ const pages = pageTable({
   },
   Album: {
     path: 'albums/:albumId',
+    // The album's page on the site (its `pagePath`), which a browser asks for as a page.
+    aliases: ['music/albums/:albumId'],
     params: { albumId: catalogueAlbum },
     tab: tabs.music,
     gate: 'afterStartUp',
@@ -192,13 +214,38 @@ const pages = pageTable({
   AdminLogin: {
     path: 'admin/sign-in',
     tab: tabs.account,
-    gate: 'none',
+    gate: 'signedOut',
     component: AdminLoginScreen,
     title: adminLoginTexts.title,
+  },
+  /**
+   * Any address no other row names, kept in the address bar as it was asked
+   * for; a row's address whose parameter names nothing the app holds (an
+   * album not in the catalogue, a photo or chapter number past the last) shows
+   * the same page.
+   */
+  NotFound: {
+    path: anyOtherPath,
+    params: { address: askedFor },
+    tab: tabs.home,
+    gate: 'none',
+    component: NotFoundView,
   },
 });
 
 export type Pages = typeof pages;
+
+/**
+ * The address of each tab of the shell, below the site's root ("" the root
+ * itself, where every plain launch starts on the home tab). The music tab
+ * does not take "music": the site serves the tracks under "/music".
+ */
+export const tabPaths = {
+  home: '',
+  music: 'listen',
+  library: 'library',
+  account: 'account',
+} as const satisfies Record<TabName, string>;
 
 /** The name of a pushed page. */
 export type PageName = keyof Pages;

@@ -32,7 +32,7 @@ export type ServerConfig = {
  * The apps `/.well-known/apple-app-site-association` and `/.well-known/assetlinks.json`
  * name; each file is served only when its app is set.
  */
-export type AppLinks = {
+type AppLinks = {
   /** "<team id>.<bundle id>" of the iOS app; null without ARCHIVE_IOS_TEAM_ID. */
   iosAppId: string | null;
   /** The Android app and its signing certificates; null without ARCHIVE_ANDROID_CERT_SHA256. */

@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { signInAdminThroughApi } from './api-actions';
+import { axeViolations, describeViolations } from './axe';
 import {
   chooseLanguage,
   screenshot,
@@ -35,6 +36,11 @@ async function addressIs(page: Page, expected: string) {
 async function titleIs(page: Page, expected: string) {
   await page.waitForFunction((title) => document.title === title, expected).catch(() => undefined);
   assert.equal(await page.title(), expected);
+}
+
+async function noViolations(page: Page) {
+  const violations = await axeViolations(page);
+  assert.equal(violations.length, 0, describeViolations(violations));
 }
 
 function entries(page: Page): Promise<number> {
@@ -162,6 +168,7 @@ describe('the web app', () => {
     await tabView(page, 'account').getByTestId('admin.dashboard.metric.users').waitFor();
     assert.deepEqual(calls, ['GET /api/v1/admin/dashboard']);
     await screenshot(page, 'web-app-admin-refresh-wide-zh-light');
+    await noViolations(page);
 
     // Its sign-in page's address, while signed in, shows the dashboard instead.
     await page.goto(`${harness.server.origin}/admin/sign-in`);
@@ -192,6 +199,7 @@ describe('the web app', () => {
     await titleIs(page, '页面不存在 · Solvane Archive');
     await addressIs(page, '/nope');
     await screenshot(page, 'web-app-not-found-zh-light');
+    await noViolations(page);
     const before = await entries(page);
     await visible(page, 'notFound.home.button').click();
     await tabView(page, 'home').waitFor({ state: 'visible' });
@@ -205,6 +213,7 @@ describe('the web app', () => {
     await visible(page, 'notFound.page').getByText('Page not found').first().waitFor();
     await titleIs(page, 'Page not found · Solvane Archive');
     await addressIs(page, '/albums/does-not-exist');
+    await noViolations(page);
 
     // A photo or chapter number past the last is known once the archive answers.
     for (const address of ['/gallery/99999', '/novel/9999', '/gallery/abc']) {
@@ -280,9 +289,15 @@ describe('the web app', () => {
     const count = Number((await position.innerText()).split('/')[1]);
     assert.ok(count >= 4);
     assert.equal((await position.innerText()).trim(), `3 / ${count}`);
-    assert.equal(await position.getAttribute('aria-label'), `第 3 张，共 ${count} 张`);
+    // Read as words, in the dialog's name, rather than as a fraction.
+    assert.equal(await position.getAttribute('aria-hidden'), 'true');
+    assert.match(
+      (await viewer.getAttribute('aria-label')) ?? '',
+      new RegExp(`，第 3 张，共 ${count} 张$`),
+    );
     const before = await entries(page);
     await screenshot(page, 'web-app-viewer-wide-zh-dark');
+    await noViolations(page);
 
     const picture = viewer.getByTestId('viewer.picture');
     const matrix = () =>

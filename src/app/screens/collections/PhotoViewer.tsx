@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { asObjectList, asText, type JsonObject } from '@/lib/json';
 import { NetworkImage } from '@/app/widgets/NetworkImage';
+import { ArchiveTooltip } from '@/app/widgets/ArchiveTooltip';
 import { useStartUpPayload } from '@/app/hooks/use-start-up-payload';
 import {
   useArchiveNavigation,
@@ -24,6 +24,7 @@ import { useCloseOnEscape } from './viewer-escape';
 import { useViewerInput } from './viewer-input';
 import { maxZoom, minZoom, zoomPercent } from './zoom-transform';
 import photoViewerTexts from './PhotoViewer.texts.json';
+import { MaterialGlyph } from '@/app/widgets/glyph';
 
 const strings = photoViewerTexts satisfies TextCatalogue;
 
@@ -76,8 +77,13 @@ function PhotoViewer({ photo, english, onClose, index, count, onStep }: PhotoVie
       style={[styles.page, { backgroundColor: theme.archive.pageBackground }]}
       role="dialog"
       aria-modal
-      // Names the dialog for screen readers; a photo without a title still gets one.
-      accessibilityLabel={title || t.photo}
+      // Names the dialog for screen readers, with the photo's place in the
+      // archive ("第 3 张，共 9 张"); a photo without a title still gets a name.
+      accessibilityLabel={
+        count > 1
+          ? `${title || t.photo}${english ? ', ' : '，'}${positionLabel(index, count, english)}`
+          : title || t.photo
+      }
       accessibilityViewIsModal
       testID="viewer"
     >
@@ -85,28 +91,30 @@ function PhotoViewer({ photo, english, onClose, index, count, onStep }: PhotoVie
         statusBarHeight={insets.top}
         style={{ backgroundColor: theme.archive.pageBackground }}
       >
-        <Tooltip title={t.close}>
+        <ArchiveTooltip title={t.close}>
           <Appbar.Action
-            icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+            icon={({ size, color }) => <MaterialGlyph name="close" size={size} color={color} />}
             onPress={onClose}
             accessibilityLabel={t.close}
             style={styles.action}
             testID="viewer.close"
           />
-        </Tooltip>
+        </ArchiveTooltip>
         <Appbar.Content title={title} testID="viewer.title" />
         {count > 1 ? (
           <Text
             variant="titleSmall"
             style={[styles.position, { color: theme.colors.onSurfaceVariant }]}
-            accessibilityLabel={positionLabel(index, count, english)}
+            // The dialog's name says it in words; "3 / 9" would be read as a fraction.
+            aria-hidden
+            importantForAccessibility="no"
             testID="viewer.position"
           >
             {`${index + 1} / ${count}`}
           </Text>
         ) : null}
         <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="zoom-out" size={size} color={color} />}
+          icon={({ size, color }) => <MaterialGlyph name="zoom-out" size={size} color={color} />}
           onPress={zoomOut}
           disabled={transform.scale <= minZoom}
           accessibilityLabel={t.zoomOut}
@@ -114,7 +122,7 @@ function PhotoViewer({ photo, english, onClose, index, count, onStep }: PhotoVie
           testID="viewer.zoomOut"
         />
         <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="zoom-in" size={size} color={color} />}
+          icon={({ size, color }) => <MaterialGlyph name="zoom-in" size={size} color={color} />}
           onPress={zoomIn}
           disabled={transform.scale >= maxZoom}
           accessibilityLabel={t.zoomIn}

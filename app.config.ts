@@ -6,6 +6,116 @@ import { isHttpsSiteAddress } from './src/lib/https-address';
 export const releaseAddressMessage =
   "A release build needs EXPO_PUBLIC_SITE_ADDRESS set to the archive site's https:// address.";
 
+/**
+ * Android permissions the app does not use that prebuild's template or a
+ * library's manifest would otherwise ask for: expo-audio's recording and
+ * audio-settings ones (playback needs neither), the template's overlay,
+ * vibration and shared-storage ones, and the image and file libraries'
+ * storage ones (the app reads nothing from shared storage).
+ */
+export const blockedAndroidPermissions = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/** What a signed-in visitor gives the archive, tied to their account, for the app's own use. */
+const collected = (type: string) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+});
+
+/**
+ * iOS's privacy manifest. Collected: the e-mail address or phone number a
+ * visitor signs in with, the profile (display name, location, favourite work,
+ * note) and the messages of the contact form; nothing tracks. The
+ * required-reason APIs are those React Native, Expo's modules and their pods
+ * declare in their own manifests, with the same reasons.
+ */
+export const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [
+    collected('EmailAddress'),
+    collected('PhoneNumber'),
+    collected('Name'),
+    collected('CoarseLocation'),
+    collected('EmailsOrTextMessages'),
+    collected('OtherUserContent'),
+  ],
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+  ],
+};
+
+/** The scheme of the app's own links: `solvanearchive://albums/harbour-lights`. */
+export const appScheme = 'solvanearchive';
+
+/**
+ * The site's paths that Android hands to the app (app links), as prefixes:
+ * the app's page addresses and the archive website's album pages. The
+ * administrator's sign-in is not among them: it opens only from its control.
+ * iOS takes the same pages from the site's apple-app-site-association, which
+ * names the paths that stay in the browser instead (server/src/routes/well-known.ts).
+ */
+export const linkedPathPrefixes = [
+  '/albums/',
+  '/music/albums/',
+  '/novel',
+  '/gallery',
+  '/projects',
+  '/services',
+  '/about',
+  '/contact',
+  '/privacy',
+];
+
+/**
+ * Universal links and app links for the site's https:// address given at
+ * build time; none for a plain-HTTP development server, which no phone
+ * verifies.
+ */
+export function siteLinks(address: string | undefined): Pick<ExpoConfig, 'ios' | 'android'> {
+  if (!isHttpsSiteAddress(address)) return {};
+  const host = new URL(address?.trim() ?? '').host;
+  return {
+    ios: { associatedDomains: [`applinks:${host}`] },
+    android: {
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [
+            { scheme: 'https', host, path: '/' },
+            ...linkedPathPrefixes.map((pathPrefix) => ({ scheme: 'https', host, pathPrefix })),
+          ],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
+  };
+}
+
 /** eas.json's profiles that build for the development server over plain HTTP. */
 const developmentProfiles = new Set(['development']);
 
@@ -48,24 +158,32 @@ export function checkReleaseSiteAddress(
   address: string | undefined = process.env.EXPO_PUBLIC_SITE_ADDRESS,
 ): void {
   if (release && !isHttpsSiteAddress(address)) {
-    throw new Error(releaseAddressMessage);
+    const refusal = new Error(releaseAddressMessage);
+    // The Expo CLI prints a ConfigError as its message alone; any other error
+    // comes with a stack trace through the CLI's config loader.
+    refusal.name = 'ConfigError';
+    throw refusal;
   }
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const release = isReleaseBuild(process.env, process.argv);
   checkReleaseSiteAddress(release);
+  const links = siteLinks(process.env.EXPO_PUBLIC_SITE_ADDRESS);
   return {
     ...config,
     name: 'Solvane Archive',
     slug: 'solvane-archive',
     version: '1.0.0',
     orientation: 'portrait',
+    scheme: appScheme,
     icon: './assets/icon.png',
     userInterfaceStyle: 'automatic',
     ios: {
       supportsTablet: true,
       bundleIdentifier: 'com.solvane.archive',
+      privacyManifests,
+      ...links.ios,
       // Prebuild's template lets the app reach the local network over plain
       // HTTP, which a development build needs for the development server. A
       // release build replaces that with App Transport Security's defaults.
@@ -87,25 +205,41 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/android-icon-monochrome.png',
       },
       predictiveBackGestureEnabled: false,
+      // The release app asks for the network and for playing music in the
+      // background, nothing else (scripts/native-project.ts holds the list).
+      // These come from prebuild's template and the libraries' own manifests.
+      blockedPermissions: blockedAndroidPermissions,
+      ...links.android,
     },
     web: {
       favicon: './assets/favicon.png',
       name: 'Solvane Archive',
     },
+    extra: {
+      ...config.extra,
+      // The app has no Expo Router. Unless a root is named, the CLI takes src/app for the
+      // router's pages and says so at every start; `app` is its default, and no such folder exists.
+      router: { root: 'app' },
+    },
     plugins: [
-      ['expo-secure-store', { configureAndroidBackup: true }],
+      // The session is kept without biometrics: no Face ID usage string.
+      ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
       // Background playback: iOS's "audio" background mode, Android's media
-      // playback service with its foreground-service permissions.
-      ['expo-audio', { enableBackgroundPlayback: true }],
+      // playback service with its foreground-service permissions. The app
+      // records nothing: no microphone usage string, no RECORD_AUDIO.
+      [
+        'expo-audio',
+        { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false },
+      ],
       'expo-system-ui',
       [
         'expo-splash-screen',
         {
-          image: './assets/splash-icon.png',
+          image: './assets/splash-icon-light.png',
           imageWidth: 200,
           resizeMode: 'contain',
           backgroundColor: '#F5F5F7',
-          dark: { image: './assets/splash-icon.png', backgroundColor: '#090C13' },
+          dark: { image: './assets/splash-icon-dark.png', backgroundColor: '#090C13' },
         },
       ],
       // No cleartext in the app itself, whatever the build: only the debug

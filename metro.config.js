@@ -1,4 +1,5 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro/
+const http = require('node:http');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -76,5 +77,45 @@ config.serializer.customSerializer = Object.assign((entryPoint, preModules, grap
   const hinted = platform === 'web' && !dev ? [...preModules].map(withCompileHint) : preModules;
   return expoSerializer(entryPoint, hinted, graph, options);
 }, expoSerializer);
+
+/**
+ * `npm run web` (scripts/web.ts): the page comes from the bundler, and the app
+ * calls the API and loads the media on the page's own origin, as it does when
+ * the archive serves its web build. The bundler hands those paths to the
+ * development server named by ARCHIVE_DEV_SERVER, keeping the request's Host
+ * (the server takes a request whose Origin names its Host for a same-site one).
+ */
+const developmentServer = process.env.ARCHIVE_DEV_SERVER;
+const archivePaths = /^\/(api|music|media)(\/|\?|$)/;
+if (developmentServer) {
+  const target = new URL(developmentServer);
+  const enhance = config.server.enhanceMiddleware;
+  config.server.enhanceMiddleware = (metroMiddleware, server) => {
+    const next = enhance ? enhance(metroMiddleware, server) : metroMiddleware;
+    return (req, res, fallThrough) => {
+      if (!archivePaths.test(req.url ?? '')) return next(req, res, fallThrough);
+      const forwarded = http.request(
+        {
+          hostname: target.hostname,
+          port: target.port,
+          method: req.method,
+          path: req.url,
+          headers: req.headers,
+        },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      res.on('close', () => forwarded.destroy());
+      forwarded.on('error', (error) => {
+        if (res.headersSent) return res.destroy();
+        res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end(`The development server at ${developmentServer} did not answer: ${error.message}`);
+      });
+      req.pipe(forwarded);
+    };
+  };
+}
 
 module.exports = config;

@@ -99,7 +99,7 @@ export async function markNoted(page: Page, mark: string, timeoutMs = 60_000): P
   return (await markTime(page, mark)) as number;
 }
 
-export function markTime(page: Page, mark: string): Promise<number | null> {
+function markTime(page: Page, mark: string): Promise<number | null> {
   return page.evaluate(
     (mark) =>
       (window as unknown as { __benchMarks?: Record<string, number> }).__benchMarks?.[mark] ?? null,

@@ -16,8 +16,8 @@ import { format, notMeasured, ratioRow, type Row } from './table';
 const runs = 7;
 const throttle = 4;
 export const firstPaintLimit = 1.5;
-export const summaryLimit = 1.1;
-export const bytesLimit = 1.1;
+const summaryLimit = 1.1;
+const bytesLimit = 1.1;
 
 type Network = 'loopback' | 'slow 4G';
 

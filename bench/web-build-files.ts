@@ -3,7 +3,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** Every JavaScript file of a web export, found under its folder. */
-export function javascriptFiles(exportDir: string): string[] {
+function javascriptFiles(exportDir: string): string[] {
   const found: string[] = [];
   const walk = (dir: string) => {
     for (const name of readdirSync(dir)) {

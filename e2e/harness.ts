@@ -4,14 +4,15 @@ import { after, before } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { ensureWebBuild, projectRoot, webBuildDir } from '../tools/web-build';
-import { startDevServer, type DevServer } from '../tools/dev-server';
+import { startDevServer, uniqueEmail, type DevServer } from '../tools/dev-server';
 import { launchChromium } from '../tools/browser';
 
 import { signInThroughApi } from '../tools/app-page';
 
 export { chooseLanguage, selectTab, tabView, visible } from '../tools/app-page';
+export { uniqueEmail } from '../tools/dev-server';
 
-export const screenshotDir = path.join(projectRoot, 'e2e', 'screenshots');
+const screenshotDir = path.join(projectRoot, 'e2e', 'screenshots');
 
 export type AppOptions = {
   colorScheme?: 'light' | 'dark';
@@ -32,13 +33,6 @@ export type Harness = {
    */
   signIn(page: Page, email?: string): Promise<void>;
 };
-
-let emailCount = 0;
-/** An address no other visitor of this run has: `${prefix}-<time>-<count>@example.com`. */
-export function uniqueEmail(prefix: string): string {
-  emailCount += 1;
-  return `${prefix}-${Date.now().toString(36)}-${emailCount}@example.com`;
-}
 
 /**
  * Sets up one server and one browser for the test file that calls it, and

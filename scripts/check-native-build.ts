@@ -2,7 +2,8 @@
  * The closest check to a phone build these machines allow: a release export
  * with a plain-HTTP site address is refused, the Hermes bundles for Android
  * and iOS compile with an https address, and prebuild writes native projects
- * for a release build whose settings are as the app needs them. Prebuild
+ * for a release build whose settings, permissions and privacy manifest are as
+ * the app needs them. Prebuild
  * rewrites package.json, so it runs in a scratch copy of the project.
  */
 import { spawnSync } from 'node:child_process';
@@ -40,7 +41,10 @@ function run(command: string, args: string[], cwd: string, env: Record<string, s
   return result.stdout;
 }
 
-/** A release export must stop, before bundling anything, at a plain-HTTP site address. */
+/**
+ * A release export must stop, before bundling anything, at a plain-HTTP site
+ * address, and say why in that one sentence: no stack trace after it.
+ */
 function checkPlainHttpRefused(outputDir: string) {
   const result = spawn(
     'npx',
@@ -52,6 +56,11 @@ function checkPlainHttpRefused(outputDir: string) {
   if (result.status === 0 || !output.includes(releaseAddressMessage)) {
     throw new Error(
       `A release export with an http:// address was not refused with "${releaseAddressMessage}":\n${output.slice(-3000)}`,
+    );
+  }
+  if (/^\s+at /m.test(output)) {
+    throw new Error(
+      `The refusal of an http:// address came with a stack trace:\n${output.slice(-3000)}`,
     );
   }
 }
@@ -97,7 +106,8 @@ async function main() {
     }
     console.log(
       'native check: a plain-HTTP release export is refused; Android and iOS bundles compiled; ' +
-        'the release projects play in the background, keep the session out of backups and allow no plain HTTP',
+        'the release projects play in the background, keep the session out of backups, allow no plain HTTP, ' +
+        'ask for no permission the app does not use and declare its data in a privacy manifest',
     );
   } finally {
     rmSync(scratch, { recursive: true, force: true });

@@ -10,8 +10,17 @@ const navy = '#16243D';
 const dusk = '#2B5CA8';
 const glow = '#F2B66D';
 
-function mark(options: { background: boolean; monochrome?: boolean; inset?: number }): string {
-  const ink = options.monochrome ? '#FFFFFF' : '#F5F5F7';
+/** The splash backgrounds (app.config.ts): the mark's lines are drawn to stand out on each. */
+const splashBackgrounds = { light: '#F5F5F7', dark: '#090C13' } as const;
+
+function mark(options: {
+  background: boolean;
+  monochrome?: boolean;
+  inset?: number;
+  /** The lines' colour; light by default, for the mark's own dark sky. */
+  ink?: string;
+}): string {
+  const ink = options.monochrome ? '#FFFFFF' : (options.ink ?? '#F5F5F7');
   const sun = options.monochrome ? '#FFFFFF' : glow;
   const inset = options.inset ?? 0;
   const scale = 1 - inset * 2;
@@ -56,10 +65,17 @@ const outputs: {
     svg: mark({ background: false, monochrome: true, inset: 0.18 }),
     transparent: true,
   },
+  // The splash mark has no sky of its own: dark lines on the light splash, light on the dark one.
   {
-    file: 'splash-icon.png',
+    file: 'splash-icon-light.png',
     size: 1024,
-    svg: mark({ background: false, inset: 0.2 }),
+    svg: mark({ background: false, inset: 0.2, ink: navy }),
+    transparent: true,
+  },
+  {
+    file: 'splash-icon-dark.png',
+    size: 1024,
+    svg: mark({ background: false, inset: 0.2, ink: splashBackgrounds.light }),
     transparent: true,
   },
   { file: 'favicon.png', size: 48, svg: mark({ background: true }) },
@@ -98,4 +114,4 @@ async function main() {
   }
 }
 
-void main();
+if (require.main === module) void main();

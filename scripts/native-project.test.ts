@@ -3,7 +3,14 @@ import { describe, test } from 'node:test';
 
 import type { AndroidConfig } from 'expo/config-plugins';
 
-import { androidProblems, iosProblems } from './native-project';
+import {
+  androidPermissionProblems,
+  androidProblems,
+  collectedDataTypes,
+  iosProblems,
+  iosUsageProblems,
+  privacyManifestProblems,
+} from './native-project';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -139,6 +146,152 @@ describe('the iOS checks', () => {
   ] as const) {
     test(`fail a release build with ${name}`, () => {
       const problems = iosProblems(info, true);
+      assert.equal(problems.length, 1, problems.join('\n'));
+      assert.match(problems[0], problem);
+    });
+  }
+});
+
+describe('the permission checks', () => {
+  const permission = (name: string, remove = false) => ({
+    $: {
+      'android:name': `android.permission.${name}`,
+      ...(remove ? { 'tools:node': 'remove' } : {}),
+    },
+  });
+  const manifestAsking = (...entries: ReturnType<typeof permission>[]) =>
+    ({ manifest: { $: { 'xmlns:android': '' }, 'uses-permission': entries } }) as Manifest;
+  const app = manifestAsking(
+    permission('INTERNET'),
+    permission('FOREGROUND_SERVICE'),
+    permission('FOREGROUND_SERVICE_MEDIA_PLAYBACK'),
+    permission('READ_EXTERNAL_STORAGE', true),
+  );
+  const imageLibrary = {
+    name: 'expo-image',
+    manifest: manifestAsking(
+      permission('ACCESS_NETWORK_STATE'),
+      permission('READ_EXTERNAL_STORAGE'),
+    ),
+  };
+
+  test('pass the network and playback permissions, and a library permission the app removes', () => {
+    assert.deepEqual(androidPermissionProblems(app, [imageLibrary]), []);
+  });
+
+  for (const [name, main, libraries, problem] of [
+    [
+      "the audio library's microphone",
+      manifestAsking(...(app.manifest['uses-permission'] ?? []), permission('RECORD_AUDIO')),
+      [imageLibrary],
+      /the app asks for android.permission.RECORD_AUDIO/,
+    ],
+    [
+      "a library's permission the app does not remove",
+      app,
+      [
+        imageLibrary,
+        { name: 'expo-audio', manifest: manifestAsking(permission('MODIFY_AUDIO_SETTINGS')) },
+      ],
+      /expo-audio asks for android.permission.MODIFY_AUDIO_SETTINGS/,
+    ],
+  ] as const) {
+    test(`fail a release build with ${name}`, () => {
+      const problems = androidPermissionProblems(main, [...libraries]);
+      assert.equal(problems.length, 1, problems.join('\n'));
+      assert.match(problems[0], problem);
+    });
+  }
+
+  const stripPhase =
+    'shellScript = "..."; name = "[Expo Dev Launcher] Strip Local Network Keys for Release";';
+  const devLauncherText =
+    'Expo Dev Launcher uses the local network to discover and connect to development servers running on your computer.';
+
+  test("pass an Info.plist without usage strings but the dev launcher's, which its build phase strips", () => {
+    assert.deepEqual(iosUsageProblems({ UIBackgroundModes: ['audio'] }, ''), []);
+    assert.deepEqual(
+      iosUsageProblems({ NSLocalNetworkUsageDescription: devLauncherText }, stripPhase),
+      [],
+    );
+  });
+
+  for (const [name, info, project] of [
+    [
+      'a microphone usage string',
+      { NSMicrophoneUsageDescription: 'Allow $(PRODUCT_NAME) to access your microphone' },
+      stripPhase,
+    ],
+    [
+      'a Face ID usage string',
+      { NSFaceIDUsageDescription: 'Allow $(PRODUCT_NAME) to access your Face ID biometric data.' },
+      stripPhase,
+    ],
+    [
+      "the dev launcher's text without its strip phase",
+      { NSLocalNetworkUsageDescription: devLauncherText },
+      '',
+    ],
+    [
+      'a local-network text of its own',
+      { NSLocalNetworkUsageDescription: 'Finds speakers nearby.' },
+      stripPhase,
+    ],
+  ] as const) {
+    test(`fail an Info.plist with ${name}`, () => {
+      const problems = iosUsageProblems(info, project);
+      assert.equal(problems.length, 1, problems.join('\n'));
+      assert.match(problems[0], /Info.plist carries NS\w+UsageDescription/);
+    });
+  }
+});
+
+describe('the privacy manifest check', () => {
+  const userDefaults = {
+    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+    NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+  };
+  const manifest = {
+    NSPrivacyTracking: false,
+    NSPrivacyCollectedDataTypes: collectedDataTypes.map((type) => ({
+      NSPrivacyCollectedDataType: type,
+    })),
+    NSPrivacyAccessedAPITypes: [userDefaults],
+  };
+  const libraries = [
+    { name: 'expo-constants', manifest: { NSPrivacyAccessedAPITypes: [userDefaults] } },
+  ];
+
+  test("passes a manifest with the collected data and each library's required-reason API", () => {
+    assert.deepEqual(privacyManifestProblems(manifest, libraries), []);
+  });
+
+  for (const [name, app, problem] of [
+    ['no manifest', null, /no privacy manifest/],
+    ['tracking', { ...manifest, NSPrivacyTracking: true }, /no tracking/],
+    [
+      'no phone number',
+      {
+        ...manifest,
+        NSPrivacyCollectedDataTypes: manifest.NSPrivacyCollectedDataTypes.filter(
+          (entry) => entry.NSPrivacyCollectedDataType !== 'NSPrivacyCollectedDataTypePhoneNumber',
+        ),
+      },
+      /PhoneNumber/,
+    ],
+    [
+      "a library's reason left out",
+      {
+        ...manifest,
+        NSPrivacyAccessedAPITypes: [
+          { ...userDefaults, NSPrivacyAccessedAPITypeReasons: ['1C8F.1'] },
+        ],
+      },
+      /expo-constants uses NSPrivacyAccessedAPICategoryUserDefaults \(CA92.1\)/,
+    ],
+  ] as const) {
+    test(`fails ${name}`, () => {
+      const problems = privacyManifestProblems(app, libraries);
       assert.equal(problems.length, 1, problems.join('\n'));
       assert.match(problems[0], problem);
     });

@@ -31,8 +31,9 @@ function visible(page: Page, testID: string) {
   return page.getByTestId(testID).filter({ visible: true }).first();
 }
 
+/** The page stack's back control, found by its test id: its label is in the app's language. */
 async function goBack(page: Page) {
-  await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+  await visible(page, 'page.back').click();
 }
 
 async function shoot(page: Page, name: string, look: Look) {

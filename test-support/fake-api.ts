@@ -27,7 +27,7 @@ export type HeldReply = {
   release(reply: FakeReply): void;
 };
 
-export const fakeApiBase = 'https://archive.test/api/v1';
+const fakeApiBase = 'https://archive.test/api/v1';
 
 function utf8(text: string): ArrayBuffer {
   const bytes = Buffer.from(text, 'utf8');

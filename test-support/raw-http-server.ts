@@ -1,7 +1,7 @@
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 
 /** What the raw server writes on a connection once the request head has arrived. */
-export type RawReply = {
+type RawReply = {
   /** Written as they are: a status line, headers and body, well formed or not. */
   bytes: Buffer;
   /** Close the connection right after writing (a truncated answer), or leave it open. */

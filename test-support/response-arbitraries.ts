@@ -172,7 +172,7 @@ export function encodedJson(value: JsonValue) {
 }
 
 /** JSON text with every non-ASCII character written as a \u escape. */
-export function asciiJson(value: JsonValue): string {
+function asciiJson(value: JsonValue): string {
   return JSON.stringify(value).replace(
     /[\u0080-\uffff]/g,
     (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`,

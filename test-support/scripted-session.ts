@@ -8,7 +8,7 @@ import { startScriptedServer, type ScriptedHandler, type ScriptedServer } from '
  * A real session over a real client, talking to a loopback server that
  * answers as the test scripts it: for views that only read the session.
  */
-export async function scriptedSession(
+async function scriptedSession(
   handler: ScriptedHandler,
 ): Promise<{ session: ArchiveSession; server: ScriptedServer }> {
   const server = await startScriptedServer(handler);

@@ -1,7 +1,12 @@
 /**
  * Starts the archive's development server (server/src/main.ts) as a child process for tests:
  * a temporary data directory, a free port, test mode with a fixed security-image answer and a
- * generated administrator password. Plain Node; used from Jest and from node:test files.
+ * generated administrator password (its data directory removed again by `stop`). Plain Node.
+ *
+ * The one test helper shared by every suite that runs the server: the app's `*.server.test`
+ * suites (Jest), the server's own tests (through `server/test/helpers.ts`, their only way in),
+ * the journeys and the benchmarks. It lives outside `server/` because the app's tests may not
+ * import the server's code.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -25,7 +30,9 @@ export type DevServer = {
   latestCode(target: string): Promise<string>;
   /** Test mode only: moves the server's clock forward (to test expiry). */
   advanceClock(seconds: number): Promise<void>;
+  /** Stops the server and removes the data directory it made (not one given in the options). */
   stop(): Promise<void>;
+  /** Kills the server as a crash would, keeping its data for `restart`. */
   kill(): Promise<void>;
   restart(): Promise<void>;
 };
@@ -39,8 +46,8 @@ export type StartOptions = {
   testMode?: boolean;
 };
 
-export const TEST_CAPTCHA_ANSWER = 'SOLVANE7';
-export const TEST_ADMIN_EMAIL = 'owner@solvane.local';
+const TEST_CAPTCHA_ANSWER = 'SOLVANE7';
+const TEST_ADMIN_EMAIL = 'owner@solvane.local';
 const LISTENING = /Solvane Archive development server listening on (http:\/\/\S+)/;
 const START_TIMEOUT_MS = 20_000;
 
@@ -59,10 +66,27 @@ function findProjectRoot(): string {
 
 type Running = { child: ChildProcess; exited: Promise<void>; origin: string; log: string[] };
 
+let emailCount = 0;
+/**
+ * An address no other visitor of this run has, in any test process:
+ * `${prefix}-<time>-<process>-<count>@example.com`.
+ */
+export function uniqueEmail(prefix = 'visitor'): string {
+  emailCount += 1;
+  return `${prefix}-${Date.now().toString(36)}-${process.pid}-${emailCount}@example.com`;
+}
+
 export async function startDevServer(options: StartOptions = {}): Promise<DevServer> {
   const root = findProjectRoot();
   const dataDir =
     options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'solvane-archive-data-'));
+  // A data directory made here is this server's alone: `stop` removes it, and so
+  // does the end of the test process for a server never stopped. One given in
+  // the options belongs to the caller.
+  const removeOwnData = () => {
+    if (options.dataDir === undefined) fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  process.once('exit', removeOwnData);
   const testMode = options.testMode ?? true;
   const adminPassword =
     options.env?.ARCHIVE_ADMIN_PASSWORD ?? `pw-${crypto.randomBytes(12).toString('base64url')}`;
@@ -192,7 +216,11 @@ export async function startDevServer(options: StartOptions = {}): Promise<DevSer
       });
       if (!response.ok) throw new Error(`POST /dev/clock answered ${response.status}`);
     },
-    stop: () => halt('SIGTERM'),
+    async stop() {
+      await halt('SIGTERM');
+      process.removeListener('exit', removeOwnData);
+      removeOwnData();
+    },
     kill: () => halt('SIGKILL'),
     async restart() {
       await halt('SIGTERM');

@@ -5,7 +5,7 @@ import { contentTypeOf } from '../server/src/media/files';
 import { launchChromium } from './browser';
 
 /** The look a visitor's first frame is drawn for: the theme and the window's size class. */
-export const frameVariants = [
+const frameVariants = [
   { scheme: 'light', width: 420, height: 860 },
   { scheme: 'dark', width: 420, height: 860 },
 ] as const;
@@ -112,7 +112,18 @@ export async function captureFirstFrames(root: string): Promise<FrameCapture[]> 
  */
 export function writeFirstFrames(root: string, captures: readonly FrameCapture[]): void {
   const index = path.join(root, 'index.html');
-  const rules = [...new Set(captures.flatMap((capture) => capture.css))];
+  const used = new Set(
+    captures.flatMap((capture) =>
+      [...capture.html.matchAll(/class="([^"]*)"/g)].flatMap((match) => match[1].split(/\s+/)),
+    ),
+  );
+  // Only the rules the frame's markup uses (react-native-web's sheet holds the
+  // whole app's): a rule whose selector names classes is kept when one is used.
+  const rules = [...new Set(captures.flatMap((capture) => capture.css))].filter((rule) => {
+    const selector = rule.slice(0, rule.indexOf('{'));
+    const classes = [...selector.matchAll(/\.([\w-]+)/g)].map((match) => match[1]);
+    return classes.length === 0 || classes.some((name) => used.has(name));
+  });
   const frames = captures
     .map(
       (capture) =>

@@ -1,12 +1,20 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-
 import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import path from 'node:path';
 
 import { chromiumPath } from './browser';
 import { captureFirstFrames, writeFirstFrames } from './first-frame';
 import { precompressWebBuild } from './precompress';
+import { isRunning } from './process-tree';
 import { startUpScript } from './start-up-script';
 
 export const projectRoot = path.resolve(__dirname, '..');
@@ -55,10 +63,12 @@ function filesUnder(folder: string): string[] {
 }
 
 /**
- * Asks for the icon fonts from the page's head, beside the bundle: without it the
- * browser learns of them only when the app has put their faces in, after the whole
- * bundle has run, and the first frame's icons wait for them. `crossorigin` because
- * a font is always fetched in CORS mode; a preload without it is not reused.
+ * Asks for the icon fonts beside the bundle: without it the browser learns of
+ * them only when the app has put their faces in, after the whole bundle has
+ * run, and the first frame's icons wait for them. The links stand after the
+ * first frame's markup, with the scripts, so that on a slow link the page's
+ * own bytes are not shared with theirs. `crossorigin` because a font is
+ * always fetched in CORS mode; a preload without it is not reused.
  */
 export function preloadFonts(root: string): void {
   const index = path.join(root, 'index.html');
@@ -69,7 +79,10 @@ export function preloadFonts(root: string): void {
   const links = fonts
     .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`)
     .join('');
-  writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${links}</head>`));
+  const html = readFileSync(index, 'utf8');
+  const firstScript = html.indexOf('<script src=');
+  if (firstScript < 0) throw new Error('The exported index page loads no script.');
+  writeFileSync(index, html.slice(0, firstScript) + links + html.slice(firstScript));
 }
 
 /**
@@ -125,23 +138,71 @@ async function exportWebBuild(): Promise<void> {
   precompressWebBuild(webBuildDir);
 }
 
+/** Blocks this thread for `ms` milliseconds (the callers are synchronous scripts). */
+function sleep(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/**
+ * Runs `work` while holding a lock that other processes on this machine take
+ * the same way. Creating a directory is atomic on every file system the
+ * project runs on (macOS has no flock), and the holder's pid inside it lets a
+ * waiter take over a lock whose holder died without releasing it.
+ */
+export function withLock<T>(lock: string, work: () => T): T {
+  const owner = path.join(lock, 'pid');
+  mkdirSync(path.dirname(lock), { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    let holder = Number.NaN;
+    try {
+      holder = Number(readFileSync(owner, 'utf8'));
+    } catch (error) {
+      const { code } = error as NodeJS.ErrnoException;
+      // ENOTDIR: a lock file left by an older version of this script, which no one holds now.
+      if (code === 'ENOTDIR') rmSync(lock, { force: true });
+      // ENOENT: the holder has made the directory but not yet written its pid.
+      else if (code !== 'ENOENT') throw error;
+    }
+    if (Number.isInteger(holder) && holder > 0 && !isRunning(holder)) {
+      rmSync(lock, { recursive: true, force: true });
+    } else {
+      sleep(200);
+    }
+  }
+  try {
+    writeFileSync(owner, String(process.pid));
+    return work();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
 /**
  * Exports the web build into dist/ when it is missing or stale. Test files run
- * side by side may all ask at once: the export runs under a file lock and the
+ * side by side may all ask at once: the export runs under a lock and the
  * staleness is checked again once the lock is held, so it runs only once.
  */
 export function ensureWebBuild(log: (line: string) => void = () => undefined): void {
   if (!webBuildIsStale()) return;
   log('Exporting the web build (npx expo export --platform web)…');
   const lock = path.join(projectRoot, 'node_modules', '.cache', 'solvane-web-build.lock');
-  mkdirSync(path.dirname(lock), { recursive: true });
-  const result = spawnSync(
-    'flock',
-    [lock, process.execPath, '--import', 'tsx', __filename, '--export-if-stale'],
-    { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' },
+  const result = withLock(lock, () =>
+    spawnSync(process.execPath, ['--import', 'tsx', __filename, '--export-if-stale'], {
+      cwd: projectRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      encoding: 'utf8',
+    }),
   );
   if (result.status !== 0) {
-    throw new Error(`${(result.stdout ?? '').slice(-6000)}\n${(result.stderr ?? '').slice(-6000)}`);
+    throw new Error(
+      `${result.error?.message ?? ''}\n${(result.stdout ?? '').slice(-6000)}\n${(result.stderr ?? '').slice(-6000)}`,
+    );
   }
 }
 
@@ -155,3 +216,9 @@ function exportFromCommandLine(): void {
 if (process.argv.includes('--export-if-stale') && webBuildIsStale()) exportFromCommandLine();
 // `npm run build:web`: the export as the development server sends it, stale or not.
 if (process.argv.includes('--export')) exportFromCommandLine();
+
+// `node --import tsx tools/web-build.ts --ensure`: the same in a process of its own, which a
+// script can end together with the export's own children.
+if (require.main === module && process.argv.includes('--ensure')) {
+  ensureWebBuild((line) => console.log(line));
+}

@@ -5,7 +5,7 @@ import type { Language } from './messages';
  * to a person is read in the archive's zone, whatever zone the server runs in.
  * Singapore keeps UTC+8 all year, so a shown time never jumps.
  */
-export const ARCHIVE_TIME_ZONE = 'Asia/Singapore';
+const ARCHIVE_TIME_ZONE = 'Asia/Singapore';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

@@ -259,7 +259,7 @@ const prepared = new WeakMap<Db, Map<string, Database.Statement<SqlValue[]>>>();
  * The statement of this SQL text on this database, prepared on first use and kept for the
  * database's lifetime, so that the stores write each query where it is used.
  */
-export function statement(db: Db, sql: string): Database.Statement<SqlValue[]> {
+function statement(db: Db, sql: string): Database.Statement<SqlValue[]> {
   let statements = prepared.get(db);
   if (!statements) {
     statements = new Map();

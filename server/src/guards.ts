@@ -22,7 +22,7 @@ export function requireSession(ctx: Context): SessionRow {
   throw httpError(401, 'signInRequired', ctx.language);
 }
 
-export function requireCsrf(ctx: Context, session: SessionRow): void {
+function requireCsrf(ctx: Context, session: SessionRow): void {
   if (!csrfMatches(ctx.req, session)) throw httpError(403, 'csrf', ctx.language);
 }
 

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { JSON_CODING_THRESHOLD, chooseCoding, encodeJson } from './content-coding';
 import { type Language, type MessageKey, parseLanguage, preferredLanguage, text } from './messages';
 
-export const MAX_BODY_BYTES = 64 * 1024;
+const MAX_BODY_BYTES = 64 * 1024;
 
 export type JsonObject = Record<string, unknown>;
 

@@ -44,6 +44,9 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
+  // Started with an IPC channel by a script (`npm start`): the server goes with that script,
+  // even one killed outright, so no orphan keeps the data directory locked.
+  if (process.connected) process.on('disconnect', stop);
 }
 
 process.on('unhandledRejection', (error) => {

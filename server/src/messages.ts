@@ -96,7 +96,6 @@ const TEXTS = {
   confirmDelete: ['Type DELETE to continue.', '请输入 DELETE 继续。'],
   accountDeleted: ['Your account has been deleted.', '你的账户已删除。'],
   contactSent: ['Message sent.', '留言已发送。'],
-  contactBadEmail: ['Enter a valid email address.', '请输入有效的邮箱地址。'],
   contactUnread: ['Unread', '未读'],
   contactRead: ['Read', '已读'],
   providerEmail: ['Email', '邮箱'],
@@ -161,7 +160,7 @@ const FIELD_LABELS = {
  * The label of a request member as its form shows it. A member without one
  * keeps its name, which the check of the messages reports.
  */
-export function fieldLabel(field: string, language: Language): string {
+function fieldLabel(field: string, language: Language): string {
   const labels = (FIELD_LABELS as Record<string, readonly [string, string] | undefined>)[field];
   if (!labels) return field;
   return language === 'zh' ? labels[1] : labels[0];

@@ -67,7 +67,7 @@ export class Outbox {
  * "[outbox]" mark, which the English and the Chinese line share, the words
  * are the visitor's language.
  */
-export function deliveryLine(
+function deliveryLine(
   channel: 'email' | 'phone',
   target: string,
   code: string,

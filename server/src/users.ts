@@ -16,7 +16,7 @@ export const PROFILE_FIELDS = [
 
 export type Profile = Record<(typeof PROFILE_FIELDS)[number][0], string>;
 
-export function emptyProfile(): Profile {
+function emptyProfile(): Profile {
   return { display_name: '', location: '', favorite_work: '', dashboard_note: '' };
 }
 

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { readableDateTime } from '../src/archive-time';
 import {
@@ -146,7 +149,7 @@ describe('administrator sign-in', () => {
 });
 
 describe('administrator sessions and the credentials', () => {
-  test('a change of password or e-mail address, or a start without a password, ends them', async () => {
+  test('a change of password or e-mail address, or a start without a password, ends them', async (t) => {
     const before = { ARCHIVE_ADMIN_PASSWORD: 'first password' };
     const cases: [string, Record<string, string>, boolean][] = [
       ['the same credentials', before, true],
@@ -154,10 +157,11 @@ describe('administrator sessions and the credentials', () => {
       ['another e-mail address', { ...before, ARCHIVE_ADMIN_EMAIL: 'keeper@solvane.local' }, false],
       ['no password', { ARCHIVE_ADMIN_PASSWORD: '' }, false],
     ];
-    let dataDir: string | undefined;
+    // One data directory across the rounds' servers, so each start reads the last one's sessions.
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'solvane-admin-'));
+    t.after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
     for (const [round, [what, env, kept]] of cases.entries()) {
       const first = await startDevServer({ dataDir, env: before });
-      dataDir = first.dataDir;
       const admin = new Client(first);
       const visitor = new Client(first);
       try {

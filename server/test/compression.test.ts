@@ -6,9 +6,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
-import { precompressWebBuild } from '../../tools/precompress';
 import { chooseCoding } from '../src/content-coding';
-import { type DevServer, startDevServer } from './helpers';
+import { type DevServer, precompressWebBuild, startDevServer } from './helpers';
 
 type Raw = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
 

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import { type DevServer, startDevServer } from '../../tools/dev-server';
+// The server's tests reach the root's tools only here: the shared start of the server, and
+// the web build's compression step, whose files the server sends.
+import { type DevServer, startDevServer, uniqueEmail } from '../../tools/dev-server';
+import { precompressWebBuild } from '../../tools/precompress';
 
-export { startDevServer, type DevServer };
+export { precompressWebBuild, startDevServer, uniqueEmail, type DevServer };
 
 export type Answer = {
   status: number;
@@ -200,10 +203,4 @@ export function assertLocked(answer: Answer, longest: number): void {
   );
   const minutes = /in (\d+) minutes?\b/.exec(answer.json.message as string)?.[1];
   assert.equal(Number(minutes), Math.ceil(wait / 60), answer.json.message as string);
-}
-
-let counter = 0;
-export function uniqueEmail(): string {
-  counter += 1;
-  return `visitor${process.pid}x${counter}@example.com`;
 }

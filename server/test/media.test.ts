@@ -1,14 +1,9 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { loadTrackList } from '../src/media/audio';
 import { Client, assertMessage, type DevServer, startDevServer, uniqueEmail } from './helpers';
 
-const tracks = (
-  JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'content', 'tracks.json'), 'utf8')) as {
-    tracks: { path: string; seconds: number }[];
-  }
-).tracks;
+const { tracks } = loadTrackList();
 
 let server: DevServer;
 let visitor: Client;

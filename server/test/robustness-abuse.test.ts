@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { rawGet, rawRequest } from '../../test-support/raw-request';
+import { rawGet, rawRequest } from './raw-request';
 import { text } from '../src/messages';
 import { type Answer, Client, type DevServer, startDevServer, uniqueEmail } from './helpers';
 

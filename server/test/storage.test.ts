@@ -11,9 +11,9 @@ import { loadConfig, projectRoot } from '../src/config';
 import { CONTENT_DIR } from '../src/content';
 import { DATABASE_FILE } from '../src/db';
 import { KEY_FILE } from '../src/security/encryption';
+import { sha256 } from '../src/security/tokens';
 import { type RunningServer, startServer } from '../src/start';
 import { startDevServer } from './helpers';
-import { sha256 } from '../src/security/tokens';
 
 const dirs: string[] = [];
 function dataDir(): string {
@@ -259,6 +259,13 @@ describe('the keys', () => {
     assert.equal(typeof profile.display_name, 'string', 'the session and profile still open');
     assert.equal(fs.statSync(keysFile).mode & 0o777, 0o600);
     assert.equal(fs.readFileSync(keysFile, 'utf8'), JSON.stringify(keys), 'the keys unchanged');
+    // A keys file from before the HMAC key gains one and keeps the others.
+    const { hmac_key: _left, ...older } = keys;
+    fs.writeFileSync(keysFile, JSON.stringify(older), { mode: 0o600 });
+    assert.equal(typeof (await profileOf(dir, cookie, env)).display_name, 'string');
+    const upgraded = JSON.parse(fs.readFileSync(keysFile, 'utf8')) as Record<string, string>;
+    assert.match(upgraded.hmac_key, /^[0-9a-f]{64}$/);
+    assert.deepEqual({ ...upgraded, hmac_key: undefined }, { ...older, hmac_key: undefined });
   });
 
   test('a missing, emptied or different key refuses the start and overwrites nothing', async () => {
@@ -392,13 +399,18 @@ describe('the keys', () => {
   });
 });
 
-/** Runs the server program until it exits (or, if it starts, stops it); its code and log. */
+/**
+ * Runs the server program until it exits (or, if it starts, stops it); its code and log.
+ * `launcher` is a command that runs the program given after it.
+ */
 function runServer(
   env: Record<string, string>,
-  uid?: number,
+  launcher: string[] = [],
 ): Promise<{ code: number | null; log: string }> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    const program = [process.execPath, '--import', 'tsx', 'server/src/main.ts'];
+    const [command = program[0], ...args] = [...launcher, ...program];
+    const child = spawn(command, args, {
       cwd: projectRoot,
       env: {
         ...process.env,
@@ -409,7 +421,6 @@ function runServer(
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
-      ...(uid !== undefined ? { uid, gid: uid } : {}),
     });
     let log = '';
     const keep = (chunk: Buffer) => {
@@ -458,16 +469,16 @@ describe('a data directory that cannot be used', () => {
 
   test('a read-only data directory refuses to start with a sentence that says so', async () => {
     const dir = await seeded();
-    let result;
-    if (process.getuid?.() === 0) {
-      // Root writes anywhere: the directory is read-only to the server run as another user.
-      fs.chmodSync(dir, 0o755);
-      result = await runServer({ ARCHIVE_DATA_DIR: dir, TSX_TSCONFIG_PATH: '' }, 65534);
-    } else {
-      fs.chmodSync(dir, 0o500);
-      result = await runServer({ ARCHIVE_DATA_DIR: dir });
-      fs.chmodSync(dir, 0o700);
-    }
+    fs.chmodSync(dir, 0o500);
+    // Root writes anywhere, so as root the server runs without the capabilities that let it
+    // past file modes. It stays root, the owner of the checkout: running it as another user
+    // would need that user to reach the checkout's node_modules through every parent folder.
+    const launcher =
+      process.getuid?.() === 0
+        ? ['setpriv', '--bounding-set=-dac_override,-dac_read_search,-fowner', '--']
+        : [];
+    const result = await runServer({ ARCHIVE_DATA_DIR: dir }, launcher);
+    fs.chmodSync(dir, 0o700);
     assert.equal(result.code, 2, result.log);
     assert.match(result.log, /read-only.*ARCHIVE_DATA_DIR/);
   });

@@ -2,7 +2,7 @@ import { isHttpsSiteAddress } from '@/lib/https-address';
 import { defaultSiteAddress, releaseNeedsHttpsAddress } from './site-address';
 
 /** The one build setting the app reads. */
-export const siteAddressSetting = 'EXPO_PUBLIC_SITE_ADDRESS';
+const siteAddressSetting = 'EXPO_PUBLIC_SITE_ADDRESS';
 
 /**
  * The setting a release bundle lacks (an https:// site address), or null when
@@ -26,6 +26,9 @@ function configuredSiteAddress(): string {
 }
 
 const siteAddress = configuredSiteAddress();
+
+/** The scheme of the app's own links on the phones ("solvanearchive://albums/harbour-lights"); app.config.ts registers it. */
+export const appLinkScheme = 'solvanearchive';
 
 /** The archive's addresses, built from the one setting: the site address. */
 export const AppConfig = {

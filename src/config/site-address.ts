@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
 /** The development server's port; `npm run server` listens there by default. */
-export const developmentServerPort = 8787;
+const developmentServerPort = 8787;
 
 /**
  * A phone's release bundle (built without development mode) talks to the

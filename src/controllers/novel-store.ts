@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '@/lib/change-notifier';
 import type { PageLoad } from '@/lib/page-load';
-import { ApiException } from '@/services/api-client';
 import { fetchNovel, type Novel } from '@/services/archive-api';
+import { PageLoader } from '@/services/page-loader';
 import type { ArchiveSession } from './archive-session';
 
 /** Where the load of the novel stands. */
@@ -10,8 +10,8 @@ export type NovelLoad = PageLoad<Novel>;
 /**
  * The novel as last loaded for one session, read by the contents page and the
  * chapter pages alike, so a chapter needs only its position and the pages a
- * reload rebuilds together ask for the novel once. Only the answer to the
- * newest load is kept.
+ * reload rebuilds together ask for the novel once. Its loads are a
+ * `PageLoader`'s, shared by those pages: only the answer to the newest is kept.
  *
  * A load belongs to the sign-in it was made under: after a sign-out the next
  * page to open loads afresh, while pages still on screen keep what they show
@@ -19,10 +19,10 @@ export type NovelLoad = PageLoad<Novel>;
  */
 export class NovelStore extends ChangeNotifier {
   private readonly session: ArchiveSession;
-  private state: NovelLoad | null = null;
+  /** The reader pages' one loader. */
+  readonly loader = new PageLoader<Novel>();
   /** False once the session signed out after the kept load was started. */
   private current = false;
-  private loads = 0;
   private signedIn: boolean;
 
   constructor(session: ArchiveSession) {
@@ -34,11 +34,12 @@ export class NovelStore extends ChangeNotifier {
       if (this.signedIn && !signedIn) this.current = false;
       this.signedIn = signedIn;
     });
+    this.loader.addListener(() => this.notifyListeners());
   }
 
   /** The newest load; null before any page asked for the novel. */
   get load(): NovelLoad | null {
-    return this.state;
+    return this.loader.result;
   }
 
   /**
@@ -47,34 +48,15 @@ export class NovelStore extends ChangeNotifier {
    * it was made before a sign-out.
    */
   open(): void {
-    if (this.current && this.state !== null && this.state.status !== 'failed') return;
+    const load = this.loader.result;
+    if (this.current && load !== null && load.status !== 'failed') return;
     this.reload();
   }
 
   /** Retry: a new load, whatever the last one was. */
   reload(): void {
-    this.loads += 1;
-    const load = this.loads;
     this.current = true;
-    this.show({ status: 'loading' });
-    fetchNovel(this.session.client).then(
-      (value) => {
-        if (load === this.loads) this.show({ status: 'done', value });
-      },
-      (error: unknown) => {
-        if (load === this.loads) {
-          const message = error instanceof Error ? error.message : String(error);
-          this.show({ status: 'failed', message });
-        }
-        // Any other error is a fault of the app: shown, and passed on.
-        if (!(error instanceof ApiException)) throw error;
-      },
-    );
-  }
-
-  private show(state: NovelLoad): void {
-    this.state = state;
-    this.notifyListeners();
+    this.loader.start(() => fetchNovel(this.session.client));
   }
 }
 

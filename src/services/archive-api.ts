@@ -179,6 +179,12 @@ export function refusedResendAfter(error: ApiException): number {
   return resendAfterSeconds(error.body.resend_after);
 }
 
+/** The profile member a refused save names ("field": "display_name"), or null when none. */
+export function refusedProfileField(error: ApiException): string | null {
+  const field = error.body.field;
+  return typeof field === 'string' && field !== '' ? field : null;
+}
+
 export type AdminLoginRequest = {
   username: string;
   password: string;
@@ -297,7 +303,7 @@ export function readAdminDashboard(payload: JsonObject): AdminDashboardPayload |
 }
 
 /** The decimal id a row's calls are made with; only whole numbers identify a message. */
-export function messageId(value: JsonValue | undefined): number | null {
+function messageId(value: JsonValue | undefined): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 }
 
@@ -383,7 +389,7 @@ export async function fetchNovel(client: SolvaneApiClient): Promise<Novel> {
 }
 
 /** Reads the "/roman" answer; chapters that are not objects are skipped and not counted. */
-export function readNovel(payload: JsonObject): Novel {
+function readNovel(payload: JsonObject): Novel {
   return { meta: asObject(payload.meta), chapters: asObjectList(payload.chapters) };
 }
 

@@ -38,7 +38,7 @@ const utf8Labels = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
 
 type ContentType = { mediaType: string; charset: string | null };
 
-export function parseContentType(header: string | null): ContentType {
+function parseContentType(header: string | null): ContentType {
   const [type = '', ...parameters] = (header ?? '').split(';');
   let charset: string | null = null;
   for (const parameter of parameters) {

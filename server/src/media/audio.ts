@@ -20,13 +20,9 @@ type TrackList = {
   tracks: TrackPlan[];
 };
 
+/** The track list the server generates and serves its audio from, read by its tests too. */
 export function loadTrackList(): TrackList {
   return JSON.parse(fs.readFileSync(TRACKS_FILE, 'utf8')) as TrackList;
-}
-
-/** Every audio path the server serves (one list, read by tests and the app's catalogue test). */
-export function trackPaths(): string[] {
-  return loadTrackList().tracks.map((t) => t.path);
 }
 
 function fileName(trackPath: string): string {

@@ -4,7 +4,7 @@ import { CODINGS, CODING_SUFFIX, type Coding, chooseCoding } from '../content-co
 import { sendJson } from '../http';
 import { text, type Language } from '../messages';
 
-export const CONTENT_TYPES: Record<string, string> = {
+const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -36,7 +36,7 @@ export function contentTypeOf(file: string): string {
 type Range = { start: number; end: number } | 'unsatisfiable' | null;
 
 /** One "bytes=" range of the Range header; null for none or a form we ignore (then 200). */
-export function parseRange(header: string | undefined, size: number): Range {
+function parseRange(header: string | undefined, size: number): Range {
   if (!header) return null;
   const match = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
   if (!match) return null;

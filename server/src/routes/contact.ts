@@ -42,7 +42,7 @@ export async function sendContactMessage(ctx: Context): Promise<void> {
     values[field] = value;
   }
   if (!normalizeEmail(values.email)) {
-    throw httpError(422, 'contactBadEmail', ctx.language, {}, { field: 'email' });
+    throw httpError(422, 'badEmail', ctx.language, {}, { field: 'email' });
   }
   requireWithinLimit(ctx, `contact:user:${user.id}`, MESSAGES_PER_HOUR);
   const id = ctx.services.contacts.add(user.id, values);

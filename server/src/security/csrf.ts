@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { SessionRow } from './sessions';
 import { safeEqual } from './tokens';
 
-export const CSRF_HEADER = 'x-csrf-token';
+const CSRF_HEADER = 'x-csrf-token';
 
 /** True when the request carries the session's CSRF token in X-CSRF-Token (constant time). */
 export function csrfMatches(req: IncomingMessage, session: SessionRow): boolean {

@@ -31,7 +31,7 @@ const PASSPHRASE_PREFIX = 'passphrase:';
  * and a passphrase, stretched with scrypt. Anything else is refused: a mistyped key taken as
  * some other key would seal new profiles under it without a word.
  */
-export function parseProfileKeySetting(setting: string): Buffer {
+function parseProfileKeySetting(setting: string): Buffer {
   if (HEX_KEY.test(setting)) return Buffer.from(setting, 'hex');
   if (BASE64_KEY.test(setting)) {
     const key = Buffer.from(setting, 'base64');

@@ -2,11 +2,11 @@ import crypto from 'node:crypto';
 import { type Db, execute, queryRow } from '../db';
 import { hasPassed, now } from '../clock';
 
-export const CODE_TTL_MS = 10 * 60 * 1000;
+const CODE_TTL_MS = 10 * 60 * 1000;
 export const RESEND_AFTER_SECONDS = 60;
 export const MAX_WRONG_TRIES = 5;
 /** How long a code row is kept after it expired (the resend wait and daily count read it). */
-export const CODE_KEPT_MS = 24 * 3600 * 1000;
+const CODE_KEPT_MS = 24 * 3600 * 1000;
 /** At most this many codes go to one target in a day from one source. */
 export const CODES_PER_TARGET_PER_DAY = 10;
 

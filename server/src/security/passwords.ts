@@ -21,7 +21,7 @@ export async function hashPassword(
 }
 
 /** Compares through scrypt and a constant-time equality. */
-export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
+async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
   const candidate = await scrypt(password.normalize('NFC'), stored.salt, 32, PARAMS);
   return crypto.timingSafeEqual(candidate, stored.hash);
 }

@@ -41,10 +41,10 @@ export type Point = { x: number; y: number };
 /** A closed outline; the last point joins the first. */
 export type Ring = Point[];
 /** Outlines filled together under the nonzero rule (a glyph's holes wind the other way). */
-export type Shape = Ring[];
+type Shape = Ring[];
 
 /** A glyph's outline scaled so that the face's capital height is 1, baseline at y = 0. */
-export type GlyphOutline = { shape: Shape; box: Box };
+type GlyphOutline = { shape: Shape; box: Box };
 export type Typeface = { family: string; glyphs: Map<string, GlyphOutline> };
 type Box = { minX: number; minY: number; maxX: number; maxY: number };
 
@@ -57,7 +57,7 @@ export type DrawingSteps = {
   /** Bend the whole picture with a smooth displacement field. */
   warp: boolean;
 };
-export const HARDENED: DrawingSteps = { fragments: true, clutter: true, warp: true };
+const HARDENED: DrawingSteps = { fragments: true, clutter: true, warp: true };
 
 /** Random numbers from AES-256-CTR over a seed: one seed always draws the same picture. */
 export class SeededRandom {
@@ -172,7 +172,7 @@ function boxOf(shape: Shape): Box {
 }
 
 /** Parses one face's file and flattens the outlines of `characters`. */
-export function readTypeface(family: string, file: string, characters: string): Typeface {
+function readTypeface(family: string, file: string, characters: string): Typeface {
   const bytes = fs.readFileSync(file);
   const font = parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
   const capital = boxOf(flatten(font.charToGlyph('H').getPath(0, 0, 1).commands, 1));

@@ -2,7 +2,7 @@ import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** Material's widest dialog. */
-export const DIALOG_MAX_WIDTH = 560;
+const DIALOG_MAX_WIDTH = 560;
 
 /** Paper's own side margin of a dialog, used when the side insets are smaller. */
 const DIALOG_SIDE_MARGIN = 26;

@@ -1,53 +1,47 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { PageLoad } from '@/lib/page-load';
-import { ApiException } from '@/services/api-client';
+import { useListenableValue } from '@/lib/use-listenable';
+import { PageLoader } from '@/services/page-loader';
 
 export type { PageLoad };
 
 const loading = { status: 'loading' } as const;
 
+/** What a loader shows: its newest load, the loading view before the first. */
+export function useLoaderResult<T>(loader: PageLoader<T>): PageLoad<T> {
+  return useListenableValue(loader, (current) => current.result) ?? loading;
+}
+
 /**
  * The load of a whole page's contents, with Retry: started when the page
- * appears and again on `reload` (Retry, a pull) or a new `source`. Each load
- * is numbered and only the answer to the newest one is shown, none after the
- * page went away; until it arrives the page shows its loading view. Other
- * rebuilds of the page keep the finished result.
+ * appears and again on `reload` (Retry, a pull) or a new `source`. Only the
+ * answer to the newest load is shown, none after the page went away
+ * (`PageLoader`); until it arrives the page shows its loading view, or after
+ * a new `source` what it showed before. Other rebuilds of the page keep the
+ * finished result.
  *
  * A failure shows its message in the error view. One that is not an
  * `ApiException` is a fault of the app: it is shown and passed on.
  */
 export function usePageLoad<T>(fetch: () => Promise<T>, source: unknown) {
-  const [requested, setRequested] = useState(0);
-  const [settled, setSettled] = useState<{ load: number; result: PageLoad<T> } | null>(null);
+  const [loader] = useState(() => new PageLoader<T>());
+  // Retry loads with the fetch of the newest render.
+  const latestFetch = useRef(fetch);
+  useEffect(() => {
+    latestFetch.current = fetch;
+  });
 
   useEffect(() => {
-    let current = true;
-    fetch().then(
-      (value) => {
-        if (current) setSettled({ load: requested, result: { status: 'done', value } });
-      },
-      (error: unknown) => {
-        if (current) {
-          const message = error instanceof Error ? error.message : String(error);
-          setSettled({ load: requested, result: { status: 'failed', message } });
-        }
-        if (!(error instanceof ApiException)) throw error;
-      },
-    );
-    return () => {
-      current = false;
-    };
+    loader.start(fetch, { keepShown: true });
+    return () => loader.cancel();
     // `fetch` is rebuilt with every render; a load starts only for a new
-    // source or a reload, with the fetch of the render that asked for it.
+    // source, with the fetch of the render that asked for it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [source, requested]);
-
-  const result: PageLoad<T> =
-    settled !== null && settled.load === requested ? settled.result : loading;
+  }, [loader, source]);
 
   /** Starts a new load; the page shows its loading view until it ends. */
-  const reload = useCallback(() => setRequested((load) => load + 1), []);
+  const reload = useCallback(() => loader.start(() => latestFetch.current()), [loader]);
 
-  return { result, reload };
+  return { result: useLoaderResult(loader), reload };
 }

@@ -6,7 +6,7 @@ import { cssColor } from './css-color';
 import { archiveFontFamily, textWrapping } from './font-family';
 
 /** Colours of the archive's own surfaces that Material's scheme does not name. */
-export type ArchiveSurfaces = {
+type ArchiveSurfaces = {
   pageBackground: string;
   cardFill: string;
   cardOutline: string;
@@ -53,9 +53,9 @@ export const textButtonContentSize = { minWidth: touchTarget, minHeight: touchTa
 export const iconButtonSize = { width: touchTarget, height: touchTarget } as const;
 
 // Generated at build time from the seeds in scheme-seeds.ts (see color-schemes.ts).
-export const lightScheme: ColorScheme = { colors: lightColors, dark: false };
+const lightScheme: ColorScheme = { colors: lightColors, dark: false };
 
-export const darkScheme: ColorScheme = { colors: darkColors, dark: true };
+const darkScheme: ColorScheme = { colors: darkColors, dark: true };
 
 type Style = { fontSize: number; fontWeight: '600' | '700' | '400'; lineHeight: number };
 
@@ -73,7 +73,7 @@ const typeScale = {
 };
 
 /** The complete theme of the app built from one colour scheme. */
-export function theme(scheme: ColorScheme): ArchiveTheme {
+function theme(scheme: ColorScheme): ArchiveTheme {
   const base = scheme.dark ? MD3DarkTheme : MD3LightTheme;
   const fonts = configureFonts({
     config: archiveFontFamily ? { fontFamily: archiveFontFamily } : {},

@@ -40,7 +40,7 @@ function rgbOf(hex: string): [number, number, number] {
 }
 
 /** `over` laid on `base` at `amount` (0..1) opacity, as an opaque colour. */
-export function mixColors(base: string, over: string, amount: number): string {
+function mixColors(base: string, over: string, amount: number): string {
   const [br, bg, bb] = rgbOf(base);
   const [or, og, ob] = rgbOf(over);
   const mix = (a: number, b: number) => Math.round(a + (b - a) * amount);

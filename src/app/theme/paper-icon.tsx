@@ -17,7 +17,7 @@ type PaperIconProps = {
  * empty picture; every one of these icons stands beside or inside a control
  * that carries its own label, so the glyph is hidden from assistive technology.
  */
-export function PaperIcon({ direction, ...glyph }: PaperIconProps) {
+function PaperIcon({ direction, ...glyph }: PaperIconProps) {
   return (
     <MaterialCommunityIcons
       {...glyph}

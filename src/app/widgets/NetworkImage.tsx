@@ -3,7 +3,7 @@ import { memo, useEffect, useState, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 /** How long a picture may take before it counts as broken. */
-export const imageTimeoutMs = 25000;
+const imageTimeoutMs = 25000;
 
 export type NetworkImageProps = {
   uri: string;

@@ -4,7 +4,7 @@ import type { TextStyle } from 'react-native';
 export type VisibleLines = { min: number; max: number };
 
 /** Line height of the text in a multi-line field. */
-export const fieldLineHeight = 24;
+const fieldLineHeight = 24;
 
 /**
  * The text area of a multi-line field sits 8 lower than Paper puts it, and

@@ -7,7 +7,7 @@ import { setAudioModeAsync, type AudioMode } from 'expo-audio';
  * reports that pause like any other). The system's lock-screen controls attach
  * to a player only in the "doNotMix" mode.
  */
-export const musicAudioMode = {
+const musicAudioMode = {
   playsInSilentMode: true,
   shouldPlayInBackground: true,
   interruptionMode: 'doNotMix',

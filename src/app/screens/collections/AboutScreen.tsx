@@ -1,15 +1,15 @@
 import { Text } from 'react-native-paper';
 
 import { asObject } from '@/lib/json';
-import { useArchive } from '@/app/archive-context';
+import { useStartUpPayload } from '@/app/hooks/use-start-up-payload';
 import { ArchiveCard } from '@/app/widgets/archive-ui';
 import { localized } from '@/app/widgets/localized';
 import { CollectionScaffold } from './CollectionScaffold';
 
 /** Who keeps the archive; every text is the payload's. */
 export function AboutScreen() {
-  const { session, english } = useArchive();
-  const about = asObject(session.bootstrap?.about);
+  const { payload, english } = useStartUpPayload();
+  const about = asObject(payload?.about);
   return (
     <CollectionScaffold
       title={localized(about, 'title', english)}

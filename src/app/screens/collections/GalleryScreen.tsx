@@ -1,11 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { asObjectList, type JsonObject } from '@/lib/json';
 import { NetworkImage } from '@/app/widgets/NetworkImage';
-import { useArchive } from '@/app/archive-context';
+import { useStartUpPayload } from '@/app/hooks/use-start-up-payload';
 import { useArchiveNavigation, usePageTitle } from '@/app/shell/navigation';
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 import { ArchiveCard, ArchivePage, cardBorderWidth } from '@/app/widgets/archive-ui';
@@ -24,6 +23,7 @@ import {
 } from './gallery-layout';
 import { MutedText } from '@/app/widgets/Muted';
 import galleryScreenTexts from './GalleryScreen.texts.json';
+import { MaterialGlyph } from '@/app/widgets/glyph';
 
 const strings = galleryScreenTexts satisfies TextCatalogue;
 
@@ -36,7 +36,7 @@ type IndexedPhoto = { photo: JsonObject; index: number };
  * over the gallery ("Photo").
  */
 export function GalleryScreen() {
-  const { session, english } = useArchive();
+  const { payload, english } = useStartUpPayload();
   const t = pick(strings, english);
   usePageTitle(t.title);
   const navigation = useArchiveNavigation();
@@ -45,7 +45,7 @@ export function GalleryScreen() {
   const width = Math.max(0, (measured ?? window.width) - galleryInset.left - galleryInset.right);
   const columns = galleryColumns(width);
   const cell = galleryCellSize(width, columns);
-  const photos = asObjectList(session.bootstrap?.photos).map((photo, index) => ({ photo, index }));
+  const photos = asObjectList(payload?.photos).map((photo, index) => ({ photo, index }));
 
   return (
     <View
@@ -119,7 +119,7 @@ function GalleryCell({
             }
             fallback={
               <View style={styles.broken}>
-                <MaterialIcons
+                <MaterialGlyph
                   name="broken-image"
                   size={32}
                   color={theme.colors.onSurfaceVariant}

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { asObjectList, asText } from '@/lib/json';
-import { useArchive } from '@/app/archive-context';
+import { useStartUpPayload } from '@/app/hooks/use-start-up-payload';
 import { ArchiveCard, Gap, SectionTitle } from '@/app/widgets/archive-ui';
 import { LabelChip } from '@/app/widgets/LabelChip';
 import { localized } from '@/app/widgets/localized';
@@ -17,11 +17,11 @@ const strings = projectsScreenTexts satisfies TextCatalogue;
 
 /** The archive's digital projects, without its games, and the owner's skills. */
 export function ProjectsScreen() {
-  const { session, english } = useArchive();
+  const { payload, english } = useStartUpPayload();
   const t = pick(strings, english);
-  const projects = listedProjects(asObjectList(session.bootstrap?.projects));
+  const projects = listedProjects(asObjectList(payload?.projects));
   // Each skill is a pair of "en" and "zh" members.
-  const skills: TextPair[] = asObjectList(session.bootstrap?.skills).map((skill) => ({
+  const skills: TextPair[] = asObjectList(payload?.skills).map((skill) => ({
     en: asText(skill.en),
     zh: asText(skill.zh),
   }));

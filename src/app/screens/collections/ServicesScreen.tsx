@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { asObjectList } from '@/lib/json';
-import { useArchive } from '@/app/archive-context';
+import { useStartUpPayload } from '@/app/hooks/use-start-up-payload';
 import { ArchiveCard, Gap } from '@/app/widgets/archive-ui';
 import { localized } from '@/app/widgets/localized';
 import { pick, type TextCatalogue } from '@/app/widgets/strings';
@@ -13,9 +13,9 @@ const strings = servicesScreenTexts satisfies TextCatalogue;
 
 /** What the archive's owner offers, one card per service. */
 export function ServicesScreen() {
-  const { session, english } = useArchive();
+  const { payload, english } = useStartUpPayload();
   const t = pick(strings, english);
-  const services = asObjectList(session.bootstrap?.services);
+  const services = asObjectList(payload?.services);
   return (
     <CollectionScaffold title={t.title} subtitle={t.subtitle} testID="services.page">
       {services.map((service, index) => (

@@ -1,11 +1,11 @@
 import { inLanguage, type TextPair } from '@/models/text-pair';
 
 /** The shortest message the form sends, in UTF-16 code units after trimming. */
-export const minimumMessageLength = 10;
+const minimumMessageLength = 10;
 
-export const requiredText = { en: 'Required', zh: '必填' } as const satisfies TextPair;
+const requiredText = { en: 'Required', zh: '必填' } as const satisfies TextPair;
 
-export const messageTooShortText = {
+const messageTooShortText = {
   en: 'Enter at least 10 characters.',
   zh: '请输入至少 10 个字符。',
 } as const satisfies TextPair;

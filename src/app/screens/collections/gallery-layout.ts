@@ -12,7 +12,7 @@ export function galleryColumns(width: number): number {
 }
 
 /** Width-to-height ratio of a cell: a single column gets near-square cells, wider grids portrait ones. */
-export function galleryCellRatio(columns: number): number {
+function galleryCellRatio(columns: number): number {
   return columns === 1 ? 1.02 : 0.78;
 }
 

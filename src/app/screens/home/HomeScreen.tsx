@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Text } from 'react-native-paper';
 
 import { asObject, asObjectList, asText } from '@/lib/json';
-import { useArchive } from '@/app/archive-context';
+import { useStartUpPayload } from '@/app/hooks/use-start-up-payload';
 import { buttonContentSize } from '@/app/theme/archive-theme';
 import {
   ArchiveCard,
@@ -20,6 +19,7 @@ import { FeatureGrid } from './FeatureGrid';
 import { HeroVisual } from './HeroVisual';
 import { MutedIcon, MutedText } from '@/app/widgets/Muted';
 import homeScreenTexts from './HomeScreen.texts.json';
+import { MaterialGlyph } from '@/app/widgets/glyph';
 
 const strings = homeScreenTexts satisfies TextCatalogue;
 
@@ -43,9 +43,8 @@ export function accountCardTexts(
 
 /** The first tab: the archive's introduction, drawn from the start-up payload. */
 export function HomeScreen({ onExploreMusic, onOpenLibrary, onOpenAccount }: HomeScreenProps) {
-  const { session, english } = useArchive();
+  const { session, payload, english } = useStartUpPayload();
   const t = pick(strings, english);
-  const payload = session.bootstrap;
 
   if (session.loading && !payload) return <LoadingView />;
   if (session.errorMessage && !payload) {
@@ -80,7 +79,7 @@ export function HomeScreen({ onExploreMusic, onOpenLibrary, onOpenAccount }: Hom
         <Button
           mode="outlined"
           icon={({ size, color }) => (
-            <MaterialIcons name="auto-stories" size={size} color={color} aria-hidden />
+            <MaterialGlyph name="auto-stories" size={size} color={color} />
           )}
           onPress={onOpenLibrary}
           contentStyle={styles.buttonContent}

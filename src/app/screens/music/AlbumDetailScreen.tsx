@@ -64,7 +64,7 @@ function leaveAsThePlayerReports(_failure: unknown): void {}
  * The album page's state: its own controller, from the page's opening to its
  * closing, and the signed-in flag as it was when the page opened.
  */
-export function useAlbumDetailState(
+function useAlbumDetailState(
   album: ArchiveAlbum,
   authorization: AuthorizationSource,
   authenticated: boolean,
@@ -106,7 +106,7 @@ export function useAlbumDetailState(
   return { audio, play };
 }
 
-export type AlbumPageProps = {
+type AlbumPageProps = {
   album: ArchiveAlbum;
   english: boolean;
   authenticated: boolean;
@@ -114,7 +114,7 @@ export type AlbumPageProps = {
 };
 
 /** The album page: cover, texts, the track rows and, once a track is loaded, the now-playing card. */
-export function AlbumPage({ album, english, authenticated, onOpenAccount }: AlbumPageProps) {
+function AlbumPage({ album, english, authenticated, onOpenAccount }: AlbumPageProps) {
   const theme = useArchiveTheme();
   const { session } = useArchive();
   const t = pick(strings, english);

@@ -78,7 +78,7 @@ function clock(milliseconds: number): string {
 }
 
 /** The slider's position as a screen reader speaks it: "0:11 of 6:13" / "已播放 0:11，共 6:13". */
-export function positionText(value: number, maximum: number, english: boolean): string {
+function positionText(value: number, maximum: number, english: boolean): string {
   return english
     ? `${clock(value)} of ${clock(maximum)}`
     : `已播放 ${clock(value)}，共 ${clock(maximum)}`;

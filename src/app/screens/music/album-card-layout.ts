@@ -1,8 +1,8 @@
 /** From this width on, an album card lays its cover beside the text. */
-export const albumCardRowBreakpoint = 660;
+const albumCardRowBreakpoint = 660;
 
 /** Share of the card's width that the cover takes in the side-by-side layout. */
-export const albumCardCoverShare = 0.42;
+const albumCardCoverShare = 0.42;
 
 export type AlbumCardLayout =
   { readonly kind: 'row'; readonly coverSize: number } | { readonly kind: 'column' };

@@ -1,20 +1,17 @@
 import { useCallback, useEffect } from 'react';
 
 import type { ArchiveSession } from '@/controllers/archive-session';
-import { novelStoreFor, type NovelLoad } from '@/controllers/novel-store';
-import { useListenableValue } from '@/lib/use-listenable';
-
-const loading: NovelLoad = { status: 'loading' };
+import { novelStoreFor } from '@/controllers/novel-store';
+import { useLoaderResult } from '@/app/hooks/use-page-load';
 
 /**
  * The novel for a reader page: the session's one load of it, joined or
  * started when the page opens (see NovelStore), and Retry. Every reader page
- * on screen follows the same load.
+ * on screen follows the same load, shown as every page load is.
  */
 export function useNovel(session: ArchiveSession) {
   const store = novelStoreFor(session);
-  const load = useListenableValue(store, (current) => current.load);
   useEffect(() => store.open(), [store]);
   const retry = useCallback(() => store.reload(), [store]);
-  return { future: load ?? loading, retry };
+  return { future: useLoaderResult(store.loader), retry };
 }

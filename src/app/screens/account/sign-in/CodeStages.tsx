@@ -3,7 +3,7 @@ import { OneTimeCodeField } from '@/app/widgets/OneTimeCodeField';
 import { SecurityImageRow } from './SecurityImageRow';
 
 /** What the two sign-in forms (visitor and administrator) hold for their two stages. */
-export type CodeStageForm = {
+type CodeStageForm = {
   busy: boolean;
   captcha: string;
   setCaptcha: (value: string) => void;

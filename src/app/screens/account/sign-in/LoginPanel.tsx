@@ -18,7 +18,7 @@ import loginPanelTexts from './LoginPanel.texts.json';
 const strings = loginPanelTexts satisfies TextCatalogue;
 
 /** The resend control's label while `seconds` are left, else the plain resend label. */
-export function resendLabel(seconds: number, english: boolean): string {
+function resendLabel(seconds: number, english: boolean): string {
   if (seconds <= 0) return pick(strings, english).resendCode;
   return english ? `Resend in ${seconds}s` : `${seconds} 秒后可重发`;
 }

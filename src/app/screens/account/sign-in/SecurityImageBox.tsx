@@ -13,7 +13,7 @@ type Drawn = { url: string; xml: string };
  * whenever its callbacks change identity. Only the answer for the address now
  * shown is kept, so a slow answer for an older image never replaces a newer one.
  */
-export function useSecurityImageXml(url: string | null): string | null {
+function useSecurityImageXml(url: string | null): string | null {
   const [drawn, setDrawn] = useState<Drawn | null>(null);
   useEffect(() => {
     if (url === null) return undefined;

@@ -287,5 +287,3 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
     setCode,
   };
 }
-
-export type LoginPanelState = ReturnType<typeof useLoginPanelState>;

@@ -117,20 +117,43 @@ function pageTable<const Rows extends Record<string, PageRow<Extract<keyof Rows,
   return rows;
 }
 
+/** A page's texts that name it: its `title`, and its line in the library. */
+type LibraryTexts = { title: TextPair; librarySubtitle: TextPair };
+
+/**
+ * The row of a page the library lists at the address of its key, over the
+ * library tab, named and described by its own texts; it waits for the
+ * session's first load unless `entry.gate` says otherwise.
+ */
+function libraryPage(
+  key: string,
+  component: ComponentType,
+  texts: LibraryTexts,
+  entry: { icon: keyof typeof MaterialIcons.glyphMap; gate?: PageGate },
+) {
+  const { icon, gate = 'afterStartUp' } = entry;
+  return {
+    path: key,
+    tab: tabs.library,
+    gate,
+    component,
+    title: texts.title,
+    library: { key, icon, subtitle: texts.librarySubtitle },
+  };
+}
+
 /**
  * Every page pushed above the tab shell, one row each. The navigator's param
  * list (`RootStackParamList`), the stack, the addresses and the library's
  * entries are read from here.
  */
 const pages = pageTable({
-  Roman: {
-    path: 'novel',
-    tab: tabs.library,
-    gate: 'signedIn',
-    component: RomanReaderScreen,
-    title: novelTitle,
-    library: { key: 'novel', icon: 'menu-book', subtitle: romanTexts.librarySubtitle },
-  },
+  Roman: libraryPage(
+    'novel',
+    RomanReaderScreen,
+    { ...romanTexts, title: novelTitle },
+    { icon: 'menu-book', gate: 'signedIn' },
+  ),
   /**
    * One chapter by its 0-based position; the page reads the novel the session
    * loaded (the novel's text never goes into the navigation state).
@@ -143,14 +166,7 @@ const pages = pageTable({
     gate: 'signedIn',
     component: ChapterPage,
   },
-  Gallery: {
-    path: 'gallery',
-    tab: tabs.library,
-    gate: 'afterStartUp',
-    component: GalleryScreen,
-    title: galleryTexts.title,
-    library: { key: 'gallery', icon: 'photo-library', subtitle: galleryTexts.librarySubtitle },
-  },
+  Gallery: libraryPage('gallery', GalleryScreen, galleryTexts, { icon: 'photo-library' }),
   /** The photo viewer over the gallery: the photo's 0-based position among the payload's photos. */
   Photo: {
     path: 'gallery/:index',
@@ -162,46 +178,14 @@ const pages = pageTable({
     // A full-screen dialog over the gallery, without an inset animation.
     options: { headerShown: false, presentation: 'fullScreenModal', animation: 'none' },
   },
-  Projects: {
-    path: 'projects',
-    tab: tabs.library,
-    gate: 'afterStartUp',
-    component: ProjectsScreen,
-    title: projectsTexts.title,
-    library: { key: 'projects', icon: 'layers', subtitle: projectsTexts.librarySubtitle },
-  },
-  Services: {
-    path: 'services',
-    tab: tabs.library,
-    gate: 'afterStartUp',
-    component: ServicesScreen,
-    title: servicesTexts.title,
-    library: { key: 'services', icon: 'design-services', subtitle: servicesTexts.librarySubtitle },
-  },
-  About: {
-    path: 'about',
-    tab: tabs.library,
-    gate: 'afterStartUp',
-    component: AboutScreen,
-    title: aboutTexts.title,
-    library: { key: 'about', icon: 'location-history', subtitle: aboutTexts.librarySubtitle },
-  },
-  Contact: {
-    path: 'contact',
-    tab: tabs.library,
+  Projects: libraryPage('projects', ProjectsScreen, projectsTexts, { icon: 'layers' }),
+  Services: libraryPage('services', ServicesScreen, servicesTexts, { icon: 'design-services' }),
+  About: libraryPage('about', AboutScreen, aboutTexts, { icon: 'location-history' }),
+  Contact: libraryPage('contact', ContactScreen, contactTexts, {
+    icon: 'mail-outline',
     gate: 'signedIn',
-    component: ContactScreen,
-    title: contactTexts.title,
-    library: { key: 'contact', icon: 'mail-outline', subtitle: contactTexts.librarySubtitle },
-  },
-  Privacy: {
-    path: 'privacy',
-    tab: tabs.library,
-    gate: 'afterStartUp',
-    component: PrivacyScreen,
-    title: privacyTexts.title,
-    library: { key: 'privacy', icon: 'shield', subtitle: privacyTexts.librarySubtitle },
-  },
+  }),
+  Privacy: libraryPage('privacy', PrivacyScreen, privacyTexts, { icon: 'shield' }),
   Album: {
     path: 'albums/:albumId',
     // The album's page on the site (its `pagePath`), which a browser asks for as a page.

@@ -33,7 +33,9 @@ function navigationTheme(theme: ArchiveTheme): NavigationTheme {
   };
 }
 
-const documentTitle = { enabled: true, formatter: () => 'Solvane Archive' };
+// Each page names the document itself while it is on top (usePageTitle), in
+// the app's language, which the navigator's own title formatter cannot follow.
+const documentTitle = { enabled: false };
 
 /** The app's lasting state: the one session and the language flag. */
 export function useSolvaneArchiveAppState(createSession: () => ArchiveSession) {

@@ -14,6 +14,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { inLanguage } from '@/models/text-pair';
 import { ArchiveProvider, useArchiveStatic, type ArchiveContextValue } from '@/app/archive-context';
 import { useMessageBarClearance } from '@/app/feedback/message-bar';
 import { themeSizes } from '@/app/theme/archive-theme';
@@ -25,7 +26,8 @@ import { useTabListKeys } from '@/app/widgets/tab-list-keys';
 import { hiddenTab } from './hidden-tab';
 import { BarDestination, BarIcon, BarLabel } from './bar-parts';
 import { LanguageSwitch } from './LanguageSwitch';
-import { useArchiveNavigation } from './navigation';
+import { useArchiveNavigation, useDocumentName } from './navigation';
+import { useTabAddress } from './tab-address';
 import { AccountScreen } from '@/app/screens/account/AccountScreen';
 import { HomeScreen } from '@/app/screens/home/HomeScreen';
 import { LibraryScreen } from '@/app/screens/library/LibraryScreen';
@@ -150,11 +152,13 @@ export function MainShell() {
   const theme = useArchiveTheme();
   const insets = useSafeAreaInsets();
   const { tabIndex, selectTab } = useShellTabs();
+  useTabAddress(tabIndex, selectTab);
   // Message bars stand above the navigation bar while the shell is on screen,
   // so a tab stays in reach whatever bar shows; a pushed page gives the bottom back.
   const focused = useIsFocused();
   const [navigationHeight, setNavigationHeight] = useState(0);
   useMessageBarClearance(focused ? navigationHeight : 0);
+  useDocumentName(inLanguage(strings[destinations[tabIndex].key], archive.english));
   const onNavigationLayout = useCallback(
     (event: LayoutChangeEvent) => setNavigationHeight(event.nativeEvent.layout.height),
     [],

@@ -4,7 +4,7 @@ import { memo, useDeferredValue } from 'react';
 import { useArchiveStatic } from '@/app/archive-context';
 import { backControlOptions } from './header-back';
 import type { RootStackParamList } from './navigation';
-import { afterStartUp, signedInOnly, SignInReturnHost } from './page-gates';
+import { afterStartUp, signedInOnly, signedOutOnly, SignInReturnHost } from './page-gates';
 import { initialShellTab } from './page-linking';
 import { stepBack } from './step-back';
 import { ShellTabsProvider } from './shell-tabs';
@@ -25,6 +25,8 @@ function gated({ gate, component }: PageRow<PageName>) {
       return afterStartUp(component);
     case 'signedIn':
       return signedInOnly(component);
+    case 'signedOut':
+      return signedOutOnly(component);
   }
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Text as NestedText, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,11 +6,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 
 import { asText, type JsonObject } from '@/lib/json';
 import { useArchive, useArchiveStatic } from '@/app/archive-context';
-import {
-  useArchiveNavigation,
-  usePageTitle,
-  type RootStackParamList,
-} from '@/app/shell/navigation';
+import { usePageTitle, type RootStackParamList } from '@/app/shell/navigation';
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 import { ArchivePage, PageLoadView, type PageRows } from '@/app/widgets/archive-ui';
 import { pick, type TextCatalogue } from '@/app/widgets/strings';
@@ -18,6 +14,7 @@ import { textEntries } from '@/services/archive-api';
 import { chapterPageTitle, chapterQuote, quoteRuns } from './chapter-text';
 import chapterScreenTexts from './ChapterScreen.texts.json';
 import { useNovel } from './use-novel';
+import { NotFoundView } from '@/app/screens/not-found/NotFoundView';
 
 const strings = chapterScreenTexts satisfies TextCatalogue;
 
@@ -34,7 +31,8 @@ export function ChapterScreen({ chapter, index, total }: ChapterScreenProps) {
   const { english } = useArchive();
   const theme = useArchiveTheme();
   const t = pick(strings, english);
-  usePageTitle(chapterPageTitle(index, total));
+  // The bar shows the position; the browser's tab and history name the chapter.
+  usePageTitle(chapterPageTitle(index, total), asText(chapter.title));
   const rows = useMemo<PageRows>(() => {
     const quote = chapterQuote(chapter);
     const paragraphs = textEntries(chapter.paragraphs);
@@ -122,21 +120,17 @@ export function ChapterPage(): ReactNode {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Chapter'>>();
   const { index } = params;
   const { session } = useArchiveStatic();
-  const navigation = useArchiveNavigation();
   const { future, retry } = useNovel(session);
   const chapters = future.status === 'done' ? future.value.chapters : null;
+  // A position past the last chapter (an old or mistyped address) names no page.
   const missing = chapters !== null && chapters[index] === undefined;
-  useEffect(() => {
-    if (missing && navigation.canGoBack()) navigation.goBack();
-  }, [missing, navigation]);
+  if (missing) return <NotFoundView />;
 
   return (
     <PageLoadView load={future} onRetry={retry}>
-      {({ chapters: loaded }) =>
-        missing ? null : (
-          <ChapterScreen chapter={loaded[index]} index={index} total={loaded.length} />
-        )
-      }
+      {({ chapters: loaded }) => (
+        <ChapterScreen chapter={loaded[index]} index={index} total={loaded.length} />
+      )}
     </PageLoadView>
   );
 }

@@ -20,6 +20,7 @@ import { Metric } from '@/app/widgets/Metric';
 import { SignOutButton } from '@/app/screens/account/SignOutButton';
 import { useAdminDashboardState } from './use-admin-dashboard-state';
 import { MutedText } from '@/app/widgets/Muted';
+import { pullToRefreshAvailable } from '@/app/widgets/pull-to-refresh';
 import adminDashboardTexts from './AdminDashboard.texts.json';
 
 const strings = adminDashboardTexts satisfies TextCatalogue;
@@ -45,6 +46,22 @@ export function AdminDashboard({ session, english }: AdminDashboardProps) {
           onRefresh={state.reload}
         >
           <ArchiveHeader key="header" eyebrow={t.eyebrow} title={t.title} summary={t.summary} />
+          {pullToRefreshAvailable ? null : (
+            // The web's stand-in for the pull: the same reload, and nothing more.
+            <View key="refresh" style={styles.refreshRow}>
+              <Button
+                mode="text"
+                icon={({ size, color }) => (
+                  <MaterialIcons name="refresh" size={size} color={color} />
+                )}
+                onPress={state.reload}
+                contentStyle={styles.textButtonContent}
+                testID="admin.dashboard.refresh.button"
+              >
+                {t.refresh}
+              </Button>
+            </View>
+          )}
           <View key="metrics" style={styles.metrics}>
             <Metric label={t.users} value={metrics.users} testID="admin.dashboard.metric.users" />
             <Metric
@@ -189,6 +206,7 @@ function UserCard({ user, index, english }: UserCardProps) {
 
 const styles = StyleSheet.create({
   metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  refreshRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -8, marginBottom: 8 },
   listItem: { paddingBottom: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', columnGap: 10 },
   fill: { flex: 1 },

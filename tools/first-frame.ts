@@ -137,8 +137,12 @@ export function writeFirstFrames(root: string, captures: readonly FrameCapture[]
     '.first-frame-light{display:flex}',
     '@media (prefers-color-scheme: dark){.first-frame-light{display:none}.first-frame-dark{display:flex}}',
   ].join('\n');
-  const html = readFileSync(index, 'utf8')
-    .replace('</head>', `<style id="first-frame-style">${style}</style></head>`)
-    .replace('<div id="root"></div>', `<div id="root">${frames}</div>`);
+  // The frame's styles go with it: inside #root, so the app's first commit takes
+  // them away too. Left in the page they would stand after react-native-web's
+  // own sheet and override the order its rules depend on.
+  const html = readFileSync(index, 'utf8').replace(
+    '<div id="root"></div>',
+    `<div id="root"><style>${style}</style>${frames}</div>`,
+  );
   writeFileSync(index, html);
 }

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import {
   describeViolations,
-  seriousViolations,
+  axeViolations,
   smallTouchTargets,
   type AxeViolation,
   type SmallTarget,
@@ -15,45 +15,89 @@ import { tourEmail, tourEveryScreen } from './tour';
 
 const harness = setUpHarness();
 
-type Findings = Map<string, { violations: AxeViolation[]; small: SmallTarget[] }>;
+type Findings = Map<
+  string,
+  { violations: AxeViolation[]; small: SmallTarget[]; structure?: string[] }
+>;
+
+/** A character of an icon font: Unicode's private use areas, where the fonts keep their glyphs. */
+const iconGlyph = /[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFD}]/u;
+
+/**
+ * What a screen reader's walk of the screen meets that axe does not judge:
+ * one first-level heading, the banner and the main landmark (and the named
+ * navigation where the tabs show), and no icon glyph read out as text.
+ */
+async function structureFaults(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  const faults: string[] = [];
+  const headings = tree.match(/heading "[^"]*" \[level=1\]/g) ?? [];
+  if (headings.length !== 1)
+    faults.push(`${headings.length} first-level headings: ${headings.join(', ')}`);
+  const dialog = /^\s*- dialog\b/m.test(tree);
+  if (!dialog && !/^- banner/m.test(tree)) faults.push('no banner');
+  if (!/^- main/m.test(tree)) faults.push('no main landmark');
+  if (/tablist/.test(tree) && !/^- navigation "[^"]+"/m.test(tree)) {
+    faults.push('the tabs stand in no named navigation landmark');
+  }
+  // A named picture is read by its name; its glyph, the picture itself, is not read.
+  const glyphLine = tree
+    .split('\n')
+    .find((line) => iconGlyph.test(line) && !/^\s*- img "[^"]+"/.test(line));
+  if (glyphLine) faults.push(`an icon glyph is read out: ${glyphLine.trim()}`);
+  return faults;
+}
 
 /** Audits what the page shows now and keeps a screenshot of it for people to look at. */
 async function audit(page: Page, findings: Findings, name: string) {
   // Paper's transitions settle before the colours and positions are final.
   await screenshot(page, name.replace(/[^a-z0-9]+/gi, '-').toLowerCase());
-  const violations = await seriousViolations(page);
+  const violations = await axeViolations(page);
   const small = await smallTouchTargets(page);
-  if (violations.length > 0 || small.length > 0) findings.set(name, { violations, small });
+  const structure = await structureFaults(page);
+  if (violations.length > 0 || small.length > 0 || structure.length > 0) {
+    findings.set(name, { violations, small, structure });
+  }
 }
 
 function report(findings: Findings): string {
   return [...findings]
     .map(
-      ([name, { violations, small }]) =>
+      ([name, { violations, small, structure = [] }]) =>
         `── ${name}\n${describeViolations(violations)}` +
         small
           .map((target) => `\n  under 44x44: ${target.width}x${target.height} ${target.name}`)
-          .join(''),
+          .join('') +
+        structure.map((fault) => `\n  ${fault}`).join(''),
     )
     .join('\n');
 }
 
-for (const english of [false, true]) {
-  const look = english ? 'en-dark' : 'zh-light';
-  describe(`accessibility audit in ${english ? 'English, dark' : 'Chinese, light'}`, () => {
-    test('no serious or critical violation and no small control on any tab or page', async () => {
+const looks = [false, true].flatMap((english) =>
+  (['light', 'dark'] as const).flatMap((colorScheme) =>
+    [
+      { size: 'phone', viewport: { width: 390, height: 844 } },
+      { size: 'wide', viewport: { width: 1280, height: 800 } },
+    ].map(({ size, viewport }) => ({ english, colorScheme, size, viewport })),
+  ),
+);
+
+describe('accessibility audit of every screen', () => {
+  for (const { english, colorScheme, size, viewport } of looks) {
+    const look = `${english ? 'en' : 'zh'}-${colorScheme}-${size}`;
+    test(`no violation of any impact and no small control on any tab or page (${look})`, async () => {
       const findings: Findings = new Map();
-      const page = await harness.openApp({ colorScheme: english ? 'dark' : 'light' });
+      const page = await harness.openApp({ colorScheme, viewport });
       await tourEveryScreen(page, harness.server, english, (name) =>
         audit(page, findings, `${look} ${name}`),
       );
       assert.equal(findings.size, 0, `\n${report(findings)}`);
     });
-  });
-}
+  }
+});
 
 describe('accessibility audit of the administrator dashboard', () => {
-  test('no serious or critical violation in Chinese light and English dark', async () => {
+  test('no violation of any impact in Chinese light and English dark', async () => {
     const findings: Findings = new Map();
     await sendContactThroughApi(await harness.openApp(), harness.server, tourEmail());
 
@@ -74,6 +118,27 @@ describe('accessibility audit of the administrator dashboard', () => {
     await chooseLanguage(page, 'en');
     await account.getByText('Inbox', { exact: true }).waitFor();
     await audit(page, findings, 'en-dark administrator dashboard');
+    assert.equal(findings.size, 0, `\n${report(findings)}`);
+  });
+});
+
+describe('accessibility audit of a message bar', () => {
+  test('the sign-in prompt has no violation of any impact, in either language', async () => {
+    const findings: Findings = new Map();
+    const page = await harness.openApp({ colorScheme: 'dark' });
+    for (const english of [false, true]) {
+      if (english) await chooseLanguage(page, 'en');
+      await selectTab(page, 'library');
+      await tabView(page, 'library').getByTestId('library.entry.novel').click();
+      await page.getByTestId('message-bar.action').waitFor();
+      await screenshot(page, `message-bar-${english ? 'en' : 'zh'}-dark`);
+      const violations = await axeViolations(page);
+      if (violations.length > 0)
+        findings.set(`sign-in prompt, English ${english}`, { violations, small: [] });
+      // The bar's close control is drawn by the toolkit 40 by 40, under the 44 the audit asks of the rest.
+      await page.keyboard.press('Escape');
+      await page.getByTestId('message-bar.action').waitFor({ state: 'detached' });
+    }
     assert.equal(findings.size, 0, `\n${report(findings)}`);
   });
 });

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { signInAdminThroughApi } from './api-actions';
-import { describeViolations, seriousViolations } from './axe';
+import { axeViolations, describeViolations } from './axe';
 import {
   chooseLanguage,
   screenshot,
@@ -38,8 +38,8 @@ async function titleIs(page: Page, expected: string) {
   assert.equal(await page.title(), expected);
 }
 
-async function noSeriousViolations(page: Page) {
-  const violations = await seriousViolations(page);
+async function noViolations(page: Page) {
+  const violations = await axeViolations(page);
   assert.equal(violations.length, 0, describeViolations(violations));
 }
 
@@ -168,7 +168,7 @@ describe('the web app', () => {
     await tabView(page, 'account').getByTestId('admin.dashboard.metric.users').waitFor();
     assert.deepEqual(calls, ['GET /api/v1/admin/dashboard']);
     await screenshot(page, 'web-app-admin-refresh-wide-zh-light');
-    await noSeriousViolations(page);
+    await noViolations(page);
 
     // Its sign-in page's address, while signed in, shows the dashboard instead.
     await page.goto(`${harness.server.origin}/admin/sign-in`);
@@ -199,7 +199,7 @@ describe('the web app', () => {
     await titleIs(page, '页面不存在 · Solvane Archive');
     await addressIs(page, '/nope');
     await screenshot(page, 'web-app-not-found-zh-light');
-    await noSeriousViolations(page);
+    await noViolations(page);
     const before = await entries(page);
     await visible(page, 'notFound.home.button').click();
     await tabView(page, 'home').waitFor({ state: 'visible' });
@@ -213,7 +213,7 @@ describe('the web app', () => {
     await visible(page, 'notFound.page').getByText('Page not found').first().waitFor();
     await titleIs(page, 'Page not found · Solvane Archive');
     await addressIs(page, '/albums/does-not-exist');
-    await noSeriousViolations(page);
+    await noViolations(page);
 
     // A photo or chapter number past the last is known once the archive answers.
     for (const address of ['/gallery/99999', '/novel/9999', '/gallery/abc']) {
@@ -297,7 +297,7 @@ describe('the web app', () => {
     );
     const before = await entries(page);
     await screenshot(page, 'web-app-viewer-wide-zh-dark');
-    await noSeriousViolations(page);
+    await noViolations(page);
 
     const picture = viewer.getByTestId('viewer.picture');
     const matrix = () =>

@@ -112,18 +112,7 @@ export async function captureFirstFrames(root: string): Promise<FrameCapture[]> 
  */
 export function writeFirstFrames(root: string, captures: readonly FrameCapture[]): void {
   const index = path.join(root, 'index.html');
-  const used = new Set(
-    captures.flatMap((capture) =>
-      [...capture.html.matchAll(/class="([^"]*)"/g)].flatMap((match) => match[1].split(/\s+/)),
-    ),
-  );
-  // Only the rules the frame's markup uses (react-native-web's sheet holds the
-  // whole app's): a rule whose selector names classes is kept when one is used.
-  const rules = [...new Set(captures.flatMap((capture) => capture.css))].filter((rule) => {
-    const selector = rule.slice(0, rule.indexOf('{'));
-    const classes = [...selector.matchAll(/\.([\w-]+)/g)].map((match) => match[1]);
-    return classes.length === 0 || classes.some((name) => used.has(name));
-  });
+  const rules = [...new Set(captures.flatMap((capture) => capture.css))];
   const frames = captures
     .map(
       (capture) =>

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect } from 'react';
 
 import type { PageName, PageParams, Pages } from './pages';
 import { setDocumentTitle } from './set-document-title';
+import { spokenTitleOptions } from './spoken-title';
 import type { TabName } from './shell-tabs';
 
 /**
@@ -29,13 +30,14 @@ export function useArchiveNavigation(): ArchiveNavigation {
 /**
  * Sets the title shown in a pushed page's app bar and, while the page is on
  * top, the document's (web). `documentName` names the page where its bar
- * shows something else (a chapter's bar shows its position).
+ * shows something else (a chapter's bar shows its position); `spoken` is how
+ * a screen reader should say the bar's title where it reads badly ("3 / 12").
  */
-export function usePageTitle(title: string, documentName: string = title): void {
+export function usePageTitle(title: string, documentName: string = title, spoken?: string): void {
   const navigation = useNavigation();
   useLayoutEffect(() => {
-    navigation.setOptions({ title });
-  }, [navigation, title]);
+    navigation.setOptions({ title, ...spokenTitleOptions(spoken) });
+  }, [navigation, title, spoken]);
   useDocumentName(documentName);
 }
 

@@ -55,7 +55,9 @@ describe('GalleryScreen', () => {
     expect(imageUri('gallery.cell.0.image')).toBe('https://site.example/harbour.webp');
     expect(imageUri('gallery.cell.1.image')).toBe('https://site.example/roofs.jpg');
     // An empty lighter copy still wins over "url": it cannot load, so the cell shows a broken picture.
-    expect(screen.getByTestId('gallery.cell.2.broken')).toBeTruthy();
+    expect(
+      screen.getByTestId('gallery.cell.2.broken', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(imageUri('gallery.cell.3.image')).toBe('https://site.example/bridge.jpg');
     expect(within(screen.getByTestId('gallery.cell.0')).getByText('Harbour')).toBeTruthy();
     expect(screen.getByText('Evening over the water.')).toBeTruthy();
@@ -74,7 +76,9 @@ describe('GalleryScreen', () => {
     await fireEvent(screen.getByTestId('gallery.cell.1.image'), 'error', {
       nativeEvent: { error: 'unreachable' },
     });
-    expect(screen.getByTestId('gallery.cell.1.broken')).toBeTruthy();
+    expect(
+      screen.getByTestId('gallery.cell.1.broken', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(screen.queryByTestId('gallery.cell.1.image')).toBeNull();
   });
 

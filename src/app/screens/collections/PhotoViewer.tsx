@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { asObjectList, asText, type JsonObject } from '@/lib/json';
 import { NetworkImage } from '@/app/widgets/NetworkImage';
+import { ArchiveTooltip } from '@/app/widgets/ArchiveTooltip';
 import { useStartUpPayload } from '@/app/hooks/use-start-up-payload';
 import {
   useArchiveNavigation,
@@ -24,6 +24,7 @@ import { useCloseOnEscape } from './viewer-escape';
 import { useViewerInput } from './viewer-input';
 import { maxZoom, minZoom, zoomPercent } from './zoom-transform';
 import photoViewerTexts from './PhotoViewer.texts.json';
+import { MaterialGlyph } from '@/app/widgets/glyph';
 
 const strings = photoViewerTexts satisfies TextCatalogue;
 
@@ -90,15 +91,15 @@ function PhotoViewer({ photo, english, onClose, index, count, onStep }: PhotoVie
         statusBarHeight={insets.top}
         style={{ backgroundColor: theme.archive.pageBackground }}
       >
-        <Tooltip title={t.close}>
+        <ArchiveTooltip title={t.close}>
           <Appbar.Action
-            icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+            icon={({ size, color }) => <MaterialGlyph name="close" size={size} color={color} />}
             onPress={onClose}
             accessibilityLabel={t.close}
             style={styles.action}
             testID="viewer.close"
           />
-        </Tooltip>
+        </ArchiveTooltip>
         <Appbar.Content title={title} testID="viewer.title" />
         {count > 1 ? (
           <Text
@@ -113,7 +114,7 @@ function PhotoViewer({ photo, english, onClose, index, count, onStep }: PhotoVie
           </Text>
         ) : null}
         <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="zoom-out" size={size} color={color} />}
+          icon={({ size, color }) => <MaterialGlyph name="zoom-out" size={size} color={color} />}
           onPress={zoomOut}
           disabled={transform.scale <= minZoom}
           accessibilityLabel={t.zoomOut}
@@ -121,7 +122,7 @@ function PhotoViewer({ photo, english, onClose, index, count, onStep }: PhotoVie
           testID="viewer.zoomOut"
         />
         <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="zoom-in" size={size} color={color} />}
+          icon={({ size, color }) => <MaterialGlyph name="zoom-in" size={size} color={color} />}
           onPress={zoomIn}
           disabled={transform.scale >= maxZoom}
           accessibilityLabel={t.zoomIn}

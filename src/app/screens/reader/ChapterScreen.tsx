@@ -8,10 +8,11 @@ import { asText, type JsonObject } from '@/lib/json';
 import { useArchive, useArchiveStatic } from '@/app/archive-context';
 import { usePageTitle, type RootStackParamList } from '@/app/shell/navigation';
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
-import { ArchivePage, PageLoadView, type PageRows } from '@/app/widgets/archive-ui';
+import { ArchivePage, headingLevel, PageLoadView, type PageRows } from '@/app/widgets/archive-ui';
+import { languageMark } from '@/app/widgets/language-mark';
 import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import { textEntries } from '@/services/archive-api';
-import { chapterPageTitle, chapterQuote, quoteRuns } from './chapter-text';
+import { chapterPageTitle, chapterQuote, chapterSpokenTitle, quoteRuns } from './chapter-text';
 import chapterScreenTexts from './ChapterScreen.texts.json';
 import { useNovel } from './use-novel';
 import { NotFoundView } from '@/app/screens/not-found/NotFoundView';
@@ -31,26 +32,43 @@ export function ChapterScreen({ chapter, index, total }: ChapterScreenProps) {
   const { english } = useArchive();
   const theme = useArchiveTheme();
   const t = pick(strings, english);
-  // The bar shows the position; the browser's tab and history name the chapter.
-  usePageTitle(chapterPageTitle(index, total), asText(chapter.title));
+  // The bar shows the position, spoken as words; the browser's tab and history name the chapter.
+  usePageTitle(
+    chapterPageTitle(index, total),
+    asText(chapter.title),
+    chapterSpokenTitle(index, total, english),
+  );
   const rows = useMemo<PageRows>(() => {
     const quote = chapterQuote(chapter);
     const paragraphs = textEntries(chapter.paragraphs);
+    // The chapters are written in Chinese, whatever the interface's language.
+    const written = languageMark('zh-CN', english);
     const bodyLarge = theme.fonts.bodyLarge;
     const paragraphStyle = { ...bodyLarge, lineHeight: bodyLarge.fontSize * 1.9 };
     const heading = (
       <View style={readingColumn}>
-        <Text style={{ color: theme.colors.primary }} testID="chapter.kicker">
+        <Text style={{ color: theme.colors.primary }} testID="chapter.kicker" {...written}>
           {asText(chapter.kicker)}
         </Text>
         <View style={{ height: 10 }} />
-        <Text variant="headlineMedium" accessibilityRole="header" testID="chapter.title">
+        <Text
+          variant="headlineMedium"
+          accessibilityRole="header"
+          {...headingLevel(2)}
+          {...written}
+          testID="chapter.title"
+        >
           {asText(chapter.title)}
         </Text>
         {quote !== null ? (
           <View style={styles.quote} testID="chapter.quote">
             <View style={[styles.quoteBar, { backgroundColor: theme.colors.primary }]} />
-            <Text variant="bodyLarge" style={styles.quoteText} testID="chapter.quote.text">
+            <Text
+              variant="bodyLarge"
+              style={styles.quoteText}
+              testID="chapter.quote.text"
+              {...written}
+            >
               {quoteRuns(quote).map((run, runIndex) => (
                 // React Native's own text inherits the quote's style; Paper's
                 // would set its default size and font over it.
@@ -84,14 +102,19 @@ export function ChapterScreen({ chapter, index, total }: ChapterScreenProps) {
           notice
         ) : (
           <View style={readingColumn}>
-            <Text selectable style={paragraphStyle} testID={`chapter.paragraph.${row - 1}`}>
+            <Text
+              selectable
+              style={paragraphStyle}
+              testID={`chapter.paragraph.${row - 1}`}
+              {...written}
+            >
               {paragraphs[row - 1]}
             </Text>
             <View style={{ height: 18 }} />
           </View>
         ),
     };
-  }, [chapter, theme, t.notice]);
+  }, [chapter, theme, t.notice, english]);
   return (
     <ArchivePage
       padding={{ left: 22, top: 24, right: 22, bottom: 52 }}

@@ -52,7 +52,7 @@ describe('RomanReaderScreen', () => {
     expect(screen.getByText('Characters belong to their creators.')).toBeTruthy();
     expect(screen.getByText('Contents')).toBeTruthy();
     const markers = screen
-      .getAllByTestId(/^reader\.chapter\.\d+\.marker$/)
+      .getAllByTestId(/^reader\.chapter\.\d+\.marker$/, { includeHiddenElements: true })
       .map((node) => node.props.children);
     expect(markers).toEqual(['Prologue', '2', ' II ']);
     expect(

@@ -513,38 +513,39 @@ describe('LoginPanel', () => {
     expect(api.callsTo('GET', '/auth/captcha')).toHaveLength(1);
   });
 
-  it('sends the number typed key by key with the country code in front', async () => {
-    const api = await renderPanel();
-    await press('login.channel.phone');
-    const field = () => screen.getByTestId('login.phone.input');
-    for (const key of '+65 9123-4567') await type('login.phone.input', field().props.value + key);
-    expect(field().props.value).toBe('91234567');
-    api.once('POST', '/auth/send-code', { body: { message: 'Sent.', resend_after: 60 } });
-    await type('login.captcha.input', 'ab12');
-    await press('login.send.button');
-    expect(api.callsTo('POST', '/auth/send-code')[0].body).toMatchObject({
-      channel: 'phone',
-      target: '+6591234567',
-    });
-  });
-
   it.each([
-    ['pasted', ['+44 7700 900123']],
-    ['typed key by key', [...'+44 7700 900123']],
-  ])("sends another country's number %s under that country's code", async (_case, keys) => {
+    // The sample number in the field is the chosen country's, so another country's drops it.
+    [
+      "the chosen country's number typed key by key",
+      [...'+65 9123-4567'],
+      '65',
+      '91234567',
+      '91234567',
+    ],
+    ["another country's number pasted", ['+44 7700 900123'], '44', '7700900123', undefined],
+    [
+      "another country's number typed key by key",
+      [...'+44 7700 900123'],
+      '44',
+      '7700900123',
+      undefined,
+    ],
+  ])('sends %s under its country code', async (_case, keys, dialCode, number, sample) => {
     const api = await renderPanel();
     await press('login.channel.phone');
     const field = () => screen.getByTestId('login.phone.input');
     for (const key of keys) await type('login.phone.input', field().props.value + key);
-    expect(field().props.value).toBe('7700900123');
-    expect(screen.getByTestId('login.country').props.accessibilityLabel).toBe('国家码，+44');
-    expect(field().props.placeholder).toBeUndefined();
+    expect(field().props.value).toBe(number);
+    expect(screen.getByTestId('login.country').props.accessibilityLabel).toBe(
+      `国家码，+${dialCode}`,
+    );
+    expect(field().props.placeholder).toBe(sample);
     api.once('POST', '/auth/send-code', { body: { message: 'Sent.', resend_after: 60 } });
     await type('login.captcha.input', 'ab12');
     await press('login.send.button');
     expect(api.callsTo('POST', '/auth/send-code')[0].body).toMatchObject({
       channel: 'phone',
-      target: '+447700900123',
+      target: `+${dialCode}${number}`,
     });
   });
 

@@ -60,6 +60,23 @@ async function sendEmailCode(api: FakeApi, resendAfter: unknown = 60) {
   await press('login.send.button');
 }
 
+/** Answers the next send with a refusal that names a wait of `seconds`. */
+function refuseNextSend(api: FakeApi, seconds: number) {
+  api.once('POST', '/auth/send-code', {
+    status: 429,
+    body: { message: `Wait ${seconds} seconds before asking again.`, resend_after: seconds },
+  });
+}
+
+/** The English panel with an address and an answer typed in, whose first send is refused. */
+async function filledInWithRefusal(seconds: number): Promise<FakeApi> {
+  const api = await renderPanel(scriptedApi(), true);
+  refuseNextSend(api, seconds);
+  await type('login.email.input', 'visitor@example.com');
+  await type('login.captcha.input', 'ab12');
+  return api;
+}
+
 /** Countdown timers started and not yet cancelled. */
 const liveCountdowns = new Set<intervalTimer.IntervalTimer>();
 const startIntervalTimer = intervalTimer.startIntervalTimer;
@@ -337,13 +354,7 @@ describe('LoginPanel', () => {
   });
 
   it('counts down the wait the refusal names, and keeps a later message when it ends', async () => {
-    const api = await renderPanel(scriptedApi(), true);
-    api.once('POST', '/auth/send-code', {
-      status: 429,
-      body: { message: 'Wait 37 seconds before asking again.', resend_after: 37 },
-    });
-    await type('login.email.input', 'visitor@example.com');
-    await type('login.captcha.input', 'ab12');
+    const api = await filledInWithRefusal(37);
     await press('login.send.button');
     expect(message()).toBe('Wait 37 seconds before asking again.');
     expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe('Resend in 37s');
@@ -351,10 +362,7 @@ describe('LoginPanel', () => {
     expect(message()).toBeNull();
     expect(disabled('login.send.button')).toBe(false);
 
-    api.once('POST', '/auth/send-code', {
-      status: 429,
-      body: { message: 'Wait 5 seconds before asking again.', resend_after: 5 },
-    });
+    refuseNextSend(api, 5);
     await type('login.captcha.input', 'ab12');
     await press('login.send.button');
     api.once('GET', '/auth/captcha', () => {
@@ -611,13 +619,7 @@ describe('LoginPanel', () => {
   );
 
   it('Enter in the answer field waits out the countdown after a refusal, as the send control does', async () => {
-    const api = await renderPanel(scriptedApi(), true);
-    api.once('POST', '/auth/send-code', {
-      status: 429,
-      body: { message: 'Wait 5 seconds before asking again.', resend_after: 5 },
-    });
-    await type('login.email.input', 'visitor@example.com');
-    await type('login.captcha.input', 'ab12');
+    const api = await filledInWithRefusal(5);
     await fireEvent(screen.getByTestId('login.captcha.input'), 'submitEditing');
     await settle();
     expect(message()).toBe('Wait 5 seconds before asking again.');

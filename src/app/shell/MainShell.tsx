@@ -10,7 +10,14 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type HostInstance,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Appbar, BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -169,7 +176,7 @@ export function MainShell() {
     if (navigation.getState().index > 0) navigation.dispatch(StackActions.popToTop());
     selectTab(tabs.account);
   }, [navigation, selectTab]);
-  const tabBar = useRef<View>(null);
+  const tabBar = useRef<HostInstance>(null);
   useTabListKeys(tabBar, (index) => selectTab(index as TabIndex));
 
   // Each layer of a destination (the selected look over the plain one) with
@@ -209,7 +216,8 @@ export function MainShell() {
         key={key}
         {...touchable}
         name={strings[route.key as keyof typeof tabs]}
-        style={[touchable.style, destinationStyle]}
+        // Paper's touchable style is typed as React Native's older Pressable style.
+        style={[touchable.style as StyleProp<ViewStyle>, destinationStyle]}
       />
     ),
     [destinationStyle],

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /**
  * Phones move between tabs with their screen readers' gestures and a
@@ -10,6 +10,6 @@ export function rovingTabProps(_selected: boolean): { tabIndex?: 0 | -1 } {
 }
 
 export function useTabListKeys(
-  _container: RefObject<View | null>,
+  _container: RefObject<HostInstance | null>,
   _onSelect: (index: number) => void,
 ): void {}

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import { steppedTabIndex } from './tab-list-steps';
 import { useElementKeys } from './use-element-keys';
@@ -20,7 +20,7 @@ export function rovingTabProps(selected: boolean): { tabIndex?: 0 | -1 } {
  * focus onto it.
  */
 export function useTabListKeys(
-  container: RefObject<View | null>,
+  container: RefObject<HostInstance | null>,
   onSelect: (index: number) => void,
 ): void {
   useElementKeys(container, (event, element) => {

@@ -6,7 +6,7 @@ import {
   type LayoutChangeEvent,
   type NativeTouchEvent,
   type PanResponderGestureState,
-  type View,
+  type HostInstance,
 } from 'react-native';
 
 import {
@@ -143,7 +143,7 @@ class ZoomPanGesture {
 export function useZoomPanState() {
   const [transform, setTransform] = useState<ZoomTransform>(identityTransform);
   const [gesture] = useState(() => new ZoomPanGesture(setTransform));
-  const area = useRef<View>(null);
+  const area = useRef<HostInstance>(null);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;

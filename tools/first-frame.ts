@@ -130,8 +130,11 @@ export function writeFirstFrames(root: string, captures: readonly FrameCapture[]
         `<div class="first-frame first-frame-${capture.scheme}" aria-hidden="true">${capture.html}</div>`,
     )
     .join('');
+  // In a cascade layer: the live app's rules, which react-native-web adds
+  // unlayered, win over every frame rule whatever their order, so the frame's
+  // rules (kept once the frame has gone) never restyle the app.
   const style = [
-    ...rules,
+    `@layer first-frame{${rules.join('\n')}}`,
     '.first-frame{display:none;flex:1;height:100%;flex-direction:column}',
     // Light unless the visitor asks for dark, as the app itself decides.
     '.first-frame-light{display:flex}',

@@ -68,6 +68,54 @@ export const privacyManifests = {
   ],
 };
 
+/** The scheme of the app's own links: `solvanearchive://albums/harbour-lights`. */
+export const appScheme = 'solvanearchive';
+
+/**
+ * The site's paths that Android hands to the app (app links), as prefixes:
+ * the app's page addresses and the archive website's album pages. The
+ * administrator's sign-in is not among them: it opens only from its control.
+ * iOS takes the same pages from the site's apple-app-site-association, which
+ * names the paths that stay in the browser instead (server/src/routes/well-known.ts).
+ */
+export const linkedPathPrefixes = [
+  '/albums/',
+  '/music/albums/',
+  '/novel',
+  '/gallery',
+  '/projects',
+  '/services',
+  '/about',
+  '/contact',
+  '/privacy',
+];
+
+/**
+ * Universal links and app links for the site's https:// address given at
+ * build time; none for a plain-HTTP development server, which no phone
+ * verifies.
+ */
+export function siteLinks(address: string | undefined): Pick<ExpoConfig, 'ios' | 'android'> {
+  if (!isHttpsSiteAddress(address)) return {};
+  const host = new URL(address?.trim() ?? '').host;
+  return {
+    ios: { associatedDomains: [`applinks:${host}`] },
+    android: {
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [
+            { scheme: 'https', host, path: '/' },
+            ...linkedPathPrefixes.map((pathPrefix) => ({ scheme: 'https', host, pathPrefix })),
+          ],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
+  };
+}
+
 /** eas.json's profiles that build for the development server over plain HTTP. */
 const developmentProfiles = new Set(['development']);
 
@@ -121,18 +169,21 @@ export function checkReleaseSiteAddress(
 export default ({ config }: ConfigContext): ExpoConfig => {
   const release = isReleaseBuild(process.env, process.argv);
   checkReleaseSiteAddress(release);
+  const links = siteLinks(process.env.EXPO_PUBLIC_SITE_ADDRESS);
   return {
     ...config,
     name: 'Solvane Archive',
     slug: 'solvane-archive',
     version: '1.0.0',
     orientation: 'portrait',
+    scheme: appScheme,
     icon: './assets/icon.png',
     userInterfaceStyle: 'automatic',
     ios: {
       supportsTablet: true,
       bundleIdentifier: 'com.solvane.archive',
       privacyManifests,
+      ...links.ios,
       // Prebuild's template lets the app reach the local network over plain
       // HTTP, which a development build needs for the development server. A
       // release build replaces that with App Transport Security's defaults.
@@ -158,6 +209,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // background, nothing else (scripts/native-project.ts holds the list).
       // These come from prebuild's template and the libraries' own manifests.
       blockedPermissions: blockedAndroidPermissions,
+      ...links.android,
     },
     web: {
       favicon: './assets/favicon.png',

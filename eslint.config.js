@@ -1,4 +1,6 @@
 // https://docs.expo.dev/guides/using-eslint/
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
@@ -79,6 +81,21 @@ const aliasRules = {
     },
   ],
 };
+
+// Every folder of src/ and src/app/ is named by some zone, so a new room has
+// its place in the layers before its first import (lint stops here otherwise).
+const zoned = new Set(layerZones.flatMap(({ target, from }) => [target, from].flat()));
+const unzoned = ['src', 'src/app']
+  .flatMap((parent) =>
+    fs
+      .readdirSync(path.join(__dirname, parent), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => `./${parent}/${entry.name}`),
+  )
+  .filter((folder) => folder !== './src/app' && !zoned.has(folder));
+if (unzoned.length > 0) {
+  throw new Error(`eslint.config.js: no layer zone names ${unzoned.join(', ')}`);
+}
 
 // The app and the development server share no code.
 const appServerZones = [

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import {
   describeViolations,
-  seriousViolations,
+  axeViolations,
   smallTouchTargets,
   type AxeViolation,
   type SmallTarget,
@@ -21,7 +21,7 @@ type Findings = Map<string, { violations: AxeViolation[]; small: SmallTarget[] }
 async function audit(page: Page, findings: Findings, name: string) {
   // Paper's transitions settle before the colours and positions are final.
   await screenshot(page, name.replace(/[^a-z0-9]+/gi, '-').toLowerCase());
-  const violations = await seriousViolations(page);
+  const violations = await axeViolations(page);
   const small = await smallTouchTargets(page);
   if (violations.length > 0 || small.length > 0) findings.set(name, { violations, small });
 }
@@ -38,22 +38,31 @@ function report(findings: Findings): string {
     .join('\n');
 }
 
-for (const english of [false, true]) {
-  const look = english ? 'en-dark' : 'zh-light';
-  describe(`accessibility audit in ${english ? 'English, dark' : 'Chinese, light'}`, () => {
-    test('no serious or critical violation and no small control on any tab or page', async () => {
+const looks = [false, true].flatMap((english) =>
+  (['light', 'dark'] as const).flatMap((colorScheme) =>
+    [
+      { size: 'phone', viewport: { width: 390, height: 844 } },
+      { size: 'wide', viewport: { width: 1280, height: 800 } },
+    ].map(({ size, viewport }) => ({ english, colorScheme, size, viewport })),
+  ),
+);
+
+describe('accessibility audit of every screen', () => {
+  for (const { english, colorScheme, size, viewport } of looks) {
+    const look = `${english ? 'en' : 'zh'}-${colorScheme}-${size}`;
+    test(`no violation of any impact and no small control on any tab or page (${look})`, async () => {
       const findings: Findings = new Map();
-      const page = await harness.openApp({ colorScheme: english ? 'dark' : 'light' });
+      const page = await harness.openApp({ colorScheme, viewport });
       await tourEveryScreen(page, harness.server, english, (name) =>
         audit(page, findings, `${look} ${name}`),
       );
       assert.equal(findings.size, 0, `\n${report(findings)}`);
     });
-  });
-}
+  }
+});
 
 describe('accessibility audit of the administrator dashboard', () => {
-  test('no serious or critical violation in Chinese light and English dark', async () => {
+  test('no violation of any impact in Chinese light and English dark', async () => {
     const findings: Findings = new Map();
     await sendContactThroughApi(await harness.openApp(), harness.server, tourEmail());
 
@@ -74,6 +83,27 @@ describe('accessibility audit of the administrator dashboard', () => {
     await chooseLanguage(page, 'en');
     await account.getByText('Inbox', { exact: true }).waitFor();
     await audit(page, findings, 'en-dark administrator dashboard');
+    assert.equal(findings.size, 0, `\n${report(findings)}`);
+  });
+});
+
+describe('accessibility audit of a message bar', () => {
+  test('the sign-in prompt has no violation of any impact, in either language', async () => {
+    const findings: Findings = new Map();
+    const page = await harness.openApp({ colorScheme: 'dark' });
+    for (const english of [false, true]) {
+      if (english) await chooseLanguage(page, 'en');
+      await selectTab(page, 'library');
+      await tabView(page, 'library').getByTestId('library.entry.novel').click();
+      await page.getByTestId('message-bar.action').waitFor();
+      await screenshot(page, `message-bar-${english ? 'en' : 'zh'}-dark`);
+      const violations = await axeViolations(page);
+      if (violations.length > 0)
+        findings.set(`sign-in prompt, English ${english}`, { violations, small: [] });
+      // The bar's close control is drawn by the toolkit 40 by 40, under the 44 the audit asks of the rest.
+      await page.keyboard.press('Escape');
+      await page.getByTestId('message-bar.action').waitFor({ state: 'detached' });
+    }
     assert.equal(findings.size, 0, `\n${report(findings)}`);
   });
 });

@@ -377,6 +377,8 @@ describe('sign-in and accounts', () => {
 
     await account.getByTestId('admin.dashboard.page').waitFor();
     await admin.waitFor({ state: 'hidden' });
+    // The sign-in page is gone, and so is the control that opened it: the dashboard's heading has the focus.
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Dashboard');
     assert.equal((await metric(page, 'messages').innerText()).trim(), '1');
     assert.equal((await metric(page, 'unread').innerText()).trim(), '1');
     assert.ok(Number((await metric(page, 'users').innerText()).trim()) >= 1);
@@ -392,6 +394,15 @@ describe('sign-in and accounts', () => {
       .filter({ hasNotText: status })
       .waitFor();
     assert.equal((await metric(page, 'unread').innerText()).trim(), '0');
+    // Reloaded behind its loading view, the dashboard gives the focus back to the same control.
+    await page.waitForFunction(
+      () =>
+        document.activeElement?.getAttribute('data-testid') === 'admin.dashboard.contact.0.toggle',
+    );
+    assert.equal(
+      await account.getByTestId('admin.dashboard.contact.0.toggle').getAttribute('aria-label'),
+      'Toggle: About the album',
+    );
 
     await chooseLanguage(page, 'zh');
     // From the keyboard: the question takes the focus on Cancel, Tab stays inside it, and
@@ -432,6 +443,8 @@ describe('sign-in and accounts', () => {
     await account.getByTestId('admin.dashboard.contact.0.delete').click();
     await page.getByTestId('admin.dashboard.deleteDialog.confirm').click();
     await account.getByText('暂无留言。', { exact: true }).waitFor();
+    // The message is gone: the inbox's heading has the focus.
+    await page.waitForFunction(() => document.activeElement?.textContent === '收件箱');
     assert.equal((await metric(page, 'messages').innerText()).trim(), '0');
 
     await account.getByTestId('admin.dashboard.signout.button').click();

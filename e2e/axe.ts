@@ -17,11 +17,11 @@ export type AxeViolation = {
 export type AxeExclusion = { selector: string; rules: string[] };
 
 /**
- * Runs axe-core on what the page shows now and returns the serious and
- * critical violations. Pages that a stack left behind stay in the DOM but are
- * hidden, and axe skips hidden content by itself.
+ * Runs axe-core on what the page shows now and returns its violations of any
+ * impact, minor ones included. Pages that a stack left behind stay in the DOM
+ * but are hidden, and axe skips hidden content by itself.
  */
-export async function seriousViolations(
+export async function axeViolations(
   page: Page,
   exclusions: AxeExclusion[] = [],
 ): Promise<AxeViolation[]> {
@@ -39,7 +39,6 @@ export async function seriousViolations(
     return result.violations;
   });
   return (violations as AxeViolation[])
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({
       ...violation,
       nodes: violation.nodes.filter(

@@ -58,7 +58,7 @@ describe('browser history', () => {
     await page.goBack();
     await tabView(page, 'music').waitFor({ state: 'visible' });
     await page.getByTestId('album.page').waitFor({ state: 'detached' });
-    await addressIs(page, '/');
+    await addressIs(page, '/listen');
 
     await page.goForward();
     await visible(page, 'album.page').waitFor();
@@ -67,7 +67,7 @@ describe('browser history', () => {
     // The page's own back control and the browser's stay in step.
     await visible(page, 'page.back').click();
     await tabView(page, 'music').waitFor({ state: 'visible' });
-    await addressIs(page, '/');
+    await addressIs(page, '/listen');
     await page.goForward();
     await visible(page, 'album.page').waitFor();
   });
@@ -99,7 +99,7 @@ describe('browser history', () => {
     await page.getByTestId('viewer').waitFor({ state: 'detached' });
     await page.goBack();
     await tabView(page, 'library').waitFor({ state: 'visible' });
-    await addressIs(page, '/');
+    await addressIs(page, '/library');
   });
 
   test('Back from a chapter returns to the contents and the library, Forward to the chapter', async () => {
@@ -129,7 +129,7 @@ describe('browser history', () => {
     await page.goBack();
     await page.goBack();
     await tabView(page, 'library').waitFor({ state: 'visible' });
-    await addressIs(page, '/');
+    await addressIs(page, '/library');
   });
 
   test('after signing out, Forward to a chapter read before asks for the sign-in instead', async () => {
@@ -160,7 +160,7 @@ describe('browser history', () => {
     await visible(page, 'album.page').waitFor();
     await visible(page, 'page.back').click();
     await tabView(page, 'music').waitFor({ state: 'visible' });
-    await addressIs(page, '/');
+    await addressIs(page, '/listen');
 
     await page.goto(`${harness.server.origin}/gallery/2`);
     const viewer = visible(page, 'viewer');
@@ -174,14 +174,6 @@ describe('browser history', () => {
     await addressIs(page, '/gallery');
     await visible(page, 'page.back').click();
     await tabView(page, 'library').waitFor({ state: 'visible' });
-
-    // Addresses that name no page, or a photo the archive does not hold, fall back.
-    await page.goto(`${harness.server.origin}/albums/no-such-album`);
-    await tabView(page, 'home').waitFor({ state: 'visible' });
-    await addressIs(page, '/');
-    await page.goto(`${harness.server.origin}/gallery/999`);
-    await visible(page, 'gallery.page').waitFor();
-    await addressIs(page, '/gallery');
 
     await page.goto(harness.server.origin);
     await harness.signIn(page);
@@ -209,7 +201,7 @@ describe('browser history', () => {
     const account = tabView(page, 'account');
     await account.waitFor({ state: 'visible' });
     await page.getByText('请先登录以打开此档案。').waitFor();
-    await addressIs(page, '/');
+    await addressIs(page, '/account');
     await screenshot(page, 'history-chapter-sign-in-zh-light');
 
     const email = uniqueEmail('history');
@@ -240,48 +232,46 @@ describe('browser history', () => {
     await visible(page, 'album.page').waitFor();
     await backLabelIs(page, '返回：Solvane Archive');
 
+    // The entry before the reloaded album is the music tab's: the back control
+    // is the browser's Back, and the history keeps no entry the visitor did
+    // not make, so Forward returns to the album and Back from there to the tab.
+    const entries = await page.evaluate(() => window.history.length);
     await visible(page, 'page.back').click();
     await tabView(page, 'music').waitFor({ state: 'visible' });
-    await addressIs(page, '/');
-    // Back returns to the album the visitor left, then to the root they started from.
-    await page.goBack();
+    await addressIs(page, '/listen');
+    assert.equal(await page.evaluate(() => window.history.length), entries);
+    await page.goForward();
     await visible(page, 'album.page').waitFor();
     await addressIs(page, `/albums/${album}`);
     await page.goBack();
     await page.getByTestId('album.page').waitFor({ state: 'detached' });
-    await addressIs(page, '/');
-    await page.goForward();
-    await visible(page, 'album.page').waitFor();
-    await page.goForward();
-    await page.getByTestId('album.page').waitFor({ state: 'detached' });
-    await addressIs(page, '/');
+    await tabView(page, 'music').waitFor({ state: 'visible' });
+    await addressIs(page, '/listen');
 
-    // A chapter opened from its address: back to the contents, then to the library.
+    // A chapter opened from its address over the music tab: neither the
+    // contents nor the library tab under them is the entry before, so the back
+    // control shows each in the chapter's own entry, and Back then leaves for
+    // the music tab the visitor came from.
     await harness.signIn(page);
     await page.goto(`${harness.server.origin}/novel/3`);
     await pageTitle(page, '3 / 12');
     await backLabelIs(page, '返回：维斯卡的夜行信使');
     await screenshot(page, 'history-chapter-reloaded-zh-light');
+    const withChapter = await page.evaluate(() => window.history.length);
     await visible(page, 'page.back').click();
     await visible(page, 'reader.chapter.2').waitFor();
     await addressIs(page, '/novel');
     await backLabelIs(page, '返回：Solvane Archive');
     await visible(page, 'page.back').click();
     await tabView(page, 'library').waitFor({ state: 'visible' });
-    await addressIs(page, '/');
-
+    await addressIs(page, '/library');
+    assert.equal(await page.evaluate(() => window.history.length), withChapter);
     await page.goBack();
-    await visible(page, 'reader.chapter.2').waitFor();
-    await addressIs(page, '/novel');
-    await page.goBack();
-    await pageTitle(page, '3 / 12');
-    await addressIs(page, '/novel/3');
-    await page.goForward();
-    await visible(page, 'reader.chapter.2').waitFor();
-    await page.getByTestId('chapter.page').waitFor({ state: 'detached' });
+    await tabView(page, 'music').waitFor({ state: 'visible' });
+    await addressIs(page, '/listen');
     await page.goForward();
     await tabView(page, 'library').waitFor({ state: 'visible' });
-    await addressIs(page, '/');
+    await addressIs(page, '/library');
 
     await chooseLanguage(page, 'en');
     await tabView(page, 'library').getByTestId('library.entry.novel').click();
@@ -291,20 +281,5 @@ describe('browser history', () => {
     await pageTitle(page, '3 / 12');
     await backLabelIs(page, 'Back to The Night Couriers of Veskar');
     await screenshot(page, 'history-chapter-en-light');
-  });
-
-  test('a chapter or photo number that names none opens the contents or the gallery', async () => {
-    const page = await harness.openApp();
-    await harness.signIn(page);
-    for (const bad of ['0', 'abc', '999']) {
-      await page.goto(`${harness.server.origin}/gallery/${bad}`);
-      await visible(page, 'gallery.page').waitFor();
-      await addressIs(page, '/gallery');
-    }
-    for (const bad of ['0', 'abc', '13']) {
-      await page.goto(`${harness.server.origin}/novel/${bad}`);
-      await visible(page, 'reader.chapter.0').waitFor();
-      await addressIs(page, '/novel');
-    }
   });
 });

@@ -38,7 +38,6 @@ describe('keyboard use', () => {
     const order = await tabOrder(page);
     for (const id of [
       'shell.language.zh',
-      'shell.language.en',
       'home.exploreMusic',
       'home.openLibrary',
       'home.feature.music',
@@ -49,18 +48,25 @@ describe('keyboard use', () => {
     ]) {
       assert.ok(order.includes(id), `${id} is reached by Tab: ${order.join(', ')}`);
     }
-    // The tabs are one stop, the selected one's, as a tab list is.
-    for (const id of ['shell.tab.music', 'shell.tab.library', 'shell.tab.account']) {
+    // The tabs are one stop, the selected one's, as a tab list is; so is the
+    // language switch, a radio group: the checked language's.
+    for (const id of [
+      'shell.tab.music',
+      'shell.tab.library',
+      'shell.tab.account',
+      'shell.language.en',
+    ]) {
       assert.ok(!order.includes(id), `${id} is not a stop of its own: ${order.join(', ')}`);
     }
 
     await page.locator('body').focus();
-    await tabTo(page, 'shell.language.en');
-    await page.keyboard.press('Space');
+    await tabTo(page, 'shell.language.zh');
+    await page.keyboard.press('ArrowRight');
+    assert.equal(await focusedTestID(page), 'shell.language.en', 'the arrow moves the focus');
     await tabView(page, 'home').getByText('Works, technology, and memory.').waitFor();
     assert.match(
       await page.getByTestId('shell.title').first().locator('xpath=../..').ariaSnapshot(),
-      /radio "EN, English" \[checked\]/,
+      /radio "English" \[checked\]/,
     );
 
     await tabTo(page, 'home.exploreMusic');
@@ -174,8 +180,9 @@ describe('keyboard use', () => {
   test('Enter in the last field sends the code and then signs in; the answer shows in capitals', async () => {
     const { server } = harness;
     const page = await harness.openApp({ viewport: { width: 1024, height: 768 } });
-    await tabTo(page, 'shell.language.en');
-    await page.keyboard.press('Space');
+    await tabTo(page, 'shell.language.zh');
+    await page.keyboard.press('ArrowLeft');
+    await tabView(page, 'home').getByText('Works, technology, and memory.').waitFor();
     await tabTo(page, 'shell.tab.home');
     await page.keyboard.press('End');
     const account = tabView(page, 'account');

@@ -286,7 +286,11 @@ describe('library tab', () => {
     await reader.getByText('FAN WORK · NON-COMMERCIAL').waitFor();
     const first = reader.getByTestId('reader.chapter.0');
     await first.waitFor();
-    assert.equal(await first.getAttribute('aria-label'), 'Chapter 01, 灯潮初涨');
+    // Named by its content, the chapter's number as spoken and its title in
+    // Chinese, so the row still holds the words it shows.
+    assert.equal(await first.getAttribute('aria-label'), null);
+    assert.match(await first.ariaSnapshot(), /button "Chapter 1, 灯潮初涨"/);
+    assert.equal(await first.getByText('灯潮初涨', { exact: true }).getAttribute('lang'), 'zh-CN');
     await screenshot(page, 'reader-en-dark');
 
     const third = reader.getByTestId('reader.chapter.2');

@@ -35,8 +35,8 @@ function sourceFiles(dir: string, found: string[] = []): string[] {
 
 /** A prop or member that holds an icon name: `icon`, or one ending in `Icon` (`selectedIcon`). */
 const iconMember = /^(icon|[a-z]\w*Icon)$/;
-/** An icon component, whose `name` prop is the glyph: `MaterialIcons`, `List.Icon`, `PaperIcon`. */
-const iconComponent = /Icons?$/;
+/** An icon component, whose `name` prop is the glyph: `MaterialIcons`, `List.Icon`, `PaperIcon`, `MaterialGlyph`. */
+const iconComponent = /(Icons?|Glyph)$/;
 
 /**
  * The string literals an expression can evaluate to: the literal itself, or
@@ -62,7 +62,7 @@ function possibleValues(node: ts.Expression, found: Set<string>): void {
 
 /**
  * The icon names a source file passes: the values of icon props in JSX
- * (`icon="refresh"`, `<MaterialIcons name="save" />`) and of icon members of
+ * (`icon="refresh"`, `<MaterialIcons name="save" />`, `<MaterialGlyph name="save" />`) and of icon members of
  * objects (`{ icon: 'album', selectedIcon: 'album' }`). Other strings (texts,
  * keys, test data) are no icon name, however much they look like one.
  */

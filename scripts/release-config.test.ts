@@ -98,6 +98,32 @@ describe('the configuration', () => {
     );
   });
 
+  test('the app takes its own scheme, and the site address links to it on both phones', () => {
+    const config = evaluate({
+      EAS_BUILD_PROFILE: 'production',
+      EXPO_PUBLIC_SITE_ADDRESS: 'https://archive.example/',
+    });
+    assert.equal(config.scheme, 'solvanearchive');
+    assert.deepEqual(config.ios?.associatedDomains, ['applinks:archive.example']);
+    const [filter, ...others] = config.android?.intentFilters ?? [];
+    assert.equal(others.length, 0);
+    assert.equal(filter.autoVerify, true);
+    const data = Array.isArray(filter.data) ? filter.data : [filter.data];
+    assert.ok(data.every((entry) => entry?.scheme === 'https' && entry.host === 'archive.example'));
+    const prefixes = data.map((entry) => entry?.pathPrefix ?? entry?.path);
+    for (const path of ['/', '/albums/', '/music/albums/', '/novel', '/gallery']) {
+      assert.ok(prefixes.includes(path), path);
+    }
+    assert.ok(!prefixes.some((prefix) => prefix?.startsWith('/admin')), 'no administrator sign-in');
+  });
+
+  test('a development build for a plain-HTTP server has the scheme and no site links', () => {
+    const config = evaluate({ EXPO_PUBLIC_SITE_ADDRESS: 'http://192.168.1.20:8787' });
+    assert.equal(config.scheme, 'solvanearchive');
+    assert.equal(config.ios?.associatedDomains, undefined);
+    assert.equal(config.android?.intentFilters, undefined);
+  });
+
   test('a development build may reach the development server on the local network', () => {
     const config = evaluate({ EAS_BUILD_PROFILE: 'development' });
     assert.equal(config.ios?.infoPlist?.NSAppTransportSecurity?.NSAllowsLocalNetworking, true);

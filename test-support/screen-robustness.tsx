@@ -80,8 +80,10 @@ export function expectShown(text: string) {
   if (text !== '') expect(textsOnScreen()).toContain(text);
 }
 
+/** The text a view holds, whether screen readers read it there or not. */
 export const childText = (testID: string): string => {
-  const children: unknown = screen.getByTestId(testID).props.children;
+  const children: unknown = screen.getByTestId(testID, { includeHiddenElements: true }).props
+    .children;
   return Array.isArray(children) ? children.join('') : String(children ?? '');
 };
 

@@ -63,10 +63,12 @@ function filesUnder(folder: string): string[] {
 }
 
 /**
- * Asks for the icon fonts from the page's head, beside the bundle: without it the
- * browser learns of them only when the app has put their faces in, after the whole
- * bundle has run, and the first frame's icons wait for them. `crossorigin` because
- * a font is always fetched in CORS mode; a preload without it is not reused.
+ * Asks for the icon fonts beside the bundle: without it the browser learns of
+ * them only when the app has put their faces in, after the whole bundle has
+ * run, and the first frame's icons wait for them. The links stand after the
+ * first frame's markup, with the scripts, so that on a slow link the page's
+ * own bytes are not shared with theirs. `crossorigin` because a font is
+ * always fetched in CORS mode; a preload without it is not reused.
  */
 export function preloadFonts(root: string): void {
   const index = path.join(root, 'index.html');
@@ -77,7 +79,10 @@ export function preloadFonts(root: string): void {
   const links = fonts
     .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`)
     .join('');
-  writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${links}</head>`));
+  const html = readFileSync(index, 'utf8');
+  const firstScript = html.indexOf('<script src=');
+  if (firstScript < 0) throw new Error('The exported index page loads no script.');
+  writeFileSync(index, html.slice(0, firstScript) + links + html.slice(firstScript));
 }
 
 /**

@@ -24,7 +24,57 @@ export type ServerConfig = {
   audioCacheDir: string;
   /** Peers whose X-Forwarded-For or Forwarded header names the client (reverse proxies). */
   trustedProxies: readonly string[];
+  /** The phone apps that open this site's addresses (universal links, Android app links). */
+  appLinks: AppLinks;
 };
+
+/**
+ * The apps `/.well-known/apple-app-site-association` and `/.well-known/assetlinks.json`
+ * name; each file is served only when its app is set.
+ */
+type AppLinks = {
+  /** "<team id>.<bundle id>" of the iOS app; null without ARCHIVE_IOS_TEAM_ID. */
+  iosAppId: string | null;
+  /** The Android app and its signing certificates; null without ARCHIVE_ANDROID_CERT_SHA256. */
+  android: { packageName: string; fingerprints: readonly string[] } | null;
+};
+
+/** The bundle id and package the app is built with (app.config.ts). */
+const DEFAULT_APP_ID = 'com.solvane.archive';
+const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_-]*)+$/;
+
+function readAppLinks(env: NodeJS.ProcessEnv): AppLinks {
+  const team = env.ARCHIVE_IOS_TEAM_ID?.trim() || null;
+  const bundleId = env.ARCHIVE_IOS_BUNDLE_ID?.trim() || DEFAULT_APP_ID;
+  const packageName = env.ARCHIVE_ANDROID_PACKAGE?.trim() || DEFAULT_APP_ID;
+  const fingerprints = (env.ARCHIVE_ANDROID_CERT_SHA256 ?? '')
+    .split(/[\s,]+/)
+    .filter((entry) => entry !== '')
+    .map((entry) => entry.toUpperCase());
+  if (team !== null && !/^[A-Z0-9]{10}$/.test(team)) {
+    throw new ConfigError(
+      `ARCHIVE_IOS_TEAM_ID must be the ten letters and digits of an Apple team id, not "${team}".`,
+    );
+  }
+  for (const [name, id] of [
+    ['ARCHIVE_IOS_BUNDLE_ID', bundleId],
+    ['ARCHIVE_ANDROID_PACKAGE', packageName],
+  ]) {
+    if (!APP_ID.test(id))
+      throw new ConfigError(`${name} must be an id such as ${DEFAULT_APP_ID}, not "${id}".`);
+  }
+  for (const fingerprint of fingerprints) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(fingerprint)) {
+      throw new ConfigError(
+        `ARCHIVE_ANDROID_CERT_SHA256: "${fingerprint}" is not a SHA-256 certificate fingerprint (32 hex pairs joined by ":").`,
+      );
+    }
+  }
+  return {
+    iosAppId: team === null ? null : `${team}.${bundleId}`,
+    android: fingerprints.length === 0 ? null : { packageName, fingerprints },
+  };
+}
 
 const DEFAULT_PORT = 8787;
 const DEFAULT_HOST = '127.0.0.1';
@@ -117,6 +167,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       env.ARCHIVE_AUDIO_CACHE_DIR?.trim() || 'node_modules/.cache/solvane-archive/audio',
     ),
     trustedProxies,
+    appLinks: readAppLinks(env),
   };
 }
 

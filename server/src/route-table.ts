@@ -16,6 +16,7 @@ import { streamTrack } from './routes/music';
 import { saveProfile } from './routes/profile';
 import { readNovel } from './routes/roman';
 import { readSession, signOut } from './routes/session';
+import { appleAppSiteAssociation, assetLinks } from './routes/well-known';
 
 /**
  * Every path the server answers, with its handler; each handler lives in the file of `routes/`
@@ -44,6 +45,8 @@ export function routeTable(testMode: boolean): Route[] {
     route('GET', '/api/v1/roman', readNovel),
     route('GET', '/music/*.mp3', streamTrack),
     route('GET', '/media/photos/:photo', sendPhoto),
+    route('GET', '/.well-known/apple-app-site-association', appleAppSiteAssociation),
+    route('GET', '/.well-known/assetlinks.json', assetLinks),
     // Test hooks: without test mode these paths are unknown (404).
     ...(testMode
       ? [

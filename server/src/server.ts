@@ -9,7 +9,7 @@ import {
   requestLanguage,
   sendJson,
 } from './http';
-import { serveWebBuild } from './media/static';
+import { asksForPage, serveAppPage, serveWebBuild } from './media/static';
 import { text } from './messages';
 import { Context, type Services } from './request-context';
 import { routeTable } from './route-table';
@@ -18,6 +18,8 @@ import { bodyIsNotJson, crossSiteRequest } from './security/request-origin';
 import { ProfileUnreadable } from './users';
 
 const RESERVED = /^\/(api|music|media)(\/|$)/;
+/** The site's media: tracks and photos for the app, and pages a browser may open (an album's). */
+const MEDIA = /^\/(music|media)(\/|$)/;
 /** The longest path a log line repeats: a path is the client's to choose, the log is not. */
 const LOGGED_PATH_CHARS = 200;
 
@@ -85,6 +87,16 @@ export function createHandler(getServices: () => Services | null) {
       if (bodyIsNotJson(req)) throw httpError(415, 'unsupportedMediaType', ctx.language);
       if (crossSiteRequest(req, services.config.publicOrigin)) {
         throw httpError(403, 'crossSite', ctx.language);
+      }
+      if (MEDIA.test(ctx.path)) {
+        // A browser opening a page here (an album's page on the site, "/music/albums/<id>/")
+        // gets the app, which shows that album or its not-found page; the app's own audio and
+        // photo requests get the media. One address, two answers: caches keep them apart.
+        res.setHeader('Vary', 'Sec-Fetch-Mode, Accept');
+        if ((req.method === 'GET' || req.method === 'HEAD') && asksForPage(req)) {
+          serveAppPage(ctx);
+          return;
+        }
       }
       const handled = await router.dispatch(ctx);
       if (handled) return;

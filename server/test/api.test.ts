@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -366,6 +367,95 @@ describe('the web build at /', () => {
       if (c.body) assert.match(body, c.body);
     });
   }
+});
+
+/**
+ * A GET with exactly these headers: Node's fetch writes its own Sec-Fetch-Mode ("cors") over
+ * the one given, so a browser's page request is made by hand.
+ */
+function getWith(
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(`${server.origin}${path}`, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+    });
+    request.on('error', reject);
+  });
+}
+
+describe('pages a browser opens', () => {
+  // What a browser sends when it opens an address (a typed address, a link, a reload).
+  const navigation = {
+    'Sec-Fetch-Mode': 'navigate',
+    'Sec-Fetch-Dest': 'document',
+    Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
+  };
+  // A browser without fetch metadata says only what it accepts.
+  const olderBrowser = { Accept: 'text/html,*/*;q=0.8' };
+
+  const pages: [path: string, headers: Record<string, string>][] = [
+    // An album's page on the site, which the app opens as that album.
+    ['/music/albums/harbour-lights/', navigation],
+    ['/music/albums/northern-route/', olderBrowser],
+    // Other media paths, the app's unknown addresses and malformed ones: the app's not-found page.
+    ['/music', navigation],
+    ['/music/', navigation],
+    ['/music/not-a-page', navigation],
+    ['/music/assets/lantern-quay-piano.mp3', navigation],
+    ['/media', olderBrowser],
+    ['/media/photos/none.jpg', navigation],
+    ['/nope', navigation],
+    ['/missing.js', navigation],
+    ['/%zz', navigation],
+    ['/gallery/%E0%A4%A', navigation],
+  ];
+  for (const [path, headers] of pages) {
+    test(`${path} opened by ${headers === navigation ? 'a browser' : 'an older browser'} is the app`, async () => {
+      const response = await getWith(path, headers);
+      assert.equal(response.status, 200);
+      assert.match(response.headers['content-type'] ?? '', /^text\/html/);
+      assert.ok(response.headers['content-security-policy']);
+      assert.match(response.body, /Solvane/);
+      if (/^\/(music|media)/.test(path)) {
+        assert.match(String(response.headers.vary ?? ''), /Sec-Fetch-Mode/);
+      }
+    });
+  }
+
+  test('the API stays JSON, even opened as a page', async () => {
+    const response = await getWith('/api/v1/nothing-here', navigation);
+    assert.equal(response.status, 404);
+    assert.match(response.headers['content-type'] ?? '', /^application\/json/);
+  });
+
+  test("the app's own audio and photo requests keep their answers", async () => {
+    // As a page's <audio> and <img> ask, and as a phone's player asks (no fetch metadata).
+    const player = { 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'audio', Accept: '*/*' };
+    for (const headers of [player, { Accept: '*/*' }]) {
+      const track = await fetch(`${server.origin}/music/assets/lantern-quay-piano.mp3`, {
+        headers,
+      });
+      assert.equal(track.status, 401);
+      assert.match(track.headers.get('content-type') ?? '', /^application\/json/);
+    }
+    const answer = await new Client(server).get('/bootstrap');
+    const [photo] = answer.json.photos as { url: string }[];
+    const image = { 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'image', Accept: 'image/*' };
+    const picture = await fetch(photo.url, { headers: image });
+    assert.equal(picture.status, 200);
+    assert.equal(picture.headers.get('content-type'), 'image/jpeg');
+    assert.match(picture.headers.get('vary') ?? '', /Sec-Fetch-Mode/);
+  });
 });
 
 describe('odd paths and aborted bodies', () => {

@@ -15,6 +15,8 @@ import { startUpWindowMetrics } from './platform/initial-window-metrics';
 import { pageLinking } from './shell/page-linking';
 import { PageStack } from './shell/page-stack';
 import { activateChoicesWithSpace } from './platform/space-activation';
+import { keepFocusOnThePage } from './platform/focus-keeper';
+import { setFocusRingColor } from './platform/focus-ring';
 import { startUpSession } from './platform/start-up-session';
 import { darkTheme, lightTheme, type ArchiveTheme } from './theme/archive-theme';
 
@@ -33,7 +35,9 @@ function navigationTheme(theme: ArchiveTheme): NavigationTheme {
   };
 }
 
-const documentTitle = { enabled: true, formatter: () => 'Solvane Archive' };
+// Each page names the document itself while it is on top (usePageTitle), in
+// the app's language, which the navigator's own title formatter cannot follow.
+const documentTitle = { enabled: false };
 
 /** The app's lasting state: the one session and the language flag. */
 export function useSolvaneArchiveAppState(createSession: () => ArchiveSession) {
@@ -55,9 +59,11 @@ export type SolvaneArchiveAppProps = {
 export function SolvaneArchiveApp({ createSession = startUpSession }: SolvaneArchiveAppProps) {
   const archive = useSolvaneArchiveAppState(createSession);
   useEffect(activateChoicesWithSpace, []);
+  useEffect(keepFocusOnThePage, []);
   const [windowMetrics] = useState(startUpWindowMetrics);
   const dark = useColorScheme() === 'dark';
   const theme = dark ? darkTheme : lightTheme;
+  useEffect(() => setFocusRingColor(theme.colors.primary), [theme]);
   // Made once per theme: a language change hands the providers the same
   // navigator element, so only the views that read the language are rebuilt.
   const navigator = useMemo(

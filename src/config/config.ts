@@ -27,6 +27,9 @@ function configuredSiteAddress(): string {
 
 const siteAddress = configuredSiteAddress();
 
+/** The scheme of the app's own links on the phones ("solvanearchive://albums/harbour-lights"); app.config.ts registers it. */
+export const appLinkScheme = 'solvanearchive';
+
 /** The archive's addresses, built from the one setting: the site address. */
 export const AppConfig = {
   /** Scheme and host of the archive's web server, without a trailing slash. */

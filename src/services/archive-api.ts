@@ -179,6 +179,12 @@ export function refusedResendAfter(error: ApiException): number {
   return resendAfterSeconds(error.body.resend_after);
 }
 
+/** The profile member a refused save names ("field": "display_name"), or null when none. */
+export function refusedProfileField(error: ApiException): string | null {
+  const field = error.body.field;
+  return typeof field === 'string' && field !== '' ? field : null;
+}
+
 export type AdminLoginRequest = {
   username: string;
   password: string;

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import type { Context } from '../request-context';
 import { httpError } from '../http';
@@ -36,17 +37,50 @@ function webBuildPolicy(publicOrigin: string): string {
 }
 
 /**
+ * Whether a request is a browser opening a page (a typed address, a link, a reload), not a
+ * script's call or a player's or picture's fetch. Browsers say so in Sec-Fetch-Mode; a client
+ * without fetch metadata (an older browser) is taken at its Accept header. The app's own audio
+ * and photo requests, from a page or a phone's player, are neither.
+ */
+export function asksForPage(req: IncomingMessage): boolean {
+  const mode = req.headers['sec-fetch-mode'];
+  if (mode !== undefined) return mode === 'navigate';
+  return /(^|[\s,])text\/html\b/i.test(req.headers.accept ?? '');
+}
+
+/**
+ * The app's index page, whatever the path: the app reads the address itself and shows the page
+ * it names, or its own not-found page.
+ */
+export function serveAppPage(ctx: Context): void {
+  const root = ctx.services.config.webRoot;
+  ctx.res.setHeader('Content-Security-Policy', webBuildPolicy(ctx.services.config.publicOrigin));
+  const index = path.join(root, 'index.html');
+  if (!isFile(index)) throw httpError(404, 'webBuildMissing', ctx.language);
+  sendFile(ctx.req, ctx.res, index, {
+    cacheControl: 'no-cache',
+    language: ctx.language,
+    ranges: true,
+    precompressed: true,
+  });
+}
+
+/**
  * The app's web build at "/", with a fallback to its index page for paths without a file
- * extension. Never used for /api/ or media paths (the router answers those first).
+ * extension, and for any path a browser opens as a page (a mistyped address gets the app's
+ * not-found page in the app's language, not this server's JSON). Never used for /api/ or media
+ * paths (the router answers those first).
  */
 export function serveWebBuild(ctx: Context): void {
   const root = ctx.services.config.webRoot;
   ctx.res.setHeader('Content-Security-Policy', webBuildPolicy(ctx.services.config.publicOrigin));
+  const page = asksForPage(ctx.req);
   let decoded: string;
   try {
     decoded = decodeURIComponent(ctx.path);
   } catch {
     // A malformed percent-escape names no file here.
+    if (page) return serveAppPage(ctx);
     throw httpError(404, 'notFound', ctx.language);
   }
   if (decoded.includes('\0')) throw httpError(404, 'notFound', ctx.language);
@@ -71,14 +105,7 @@ export function serveWebBuild(ctx: Context): void {
       return;
     }
   }
-  const index = path.join(root, 'index.html');
   const lastSegment = decoded.slice(decoded.lastIndexOf('/') + 1);
-  if (lastSegment.includes('.')) throw httpError(404, 'notFound', ctx.language);
-  if (!isFile(index)) throw httpError(404, 'webBuildMissing', ctx.language);
-  sendFile(ctx.req, ctx.res, index, {
-    cacheControl: 'no-cache',
-    language: ctx.language,
-    ranges: true,
-    precompressed: true,
-  });
+  if (lastSegment.includes('.') && !page) throw httpError(404, 'notFound', ctx.language);
+  serveAppPage(ctx);
 }

@@ -16,6 +16,7 @@ import { useDialogMargins } from './dialog-width';
 import { useEscapeKey } from '@/app/platform/escape-key';
 import { buttonContentSize, textButtonContentSize } from '@/app/theme/archive-theme';
 import { ArchiveTextField } from '@/app/widgets/ArchiveTextField';
+import { headingLevel } from '@/app/widgets/archive-ui';
 
 export type ConfirmRequest = {
   title: string;
@@ -109,7 +110,8 @@ export function ConfirmDialogHost({ children }: { children: ReactNode }) {
           style={margins}
           testID={`${prefix}.dialog`}
         >
-          <Dialog.Title>{request?.title ?? ''}</Dialog.Title>
+          {/* Under the screen's own first-level heading, which the dialog covers. */}
+          <Dialog.Title {...headingLevel(2)}>{request?.title ?? ''}</Dialog.Title>
           <Dialog.Content ref={contentRef} style={styles.content}>
             <Text variant="bodyMedium">{request?.message ?? ''}</Text>
             {typedWord !== undefined ? (

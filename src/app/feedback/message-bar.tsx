@@ -11,6 +11,8 @@ import { swipeOutcome } from './message-bar-swipe';
 import { pick, type TextCatalogue, type TextPair } from '@/app/widgets/strings';
 import messageBarTexts from './message-bar.texts.json';
 import { inLanguage } from '@/models/text-pair';
+import { textButtonContentSize } from '@/app/theme/archive-theme';
+import { CommunityGlyph } from '@/app/widgets/glyph';
 
 /**
  * A bar's text: a built-in pair, shown in the language of the moment so a
@@ -126,10 +128,13 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
                 label: shownText(current.action.label, english),
                 onPress: current.action.onPress,
                 testID: 'message-bar.action',
+                contentStyle: textButtonContentSize,
               }
             : undefined
         }
         onIconPress={closeControl ? hide : undefined}
+        // The toolkit's own close glyph is an unnamed picture inside the named control.
+        icon={({ size, color }) => <CommunityGlyph name="close" size={size} color={color} />}
         iconAccessibilityLabel={t.close}
         onAccessibilityEscape={hide}
         // Above the navigation bar, which already keeps clear of the system's

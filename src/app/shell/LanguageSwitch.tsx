@@ -1,5 +1,6 @@
 import { SegmentedChoice, type SegmentedChoiceOption } from '@/app/widgets/SegmentedChoice';
-import { namedLabel, pick, type TextCatalogue } from '@/app/widgets/strings';
+import { writtenIn } from '@/app/widgets/language-mark';
+import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import languageSwitchTexts from './LanguageSwitch.texts.json';
 
 const strings = languageSwitchTexts satisfies TextCatalogue;
@@ -10,7 +11,8 @@ type Language = 'zh' | 'en';
  * The app bar's single-choice switch between Chinese and English. Exactly one
  * segment is selected; choosing the selected one again does nothing. A radio
  * group, so screen readers announce which language is chosen; each segment
- * is read with its language's name.
+ * is read by its language's own name ("中文", "English"), in that language,
+ * as a language menu is: a reader of the other language finds it by it.
  */
 export function LanguageSwitch({
   english,
@@ -24,13 +26,15 @@ export function LanguageSwitch({
     {
       value: 'zh',
       label: '中',
-      accessibilityLabel: namedLabel('中', t.chinese, english),
+      accessibilityLabel: '中文',
+      labelLanguage: writtenIn('zh-CN'),
       testID: 'shell.language.zh',
     },
     {
       value: 'en',
       label: 'EN',
-      accessibilityLabel: namedLabel('EN', t.english, english),
+      accessibilityLabel: 'English',
+      labelLanguage: writtenIn('en'),
       testID: 'shell.language.en',
     },
   ];

@@ -34,7 +34,9 @@ describe('MainShell', () => {
     // Labels joined from two texts use Chinese punctuation in Chinese.
     const label = (testID: string) =>
       screen.getByTestId(testID, { includeHiddenElements: true }).props.accessibilityLabel;
-    expect(label('shell.language.en')).toBe('EN，英文');
+    // Each language is named in its own language, whatever the interface's.
+    expect(label('shell.language.en')).toBe('English');
+    expect(label('shell.language.zh')).toBe('中文');
     expect(label('home.feature.music')).toBe('原创音乐，两张专辑，以及被记录下来的航路。');
     expect(label('home.accountCard')).toMatch(/^[^.]+，[^.]+$/);
 
@@ -51,7 +53,7 @@ describe('MainShell', () => {
     expect(screen.getByTestId('shell.language.en').props.accessibilityState).toMatchObject({
       checked: true,
     });
-    expect(label('shell.language.zh')).toBe('中, Chinese');
+    expect(label('shell.language.zh')).toBe('中文');
     expect(label('home.feature.music')).toBe(
       'Original music. Two albums and their recorded routes.',
     );

@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import {
+  Platform,
   StyleSheet,
   View,
   type HostInstance,
@@ -18,9 +19,10 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Appbar, BottomNavigation } from 'react-native-paper';
+import { Appbar, BottomNavigation, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { inLanguage } from '@/models/text-pair';
 import { ArchiveProvider, useArchiveStatic, type ArchiveContextValue } from '@/app/archive-context';
 import { useMessageBarClearance } from '@/app/feedback/message-bar';
 import { themeSizes } from '@/app/theme/archive-theme';
@@ -28,11 +30,13 @@ import { tabs, useShellTabs, type ShellTabs, type TabIndex } from './shell-tabs'
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 import { focusRingStyle } from '@/app/widgets/focus-ring';
 import type { TextCatalogue } from '@/app/widgets/strings';
-import { useTabListKeys } from '@/app/widgets/tab-list-keys';
+import { useTabListKeys, useTabListName } from '@/app/widgets/tab-list-keys';
+import { languageMark } from '@/app/widgets/language-mark';
 import { hiddenTab } from './hidden-tab';
 import { BarDestination, BarIcon, BarLabel } from './bar-parts';
 import { LanguageSwitch } from './LanguageSwitch';
-import { useArchiveNavigation } from './navigation';
+import { useArchiveNavigation, useDocumentName } from './navigation';
+import { useTabAddress } from './tab-address';
 import { AccountScreen } from '@/app/screens/account/AccountScreen';
 import { HomeScreen } from '@/app/screens/home/HomeScreen';
 import { LibraryScreen } from '@/app/screens/library/LibraryScreen';
@@ -105,22 +109,41 @@ const ShellHeader = memo(function ShellHeader() {
   const theme = useArchiveTheme();
   const insets = useSafeAreaInsets();
   return (
-    <Appbar.Header
-      statusBarHeight={insets.top}
-      style={{ backgroundColor: theme.archive.pageBackground }}
-    >
-      <Appbar.Content
-        title="Solvane Archive"
-        titleStyle={styles.title}
-        style={styles.titleBox}
-        testID="shell.title"
-      />
-      <View style={styles.languageSwitch}>
-        <ShellLanguageSwitch />
-      </View>
-    </Appbar.Header>
+    <View role="banner">
+      <Appbar.Header
+        statusBarHeight={insets.top}
+        style={{ backgroundColor: theme.archive.pageBackground }}
+      >
+        <Appbar.Content title={<ShellTitle />} style={styles.titleBox} testID="shell.title" />
+        <View style={styles.languageSwitch}>
+          <ShellLanguageSwitch />
+        </View>
+      </Appbar.Header>
+    </View>
   );
 });
+
+/**
+ * The app's name, in English in both languages. On the web it is no heading:
+ * each tab's own header is the screen's one first-level heading, and the name
+ * stands in the banner landmark. The phones' screen readers have no heading
+ * levels, and keep it as the bar's header.
+ */
+function ShellTitle() {
+  const theme = useArchiveTheme();
+  const { english } = useArchiveStatic();
+  return (
+    <Text
+      variant="titleLarge"
+      numberOfLines={1}
+      accessibilityRole={Platform.OS === 'web' ? undefined : 'header'}
+      style={[styles.title, { color: theme.colors.onSurface }]}
+      {...languageMark('en', english)}
+    >
+      Solvane Archive
+    </Text>
+  );
+}
 
 /**
  * The bottom navigation. Its routes never change and its parts read the
@@ -157,11 +180,13 @@ export function MainShell() {
   const theme = useArchiveTheme();
   const insets = useSafeAreaInsets();
   const { tabIndex, selectTab } = useShellTabs();
+  useTabAddress(tabIndex, selectTab);
   // Message bars stand above the navigation bar while the shell is on screen,
   // so a tab stays in reach whatever bar shows; a pushed page gives the bottom back.
   const focused = useIsFocused();
   const [navigationHeight, setNavigationHeight] = useState(0);
   useMessageBarClearance(focused ? navigationHeight : 0);
+  useDocumentName(inLanguage(strings[destinations[tabIndex].key], archive.english));
   const onNavigationLayout = useCallback(
     (event: LayoutChangeEvent) => setNavigationHeight(event.nativeEvent.layout.height),
     [],
@@ -178,6 +203,7 @@ export function MainShell() {
   }, [navigation, selectTab]);
   const tabBar = useRef<HostInstance>(null);
   useTabListKeys(tabBar, (index) => selectTab(index as TabIndex));
+  useTabListName(tabBar, inLanguage(strings.sections, archive.english));
 
   // Each layer of a destination (the selected look over the plain one) with
   // its own colour; `focused` names the layer, as in Paper's own icons and labels.
@@ -262,7 +288,7 @@ export function MainShell() {
   return (
     <View style={[styles.shell, { backgroundColor: theme.archive.pageBackground }]}>
       <ShellHeader />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         {destinations.map(({ key }) => {
           const shown = tabs[key] === tabIndex;
           return (
@@ -280,7 +306,13 @@ export function MainShell() {
           );
         })}
       </View>
-      <View ref={tabBar} collapsable={false} onLayout={onNavigationLayout}>
+      <View
+        ref={tabBar}
+        collapsable={false}
+        onLayout={onNavigationLayout}
+        role="navigation"
+        aria-label={inLanguage(strings.sections, archive.english)}
+      >
         <ShellBar
           tabIndex={tabIndex}
           onTabPress={onTabPress}

@@ -4,17 +4,21 @@ import {
   pageAddress,
   pageStackForAddress,
   shellTabForAddress,
+  stateForAddress,
   type PageRoute,
 } from './page-addresses';
 import { pageNames, pageRow, position } from './pages';
-import { tabs } from './shell-tabs';
+import { tabNames, tabs } from './shell-tabs';
 
 const album = archiveAlbums[1].id;
 
 describe('page addresses', () => {
   // Every page, its address, and the tab the shell shows under it after a reload.
   const pages: [PageRoute, string, number][] = [
-    [{ name: 'Main' }, '/', tabs.home],
+    [{ name: 'Main', params: { tab: 'home' } }, '/', tabs.home],
+    [{ name: 'Main', params: { tab: 'music' } }, '/listen', tabs.music],
+    [{ name: 'Main', params: { tab: 'library' } }, '/library', tabs.library],
+    [{ name: 'Main', params: { tab: 'account' } }, '/account', tabs.account],
     [{ name: 'Album', params: { albumId: album } }, `/albums/${album}`, tabs.music],
     [{ name: 'Gallery' }, '/gallery', tabs.library],
     [{ name: 'Photo', params: { index: 0 } }, '/gallery/1', tabs.library],
@@ -32,9 +36,14 @@ describe('page addresses', () => {
   test.each(pages)('%j lives at %p and is rebuilt from it over tab %p', (route, address, tab) => {
     expect(pageAddress(route)).toBe(address);
     const stack = pageStackForAddress(address);
-    expect(stack[0]).toEqual({ name: 'Main' });
+    // The shell at the bottom shows the tab the page is opened from.
+    expect(stack[0]).toEqual({ name: 'Main', params: { tab: tabNames[tab] } });
     expect(stack[stack.length - 1]).toEqual(route);
     expect(shellTabForAddress(address)).toBe(tab);
+  });
+
+  test('the shell without a tab (the phones never set one) lives at the root', () => {
+    expect(pageAddress({ name: 'Main' })).toBe('/');
   });
 
   // A page added to the table gets an address that rebuilds it, over its tab.
@@ -72,39 +81,58 @@ describe('page addresses', () => {
   });
 
   test.each([
-    ['/gallery/0', 'Gallery'],
-    ['/gallery/-1', 'Gallery'],
-    ['/gallery/2.5', 'Gallery'],
-    ['/gallery/01', 'Gallery'],
-    ['/gallery/9999999', 'Gallery'],
-    ['/gallery/abc', 'Gallery'],
-    ['/novel/0', 'Roman'],
-    ['/novel/abc', 'Roman'],
-    ['/novel/three', 'Roman'],
-    ['/novel/-3', 'Roman'],
-    ['/novel/1e3', 'Roman'],
-  ] as const)('%p names no photo or chapter: it opens the %s list', (address, list) => {
-    expect(pageStackForAddress(address)).toEqual([{ name: 'Main' }, { name: list }]);
-    expect(shellTabForAddress(address)).toBe(tabs.library);
-  });
-
-  test.each([
-    '',
-    '/nowhere',
+    '/gallery/0',
+    '/gallery/-1',
+    '/gallery/2.5',
+    '/gallery/01',
+    '/gallery/9999999',
+    '/gallery/abc',
+    '/novel/0',
+    '/novel/abc',
+    '/novel/three',
+    '/novel/-3',
+    '/novel/1e3',
+    '/nope',
+    '/nowhere/at/all',
     '/albums',
-    '/albums/not-an-album',
+    '/albums/does-not-exist',
     '/albums/HARBOUR-LIGHTS',
     '/projects/2',
     '/admin',
     '/admin/dashboard',
     '/novel/3/extra',
+    '/music',
     '/music/harbour-lights',
-    '/%E0%A4%A',
+    '/music/albums/does-not-exist/',
+    '/media/photos/1.jpg',
+    '/listen/2',
     '/Gallery',
-  ])('%p names no page: the shell alone, on the home tab', (address) => {
-    expect(pageStackForAddress(address)).toEqual([{ name: 'Main' }]);
+    '/%E0%A4%A',
+  ])('%p names no page: the not-found page over the home tab, at that address', (address) => {
+    const stack = pageStackForAddress(address);
+    expect(stack).toEqual([
+      { name: 'Main', params: { tab: 'home' } },
+      { name: 'NotFound', params: { address: address.slice(1) } },
+    ]);
+    expect(pageAddress(stack[1])).toBe(address);
     expect(shellTabForAddress(address)).toBe(tabs.home);
   });
+
+  test.each(['', '/', '//', '/?lang=en', '/#top'])('%p is the shell on the home tab', (address) => {
+    expect(pageStackForAddress(address)).toEqual([{ name: 'Main', params: { tab: 'home' } }]);
+  });
+
+  test.each(archiveAlbums.map((entry) => [entry.pagePath, entry.id]))(
+    "the album's page on the site, %p, opens the album %p",
+    (address, albumId) => {
+      expect(pageStackForAddress(address)).toEqual([
+        { name: 'Main', params: { tab: 'music' } },
+        { name: 'Album', params: { albumId } },
+      ]);
+      // The app writes the album's own address back.
+      expect(addressForState(stateForAddress(address))).toBe(`/albums/${albumId}`);
+    },
+  );
 
   test('the address of a stack is that of its focused page', () => {
     const routes = [

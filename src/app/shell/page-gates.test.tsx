@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { renderWithArchive } from '@test-support/render';
 import { json, scriptedSessionsPerTest } from '@test-support/scripted-session';
 import { useArchiveNavigation } from './navigation';
-import { signedInOnly } from './page-gates';
+import { signedInOnly, signedOutOnly } from './page-gates';
 import type { TabIndex } from './shell-tabs';
 
 const sessions = scriptedSessionsPerTest();
@@ -23,15 +23,19 @@ function Protected() {
 }
 
 const ProtectedPage = signedInOnly(Protected);
+const SignedOutPage = signedOutOnly(Protected);
 
 /** Opens the protected page before the session's first load, as a reload of its address does. */
-async function openBeforeStartUp(answer: () => ReturnType<typeof json>) {
+async function openBeforeStartUp(
+  answer: () => ReturnType<typeof json>,
+  page: typeof ProtectedPage = ProtectedPage,
+) {
   const scripted = await sessions.start(answer);
   const selected: TabIndex[] = [];
   await renderWithArchive(<Opener />, {
     session: scripted.session,
     english: true,
-    pages: { Roman: ProtectedPage },
+    pages: { Roman: page },
     onSelectTab: (index) => selected.push(index),
   });
   await fireEvent.press(screen.getByTestId('opener'));
@@ -95,6 +99,32 @@ describe('signedInOnly', () => {
     );
     expect(screen.getByTestId('protected')).toBeTruthy();
     await act(() => session.signOut());
+    expect(screen.getByTestId('protected')).toBeTruthy();
+    expect(selected).toEqual([]);
+  });
+});
+
+describe('signedOutOnly', () => {
+  test.each([
+    ['a visitor', { authenticated: true }],
+    ['the administrator', { admin_authenticated: true }],
+  ])('with %s signed in it shows the account tab instead', async (_who, flags) => {
+    const { selected } = await openBeforeStartUp(() => json({ session: flags }), SignedOutPage);
+    expect(selected).toEqual([3]);
+    expect(screen.queryByTestId('protected', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('opener')).toBeTruthy();
+  });
+
+  test('with nobody signed in it opens, and stays open through the sign-in made on it', async () => {
+    let admin = false;
+    const { session, selected } = await openBeforeStartUp(
+      () => json({ session: admin ? { admin_authenticated: true } : { authenticated: false } }),
+      SignedOutPage,
+    );
+    expect(screen.getByTestId('protected')).toBeTruthy();
+    admin = true;
+    await act(() => session.refresh());
+    expect(session.adminAuthenticated).toBe(true);
     expect(screen.getByTestId('protected')).toBeTruthy();
     expect(selected).toEqual([]);
   });

@@ -52,6 +52,39 @@ export function afterStartUp(Page: ComponentType): ComponentType {
   return AfterStartUp;
 }
 
+/**
+ * A page for nobody signed in (the administrator's sign-in, which the
+ * sign-in panel opens). Reached by its address or the browser's Forward while
+ * someone is signed in, it gives way to the account tab, which shows that
+ * person's dashboard. Decided when the page opens: the sign-in on the page
+ * itself does not close it before it closes itself.
+ */
+export function signedOutOnly(Page: ComponentType): ComponentType {
+  function SignedOutOnly() {
+    const { session } = useArchiveStatic();
+    const done = useListenableValue(session, startUpDone);
+    const signedIn = useListenableValue(
+      session,
+      (current) => current.authenticated || current.adminAuthenticated,
+    );
+    const navigation = useNavigation<ArchiveNavigation>();
+    const { selectTab } = useShellTabs();
+    const [admitted, setAdmitted] = useState(false);
+    if (done && !signedIn && !admitted) setAdmitted(true);
+    const refused = done && signedIn && !admitted;
+
+    useEffect(() => {
+      if (!refused || !navigation.isFocused()) return;
+      selectTab(tabs.account);
+      navigation.dispatch(StackActions.popToTop());
+    }, [refused, navigation, selectTab]);
+
+    return admitted ? <Page /> : <LoadingView />;
+  }
+  SignedOutOnly.displayName = `SignedOutOnly(${Page.displayName ?? Page.name})`;
+  return SignedOutOnly;
+}
+
 type SignInReturn = { remember: (address: string) => void };
 
 const SignInReturnContext = createContext<SignInReturn>({ remember: () => undefined });

@@ -3,7 +3,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 import type { RootStackParamList } from './navigation';
 import { addressForState, shellTabForAddress, stateForAddress } from './page-addresses';
 import type { TabIndex } from './shell-tabs';
-import { fromAddress } from './step-back.web';
+import { fromAddress, noteEntries } from './step-back.web';
 
 let rebuilt = 0;
 
@@ -24,7 +24,13 @@ export const pageLinking: LinkingOptions<RootStackParamList> = {
       ...state,
       routes: state.routes.map((route) => ({
         ...route,
-        key: `${route.name}${fromAddress}${rebuilt}`,
+        // The shell keeps one key through every rebuild, so the tabs stay
+        // mounted (with their scroll positions and typed text) when Back or
+        // Forward reaches an entry the library no longer knows.
+        key:
+          route.name === 'Main'
+            ? `Main${fromAddress}shell`
+            : `${route.name}${fromAddress}${rebuilt}`,
       })),
     };
   },
@@ -37,5 +43,6 @@ export const pageLinking: LinkingOptions<RootStackParamList> = {
  * starts on the home tab, as every launch does.
  */
 export function initialShellTab(): TabIndex {
+  noteEntries((route) => addressForState({ routes: [route] }));
   return shellTabForAddress(window.location.pathname);
 }

@@ -1,10 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { memo, useDeferredValue } from 'react';
+import { memo, useDeferredValue, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useArchiveStatic } from '@/app/archive-context';
 import { backControlOptions } from './header-back';
+import { pageCovered, pageUncovered } from '@/app/platform/focus-keeper';
 import type { RootStackParamList } from './navigation';
-import { afterStartUp, signedInOnly, SignInReturnHost } from './page-gates';
+import { afterStartUp, signedInOnly, signedOutOnly, SignInReturnHost } from './page-gates';
 import { initialShellTab } from './page-linking';
 import { stepBack } from './step-back';
 import { ShellTabsProvider } from './shell-tabs';
@@ -13,6 +15,22 @@ import { pageNames, pageRow, type PageName, type PageRow } from './pages';
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * A pushed page's body is the main landmark, under the banner of its bar (the
+ * shell draws its own landmarks around the tabs).
+ */
+function mainLandmark<P extends object>(Page: ComponentType<P>): ComponentType<P> {
+  function MainLandmark(props: P) {
+    return (
+      <View role="main" style={styles.main}>
+        <Page {...props} />
+      </View>
+    );
+  }
+  MainLandmark.displayName = `MainLandmark(${Page.displayName ?? Page.name})`;
+  return MainLandmark;
+}
 
 /** A page's view behind the gate its row names. */
 function gated({ gate, component }: PageRow<PageName>) {
@@ -25,12 +43,14 @@ function gated({ gate, component }: PageRow<PageName>) {
       return afterStartUp(component);
     case 'signedIn':
       return signedInOnly(component);
+    case 'signedOut':
+      return signedOutOnly(component);
   }
 }
 
 const pageScreens = pageNames.map((name) => ({
   name,
-  component: gated(pageRow(name)),
+  component: mainLandmark(gated(pageRow(name))),
   options: pageRow(name).options,
 }));
 
@@ -62,6 +82,11 @@ const PageNavigator = memo(function PageNavigator({ english }: { english: boolea
   const theme = useArchiveTheme();
   return (
     <Stack.Navigator
+      // The focus goes back to the control that opened a page when it closes.
+      screenListeners={({ route }) => ({
+        blur: () => pageCovered(route.key),
+        focus: () => pageUncovered(route.key),
+      })}
       screenOptions={({ navigation, route }) => ({
         headerStyle: { backgroundColor: theme.archive.pageBackground },
         headerTintColor: theme.colors.onSurface,
@@ -84,3 +109,5 @@ const PageNavigator = memo(function PageNavigator({ english }: { english: boolea
     </Stack.Navigator>
   );
 });
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

@@ -22,9 +22,10 @@ import { ServicesScreen } from '@/app/screens/collections/ServicesScreen';
 import servicesTexts from '@/app/screens/collections/ServicesScreen.texts.json';
 import { AlbumDetailScreen } from '@/app/screens/music/AlbumDetailScreen';
 import { ChapterPage } from '@/app/screens/reader/ChapterScreen';
+import { NotFoundView } from '@/app/screens/not-found/NotFoundView';
 import { RomanReaderScreen } from '@/app/screens/reader/RomanReaderScreen';
 import romanTexts from '@/app/screens/reader/RomanReaderScreen.texts.json';
-import { tabs, type TabIndex } from './shell-tabs';
+import { tabs, type TabIndex, type TabName } from './shell-tabs';
 
 /**
  * How one parameter of a page is written in its address (one path segment,
@@ -53,11 +54,25 @@ const catalogueAlbum: AddressParam<string> = {
 };
 
 /**
+ * The address asked for, below the site's root, as it was asked for (still
+ * percent-encoded): the not-found page keeps it in the address bar.
+ */
+const askedFor: AddressParam<string> = {
+  read: (path) => path,
+  write: (path) => path,
+  missing: '',
+};
+
+/** The path of the page that stands for every address no other row names. */
+export const anyOtherPath = '*';
+
+/**
  * What a page needs before it shows: nothing; the session's first load (it
  * reads the session when it opens, so a reload of its address waits for the
- * stored cookie and the start-up payload); or a signed-in visitor.
+ * stored cookie and the start-up payload); a signed-in visitor; or nobody
+ * signed in (reached otherwise, the account tab shows instead).
  */
-type PageGate = 'none' | 'afterStartUp' | 'signedIn';
+type PageGate = 'none' | 'afterStartUp' | 'signedIn' | 'signedOut';
 
 /** One pushed page; `Page` is the name of any page of the table. */
 export type PageRow<Page extends string = string> = {
@@ -67,6 +82,11 @@ export type PageRow<Page extends string = string> = {
    * same path serves any scheme that opens the app at a page.
    */
   path: string;
+  /**
+   * Other paths that open the page, read and never written: the site's own
+   * addresses of a page the app shows too (an album's page on the site).
+   */
+  aliases?: readonly string[];
   params?: Readonly<Record<string, AddressParam<number> | AddressParam<string>>>;
   /**
    * The page it opens over when rebuilt from an address; also the page shown
@@ -97,20 +117,43 @@ function pageTable<const Rows extends Record<string, PageRow<Extract<keyof Rows,
   return rows;
 }
 
+/** A page's texts that name it: its `title`, and its line in the library. */
+type LibraryTexts = { title: TextPair; librarySubtitle: TextPair };
+
+/**
+ * The row of a page the library lists at the address of its key, over the
+ * library tab, named and described by its own texts; it waits for the
+ * session's first load unless `entry.gate` says otherwise.
+ */
+function libraryPage(
+  key: string,
+  component: ComponentType,
+  texts: LibraryTexts,
+  entry: { icon: keyof typeof MaterialIcons.glyphMap; gate?: PageGate },
+) {
+  const { icon, gate = 'afterStartUp' } = entry;
+  return {
+    path: key,
+    tab: tabs.library,
+    gate,
+    component,
+    title: texts.title,
+    library: { key, icon, subtitle: texts.librarySubtitle },
+  };
+}
+
 /**
  * Every page pushed above the tab shell, one row each. The navigator's param
  * list (`RootStackParamList`), the stack, the addresses and the library's
  * entries are read from here.
  */
 const pages = pageTable({
-  Roman: {
-    path: 'novel',
-    tab: tabs.library,
-    gate: 'signedIn',
-    component: RomanReaderScreen,
-    title: novelTitle,
-    library: { key: 'novel', icon: 'menu-book', subtitle: romanTexts.librarySubtitle },
-  },
+  Roman: libraryPage(
+    'novel',
+    RomanReaderScreen,
+    { ...romanTexts, title: novelTitle },
+    { icon: 'menu-book', gate: 'signedIn' },
+  ),
   /**
    * One chapter by its 0-based position; the page reads the novel the session
    * loaded (the novel's text never goes into the navigation state).
@@ -123,14 +166,7 @@ const pages = pageTable({
     gate: 'signedIn',
     component: ChapterPage,
   },
-  Gallery: {
-    path: 'gallery',
-    tab: tabs.library,
-    gate: 'afterStartUp',
-    component: GalleryScreen,
-    title: galleryTexts.title,
-    library: { key: 'gallery', icon: 'photo-library', subtitle: galleryTexts.librarySubtitle },
-  },
+  Gallery: libraryPage('gallery', GalleryScreen, galleryTexts, { icon: 'photo-library' }),
   /** The photo viewer over the gallery: the photo's 0-based position among the payload's photos. */
   Photo: {
     path: 'gallery/:index',
@@ -142,48 +178,18 @@ const pages = pageTable({
     // A full-screen dialog over the gallery, without an inset animation.
     options: { headerShown: false, presentation: 'fullScreenModal', animation: 'none' },
   },
-  Projects: {
-    path: 'projects',
-    tab: tabs.library,
-    gate: 'afterStartUp',
-    component: ProjectsScreen,
-    title: projectsTexts.title,
-    library: { key: 'projects', icon: 'layers', subtitle: projectsTexts.librarySubtitle },
-  },
-  Services: {
-    path: 'services',
-    tab: tabs.library,
-    gate: 'afterStartUp',
-    component: ServicesScreen,
-    title: servicesTexts.title,
-    library: { key: 'services', icon: 'design-services', subtitle: servicesTexts.librarySubtitle },
-  },
-  About: {
-    path: 'about',
-    tab: tabs.library,
-    gate: 'afterStartUp',
-    component: AboutScreen,
-    title: aboutTexts.title,
-    library: { key: 'about', icon: 'location-history', subtitle: aboutTexts.librarySubtitle },
-  },
-  Contact: {
-    path: 'contact',
-    tab: tabs.library,
+  Projects: libraryPage('projects', ProjectsScreen, projectsTexts, { icon: 'layers' }),
+  Services: libraryPage('services', ServicesScreen, servicesTexts, { icon: 'design-services' }),
+  About: libraryPage('about', AboutScreen, aboutTexts, { icon: 'location-history' }),
+  Contact: libraryPage('contact', ContactScreen, contactTexts, {
+    icon: 'mail-outline',
     gate: 'signedIn',
-    component: ContactScreen,
-    title: contactTexts.title,
-    library: { key: 'contact', icon: 'mail-outline', subtitle: contactTexts.librarySubtitle },
-  },
-  Privacy: {
-    path: 'privacy',
-    tab: tabs.library,
-    gate: 'afterStartUp',
-    component: PrivacyScreen,
-    title: privacyTexts.title,
-    library: { key: 'privacy', icon: 'shield', subtitle: privacyTexts.librarySubtitle },
-  },
+  }),
+  Privacy: libraryPage('privacy', PrivacyScreen, privacyTexts, { icon: 'shield' }),
   Album: {
     path: 'albums/:albumId',
+    // The album's page on the site (its `pagePath`), which a browser asks for as a page.
+    aliases: ['music/albums/:albumId'],
     params: { albumId: catalogueAlbum },
     tab: tabs.music,
     gate: 'afterStartUp',
@@ -192,13 +198,38 @@ const pages = pageTable({
   AdminLogin: {
     path: 'admin/sign-in',
     tab: tabs.account,
-    gate: 'none',
+    gate: 'signedOut',
     component: AdminLoginScreen,
     title: adminLoginTexts.title,
+  },
+  /**
+   * Any address no other row names, kept in the address bar as it was asked
+   * for; a row's address whose parameter names nothing the app holds (an
+   * album not in the catalogue, a photo or chapter number past the last) shows
+   * the same page.
+   */
+  NotFound: {
+    path: anyOtherPath,
+    params: { address: askedFor },
+    tab: tabs.home,
+    gate: 'none',
+    component: NotFoundView,
   },
 });
 
 export type Pages = typeof pages;
+
+/**
+ * The address of each tab of the shell, below the site's root ("" the root
+ * itself, where every plain launch starts on the home tab). The music tab
+ * does not take "music": the site serves the tracks under "/music".
+ */
+export const tabPaths = {
+  home: '',
+  music: 'listen',
+  library: 'library',
+  account: 'account',
+} as const satisfies Record<TabName, string>;
 
 /** The name of a pushed page. */
 export type PageName = keyof Pages;

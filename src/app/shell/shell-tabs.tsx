@@ -3,6 +3,10 @@ import { createContext, useContext, type ReactNode } from 'react';
 /** Tab indexes of the main shell. */
 export const tabs = { home: 0, music: 1, library: 2, account: 3 } as const;
 export type TabIndex = (typeof tabs)[keyof typeof tabs];
+export type TabName = keyof typeof tabs;
+
+/** The name of the tab at each index. */
+export const tabNames: readonly TabName[] = ['home', 'music', 'library', 'account'];
 
 export type ShellTabs = { tabIndex: TabIndex; selectTab: (index: TabIndex) => void };
 

@@ -1,4 +1,5 @@
 import { useState, type ComponentProps } from 'react';
+import { Platform } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { themeSizes } from '@/app/theme/archive-theme';
@@ -17,13 +18,31 @@ export type ArchiveTextFieldProps = Omit<
   testID: string;
   /** Makes the field multi-line, showing `min` lines and growing with its text to `max`. */
   lines?: VisibleLines;
+  /**
+   * The field's error, shown by the caller in a text with the `nativeID`
+   * `messageID`: the field is marked in error and described by that text.
+   */
+  invalid?: { messageID: string; message: string } | null;
 };
+
+/**
+ * What tells a screen reader that a field is in error and why: ARIA's
+ * invalid state and description on the web; on the phones, whose fields have
+ * no invalid state, the message as the field's hint, read after its label.
+ */
+function invalidProps(invalid: { messageID: string; message: string }): object {
+  if (Platform.OS === 'web') {
+    return { 'aria-invalid': true, 'aria-describedby': invalid.messageID };
+  }
+  return { accessibilityHint: invalid.message };
+}
 
 /** The archive's text field: filled, rounded 12, a 1-pixel outline that turns primary at 1.5 on focus. */
 export function ArchiveTextField({
   label,
   testID,
   lines,
+  invalid,
   onFocus,
   onBlur,
   style,
@@ -44,6 +63,7 @@ export function ArchiveTextField({
             contentStyle: [growing.contentStyle, contentStyle],
           }
         : { contentStyle })}
+      {...(invalid ? { error: true, ...invalidProps(invalid) } : null)}
       mode="outlined"
       label={label}
       accessibilityLabel={label}

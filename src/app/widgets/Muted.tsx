@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Text, type TextProps } from 'react-native-paper';
 
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
+import { MaterialGlyph } from './glyph';
 
 /** Secondary text (subtitles, captions, notes) in the theme's muted colour. */
 export function MutedText({ style, ...rest }: Omit<TextProps<never>, 'ref'>) {
@@ -22,7 +23,5 @@ export function MutedIcon({
   size: number;
 }) {
   const theme = useArchiveTheme();
-  return (
-    <MaterialIcons name={name} size={size} color={theme.colors.onSurfaceVariant} aria-hidden />
-  );
+  return <MaterialGlyph name={name} size={size} color={theme.colors.onSurfaceVariant} />;
 }

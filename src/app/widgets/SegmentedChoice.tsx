@@ -1,16 +1,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, type ComponentProps } from 'react';
+import { StyleSheet, View, type TextProps } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 import { themeSizes } from '@/app/theme/archive-theme';
+import { rovingRadioProps, useRadioGroupKeys } from './radio-group-keys';
+import { focusRingStyle } from './focus-ring';
 
 export type SegmentedChoiceOption<Value extends string> = {
   value: Value;
   label: string;
   /** What screen readers say for the segment; the visible label when absent. */
   accessibilityLabel?: string;
+  /** Marks that name as written in another language than the screen (`languageMark`). */
+  labelLanguage?: TextProps;
   icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
   testID: string;
 };
@@ -34,7 +38,7 @@ export type SegmentedChoiceProps<Value extends string> = {
  * (https://github.com/necolas/react-native-web/issues/2373,
  * https://github.com/callstack/react-native-paper/issues/4705). Exactly one
  * segment is selected; a tap on it again changes nothing. Every segment is at
- * least 44 high.
+ * least 44 high. The group is one Tab stop, moved by the arrow keys.
  */
 export function SegmentedChoice<Value extends string>({
   label,
@@ -46,9 +50,16 @@ export function SegmentedChoice<Value extends string>({
   testID,
 }: SegmentedChoiceProps<Value>) {
   const theme = useArchiveTheme();
+  const group = useRef<View>(null);
+  useRadioGroupKeys(group, (index) => {
+    const option = options[index];
+    if (!disabled && option && option.value !== value) onChange(option.value);
+  });
+  const focusRing = focusRingStyle(theme.colors.primary, 0);
   const outline = disabled ? theme.colors.surfaceDisabled : theme.colors.outline;
   return (
     <View
+      ref={group}
       style={[styles.group, { borderColor: outline }]}
       accessibilityRole="radiogroup"
       accessibilityLabel={label}
@@ -67,15 +78,19 @@ export function SegmentedChoice<Value extends string>({
             testID={option.testID}
             accessibilityRole="radio"
             accessibilityLabel={option.accessibilityLabel ?? option.label}
+            {...option.labelLanguage}
             accessibilityState={{ checked: selected, selected, disabled }}
             aria-checked={selected}
             aria-disabled={disabled}
             disabled={disabled}
+            {...rovingRadioProps(selected)}
             onPress={() => {
               if (!selected) onChange(option.value);
             }}
             style={[
               styles.segment,
+              // Inside the segment: the group clips what stands outside it.
+              focusRing,
               fit === 'fill' ? styles.filling : styles.fitting,
               index > 0 && { borderLeftWidth: 1, borderLeftColor: outline },
               selected && {

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Children, isValidElement, useMemo, type ReactNode } from 'react';
+import { Children, isValidElement, useMemo, type ReactNode, type RefObject } from 'react';
 import {
   FlatList,
   RefreshControl,
+  Text as NativeText,
   StyleSheet,
   View,
   type ListRenderItem,
@@ -15,6 +15,12 @@ import { buttonContentSize, themeSizes } from '@/app/theme/archive-theme';
 import type { PageLoad } from '@/lib/page-load';
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 import { focusRingStyle } from './focus-ring';
+import { hiddenFromScreenReaders, MaterialGlyph } from './glyph';
+import { useArchiveStatic } from '@/app/archive-context';
+import { pick, type TextCatalogue } from './strings';
+import archiveUiTexts from './archive-ui.texts.json';
+
+const strings = archiveUiTexts satisfies TextCatalogue;
 
 export type Padding = { left: number; top: number; right: number; bottom: number };
 
@@ -149,18 +155,25 @@ export function ArchivePage({
  * (a heading without one is an h1). React Native's types do not list
  * `aria-level`, and the phones' screen readers have no heading levels.
  */
-function headingLevel(level: 1 | 2): TextProps {
+export function headingLevel(level: 1 | 2 | 3): TextProps {
   return { 'aria-level': level } as TextProps;
 }
 
+/**
+ * A screen's header. Its title is the screen's one first-level heading on a
+ * tab; on a pushed page the bar's title is that heading, and this one is
+ * `level` 2 under it.
+ */
 export function ArchiveHeader({
   eyebrow,
   title,
   summary,
+  level = 1,
 }: {
   eyebrow: string;
   title: string;
   summary: string;
+  level?: 1 | 2;
 }) {
   const theme = useArchiveTheme();
   return (
@@ -172,7 +185,7 @@ export function ArchiveHeader({
         {eyebrow.toUpperCase()}
       </Text>
       <View style={styles.gap12} />
-      <Text variant="displaySmall" accessibilityRole="header" {...headingLevel(1)}>
+      <Text variant="displaySmall" accessibilityRole="header" {...headingLevel(level)}>
         {title}
       </Text>
       <View style={styles.gap12} />
@@ -183,16 +196,26 @@ export function ArchiveHeader({
   );
 }
 
-export function SectionTitle({ title }: { title: string }) {
+export function SectionTitle({
+  title,
+  ref,
+}: {
+  title: string;
+  /** The heading's host element, for a view that moves the focus to it. */
+  ref?: RefObject<NativeText | null>;
+}) {
+  const theme = useArchiveTheme();
+  // React Native's own text in Paper's title style: Paper's hands out no host
+  // element as its ref, and a ref here moves a screen reader's focus.
   return (
-    <Text
-      variant="titleLarge"
+    <NativeText
+      ref={ref}
       accessibilityRole="header"
       {...headingLevel(2)}
-      style={styles.sectionTitle}
+      style={[theme.fonts.titleLarge, { color: theme.colors.onSurface }, styles.sectionTitle]}
     >
       {title}
-    </Text>
+    </NativeText>
   );
 }
 
@@ -257,10 +280,17 @@ export function ArchiveCard({
   );
 }
 
+/** The indicator of a load under way, named for screen readers in the app's language. */
 export function LoadingView() {
+  const t = pick(strings, useArchiveStatic().english);
   return (
-    <View style={styles.centred} accessibilityRole="progressbar" testID="loading-view">
-      <ActivityIndicator size={28} />
+    <View
+      style={styles.centred}
+      accessibilityRole="progressbar"
+      accessibilityLabel={t.loading}
+      testID="loading-view"
+    >
+      <ActivityIndicator size={28} {...hiddenFromScreenReaders} />
     </View>
   );
 }
@@ -269,7 +299,7 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
   const theme = useArchiveTheme();
   return (
     <View style={[styles.centred, { padding: 28 }]} testID="error-view">
-      <MaterialIcons name="cloud-off" size={38} color={theme.colors.onSurfaceVariant} aria-hidden />
+      <MaterialGlyph name="cloud-off" size={38} color={theme.colors.onSurfaceVariant} />
       <View style={{ height: 14 }} />
       <Text style={{ textAlign: 'center' }} accessibilityLiveRegion="polite">
         {message}

@@ -25,8 +25,3 @@ export function pick<T extends TextCatalogue>(
 export function joinedLabel(first: string, second: string, english: boolean): string {
   return english ? `${first}. ${second}` : `${first}，${second}`;
 }
-
-/** A short name followed by what it stands for ("EN, English" / "中，中文"). */
-export function namedLabel(short: string, name: string, english: boolean): string {
-  return english ? `${short}, ${name}` : `${short}，${name}`;
-}

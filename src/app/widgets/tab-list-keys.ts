@@ -13,3 +13,6 @@ export function useTabListKeys(
   _container: RefObject<HostInstance | null>,
   _onSelect: (index: number) => void,
 ): void {}
+
+/** The phones' bars are read by their tabs' own names. */
+export function useTabListName(_container: RefObject<View | null>, _name: string): void {}

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import type { RefObject } from 'react';
 import type { HostInstance } from 'react-native';
 
@@ -33,5 +34,16 @@ export function useTabListKeys(
     event.preventDefault();
     onSelect(next);
     tabs[next].focus();
+  });
+}
+
+/**
+ * Names the tab list inside `container` for screen readers. The toolkit's bar
+ * draws the `tablist` element and takes no label for it.
+ */
+export function useTabListName(container: RefObject<View | null>, name: string): void {
+  useEffect(() => {
+    const element = container.current as unknown as HTMLElement | null;
+    element?.querySelector('[role="tablist"]')?.setAttribute('aria-label', name);
   });
 }

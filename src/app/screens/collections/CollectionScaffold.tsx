@@ -2,7 +2,7 @@ import { Children, type ReactNode } from 'react';
 import { Text } from 'react-native-paper';
 
 import { usePageTitle } from '@/app/shell/navigation';
-import { ArchivePage, Gap } from '@/app/widgets/archive-ui';
+import { ArchivePage, Gap, headingLevel } from '@/app/widgets/archive-ui';
 
 export type CollectionScaffoldProps = {
   title: string;
@@ -23,6 +23,7 @@ export function CollectionScaffold({ title, subtitle, children, testID }: Collec
           key="subtitle"
           variant="headlineMedium"
           accessibilityRole="header"
+          {...headingLevel(2)}
           testID={testID ? `${testID}.subtitle` : undefined}
         >
           {subtitle}

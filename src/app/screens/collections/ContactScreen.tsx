@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useState } from 'react';
-import { View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { View, type TextInput } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import type { ArchiveSession } from '@/controllers/archive-session';
@@ -16,6 +15,8 @@ import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import { ArchiveTextField } from '@/app/widgets/ArchiveTextField';
 import { messageLength, required } from './contact-validators';
 import contactScreenTexts from './ContactScreen.texts.json';
+import { MaterialGlyph } from '@/app/widgets/glyph';
+import { announceForScreenReader } from '@/app/widgets/screen-reader';
 
 const strings = contactScreenTexts satisfies TextCatalogue;
 
@@ -23,13 +24,20 @@ export type ContactField = 'name' | 'email' | 'subject' | 'message';
 
 type FieldErrors = Record<ContactField, string | null>;
 
+/** The fields in the order the form shows them. */
+const contactFields: readonly ContactField[] = ['name', 'email', 'subject', 'message'];
+
 const noErrors: FieldErrors = { name: null, email: null, subject: null, message: null };
 
 /**
  * The contact form's state: the four texts, prefilled once from what the
  * session knows, the errors of the last press of Send, and the busy flag.
  */
-function useContactScreenState(session: ArchiveSession, english: boolean) {
+function useContactScreenState(
+  session: ArchiveSession,
+  english: boolean,
+  focusField: (field: ContactField) => void,
+) {
   const messageBar = useMessageBar();
   const navigation = useArchiveNavigation();
   // Read once when the page opens; later session changes do not touch the fields.
@@ -54,7 +62,14 @@ function useContactScreenState(session: ArchiveSession, english: boolean) {
       message: messageLength(fields.message, english),
     };
     setErrors(found);
-    if (Object.values(found).some((error) => error !== null)) return;
+    const first = contactFields.find((field) => found[field] !== null);
+    if (first !== undefined) {
+      // The first field in error takes the focus, and a screen reader reads
+      // its label and its error; iOS, without live regions, is told as well.
+      focusField(first);
+      announceForScreenReader(found[first] ?? '');
+      return;
+    }
     const request = {
       name: fields.name.trim(),
       email: fields.email.trim(),
@@ -79,15 +94,28 @@ export function ContactScreen() {
   const { session, english } = useArchive();
   const t = pick(strings, english);
   usePageTitle(t.title);
-  const { fields, errors, sending, change, send } = useContactScreenState(session, english);
+  const inputs = useRef<Partial<Record<ContactField, TextInput | null>>>({});
+  const focusField = useCallback((name: ContactField) => inputs.current[name]?.focus(), []);
+  const { fields, errors, sending, change, send } = useContactScreenState(
+    session,
+    english,
+    focusField,
+  );
 
   const field = (name: ContactField, options: { email?: boolean; multiline?: boolean } = {}) => (
     <View key={name}>
       <ArchiveTextField
+        ref={(input: TextInput | null) => {
+          inputs.current[name] = input;
+        }}
+        invalid={
+          errors[name] !== null
+            ? { messageID: `contact-${name}-error`, message: errors[name] ?? '' }
+            : null
+        }
         label={t[name]}
         value={fields[name]}
         onChangeText={(value) => change(name, value)}
-        error={errors[name] !== null}
         keyboardType={options.email ? 'email-address' : 'default'}
         autoCapitalize={options.email ? 'none' : 'sentences'}
         autoComplete={options.email ? 'email' : name === 'name' ? 'name' : 'off'}
@@ -95,7 +123,12 @@ export function ContactScreen() {
         testID={`contact.${name}.input`}
       />
       {errors[name] !== null ? (
-        <HelperText type="error" visible testID={`contact.${name}.error`}>
+        <HelperText
+          type="error"
+          visible
+          nativeID={`contact-${name}-error`}
+          testID={`contact.${name}.error`}
+        >
           {errors[name]}
         </HelperText>
       ) : null}
@@ -116,9 +149,7 @@ export function ContactScreen() {
         onPress={() => void send()}
         disabled={sending}
         busy={sending}
-        icon={({ size, color }) => (
-          <MaterialIcons name="send" size={size} color={color} aria-hidden />
-        )}
+        icon={({ size, color }) => <MaterialGlyph name="send" size={size} color={color} />}
         progressTestID="contact.send.progress"
         testID="contact.send.button"
       />

@@ -55,7 +55,9 @@ describe('GalleryScreen', () => {
     expect(imageUri('gallery.cell.0.image')).toBe('https://site.example/harbour.webp');
     expect(imageUri('gallery.cell.1.image')).toBe('https://site.example/roofs.jpg');
     // An empty lighter copy still wins over "url": it cannot load, so the cell shows a broken picture.
-    expect(screen.getByTestId('gallery.cell.2.broken')).toBeTruthy();
+    expect(
+      screen.getByTestId('gallery.cell.2.broken', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(imageUri('gallery.cell.3.image')).toBe('https://site.example/bridge.jpg');
     expect(within(screen.getByTestId('gallery.cell.0')).getByText('Harbour')).toBeTruthy();
     expect(screen.getByText('Evening over the water.')).toBeTruthy();
@@ -74,7 +76,9 @@ describe('GalleryScreen', () => {
     await fireEvent(screen.getByTestId('gallery.cell.1.image'), 'error', {
       nativeEvent: { error: 'unreachable' },
     });
-    expect(screen.getByTestId('gallery.cell.1.broken')).toBeTruthy();
+    expect(
+      screen.getByTestId('gallery.cell.1.broken', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(screen.queryByTestId('gallery.cell.1.image')).toBeNull();
   });
 
@@ -148,5 +152,119 @@ describe('GalleryScreen', () => {
     await fireEvent.press(screen.getByTestId('gallery.cell.3'));
     expect(imageUri('viewer.image')).toBe('https://site.example/bridge.jpg');
     expect(within(screen.getByTestId('viewer')).getByText('Bridge')).toBeTruthy();
+  });
+
+  describe('the viewer under a finger', () => {
+    type Point = { x: number; y: number };
+    let started: { at: Point[]; time: number } = { at: [], time: 0 };
+
+    /** A responder event with the touch history PanResponder reads its gesture from. */
+    function touchEvent(points: Point[], time: number, active = true) {
+      const touches = points.map((point, identifier) => ({
+        identifier,
+        pageX: point.x,
+        pageY: point.y,
+        locationX: point.x,
+        locationY: point.y,
+        timestamp: time,
+      }));
+      return {
+        nativeEvent: { touches: active ? touches : [], changedTouches: touches, timestamp: time },
+        touchHistory: {
+          numberActiveTouches: active ? points.length : 0,
+          indexOfSingleActiveTouch: 0,
+          mostRecentTimeStamp: time,
+          touchBank: points.map((point, index) => ({
+            touchActive: active,
+            startPageX: started.at[index]?.x ?? point.x,
+            startPageY: started.at[index]?.y ?? point.y,
+            startTimeStamp: started.time,
+            currentPageX: point.x,
+            currentPageY: point.y,
+            currentTimeStamp: time,
+            // A move is measured from where the finger went down.
+            previousPageX: started.at[index]?.x ?? point.x,
+            previousPageY: started.at[index]?.y ?? point.y,
+            previousTimeStamp: started.time,
+          })),
+        },
+        preventDefault: () => undefined,
+        stopPropagation: () => undefined,
+      };
+    }
+
+    /** One finger down at `from`, moved to `to`, lifted. */
+    async function drag(from: Point, to: Point, time: number) {
+      const area = screen.getByTestId('viewer.area');
+      started = { at: [from], time };
+      await fireEvent(area, 'responderGrant', touchEvent([from], time));
+      if (to.x !== from.x || to.y !== from.y) {
+        await fireEvent(area, 'responderMove', touchEvent([to], time + 40));
+      }
+      await fireEvent(area, 'responderRelease', touchEvent([to], time + 80, false));
+    }
+
+    const transform = () => {
+      const parts: object[] =
+        StyleSheet.flatten(screen.getByTestId('viewer.picture').props.style).transform ?? [];
+      return Object.assign({}, ...parts) as { scale: number; translateX: number };
+    };
+
+    async function openViewer() {
+      await renderGallery({ photos }, true);
+      await fireEvent.press(screen.getByTestId('gallery.cell.1'));
+      await fireEvent(screen.getByTestId('viewer.area'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+      });
+    }
+
+    // Hidden from screen readers, which hear it in the dialog's name.
+    const position = () =>
+      screen.getByTestId('viewer.position', { includeHiddenElements: true }).props.children;
+
+    test('a double tap zooms in at the tapped point, and another back to the fitted picture', async () => {
+      await openViewer();
+      const tap = { x: 300, y: 400 };
+      await drag(tap, tap, 1000);
+      expect(transform().scale).toBe(1);
+      await drag(tap, tap, 1200);
+      // 100 right of the centre at scale 2: the picture moves 100 left to keep the point under the finger.
+      expect(transform()).toMatchObject({ scale: 2, translateX: -100 });
+      await drag(tap, tap, 2000);
+      await drag(tap, tap, 2150);
+      expect(transform()).toMatchObject({ scale: 1, translateX: 0 });
+      // Two taps too far apart in time are no double tap.
+      await drag(tap, tap, 3000);
+      await drag(tap, tap, 3500);
+      expect(transform().scale).toBe(1);
+    });
+
+    test('a swipe at the fitted size turns the photo; a zoomed picture is dragged instead', async () => {
+      await openViewer();
+      expect(position()).toBe('2 / 4');
+      expect(screen.getByTestId('viewer').props.accessibilityLabel).toBe('Photo, Photo 2 of 4');
+      await drag({ x: 300, y: 400 }, { x: 120, y: 410 }, 1000);
+      expect(imageUri('viewer.image')).toBe('https://site.example/lane.jpg');
+      expect(position()).toBe('3 / 4');
+      await drag({ x: 100, y: 400 }, { x: 300, y: 390 }, 2000);
+      expect(imageUri('viewer.image')).toBe('https://site.example/roofs.jpg');
+      // A mostly vertical drag turns nothing.
+      await drag({ x: 200, y: 200 }, { x: 130, y: 600 }, 3000);
+      expect(imageUri('viewer.image')).toBe('https://site.example/roofs.jpg');
+
+      await fireEvent.press(screen.getByTestId('viewer.zoomIn'));
+      await fireEvent.press(screen.getByTestId('viewer.zoomIn'));
+      await drag({ x: 300, y: 400 }, { x: 120, y: 400 }, 4000);
+      expect(imageUri('viewer.image')).toBe('https://site.example/roofs.jpg');
+      expect(transform().translateX).toBeLessThan(0);
+    });
+
+    test('there is no photo past the first or the last to turn to', async () => {
+      await renderGallery({ photos }, true);
+      await fireEvent.press(screen.getByTestId('gallery.cell.0'));
+      await drag({ x: 100, y: 400 }, { x: 300, y: 400 }, 1000);
+      expect(imageUri('viewer.image')).toBe('https://site.example/harbour.jpg');
+      expect(position()).toBe('1 / 4');
+    });
   });
 });

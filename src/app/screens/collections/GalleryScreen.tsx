@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -24,6 +23,7 @@ import {
 } from './gallery-layout';
 import { MutedText } from '@/app/widgets/Muted';
 import galleryScreenTexts from './GalleryScreen.texts.json';
+import { MaterialGlyph } from '@/app/widgets/glyph';
 
 const strings = galleryScreenTexts satisfies TextCatalogue;
 
@@ -119,7 +119,7 @@ function GalleryCell({
             }
             fallback={
               <View style={styles.broken}>
-                <MaterialIcons
+                <MaterialGlyph
                   name="broken-image"
                   size={32}
                   color={theme.colors.onSurfaceVariant}

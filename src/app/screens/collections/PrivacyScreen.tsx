@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -10,6 +9,7 @@ import { localized } from '@/app/widgets/localized';
 import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import { CollectionScaffold } from './CollectionScaffold';
 import privacyScreenTexts from './PrivacyScreen.texts.json';
+import { MaterialGlyph } from '@/app/widgets/glyph';
 
 const strings = privacyScreenTexts satisfies TextCatalogue;
 
@@ -23,7 +23,7 @@ export function PrivacyScreen() {
     <CollectionScaffold title={localized(privacy, 'title', english)} testID="privacy.page">
       <ArchiveCard key="summary" testID="privacy.summary">
         <View style={{ alignItems: 'flex-start' }}>
-          <MaterialIcons name="verified-user" size={34} color={theme.colors.primary} aria-hidden />
+          <MaterialGlyph name="verified-user" size={34} color={theme.colors.primary} />
           <Gap size={14} />
           <Text variant="bodyLarge">{localized(privacy, 'summary', english)}</Text>
           <Gap size={14} />

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   PanResponder,
   type GestureResponderEvent,
@@ -12,9 +12,13 @@ import {
 import {
   clampTransform,
   containedSize,
+  doubleTapTransform,
   identityTransform,
+  isZoomed,
   panTransform,
   pinchTransform,
+  swipeStep,
+  zoomAt,
   zoomBy,
   zoomStep,
   type Point,
@@ -33,6 +37,17 @@ function distanceOf(a: NativeTouchEvent, b: NativeTouchEvent): number {
   return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
 }
 
+/** A press that ended where it began: where (window coordinates) and when. */
+type Tap = { pageX: number; pageY: number; time: number };
+
+/** A press that moves less than this is a tap; two taps this close in time and place a double tap. */
+const tapSlop = 10;
+const doubleTapSlop = 40;
+const doubleTapMs = 300;
+
+/** What one press did, from the finger (or button) down to its release. */
+type Press = { fingers: number; start: Tap };
+
 /**
  * The touch handling of the viewer, outside React: one finger drags, two
  * fingers pinch around the point between them. Every change goes through the
@@ -45,10 +60,15 @@ class ZoomPanGesture {
   /** The picture's own size, once it has loaded. */
   private natural: Size | null = null;
   private gesture: Gesture = { mode: 'idle' };
+  private press: Press | null = null;
+  private lastTap: Tap | null = null;
+  /** Turns to the next (1) or previous (-1) photo: the view's latest handler. */
+  private onSwipe: (step: 1 | -1) => void = () => undefined;
 
   constructor(private readonly onChange: (transform: ZoomTransform) => void) {
     const end = () => {
       this.gesture = { mode: 'idle' };
+      this.press = null;
     };
     this.panHandlers = PanResponder.create({
       onStartShouldSetPanResponder: () => true,
@@ -56,12 +76,73 @@ class ZoomPanGesture {
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: (event, state) => {
         end();
+        this.press = {
+          fingers: event.nativeEvent.touches.length || 1,
+          start: { pageX: state.x0, pageY: state.y0, time: event.nativeEvent.timestamp },
+        };
         this.move(event, state);
       },
       onPanResponderMove: (event, state) => this.move(event, state),
-      onPanResponderRelease: end,
+      onPanResponderRelease: (event, state) => {
+        const press = this.press;
+        end();
+        if (press) this.release(press, state, event.nativeEvent.timestamp);
+      },
       onPanResponderTerminate: end,
     }).panHandlers;
+  }
+
+  /** A one-finger press ended: a tap (perhaps the second of a double tap) or a swipe. */
+  private release(press: Press, state: PanResponderGestureState, time: number): void {
+    if (press.fingers > 1) {
+      this.lastTap = null;
+      return;
+    }
+    if (Math.hypot(state.dx, state.dy) < tapSlop) {
+      const tap = { ...press.start, time };
+      const previous = this.lastTap;
+      const double =
+        previous !== null &&
+        tap.time - previous.time <= doubleTapMs &&
+        Math.hypot(tap.pageX - previous.pageX, tap.pageY - previous.pageY) <= doubleTapSlop;
+      this.lastTap = double ? null : tap;
+      if (double) {
+        const focal = this.fromCentre(tap.pageX, tap.pageY);
+        this.apply(doubleTapTransform(this.transform, focal, this.viewport, this.picture()));
+      }
+      return;
+    }
+    this.lastTap = null;
+    // An enlarged picture is dragged, not turned.
+    if (isZoomed(this.transform)) return;
+    const step = swipeStep(state.dx, state.dy);
+    if (step !== 0) this.onSwipe(step);
+  }
+
+  setSwipeHandler(onSwipe: (step: 1 | -1) => void): void {
+    this.onSwipe = onSwipe;
+  }
+
+  get zoomed(): boolean {
+    return isZoomed(this.transform);
+  }
+
+  /** Zooms by `factor` around a point of the window (the mouse wheel, a trackpad pinch). */
+  zoomAt(factor: number, pageX: number, pageY: number): void {
+    const focal = this.fromCentre(pageX, pageY);
+    this.apply(zoomAt(this.transform, factor, focal, this.viewport, this.picture()));
+  }
+
+  /** Moves the picture by (dx, dy) within its limits (the arrow keys). */
+  panBy(dx: number, dy: number): void {
+    this.apply(panTransform(this.transform, dx, dy, this.viewport, this.picture()));
+  }
+
+  /** Another photo: it starts fitted, with its own size still to come. */
+  reset(): void {
+    this.natural = null;
+    this.lastTap = null;
+    if (this.transform !== identityTransform) this.apply(identityTransform);
   }
 
   /** The area's size, and where it stands in the window (touches come in window coordinates). */
@@ -108,6 +189,7 @@ class ZoomPanGesture {
   private move(event: GestureResponderEvent, state: PanResponderGestureState): void {
     const touches = event.nativeEvent.touches;
     if (touches.length >= 2) {
+      if (this.press) this.press.fingers = Math.max(this.press.fingers, touches.length);
       const [a, b] = touches;
       const focal = this.fromCentre((a.pageX + b.pageX) / 2, (a.pageY + b.pageY) / 2);
       const distance = distanceOf(a, b);
@@ -139,11 +221,24 @@ class ZoomPanGesture {
   }
 }
 
-/** The viewer's zoom and pan, with the buttons' steps. */
-export function useZoomPanState() {
+/**
+ * The viewer's zoom and pan, with the buttons' steps. `photoKey` names the
+ * photo shown: another photo starts fitted. `onSwipe` turns to the next or
+ * previous photo.
+ */
+export function useZoomPanState(photoKey: string, onSwipe: (step: 1 | -1) => void) {
   const [transform, setTransform] = useState<ZoomTransform>(identityTransform);
   const [gesture] = useState(() => new ZoomPanGesture(setTransform));
   const area = useRef<HostInstance>(null);
+  useEffect(() => {
+    gesture.setSwipeHandler(onSwipe);
+  }, [gesture, onSwipe]);
+  const shown = useRef(photoKey);
+  useEffect(() => {
+    if (shown.current === photoKey) return;
+    shown.current = photoKey;
+    gesture.reset();
+  }, [gesture, photoKey]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -166,5 +261,6 @@ export function useZoomPanState() {
     panHandlers: gesture.panHandlers,
     zoomIn: () => gesture.zoomBy(zoomStep),
     zoomOut: () => gesture.zoomBy(1 / zoomStep),
+    gesture,
   };
 }

@@ -2,10 +2,17 @@ import {
   clampScale,
   clampTransform,
   containedSize,
+  doubleTapTransform,
   identityTransform,
+  maxZoom,
+  minZoom,
   panTransform,
   pinchTransform,
+  swipeStep,
+  wheelZoomFactor,
+  zoomAt,
   zoomBy,
+  type Point,
   type ZoomTransform,
 } from './zoom-transform';
 
@@ -154,6 +161,72 @@ describe('viewer zoom', () => {
         x: 195,
         y: 0,
       });
+    });
+  });
+
+  describe('double tap, wheel and swipe', () => {
+    /** Where a point of the picture (from its centre) shows, from the viewport's centre. */
+    const shownAt = (transform: ZoomTransform, point: Point): Point => ({
+      x: transform.x + transform.scale * point.x,
+      y: transform.y + transform.scale * point.y,
+    });
+
+    it('a double tap zooms in at the tapped point and a second one back to the fitted picture', () => {
+      const tapped = { x: 100, y: -200 };
+      const zoomed = doubleTapTransform(identityTransform, tapped, viewport);
+      expect(zoomed.scale).toBe(2);
+      // The picture point under the finger is still under it.
+      expect(shownAt(zoomed, tapped)).toEqual(tapped);
+      expect(doubleTapTransform(zoomed, { x: 0, y: 0 }, viewport)).toEqual(identityTransform);
+      // From a picture zoomed out below its fitted size, the double tap zooms in.
+      expect(doubleTapTransform({ scale: 0.8, x: 0, y: 0 }, tapped, viewport).scale).toBe(2);
+    });
+
+    it('the wheel zooms around the pointer and never past the limits', () => {
+      const pointer = { x: -120, y: 60 };
+      let transform = identityTransform;
+      for (let notch = 0; notch < 20; notch += 1) {
+        const before = transform;
+        transform = zoomAt(transform, wheelZoomFactor(-100, 0, false), pointer, viewport);
+        const point = {
+          x: (pointer.x - before.x) / before.scale,
+          y: (pointer.y - before.y) / before.scale,
+        };
+        if (transform.scale < maxZoom) expect(shownAt(transform, point).x).toBeCloseTo(pointer.x);
+      }
+      expect(transform.scale).toBe(maxZoom);
+      for (let notch = 0; notch < 40; notch += 1) {
+        transform = zoomAt(transform, wheelZoomFactor(3, 1, false), pointer, viewport);
+      }
+      expect(transform.scale).toBe(minZoom);
+    });
+
+    it.each([
+      // [deltaY, deltaMode, pinch, zooms]
+      [-100, 0, false, 'in'],
+      [100, 0, false, 'out'],
+      [-3, 1, false, 'in'],
+      [-4, 0, true, 'in'],
+      [4, 0, true, 'out'],
+      [0, 0, false, 'not'],
+    ] as const)('a wheel step of %p (mode %p, pinch %p) zooms %s', (delta, mode, pinch, zooms) => {
+      const factor = wheelZoomFactor(delta, mode, pinch);
+      if (zooms === 'in') expect(factor).toBeGreaterThan(1);
+      if (zooms === 'out') expect(factor).toBeLessThan(1);
+      if (zooms === 'not') expect(factor).toBe(1);
+      // No single event zooms by more than a press of the zoom buttons.
+      expect(factor).toBeLessThanOrEqual(1.25);
+      expect(factor).toBeGreaterThanOrEqual(0.8);
+    });
+
+    it.each([
+      [-80, 0, 1],
+      [80, 10, -1],
+      [-59, 0, 0],
+      [-80, 60, 0],
+      [0, -200, 0],
+    ] as const)('a drag of (%p, %p) turns the photo by %p', (dx, dy, step) => {
+      expect(swipeStep(dx, dy)).toBe(step);
     });
   });
 });

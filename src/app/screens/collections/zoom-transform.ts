@@ -113,3 +113,65 @@ export function zoomBy(
   const ratio = scale / start.scale;
   return clampTransform({ scale, x: start.x * ratio, y: start.y * ratio }, viewport, picture);
 }
+
+/** Zooms by `factor` around `focal`: the picture point under it stays under it (the wheel, a pinch). */
+export function zoomAt(
+  start: ZoomTransform,
+  factor: number,
+  focal: Point,
+  viewport: Size,
+  picture: Size = viewport,
+): ZoomTransform {
+  return pinchTransform(start, 1, factor, focal, focal, viewport, picture);
+}
+
+/** The scale a double tap zooms in to. */
+const doubleTapZoom = 2;
+
+/** Whether the picture is enlarged past its fitted size, so a drag or an arrow key pans it. */
+export function isZoomed(transform: ZoomTransform): boolean {
+  return transform.scale > 1;
+}
+
+/**
+ * A double tap: an enlarged picture goes back to its fitted size, any other
+ * zooms in to `doubleTapZoom` with the tapped point kept where it is.
+ */
+export function doubleTapTransform(
+  start: ZoomTransform,
+  focal: Point,
+  viewport: Size,
+  picture: Size = viewport,
+): ZoomTransform {
+  if (isZoomed(start)) return identityTransform;
+  return zoomAt(start, doubleTapZoom / start.scale, focal, viewport, picture);
+}
+
+/**
+ * The zoom factor of one wheel event. A trackpad pinch arrives as a wheel
+ * event with the control key held and small steps; a mouse wheel's notch is
+ * about 100 pixels (or 3 lines). Down zooms out, up zooms in.
+ */
+export function wheelZoomFactor(deltaY: number, deltaMode: number, pinch: boolean): number {
+  const pixels = deltaMode === 1 ? deltaY * 16 : deltaMode === 2 ? deltaY * 400 : deltaY;
+  const perPixel = pinch ? 0.01 : 0.002;
+  // One event never zooms by more than a button press does.
+  const clamped = Math.max(-110, Math.min(110, pixels));
+  return Math.exp(-clamped * perPixel);
+}
+
+/** How far one arrow key moves an enlarged picture. */
+export const arrowPanStep = 48;
+
+/** The least horizontal travel of a one-finger drag that turns the photo. */
+const swipeDistance = 60;
+
+/**
+ * The photo a drag of (dx, dy) on a picture at its fitted size turns to: the
+ * next for a leftward swipe, the previous for a rightward one, none for a
+ * short or mostly vertical drag.
+ */
+export function swipeStep(dx: number, dy: number): -1 | 0 | 1 {
+  if (Math.abs(dx) < swipeDistance || Math.abs(dx) < 1.5 * Math.abs(dy)) return 0;
+  return dx < 0 ? 1 : -1;
+}

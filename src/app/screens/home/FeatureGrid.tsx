@@ -11,6 +11,7 @@ import { joinedLabel, type TextCatalogue } from '@/app/widgets/strings';
 import { featureCardWidth, featureColumns } from './feature-layout';
 import { MutedText } from '@/app/widgets/Muted';
 import featureGridTexts from './FeatureGrid.texts.json';
+import { MaterialGlyph } from '@/app/widgets/glyph';
 
 type Feature = {
   key: string;
@@ -75,12 +76,7 @@ export function FeatureGrid({ english, onExploreMusic, onOpenLibrary }: FeatureG
               accessibilityLabel={joinedLabel(title, text, english)}
             >
               <View style={{ minHeight: 155, alignItems: 'flex-start' }}>
-                <MaterialIcons
-                  name={feature.icon}
-                  size={28}
-                  color={theme.colors.primary}
-                  aria-hidden
-                />
+                <MaterialGlyph name={feature.icon} size={28} color={theme.colors.primary} />
                 <View style={{ flex: 1, minHeight: 12 }} />
                 <Text variant="titleMedium">{title}</Text>
                 <View style={{ height: 6 }} />

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Text } from 'react-native-paper';
 
@@ -20,6 +19,7 @@ import { FeatureGrid } from './FeatureGrid';
 import { HeroVisual } from './HeroVisual';
 import { MutedIcon, MutedText } from '@/app/widgets/Muted';
 import homeScreenTexts from './HomeScreen.texts.json';
+import { MaterialGlyph } from '@/app/widgets/glyph';
 
 const strings = homeScreenTexts satisfies TextCatalogue;
 
@@ -79,7 +79,7 @@ export function HomeScreen({ onExploreMusic, onOpenLibrary, onOpenAccount }: Hom
         <Button
           mode="outlined"
           icon={({ size, color }) => (
-            <MaterialIcons name="auto-stories" size={size} color={color} aria-hidden />
+            <MaterialGlyph name="auto-stories" size={size} color={color} />
           )}
           onPress={onOpenLibrary}
           contentStyle={styles.buttonContent}

@@ -19,6 +19,7 @@ import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import { libraryColumns, libraryTileWidth, tileGap } from './library-layout';
 import { MutedText } from '@/app/widgets/Muted';
 import libraryScreenTexts from './LibraryScreen.texts.json';
+import { MaterialGlyph } from '@/app/widgets/glyph';
 
 const strings = libraryScreenTexts satisfies TextCatalogue;
 
@@ -112,12 +113,7 @@ function LibraryTile({
     <ArchiveCard onTap={onTap} testID={`library.entry.${entry.key}`}>
       <View style={styles.row}>
         <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
-          <MaterialIcons
-            name={entry.icon}
-            size={24}
-            color={theme.colors.onPrimaryContainer}
-            aria-hidden
-          />
+          <MaterialGlyph name={entry.icon} size={24} color={theme.colors.onPrimaryContainer} />
         </View>
         <View style={{ width: 15 }} />
         <View style={styles.texts}>

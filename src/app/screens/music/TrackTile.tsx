@@ -11,6 +11,7 @@ import { MutedText } from '@/app/widgets/Muted';
 import trackTileTexts from './TrackTile.texts.json';
 import { inLanguage } from '@/models/text-pair';
 import { TrackBusyIndicator } from './TrackBusyIndicator';
+import { hiddenFromScreenReaders } from '@/app/widgets/glyph';
 
 const strings = trackTileTexts satisfies TextCatalogue;
 
@@ -82,7 +83,8 @@ function TrackCard({ track, english, onTap }: TrackCardProps) {
     <ArchiveCard padding={{ horizontal: 16, vertical: 14 }} onTap={onTap} testID={testID}>
       <View style={styles.row}>
         <Text style={styles.number}>{track.number}</Text>
-        <View style={styles.middle}>
+        {/* Spoken once, in the action's label ("Play Lantern Quay (Piano Solo)"), not twice. */}
+        <View style={styles.middle} {...hiddenFromScreenReaders}>
           <Text variant="titleMedium">{title}</Text>
           <View style={styles.gap3} />
           <MutedText>{subtitle}</MutedText>
@@ -107,7 +109,7 @@ function RowActionIcon({ title, subtitle, english, testID }: RowActionIconProps)
       name={action === 'pause' ? 'pause-circle-filled' : 'play-circle-filled'}
       size={36}
       color={theme.colors.primary}
-      // The row is named by its texts and this icon: title, subtitle, then the action.
+      // The row is named by its number and this icon: the action, the title, the version.
       role="img"
       accessibilityLabel={trackActionLabel(action, title, subtitle, english)}
       testID={`${testID}.${action}`}

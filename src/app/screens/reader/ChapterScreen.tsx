@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Text as NestedText, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,18 +6,16 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 
 import { asText, type JsonObject } from '@/lib/json';
 import { useArchive, useArchiveStatic } from '@/app/archive-context';
-import {
-  useArchiveNavigation,
-  usePageTitle,
-  type RootStackParamList,
-} from '@/app/shell/navigation';
+import { usePageTitle, type RootStackParamList } from '@/app/shell/navigation';
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
-import { ArchivePage, PageLoadView, type PageRows } from '@/app/widgets/archive-ui';
+import { ArchivePage, headingLevel, PageLoadView, type PageRows } from '@/app/widgets/archive-ui';
+import { languageMark } from '@/app/widgets/language-mark';
 import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import { textEntries } from '@/services/archive-api';
-import { chapterPageTitle, chapterQuote, quoteRuns } from './chapter-text';
+import { chapterPageTitle, chapterQuote, chapterSpokenTitle, quoteRuns } from './chapter-text';
 import chapterScreenTexts from './ChapterScreen.texts.json';
 import { useNovel } from './use-novel';
+import { NotFoundView } from '@/app/screens/not-found/NotFoundView';
 
 const strings = chapterScreenTexts satisfies TextCatalogue;
 
@@ -34,25 +32,43 @@ export function ChapterScreen({ chapter, index, total }: ChapterScreenProps) {
   const { english } = useArchive();
   const theme = useArchiveTheme();
   const t = pick(strings, english);
-  usePageTitle(chapterPageTitle(index, total));
+  // The bar shows the position, spoken as words; the browser's tab and history name the chapter.
+  usePageTitle(
+    chapterPageTitle(index, total),
+    asText(chapter.title),
+    chapterSpokenTitle(index, total, english),
+  );
   const rows = useMemo<PageRows>(() => {
     const quote = chapterQuote(chapter);
     const paragraphs = textEntries(chapter.paragraphs);
+    // The chapters are written in Chinese, whatever the interface's language.
+    const written = languageMark('zh-CN', english);
     const bodyLarge = theme.fonts.bodyLarge;
     const paragraphStyle = { ...bodyLarge, lineHeight: bodyLarge.fontSize * 1.9 };
     const heading = (
       <View style={readingColumn}>
-        <Text style={{ color: theme.colors.primary }} testID="chapter.kicker">
+        <Text style={{ color: theme.colors.primary }} testID="chapter.kicker" {...written}>
           {asText(chapter.kicker)}
         </Text>
         <View style={{ height: 10 }} />
-        <Text variant="headlineMedium" accessibilityRole="header" testID="chapter.title">
+        <Text
+          variant="headlineMedium"
+          accessibilityRole="header"
+          {...headingLevel(2)}
+          {...written}
+          testID="chapter.title"
+        >
           {asText(chapter.title)}
         </Text>
         {quote !== null ? (
           <View style={styles.quote} testID="chapter.quote">
             <View style={[styles.quoteBar, { backgroundColor: theme.colors.primary }]} />
-            <Text variant="bodyLarge" style={styles.quoteText} testID="chapter.quote.text">
+            <Text
+              variant="bodyLarge"
+              style={styles.quoteText}
+              testID="chapter.quote.text"
+              {...written}
+            >
               {quoteRuns(quote).map((run, runIndex) => (
                 // React Native's own text inherits the quote's style; Paper's
                 // would set its default size and font over it.
@@ -86,14 +102,19 @@ export function ChapterScreen({ chapter, index, total }: ChapterScreenProps) {
           notice
         ) : (
           <View style={readingColumn}>
-            <Text selectable style={paragraphStyle} testID={`chapter.paragraph.${row - 1}`}>
+            <Text
+              selectable
+              style={paragraphStyle}
+              testID={`chapter.paragraph.${row - 1}`}
+              {...written}
+            >
               {paragraphs[row - 1]}
             </Text>
             <View style={{ height: 18 }} />
           </View>
         ),
     };
-  }, [chapter, theme, t.notice]);
+  }, [chapter, theme, t.notice, english]);
   return (
     <ArchivePage
       padding={{ left: 22, top: 24, right: 22, bottom: 52 }}
@@ -122,21 +143,17 @@ export function ChapterPage(): ReactNode {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Chapter'>>();
   const { index } = params;
   const { session } = useArchiveStatic();
-  const navigation = useArchiveNavigation();
   const { future, retry } = useNovel(session);
   const chapters = future.status === 'done' ? future.value.chapters : null;
+  // A position past the last chapter (an old or mistyped address) names no page.
   const missing = chapters !== null && chapters[index] === undefined;
-  useEffect(() => {
-    if (missing && navigation.canGoBack()) navigation.goBack();
-  }, [missing, navigation]);
+  if (missing) return <NotFoundView />;
 
   return (
     <PageLoadView load={future} onRetry={retry}>
-      {({ chapters: loaded }) =>
-        missing ? null : (
-          <ChapterScreen chapter={loaded[index]} index={index} total={loaded.length} />
-        )
-      }
+      {({ chapters: loaded }) => (
+        <ChapterScreen chapter={loaded[index]} index={index} total={loaded.length} />
+      )}
     </PageLoadView>
   );
 }

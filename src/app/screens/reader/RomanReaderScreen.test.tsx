@@ -52,7 +52,7 @@ describe('RomanReaderScreen', () => {
     expect(screen.getByText('Characters belong to their creators.')).toBeTruthy();
     expect(screen.getByText('Contents')).toBeTruthy();
     const markers = screen
-      .getAllByTestId(/^reader\.chapter\.\d+\.marker$/)
+      .getAllByTestId(/^reader\.chapter\.\d+\.marker$/, { includeHiddenElements: true })
       .map((node) => node.props.children);
     expect(markers).toEqual(['Prologue', '2', ' II ']);
     expect(
@@ -164,7 +164,7 @@ describe('ChapterPage rebuilt from its address', () => {
     expect(romanRequests()).toHaveLength(1);
   });
 
-  test('a failed load offers Retry, and a position past the last chapter goes back', async () => {
+  test('a failed load offers Retry, and a position past the last chapter is no page', async () => {
     let fail = true;
     await openByPosition(3, () =>
       fail ? [{ message: 'Sign in to read the novel.' }, 401] : novel,
@@ -172,7 +172,8 @@ describe('ChapterPage rebuilt from its address', () => {
     expect(await screen.findByText('Sign in to read the novel.')).toBeTruthy();
     fail = false;
     await fireEvent.press(screen.getByTestId('error-view.retry'));
-    expect(await screen.findByText('below on top')).toBeTruthy();
+    expect(await screen.findByTestId('notFound.page')).toBeTruthy();
+    expect(screen.getByText('Page not found')).toBeTruthy();
     expect(screen.queryByTestId('chapter.page')).toBeNull();
     expect(romanRequests()).toHaveLength(2);
   });

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ArchiveSession } from '@/controllers/archive-session';
@@ -17,8 +17,11 @@ import {
   SectionTitle,
 } from '@/app/widgets/archive-ui';
 import { localized } from '@/app/widgets/localized';
+import { languageMark } from '@/app/widgets/language-mark';
+import { hiddenFromScreenReaders } from '@/app/widgets/glyph';
+import { SpokenText } from '@/app/widgets/SpokenText';
 import { pick, type TextCatalogue } from '@/app/widgets/strings';
-import { chapterMarker, chapterRowLabel } from './chapter-text';
+import { chapterMarker, chapterRowLabel, chapterSpokenMarker } from './chapter-text';
 import { MutedIcon, MutedText } from '@/app/widgets/Muted';
 import romanReaderScreenTexts from './RomanReaderScreen.texts.json';
 import { useNovel } from './use-novel';
@@ -60,6 +63,7 @@ function NovelContents({ novel, english }: { novel: Novel; english: boolean }) {
     <ArchivePage testID="reader.page">
       <ArchiveHeader
         key="header"
+        level={2}
         eyebrow={t.eyebrow}
         title={localized(meta, 'title', english)}
         summary={localized(meta, 'subtitle', english)}
@@ -78,10 +82,15 @@ function NovelContents({ novel, english }: { novel: Novel; english: boolean }) {
               padding={{ horizontal: 16, vertical: 14 }}
               onTap={() => navigation.navigate('Chapter', { index })}
               testID={`reader.chapter.${index}`}
-              accessibilityLabel={chapterRowLabel(chapter, index, title, english)}
+              // The web speaks the row from its content: the spoken marker,
+              // then the title in its own language (see SpokenText).
+              accessibilityLabel={
+                Platform.OS === 'web' ? undefined : chapterRowLabel(chapter, index, title, english)
+              }
             >
+              <SpokenText>{chapterSpokenMarker(chapter, index, english)}</SpokenText>
               <View style={styles.row}>
-                <View style={styles.marker}>
+                <View style={styles.marker} {...hiddenFromScreenReaders}>
                   <Text
                     style={{ color: theme.colors.primary }}
                     testID={`reader.chapter.${index}.marker`}
@@ -89,7 +98,11 @@ function NovelContents({ novel, english }: { novel: Novel; english: boolean }) {
                     {marker}
                   </Text>
                 </View>
-                <Text variant="titleMedium" style={styles.title}>
+                <Text
+                  variant="titleMedium"
+                  style={styles.title}
+                  {...languageMark('zh-CN', english)}
+                >
                   {title}
                 </Text>
                 <MutedIcon name="chevron-right" size={24} />

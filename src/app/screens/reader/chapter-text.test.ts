@@ -4,6 +4,7 @@ import {
   chapterPageTitle,
   chapterQuote,
   chapterRowLabel,
+  chapterSpokenTitle,
   quoteRuns,
 } from './chapter-text';
 
@@ -29,11 +30,20 @@ describe('chapter texts', () => {
     expect(chapterMarker(chapter, index)).toBe(marker);
   });
 
+  it.each([
+    [2, 12, false, '第 3 章，共 12 章'],
+    [2, 12, true, 'Chapter 3 of 12'],
+    [0, 1, true, 'Chapter 1 of 1'],
+  ])('the bar of chapter %p of %p (English %p) is spoken as %p', (index, total, english, label) => {
+    expect(chapterSpokenTitle(index, total, english)).toBe(label);
+  });
+
   it.each<[JsonObject, number, boolean, string]>([
-    [{ kicker: '01' }, 0, false, '章节 01，灯潮初涨'],
-    [{ kicker: '01' }, 0, true, 'Chapter 01, 灯潮初涨'],
+    [{ kicker: '01' }, 0, false, '第 1 章，灯潮初涨'],
+    [{ kicker: '01' }, 0, true, 'Chapter 1, 灯潮初涨'],
     [{ kicker: ' 12 ' }, 3, true, 'Chapter 12, 灯潮初涨'],
-    [{}, 4, false, '章节 5，灯潮初涨'],
+    [{}, 4, false, '第 5 章，灯潮初涨'],
+    [{ kicker: '007' }, 6, false, '第 7 章，灯潮初涨'],
     [{ kicker: 'Prologue' }, 0, true, 'Prologue, 灯潮初涨'],
     [{ kicker: '序章' }, 0, false, '序章，灯潮初涨'],
   ])('%j at %p (English %p) is spoken as %p', (chapter, index, english, label) => {

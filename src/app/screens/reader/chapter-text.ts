@@ -16,10 +16,11 @@ export function chapterMarker(chapter: JsonObject, index: number): string {
 
 /**
  * A contents row as a screen reader speaks it: a numeric marker is named as a
- * chapter ("Chapter 01, 灯潮初涨" / "章节 01，灯潮初涨"); any other marker is read
- * as it stands, before the title. The row's visible text ("01 灯潮初涨") stays
- * whole and in order inside the name, so people who steer by voice can say
- * what they see (WCAG 2.5.3, label in name).
+ * chapter by its number, as people say it ("Chapter 1, 灯潮初涨" / "第 1 章，灯潮初涨",
+ * not "Chapter 01"); any other marker is read as it stands, before the title.
+ * The phones' label. The web names the row by its content instead, the spoken
+ * marker then the title (see SpokenText), so the row still holds the words it
+ * shows (WCAG 2.5.3, label in name), which a label without "01" would not.
  */
 export function chapterRowLabel(
   chapter: JsonObject,
@@ -27,9 +28,26 @@ export function chapterRowLabel(
   title: string,
   english: boolean,
 ): string {
+  return `${chapterSpokenMarker(chapter, index, english)}${title}`;
+}
+
+/**
+ * The part of a contents row's spoken name before its title, its separator
+ * included ("Chapter 1, " / "第 1 章，"; "Prologue, " for another marker).
+ */
+export function chapterSpokenMarker(chapter: JsonObject, index: number, english: boolean): string {
   const marker = chapterMarker(chapter, index).trim();
-  if (!/^\d+$/.test(marker)) return english ? `${marker}, ${title}` : `${marker}，${title}`;
-  return english ? `Chapter ${marker}, ${title}` : `章节 ${marker}，${title}`;
+  if (!/^\d+$/.test(marker)) return english ? `${marker}, ` : `${marker}，`;
+  const number = marker.replace(/^0+(?=\d)/, '');
+  return english ? `Chapter ${number}, ` : `第 ${number} 章，`;
+}
+
+/**
+ * The chapter page's app bar as a screen reader speaks it: the bar shows
+ * "3 / 12", which a voice reads as a fraction or a date.
+ */
+export function chapterSpokenTitle(index: number, total: number, english: boolean): string {
+  return english ? `Chapter ${index + 1} of ${total}` : `第 ${index + 1} 章，共 ${total} 章`;
 }
 
 /** The chapter's quote when it has one worth a quote bar; null for a missing or blank one. */

@@ -202,6 +202,8 @@ describe('AdminDashboard', () => {
 
   it('reloads on a pull', async () => {
     const api = await renderAdmin();
+    // Where the page can be pulled it offers no other reload.
+    expect(screen.queryByTestId('admin.dashboard.refresh.button')).toBeNull();
     api.once('GET', '/admin/dashboard', { body: { metrics: { users: 4 } } });
     const page = screen.getByTestId('admin.dashboard.page');
     await act(async () => page.props.refreshControl.props.onRefresh());

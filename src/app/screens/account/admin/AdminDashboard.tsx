@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { Text as NativeText, StyleSheet, View, type HostInstance } from 'react-native';
+import { Avatar, Button, IconButton, Text } from 'react-native-paper';
 
 import type { ArchiveSession } from '@/controllers/archive-session';
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
@@ -14,13 +14,17 @@ import {
   SectionTitle,
 } from '@/app/widgets/archive-ui';
 import { LabelChip } from '@/app/widgets/LabelChip';
+import { ArchiveTooltip } from '@/app/widgets/ArchiveTooltip';
 import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import { wordedIn, type InboxEntry, type SiteUser } from '@/services/archive-api';
 import { Metric } from '@/app/widgets/Metric';
 import { SignOutButton } from '@/app/screens/account/SignOutButton';
-import { useAdminDashboardState } from './use-admin-dashboard-state';
+import { useAdminDashboardState, type RowFocus } from './use-admin-dashboard-state';
+import { moveFocusTo } from '@/app/widgets/move-focus';
 import { MutedText } from '@/app/widgets/Muted';
+import { pullToRefreshAvailable } from '@/app/widgets/pull-to-refresh';
 import adminDashboardTexts from './AdminDashboard.texts.json';
+import { MaterialGlyph } from '@/app/widgets/glyph';
 
 const strings = adminDashboardTexts satisfies TextCatalogue;
 
@@ -45,6 +49,22 @@ export function AdminDashboard({ session, english }: AdminDashboardProps) {
           onRefresh={state.reload}
         >
           <ArchiveHeader key="header" eyebrow={t.eyebrow} title={t.title} summary={t.summary} />
+          {pullToRefreshAvailable ? null : (
+            // The web's stand-in for the pull: the same reload, and nothing more.
+            <View key="refresh" style={styles.refreshRow}>
+              <Button
+                mode="text"
+                icon={({ size, color }) => (
+                  <MaterialGlyph name="refresh" size={size} color={color} />
+                )}
+                onPress={state.reload}
+                contentStyle={styles.textButtonContent}
+                testID="admin.dashboard.refresh.button"
+              >
+                {t.refresh}
+              </Button>
+            </View>
+          )}
           <View key="metrics" style={styles.metrics}>
             <Metric label={t.users} value={metrics.users} testID="admin.dashboard.metric.users" />
             <Metric
@@ -58,7 +78,15 @@ export function AdminDashboard({ session, english }: AdminDashboardProps) {
               testID="admin.dashboard.metric.unread"
             />
           </View>
-          <SectionTitle key="inbox" title={t.inbox} />
+          <InboxTitle
+            key="inbox"
+            title={t.inbox}
+            takeFocus={
+              state.focusAfterLoad !== null &&
+              !contacts.some((entry) => entry.id === state.focusAfterLoad?.id)
+            }
+            onFocusTaken={state.focusTaken}
+          />
           {contacts.length === 0 ? (
             <ArchiveCard key="no-messages" testID="admin.dashboard.inbox.empty">
               <Text>{t.noMessages}</Text>
@@ -71,6 +99,12 @@ export function AdminDashboard({ session, english }: AdminDashboardProps) {
               index={index}
               english={english}
               busy={state.rowBusy}
+              takeFocus={
+                entry.id !== null && state.focusAfterLoad?.id === entry.id
+                  ? state.focusAfterLoad.control
+                  : null
+              }
+              onFocusTaken={state.focusTaken}
               onToggle={(id) => void state.toggle(id)}
               onDelete={(id) => void state.delete(id)}
             />
@@ -92,12 +126,25 @@ export function AdminDashboard({ session, english }: AdminDashboardProps) {
   );
 }
 
+/**
+ * A row action's name for screen readers: its label and the message it acts
+ * on, by subject ("Toggle: Hello" / "切换状态：Hello"), so a list of buttons
+ * tells the rows apart. It says nothing of what a status means.
+ */
+function actionLabel(action: string, subject: string, english: boolean): string {
+  if (subject.trim() === '') return action;
+  return english ? `${action}: ${subject}` : `${action}：${subject}`;
+}
+
 type InboxCardProps = {
   entry: InboxEntry;
   index: number;
   english: boolean;
   /** A toggle or deletion runs: no row starts another. */
   busy: boolean;
+  /** The control of this row that takes the focus as the row appears, after a reload. */
+  takeFocus: RowFocus['control'] | null;
+  onFocusTaken: () => void;
   onToggle: (id: number) => void;
   onDelete: (id: number) => void;
 };
@@ -106,8 +153,24 @@ type InboxCardProps = {
  * One contact message. A row without an integer id cannot be addressed, so its
  * actions are off, as they are while any row's action runs.
  */
-function InboxCard({ entry, index, english, busy, onToggle, onDelete }: InboxCardProps) {
+function InboxCard({
+  entry,
+  index,
+  english,
+  busy,
+  takeFocus,
+  onFocusTaken,
+  onToggle,
+  onDelete,
+}: InboxCardProps) {
   const theme = useArchiveTheme();
+  const toggleRef = useRef<View>(null);
+  const deleteRef = useRef<View>(null);
+  useFocusOnAppearance(
+    takeFocus === 'delete' ? deleteRef : toggleRef,
+    takeFocus !== null,
+    onFocusTaken,
+  );
   const t = pick(strings, english);
   const { id } = entry;
   const testID = `admin.dashboard.contact.${index}`;
@@ -137,31 +200,64 @@ function InboxCard({ entry, index, english, busy, onToggle, onDelete }: InboxCar
           <Button
             mode="text"
             icon={({ size, color }) => (
-              <MaterialIcons name="mark-email-read" size={size} color={color} />
+              <MaterialGlyph name="mark-email-read" size={size} color={color} />
             )}
+            ref={toggleRef}
             onPress={addressed(onToggle)}
             disabled={id === null || busy}
-            accessibilityLabel={t.toggle}
+            accessibilityLabel={actionLabel(t.toggle, entry.subject, english)}
             contentStyle={styles.textButtonContent}
             testID={`${testID}.toggle`}
           >
             {t.toggle}
           </Button>
-          <Tooltip title={t.delete}>
+          <ArchiveTooltip title={t.delete}>
             <IconButton
               icon="delete-outline"
               iconColor={theme.colors.error}
+              ref={deleteRef}
               onPress={addressed(onDelete)}
               disabled={id === null || busy}
-              accessibilityLabel={t.delete}
+              accessibilityLabel={actionLabel(t.delete, entry.subject, english)}
               style={styles.iconButton}
               testID={`${testID}.delete`}
             />
-          </Tooltip>
+          </ArchiveTooltip>
         </View>
       </ArchiveCard>
     </View>
   );
+}
+
+/** The inbox's heading, which takes the focus after a reload when the message acted on is gone. */
+function InboxTitle({
+  title,
+  takeFocus,
+  onFocusTaken,
+}: {
+  title: string;
+  takeFocus: boolean;
+  onFocusTaken: () => void;
+}) {
+  const heading = useRef<NativeText>(null);
+  useFocusOnAppearance(heading, takeFocus, onFocusTaken);
+  return <SectionTitle ref={heading} title={title} />;
+}
+
+/**
+ * Moves the focus to `target` as it appears (in the layout pass, before the
+ * page is drawn and before anything else looks for a place for the focus).
+ */
+function useFocusOnAppearance(
+  target: RefObject<HostInstance | null>,
+  active: boolean,
+  onTaken: () => void,
+) {
+  useLayoutEffect(() => {
+    if (!active) return;
+    moveFocusTo(target.current);
+    onTaken();
+  }, [active, target, onTaken]);
 }
 
 type UserCardProps = { user: SiteUser; index: number; english: boolean };
@@ -189,6 +285,7 @@ function UserCard({ user, index, english }: UserCardProps) {
 
 const styles = StyleSheet.create({
   metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  refreshRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -8, marginBottom: 8 },
   listItem: { paddingBottom: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', columnGap: 10 },
   fill: { flex: 1 },

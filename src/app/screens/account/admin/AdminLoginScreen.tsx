@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef } from 'react';
 import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -14,6 +13,7 @@ import { StatusLine } from '@/app/widgets/StatusLine';
 import { submitOnEnter } from '@/app/widgets/submit-on-enter';
 import { useAdminLoginScreenState } from './use-admin-login-screen-state';
 import adminLoginScreenTexts from './AdminLoginScreen.texts.json';
+import { CommunityGlyph } from '@/app/widgets/glyph';
 
 const strings = adminLoginScreenTexts satisfies TextCatalogue;
 
@@ -35,11 +35,7 @@ export function AdminLoginScreen() {
     <ArchiveCard key="form" testID="admin.login.card">
       <View style={styles.column}>
         <View style={styles.intro}>
-          <MaterialCommunityIcons
-            name="shield-account-outline"
-            size={42}
-            color={theme.colors.primary}
-          />
+          <CommunityGlyph name="shield-account-outline" size={42} color={theme.colors.primary} />
           <Text style={styles.centred}>{t.intro}</Text>
         </View>
         {state.codeRequested ? (

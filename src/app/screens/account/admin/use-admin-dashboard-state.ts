@@ -1,3 +1,5 @@
+import { useCallback, useState } from 'react';
+
 import type { ArchiveSession } from '@/controllers/archive-session';
 import { ApiException } from '@/services/api-client';
 import { useConfirm } from '@/app/feedback/confirm-dialog';
@@ -11,6 +13,9 @@ import {
   toggleMessage,
 } from '@/services/archive-api';
 import adminDashboardStateTexts from './use-admin-dashboard-state.texts.json';
+
+/** Where the focus goes once the dashboard has reloaded after a row's action. */
+export type RowFocus = { id: number; control: 'toggle' | 'delete' };
 
 const strings = adminDashboardStateTexts satisfies TextCatalogue;
 
@@ -39,9 +44,19 @@ export function useAdminDashboardState(session: ArchiveSession, english: boolean
 
   const showFailure = (error: ApiException) => messageBar.show({ message: error.message });
 
+  // The dashboard reloads behind its loading view after a row's action, which
+  // takes the acting control away: the reloaded page hands the focus to the
+  // same message's control, or to the inbox's heading once the message is gone.
+  const [focusAfterLoad, setFocusAfterLoad] = useState<RowFocus | null>(null);
+  const reloadFocusing = (focus: RowFocus) => () => {
+    setFocusAfterLoad(focus);
+    reload();
+  };
+  const focusTaken = useCallback(() => setFocusAfterLoad(null), []);
+
   const toggle = (id: number) =>
     rowAction.run(() => toggleMessage(session.client, id), {
-      onSuccess: reload,
+      onSuccess: reloadFocusing({ id, control: 'toggle' }),
       onFailure: showFailure,
     });
 
@@ -55,7 +70,7 @@ export function useAdminDashboardState(session: ArchiveSession, english: boolean
     });
     if (!confirmed) return;
     await rowAction.run(() => deleteContactMessage(session.client, id), {
-      onSuccess: reload,
+      onSuccess: reloadFocusing({ id, control: 'delete' }),
       onFailure: showFailure,
     });
   };
@@ -72,6 +87,8 @@ export function useAdminDashboardState(session: ArchiveSession, english: boolean
     rowBusy: rowAction.busy,
     toggle,
     delete: deleteMessage,
+    focusAfterLoad,
+    focusTaken,
     signOut,
   };
 }

@@ -93,6 +93,34 @@ describe('Dashboard', () => {
     );
   });
 
+  it('marks the field a refusal names, describes it by the message, and clears it once edited', async () => {
+    const api = await renderDashboard();
+    const message = 'Display name is longer than 80 characters.';
+    api.once('PUT', '/profile', {
+      status: 422,
+      body: { message, field: 'display_name', limit: 80 },
+    });
+    api.once('PUT', '/profile', { status: 422, body: { message: 'Server said no.' } });
+    const hint = (key: string) =>
+      screen.getByTestId(`dashboard.${key}.input`).props.accessibilityHint;
+    await type('dashboard.name.input', 'A very long name');
+    await press('dashboard.save.button');
+    // The message bar shows the refusal as before; the phones read it as the field's hint.
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(hint('name')).toBe(message);
+    expect(hint('location')).toBeUndefined();
+
+    await type('dashboard.location.input', 'Singapore');
+    expect(hint('name')).toBe(message);
+    await type('dashboard.name.input', 'Ada');
+    expect(hint('name')).toBeUndefined();
+
+    // A refusal that names no field marks none.
+    await press('dashboard.save.button');
+    expect(await screen.findByText('Server said no.')).toBeTruthy();
+    for (const key of ['name', 'location', 'favorite', 'note']) expect(hint(key)).toBeUndefined();
+  });
+
   it('keeps the typed text and changes the labels on a language switch', async () => {
     await renderDashboard();
     await type('dashboard.location.input', 'Singapore');

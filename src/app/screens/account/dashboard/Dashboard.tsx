@@ -1,5 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ArchiveSession } from '@/controllers/archive-session';
@@ -12,6 +12,8 @@ import { SignOutButton } from '@/app/screens/account/SignOutButton';
 import { identityLine, useDashboardState, type ProfileFields } from './use-dashboard-state';
 import { MutedText } from '@/app/widgets/Muted';
 import dashboardTexts from './Dashboard.texts.json';
+import { MaterialGlyph } from '@/app/widgets/glyph';
+import { SpokenText } from '@/app/widgets/SpokenText';
 
 const strings = dashboardTexts satisfies TextCatalogue;
 
@@ -27,7 +29,9 @@ export type DashboardProps = { session: ArchiveSession; english: boolean };
 
 /** The signed-in visitor's own page: identity, four optional profile fields, sign out and deletion. */
 export function Dashboard({ session, english }: DashboardProps) {
-  const state = useDashboardState(session, english);
+  const inputs = useRef<Partial<Record<keyof ProfileFields, TextInput | null>>>({});
+  const focusField = useCallback((key: keyof ProfileFields) => inputs.current[key]?.focus(), []);
+  const state = useDashboardState(session, english, focusField);
   const theme = useArchiveTheme();
   const t = pick(strings, english);
 
@@ -45,6 +49,14 @@ export function Dashboard({ session, english }: DashboardProps) {
           {profileFieldKeys.map((key) => (
             <ArchiveTextField
               key={key}
+              ref={(input: TextInput | null) => {
+                inputs.current[key] = input;
+              }}
+              invalid={
+                state.fieldError?.field === key
+                  ? { messageID: `dashboard-${key}-error`, message: state.fieldError.message }
+                  : null
+              }
               label={t[key]}
               value={state[key]}
               onChangeText={(text) => state.setField(key, text)}
@@ -53,8 +65,14 @@ export function Dashboard({ session, english }: DashboardProps) {
               testID={`dashboard.${key}.input`}
             />
           ))}
+          {state.fieldError ? (
+            // The refusal shows in a message bar; the field is described by it here too.
+            <SpokenText nativeID={`dashboard-${state.fieldError.field}-error`}>
+              {state.fieldError.message}
+            </SpokenText>
+          ) : null}
           <ActionButton
-            icon={({ size, color }) => <MaterialIcons name="save" size={size} color={color} />}
+            icon={({ size, color }) => <MaterialGlyph name="save" size={size} color={color} />}
             label={t.save}
             onPress={() => void state.save()}
             // An account being deleted takes no more saves: a second tap on the

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import type { ArchiveSession } from '@/controllers/archive-session';
 import { useListenable } from '@/lib/use-listenable';
-import { deleteAccount, type ProfileRequest } from '@/services/archive-api';
+import { deleteAccount, refusedProfileField, type ProfileRequest } from '@/services/archive-api';
 import { asText, type JsonObject } from '@/lib/json';
 import { useLatestState } from '@/lib/use-latest-state';
 import { useConfirm } from '@/app/feedback/confirm-dialog';
@@ -12,6 +12,17 @@ import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import dashboardStateTexts from './use-dashboard-state.texts.json';
 
 export type ProfileFields = { name: string; location: string; favorite: string; note: string };
+
+/** Each field's member in the profile the server keeps. */
+const profileMembers: Record<keyof ProfileFields, string> = {
+  name: 'display_name',
+  location: 'location',
+  favorite: 'favorite_work',
+  note: 'dashboard_note',
+};
+
+/** A field the server refused to save, with its reason. */
+export type FieldError = { field: keyof ProfileFields; message: string };
 
 const strings = dashboardStateTexts satisfies TextCatalogue;
 
@@ -36,7 +47,11 @@ export function identityLine(user: JsonObject | null): string {
  * from the session's profile when the dashboard appears, and the save and
  * delete operations. Later profile changes never re-fill the fields.
  */
-export function useDashboardState(session: ArchiveSession, english: boolean) {
+export function useDashboardState(
+  session: ArchiveSession,
+  english: boolean,
+  focusField: (field: keyof ProfileFields) => void = () => undefined,
+) {
   const messageBar = useMessageBar();
   const revision = useListenable(session);
   // The fields as typed, also for the end of a save that outlasts some keystrokes.
@@ -54,8 +69,13 @@ export function useDashboardState(session: ArchiveSession, english: boolean) {
   }
   const retitle = (name: string) => setTitleSource((source) => ({ ...source, name }));
 
-  const setField = (key: keyof ProfileFields, text: string) =>
+  // The field a refused save names stays marked until it is edited or saved.
+  const [fieldError, setFieldError] = useState<FieldError | null>(null);
+
+  const setField = (key: keyof ProfileFields, text: string) => {
+    if (fieldError?.field === key) setFieldError(null);
     setFields({ ...fieldsRef.current, [key]: text });
+  };
 
   const showFailure = (error: { message: string }) => messageBar.show({ message: error.message });
 
@@ -69,8 +89,21 @@ export function useDashboardState(session: ArchiveSession, english: boolean) {
     };
     retitle(name);
     await saveAction.run(() => session.saveProfile(request), {
-      onSuccess: () => messageBar.show({ message: strings.saved }),
-      onFailure: showFailure,
+      onSuccess: () => {
+        setFieldError(null);
+        messageBar.show({ message: strings.saved });
+      },
+      onFailure: (error) => {
+        showFailure(error);
+        // A refusal that names a field marks it, describes it by the message
+        // and takes the focus there, where the visitor mends it.
+        const member = refusedProfileField(error);
+        const field = (Object.keys(profileMembers) as (keyof ProfileFields)[]).find(
+          (key) => profileMembers[key] === member,
+        );
+        setFieldError(field ? { field, message: error.message } : null);
+        if (field) focusField(field);
+      },
       onSettled: () => retitle(fieldsRef.current.name),
     });
   };
@@ -110,6 +143,7 @@ export function useDashboardState(session: ArchiveSession, english: boolean) {
     saving: saveAction.busy,
     deleting: deleteAction.busy,
     title: titleSource.name.trim(),
+    fieldError,
     setField,
     save,
     signOut,

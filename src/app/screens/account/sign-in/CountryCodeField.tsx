@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple } from 'react-native-paper';
 
@@ -7,6 +6,9 @@ import { phoneCountries, phoneCountryLabel } from '@/models/phone-country';
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 import { themeSizes } from '@/app/theme/archive-theme';
 import { MutedText } from '@/app/widgets/Muted';
+import { MaterialGlyph } from '@/app/widgets/glyph';
+import { moveFocusTo } from '@/app/widgets/move-focus';
+import { useMenuKeys } from '@/app/widgets/menu-keys';
 
 export type CountryCodeFieldProps = {
   /** The chosen row's dial code. */
@@ -36,9 +38,23 @@ export function CountryCodeField({
 }: CountryCodeFieldProps) {
   const theme = useArchiveTheme();
   const [open, setOpen] = useState(false);
+  const fieldRef = useRef<View>(null);
+  // Set when the menu closes: the field, drawn anew without the menu, takes the focus back.
+  const refocus = useRef(false);
+  const close = useCallback(() => {
+    refocus.current = true;
+    setOpen(false);
+  }, []);
+  useEffect(() => {
+    if (open || !refocus.current) return;
+    refocus.current = false;
+    moveFocusTo(fieldRef.current);
+  }, [open]);
+  const menu = useMenuKeys(close);
   const foreground = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface;
   const field = (
     <TouchableRipple
+      ref={fieldRef}
       onPress={() => setOpen(true)}
       disabled={disabled}
       borderless
@@ -58,7 +74,7 @@ export function CountryCodeField({
             {`+${value}`}
           </Text>
         </View>
-        <MaterialIcons name="arrow-drop-down" size={24} color={foreground} />
+        <MaterialGlyph name="arrow-drop-down" size={24} color={foreground} />
       </View>
     </TouchableRipple>
   );
@@ -70,26 +86,29 @@ export function CountryCodeField({
   return (
     <Menu
       visible
-      onDismiss={() => setOpen(false)}
+      onDismiss={close}
       anchorPosition="bottom"
       anchor={field}
       testID={`${testID}.menu`}
     >
-      {/* Paper's menu has no menu role of its own for its items to sit in. */}
-      <View accessibilityRole="menu" accessibilityLabel={label}>
-        {phoneCountries.map((country) => (
-          <Menu.Item
-            key={country.dialCode}
-            title={phoneCountryLabel(country, english)}
-            titleStyle={country.dialCode === value ? { color: theme.colors.primary } : undefined}
-            onPress={() => {
-              setOpen(false);
-              onChange(country.dialCode);
-            }}
-            accessibilityLabel={phoneCountryLabel(country, english)}
-            testID={`${testID}.option.${country.dialCode}`}
-          />
-        ))}
+      {/* Paper's menu has no menu role of its own for its items to sit in; the
+          region keeps the open menu, drawn apart from the page, in a landmark. */}
+      <View role="region" aria-label={label}>
+        <View ref={menu} accessibilityRole="menu" accessibilityLabel={label}>
+          {phoneCountries.map((country) => (
+            <Menu.Item
+              key={country.dialCode}
+              title={phoneCountryLabel(country, english)}
+              titleStyle={country.dialCode === value ? { color: theme.colors.primary } : undefined}
+              onPress={() => {
+                close();
+                onChange(country.dialCode);
+              }}
+              accessibilityLabel={phoneCountryLabel(country, english)}
+              testID={`${testID}.option.${country.dialCode}`}
+            />
+          ))}
+        </View>
       </View>
     </Menu>
   );

@@ -1,0 +1,2 @@
+/** The phones have no document: their pages name themselves in their app bars. */
+export function setDocumentTitle(_pageName: string): void {}

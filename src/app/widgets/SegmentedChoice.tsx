@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, type ComponentProps } from 'react';
-import { StyleSheet, View, type TextProps } from 'react-native';
+import { StyleSheet, View, type TextProps, type HostInstance } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
@@ -50,7 +50,7 @@ export function SegmentedChoice<Value extends string>({
   testID,
 }: SegmentedChoiceProps<Value>) {
   const theme = useArchiveTheme();
-  const group = useRef<View>(null);
+  const group = useRef<HostInstance>(null);
   useRadioGroupKeys(group, (index) => {
     const option = options[index];
     if (!disabled && option && option.value !== value) onChange(option.value);

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /**
  * Phones move between radios with their screen readers' gestures and a
@@ -10,6 +10,6 @@ export function rovingRadioProps(_checked: boolean): { tabIndex?: 0 | -1 } {
 }
 
 export function useRadioGroupKeys(
-  _group: RefObject<View | null>,
+  _group: RefObject<HostInstance | null>,
   _onCheck: (index: number) => void,
 ): void {}

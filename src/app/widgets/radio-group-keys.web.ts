@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance, View } from 'react-native';
 
 import { useElementKeys } from './use-element-keys';
 
@@ -33,7 +33,7 @@ export function steppedRadio(key: string, index: number, count: number): number 
  * element): the radio an arrow reaches is checked at once and takes the focus.
  */
 export function useRadioGroupKeys(
-  group: RefObject<View | null>,
+  group: RefObject<HostInstance | null>,
   onCheck: (index: number) => void,
 ): void {
   useElementKeys(group, (event, element) => {

@@ -15,4 +15,4 @@ export function useTabListKeys(
 ): void {}
 
 /** The phones' bars are read by their tabs' own names. */
-export function useTabListName(_container: RefObject<View | null>, _name: string): void {}
+export function useTabListName(_container: RefObject<HostInstance | null>, _name: string): void {}

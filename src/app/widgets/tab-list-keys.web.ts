@@ -41,7 +41,7 @@ export function useTabListKeys(
  * Names the tab list inside `container` for screen readers. The toolkit's bar
  * draws the `tablist` element and takes no label for it.
  */
-export function useTabListName(container: RefObject<View | null>, name: string): void {
+export function useTabListName(container: RefObject<HostInstance | null>, name: string): void {
   useEffect(() => {
     const element = container.current as unknown as HTMLElement | null;
     element?.querySelector('[role="tablist"]')?.setAttribute('aria-label', name);

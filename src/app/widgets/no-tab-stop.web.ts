@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import type { HostInstance, View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /**
  * Takes the first element inside `holder` (a View is its DOM element on the

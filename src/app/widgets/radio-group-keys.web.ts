@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { HostInstance, View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import { useElementKeys } from './use-element-keys';
 

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
-import { Text as NativeText, StyleSheet, View, type HostInstance } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Avatar, Button, IconButton, Text } from 'react-native-paper';
 
 import type { ArchiveSession } from '@/controllers/archive-session';

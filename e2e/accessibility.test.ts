@@ -15,7 +15,38 @@ import { tourEmail, tourEveryScreen } from './tour';
 
 const harness = setUpHarness();
 
-type Findings = Map<string, { violations: AxeViolation[]; small: SmallTarget[] }>;
+type Findings = Map<
+  string,
+  { violations: AxeViolation[]; small: SmallTarget[]; structure?: string[] }
+>;
+
+/** A character of an icon font: Unicode's private use areas, where the fonts keep their glyphs. */
+const iconGlyph = /[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFD}]/u;
+
+/**
+ * What a screen reader's walk of the screen meets that axe does not judge:
+ * one first-level heading, the banner and the main landmark (and the named
+ * navigation where the tabs show), and no icon glyph read out as text.
+ */
+async function structureFaults(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  const faults: string[] = [];
+  const headings = tree.match(/heading "[^"]*" \[level=1\]/g) ?? [];
+  if (headings.length !== 1)
+    faults.push(`${headings.length} first-level headings: ${headings.join(', ')}`);
+  const dialog = /^\s*- dialog\b/m.test(tree);
+  if (!dialog && !/^- banner/m.test(tree)) faults.push('no banner');
+  if (!/^- main/m.test(tree)) faults.push('no main landmark');
+  if (/tablist/.test(tree) && !/^- navigation "[^"]+"/m.test(tree)) {
+    faults.push('the tabs stand in no named navigation landmark');
+  }
+  // A named picture is read by its name; its glyph, the picture itself, is not read.
+  const glyphLine = tree
+    .split('\n')
+    .find((line) => iconGlyph.test(line) && !/^\s*- img "[^"]+"/.test(line));
+  if (glyphLine) faults.push(`an icon glyph is read out: ${glyphLine.trim()}`);
+  return faults;
+}
 
 /** Audits what the page shows now and keeps a screenshot of it for people to look at. */
 async function audit(page: Page, findings: Findings, name: string) {
@@ -23,17 +54,21 @@ async function audit(page: Page, findings: Findings, name: string) {
   await screenshot(page, name.replace(/[^a-z0-9]+/gi, '-').toLowerCase());
   const violations = await axeViolations(page);
   const small = await smallTouchTargets(page);
-  if (violations.length > 0 || small.length > 0) findings.set(name, { violations, small });
+  const structure = await structureFaults(page);
+  if (violations.length > 0 || small.length > 0 || structure.length > 0) {
+    findings.set(name, { violations, small, structure });
+  }
 }
 
 function report(findings: Findings): string {
   return [...findings]
     .map(
-      ([name, { violations, small }]) =>
+      ([name, { violations, small, structure = [] }]) =>
         `── ${name}\n${describeViolations(violations)}` +
         small
           .map((target) => `\n  under 44x44: ${target.width}x${target.height} ${target.name}`)
-          .join(''),
+          .join('') +
+        structure.map((fault) => `\n  ${fault}`).join(''),
     )
     .join('\n');
 }

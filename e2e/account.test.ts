@@ -403,6 +403,13 @@ describe('sign-in and accounts', () => {
       await account.getByTestId('admin.dashboard.contact.0.toggle').getAttribute('aria-label'),
       'Toggle: About the album',
     );
+    // The tooltip around Delete is no Tab stop of its own: Tab goes from Toggle to Delete.
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedTestID(page), 'admin.dashboard.contact.0.delete');
+    assert.equal(
+      await account.getByTestId('admin.dashboard.contact.0.delete').getAttribute('aria-label'),
+      'Delete: About the album',
+    );
 
     await chooseLanguage(page, 'zh');
     // From the keyboard: the question takes the focus on Cancel, Tab stays inside it, and

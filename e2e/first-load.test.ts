@@ -175,6 +175,8 @@ describe('a first load', () => {
         await app.goto(harness.server.origin);
         await app.getByTestId('loading-view').first().waitFor();
         assert.equal(await app.locator('.first-frame').count(), 0, 'the app has replaced it');
+        // Its styles went with it: the app's own sheet alone orders the app's rules.
+        assert.equal(await app.evaluate(() => document.querySelectorAll('#root style').length), 0);
         const { differing } = await pixelStats(frameShot, await app.screenshot());
         // The loading indicator turns: a few pixels of it differ.
         assert.ok(differing < 0.01, `${label}: ${(differing * 100).toFixed(2)} % differ`);

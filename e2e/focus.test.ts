@@ -48,6 +48,21 @@ describe('the focus never falls to the page', () => {
     // The viewer's own heading, the photo's title.
     await focusReaches(page, 'viewer.title-title-text', 'the viewer opens');
     assert.equal(await page.getByTestId('viewer.title-title-text').innerText(), '蓝调时刻的港湾');
+    // The tooltip around Close is no Tab stop of its own.
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focused(page), 'viewer.close');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(
+      await page.evaluate(() => {
+        const active = document.activeElement;
+        return active !== document.body &&
+          active?.querySelector('[data-testid="viewer.close"]') !== null
+          ? (active?.outerHTML.slice(0, 200) ?? null)
+          : null;
+      }),
+      null,
+      'no stop of its own wraps the close control',
+    );
     await page.keyboard.press('Escape');
     await page.getByTestId('viewer').waitFor({ state: 'detached' });
     await focusReaches(page, 'gallery.cell.1', 'Escape closes the viewer');

@@ -112,36 +112,26 @@ export async function captureFirstFrames(root: string): Promise<FrameCapture[]> 
  */
 export function writeFirstFrames(root: string, captures: readonly FrameCapture[]): void {
   const index = path.join(root, 'index.html');
-  const used = new Set(
-    captures.flatMap((capture) =>
-      [...capture.html.matchAll(/class="([^"]*)"/g)].flatMap((match) => match[1].split(/\s+/)),
-    ),
-  );
-  // Only the rules the frame's markup uses (react-native-web's sheet holds the
-  // whole app's): a rule whose selector names classes is kept when one is used.
-  const rules = [...new Set(captures.flatMap((capture) => capture.css))].filter((rule) => {
-    const selector = rule.slice(0, rule.indexOf('{'));
-    const classes = [...selector.matchAll(/\.([\w-]+)/g)].map((match) => match[1]);
-    return classes.length === 0 || classes.some((name) => used.has(name));
-  });
+  const rules = [...new Set(captures.flatMap((capture) => capture.css))];
   const frames = captures
     .map(
       (capture) =>
         `<div class="first-frame first-frame-${capture.scheme}" aria-hidden="true">${capture.html}</div>`,
     )
     .join('');
-  // In a cascade layer: the live app's rules, which react-native-web adds
-  // unlayered, win over every frame rule whatever their order, so the frame's
-  // rules (kept once the frame has gone) never restyle the app.
   const style = [
-    `@layer first-frame{${rules.join('\n')}}`,
+    ...rules,
     '.first-frame{display:none;flex:1;height:100%;flex-direction:column}',
     // Light unless the visitor asks for dark, as the app itself decides.
     '.first-frame-light{display:flex}',
     '@media (prefers-color-scheme: dark){.first-frame-light{display:none}.first-frame-dark{display:flex}}',
   ].join('\n');
-  const html = readFileSync(index, 'utf8')
-    .replace('</head>', `<style id="first-frame-style">${style}</style></head>`)
-    .replace('<div id="root"></div>', `<div id="root">${frames}</div>`);
+  // The frame's styles go with it: inside #root, so the app's first commit takes
+  // them away too. Left in the page they would stand after react-native-web's
+  // own sheet and override the order its rules depend on.
+  const html = readFileSync(index, 'utf8').replace(
+    '<div id="root"></div>',
+    `<div id="root"><style>${style}</style>${frames}</div>`,
+  );
   writeFileSync(index, html);
 }

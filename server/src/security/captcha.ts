@@ -8,8 +8,8 @@ import { randomToken, sha256 } from './tokens';
 
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000;
 /**
- * Live security images at most. A record is about 130 bytes with its indexes, so the table
- * stays under 7 MB; past the cap each new image ends the oldest live one. Ending the oldest
+ * Live security images at most. A record takes about 210 bytes with its indexes, so the table
+ * stays near 10 MB; past the cap each new image ends the oldest live one. Ending the oldest
  * rather than refusing new images means a flood must outpace a visitor's answering (seconds),
  * not an image's whole lifetime, to cost anyone an image.
  */

@@ -39,8 +39,10 @@ export const pageLinking: LinkingOptions<RootStackParamList> = {
 
 /**
  * A page rebuilt from the address stands over the tab it is opened from, so
- * Back from it lands where the visitor would have come from; the site's root
- * starts on the home tab, as every launch does.
+ * Back from it lands where the visitor would have come from; a tab's address
+ * opens that tab, and the site's root starts on the home tab, as every plain
+ * launch does. From here on the app notes the address of each browser entry
+ * it shows (see stepBack).
  */
 export function initialShellTab(): TabIndex {
   noteEntries((route) => addressForState({ routes: [route] }));

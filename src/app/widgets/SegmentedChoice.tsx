@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, type ComponentProps } from 'react';
-import { StyleSheet, View, type TextProps, type HostInstance } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 import { themeSizes } from '@/app/theme/archive-theme';
 import { rovingRadioProps, useRadioGroupKeys } from './radio-group-keys';
 import { focusRingStyle } from './focus-ring';
+import type { LanguageProps } from './language-mark';
 
 export type SegmentedChoiceOption<Value extends string> = {
   value: Value;
@@ -14,7 +15,7 @@ export type SegmentedChoiceOption<Value extends string> = {
   /** What screen readers say for the segment; the visible label when absent. */
   accessibilityLabel?: string;
   /** Marks that name as written in another language than the screen (`languageMark`). */
-  labelLanguage?: TextProps;
+  labelLanguage?: LanguageProps;
   icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
   testID: string;
 };

@@ -17,6 +17,7 @@ import type { PageLoad } from '@/lib/page-load';
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 import { focusRingStyle } from './focus-ring';
 import { hiddenFromScreenReaders, MaterialGlyph } from './glyph';
+import { writtenIn } from './language-mark';
 import { useArchiveStatic } from '@/app/archive-context';
 import { pick, type TextCatalogue } from './strings';
 import archiveUiTexts from './archive-ui.texts.json';
@@ -312,6 +313,8 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
         onPress={onRetry}
         contentStyle={buttonContentSize}
         testID="error-view.retry"
+        // "Retry" is English in both languages.
+        {...writtenIn('en')}
       >
         Retry
       </Button>

@@ -1,7 +1,10 @@
-import { Platform, type TextProps } from 'react-native';
+import { Platform } from 'react-native';
 
 /** A BCP 47 tag of one of the app's two languages. */
 export type LanguageTag = 'en' | 'zh-CN';
+
+/** The props that mark a view's or a text's language (`lang` on the web, untyped there). */
+export type LanguageProps = { accessibilityLanguage?: string };
 
 /**
  * Marks a text as written in another language than the screen around it, so
@@ -10,7 +13,7 @@ export type LanguageTag = 'en' | 'zh-CN';
  * accessibility language on the phones (Android reads the text in its
  * system voice either way). The same language as the screen gives no mark.
  */
-export function languageMark(tag: LanguageTag, english: boolean): TextProps {
+export function languageMark(tag: LanguageTag, english: boolean): LanguageProps {
   if ((tag === 'en') === english) return {};
   return writtenIn(tag);
 }
@@ -21,7 +24,7 @@ export function languageMark(tag: LanguageTag, english: boolean): TextProps {
  * react-native-web draws a view with `lang` inside a locale provider of its
  * own, so adding or dropping the mark builds the element anew.
  */
-export function writtenIn(tag: LanguageTag): TextProps {
-  if (Platform.OS === 'web') return { lang: tag } as TextProps;
+export function writtenIn(tag: LanguageTag): LanguageProps {
+  if (Platform.OS === 'web') return { lang: tag } as LanguageProps;
   return { accessibilityLanguage: tag };
 }

@@ -73,6 +73,18 @@ describe('ContactScreen', () => {
     expect(screen.getByTestId('contact.subject.error')).toHaveTextContent('必填');
     expect(screen.getByTestId('contact.message.error')).toHaveTextContent('请输入至少 10 个字符。');
     expect(posts()).toHaveLength(0);
+    // The phones read each error as its field's hint, after the label (the web
+    // describes the field by the error's text instead, see e2e/focus.test.ts).
+    const hint = (name: string) =>
+      screen.getByTestId(`contact.${name}.input`).props.accessibilityHint;
+    expect(hint('name')).toBe('必填');
+    expect(hint('message')).toBe('请输入至少 10 个字符。');
+    await fireEvent.changeText(screen.getByTestId('contact.name.input'), 'Lin');
+    await fireEvent.changeText(screen.getByTestId('contact.email.input'), 'lin@example.com');
+    await fireEvent.changeText(screen.getByTestId('contact.subject.input'), 'Hello');
+    await fireEvent.press(screen.getByTestId('contact.send.button'));
+    expect(hint('name')).toBeUndefined();
+    expect(hint('message')).toBe('请输入至少 10 个字符。');
   });
 
   test('sends the four trimmed fields with the CSRF token, then closes with "Message sent."', async () => {

@@ -130,6 +130,12 @@ describe('AdminDashboard', () => {
     expect(text('admin.dashboard.user.3.identity')).toBe('-');
     expect(screen.getByText('email · 2026-01-02')).toBeTruthy();
     expect(screen.getAllByText('otp · ')).toHaveLength(3);
+    // Each row's actions are named after the message they act on; a row
+    // without a subject keeps the plain labels.
+    const label = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel;
+    expect(label('admin.dashboard.contact.0.toggle')).toBe('Toggle: Hello');
+    expect(label('admin.dashboard.contact.0.delete')).toBe('Delete: Hello');
+    expect(label('admin.dashboard.contact.2.toggle')).toBe('Toggle');
   });
 
   it('rewords the chips and user lines on a language switch without loading again', async () => {
@@ -166,6 +172,10 @@ describe('AdminDashboard', () => {
     expect(chip(0)).toBe('未读');
     expect(chip(1)).toBe('Read');
     expect(text('admin.dashboard.user.0.line')).toBe('邮箱 · 2026-12-20 21:33');
+    // The row actions' names follow, with Chinese punctuation.
+    expect(screen.getByTestId('admin.dashboard.contact.1.delete').props.accessibilityLabel).toBe(
+      '删除：Old',
+    );
 
     await press('test.language');
     expect(chip(0)).toBe('Unread');

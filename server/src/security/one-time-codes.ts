@@ -105,20 +105,30 @@ export class OneTimeCodes {
   }
 
   /**
-   * Whether the newest code this session asked for to the target can still be typed
-   * ('waiting'), was ended by wrong tries ('used-up'), or is spent, expired or missing ('none').
+   * The newest code this session asked for to the target, with what it can still do: be typed
+   * ('waiting'), nothing since wrong tries ended it ('used-up'), nothing since it is spent,
+   * expired or missing ('none').
    */
-  state(purpose: CodePurpose, target: string, sessionId: number): 'waiting' | 'used-up' | 'none' {
-    const latest = queryRow<CodeRow>(
+  private latest(
+    purpose: CodePurpose,
+    target: string,
+    sessionId: number,
+  ): { state: 'waiting'; row: CodeRow } | { state: 'used-up' | 'none' } {
+    const row = queryRow<CodeRow>(
       this.db,
       `SELECT ${CODE_COLUMNS} FROM one_time_codes WHERE purpose = ? AND target = ? AND session_id = ? ORDER BY id DESC LIMIT 1`,
       purpose,
       target,
       sessionId,
     );
-    if (!latest || hasPassed(latest.expires_at)) return 'none';
-    if (latest.failed_tries >= MAX_WRONG_TRIES) return 'used-up';
-    return latest.spent ? 'none' : 'waiting';
+    if (!row || hasPassed(row.expires_at)) return { state: 'none' };
+    if (row.failed_tries >= MAX_WRONG_TRIES) return { state: 'used-up' };
+    return row.spent ? { state: 'none' } : { state: 'waiting', row };
+  }
+
+  /** What the newest code this session asked for to the target can still do (see latest). */
+  state(purpose: CodePurpose, target: string, sessionId: number): 'waiting' | 'used-up' | 'none' {
+    return this.latest(purpose, target, sessionId).state;
   }
 
   /**
@@ -133,16 +143,9 @@ export class OneTimeCodes {
   ): VerifyResult {
     if (sessionId === null) return 'none';
     return this.db.transaction((): VerifyResult => {
-      const latest = queryRow<CodeRow>(
-        this.db,
-        `SELECT ${CODE_COLUMNS} FROM one_time_codes WHERE purpose = ? AND target = ? AND session_id = ? ORDER BY id DESC LIMIT 1`,
-        purpose,
-        target,
-        sessionId,
-      );
-      if (!latest || hasPassed(latest.expires_at)) return 'none';
-      if (latest.failed_tries >= MAX_WRONG_TRIES) return 'used-up';
-      if (latest.spent) return 'none';
+      const found = this.latest(purpose, target, sessionId);
+      if (found.state !== 'waiting') return found.state;
+      const latest = found.row;
       const candidate = this.hash(purpose, target, code);
       if (crypto.timingSafeEqual(candidate, latest.code_hash)) {
         execute(this.db, 'UPDATE one_time_codes SET spent = 1 WHERE id = ?', latest.id);

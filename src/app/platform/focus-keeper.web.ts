@@ -14,6 +14,8 @@
 let lastFocused: HTMLElement | null = null;
 /** Set while a rescue is waiting for its frames. */
 let rescuePending = false;
+/** The heading the keeper gave the focus to, while it still has it. */
+let rescuedTo: HTMLElement | null = null;
 
 function shown(element: HTMLElement): boolean {
   return (
@@ -57,7 +59,9 @@ function rescue(): void {
   if (!focusIsLost()) return;
   const heading = shownHeading();
   // No heading yet (a page still loading): the next change of the page tries again.
-  if (heading) focusElement(heading);
+  if (!heading) return;
+  focusElement(heading);
+  rescuedTo = heading;
 }
 
 function onChange(): void {
@@ -69,6 +73,7 @@ function onChange(): void {
 function onFocusIn(event: FocusEvent): void {
   if (event.target instanceof HTMLElement && event.target !== document.body) {
     lastFocused = event.target;
+    if (event.target !== rescuedTo) rescuedTo = null;
   }
 }
 
@@ -97,16 +102,29 @@ export function pageCovered(key: string): void {
   if (lastFocused) openers.set(key, lastFocused);
 }
 
+/** How many frames a page shown again may take to draw its opener. */
+const openerFrames = 30;
+
 /**
  * A page is on top again: the control that opened the page above gets the
  * focus back, if it is still there; otherwise the keeper finds the heading.
+ * The keeper may have moved the focus to the heading already, as the page
+ * above went away: the opener takes it from there.
  */
 export function pageUncovered(key: string): void {
   const opener = openers.get(key);
   openers.delete(key);
   if (!opener) return;
-  // The page's view is shown again in the same render that sends this event.
-  requestAnimationFrame(() => {
-    if (shown(opener) && focusIsLost()) focusElement(opener);
-  });
+  const restore = (framesLeft: number) => {
+    const active = document.activeElement;
+    const free = focusIsLost() || (rescuedTo !== null && active === rescuedTo);
+    if (!free || !opener.isConnected) return;
+    if (shown(opener)) {
+      focusElement(opener);
+      return;
+    }
+    // The page's view is shown again a frame or so after this event.
+    if (framesLeft > 0) requestAnimationFrame(() => restore(framesLeft - 1));
+  };
+  requestAnimationFrame(() => restore(openerFrames));
 }

@@ -30,7 +30,7 @@ import { tabs, useShellTabs, type ShellTabs, type TabIndex } from './shell-tabs'
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 import { focusRingStyle } from '@/app/widgets/focus-ring';
 import type { TextCatalogue } from '@/app/widgets/strings';
-import { useTabListKeys, useTabListName } from '@/app/widgets/tab-list-keys';
+import { useRovingKeys, useTabListName } from '@/app/widgets/roving-focus';
 import { languageMark } from '@/app/widgets/language-mark';
 import { hiddenTab } from './hidden-tab';
 import { BarDestination, BarIcon, BarLabel } from './bar-parts';
@@ -202,7 +202,7 @@ export function MainShell() {
     selectTab(tabs.account);
   }, [navigation, selectTab]);
   const tabBar = useRef<HostInstance>(null);
-  useTabListKeys(tabBar, (index) => selectTab(index as TabIndex));
+  useRovingKeys(tabBar, 'tab', (index) => selectTab(index as TabIndex));
   useTabListName(tabBar, inLanguage(strings.sections, archive.english));
 
   // Each layer of a destination (the selected look over the plain one) with

@@ -5,7 +5,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { inLanguage, type TextPair } from '@/models/text-pair';
 import { useArchiveStatic } from '@/app/archive-context';
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
-import { rovingTabProps } from '@/app/widgets/tab-list-keys';
+import { rovingProps } from '@/app/widgets/roving-focus';
 
 /**
  * The bottom navigation's destinations, icons and labels, drawn as Paper's bar
@@ -66,7 +66,7 @@ export function BarDestination({
       accessibilityLabel={inLanguage(name, english)}
       accessibilityState={accessibilityState}
       aria-selected={selected}
-      {...rovingTabProps(selected)}
+      {...rovingProps(selected)}
     />
   );
 }

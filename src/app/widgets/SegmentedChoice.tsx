@@ -5,7 +5,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 import { themeSizes } from '@/app/theme/archive-theme';
-import { rovingRadioProps, useRadioGroupKeys } from './radio-group-keys';
+import { rovingProps, useRovingKeys } from './roving-focus';
 import { focusRingStyle } from './focus-ring';
 import type { LanguageProps } from './language-mark';
 
@@ -52,7 +52,7 @@ export function SegmentedChoice<Value extends string>({
 }: SegmentedChoiceProps<Value>) {
   const theme = useArchiveTheme();
   const group = useRef<HostInstance>(null);
-  useRadioGroupKeys(group, (index) => {
+  useRovingKeys(group, 'radio', (index) => {
     const option = options[index];
     if (!disabled && option && option.value !== value) onChange(option.value);
   });
@@ -84,7 +84,7 @@ export function SegmentedChoice<Value extends string>({
             aria-checked={selected}
             aria-disabled={disabled}
             disabled={disabled}
-            {...rovingRadioProps(selected)}
+            {...rovingProps(selected)}
             onPress={() => {
               if (!selected) onChange(option.value);
             }}

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { HostInstance } from 'react-native';
 
+import { steppedIndex } from './roving-steps';
+
 /**
  * The keys of an open menu (`role="menuitem"` rows inside `menu`): the Up and
  * Down arrows move the focus to the previous and next row and wrap around,
@@ -35,7 +37,7 @@ export function useMenuKeys(onClose: () => void): (menu: HostInstance | null) =>
       }
       const items = Array.from(element.querySelectorAll<HTMLElement>('[role="menuitem"]'));
       const from = items.findIndex((item) => item.contains(event.target as Node));
-      const next = steppedItem(event.key, from, items.length);
+      const next = steppedIndex('menuitem', event.key, from, items.length);
       if (next === null) return;
       event.preventDefault();
       items[next].focus();
@@ -52,21 +54,4 @@ function hideOverlay(menu: HTMLElement): void {
   if (overlay?.getAttribute('role') !== 'button') return;
   overlay.setAttribute('aria-hidden', 'true');
   overlay.setAttribute('tabindex', '-1');
-}
-
-/** The row a key moves to among `count`, from `index` (-1: none yet), or null for another key. */
-export function steppedItem(key: string, index: number, count: number): number | null {
-  if (count <= 0) return null;
-  switch (key) {
-    case 'ArrowDown':
-      return (index + 1) % count;
-    case 'ArrowUp':
-      return index <= 0 ? count - 1 : index - 1;
-    case 'Home':
-      return 0;
-    case 'End':
-      return count - 1;
-    default:
-      return null;
-  }
 }

@@ -60,6 +60,23 @@ async function sendEmailCode(api: FakeApi, resendAfter: unknown = 60) {
   await press('login.send.button');
 }
 
+/** Answers the next send with a refusal that names a wait of `seconds`. */
+function refuseNextSend(api: FakeApi, seconds: number) {
+  api.once('POST', '/auth/send-code', {
+    status: 429,
+    body: { message: `Wait ${seconds} seconds before asking again.`, resend_after: seconds },
+  });
+}
+
+/** The English panel with an address and an answer typed in, whose first send is refused. */
+async function filledInWithRefusal(seconds: number): Promise<FakeApi> {
+  const api = await renderPanel(scriptedApi(), true);
+  refuseNextSend(api, seconds);
+  await type('login.email.input', 'visitor@example.com');
+  await type('login.captcha.input', 'ab12');
+  return api;
+}
+
 /** Countdown timers started and not yet cancelled. */
 const liveCountdowns = new Set<intervalTimer.IntervalTimer>();
 const startIntervalTimer = intervalTimer.startIntervalTimer;
@@ -337,13 +354,7 @@ describe('LoginPanel', () => {
   });
 
   it('counts down the wait the refusal names, and keeps a later message when it ends', async () => {
-    const api = await renderPanel(scriptedApi(), true);
-    api.once('POST', '/auth/send-code', {
-      status: 429,
-      body: { message: 'Wait 37 seconds before asking again.', resend_after: 37 },
-    });
-    await type('login.email.input', 'visitor@example.com');
-    await type('login.captcha.input', 'ab12');
+    const api = await filledInWithRefusal(37);
     await press('login.send.button');
     expect(message()).toBe('Wait 37 seconds before asking again.');
     expect(screen.getByTestId('login.send.button').props.accessibilityLabel).toBe('Resend in 37s');
@@ -351,10 +362,7 @@ describe('LoginPanel', () => {
     expect(message()).toBeNull();
     expect(disabled('login.send.button')).toBe(false);
 
-    api.once('POST', '/auth/send-code', {
-      status: 429,
-      body: { message: 'Wait 5 seconds before asking again.', resend_after: 5 },
-    });
+    refuseNextSend(api, 5);
     await type('login.captcha.input', 'ab12');
     await press('login.send.button');
     api.once('GET', '/auth/captcha', () => {
@@ -513,38 +521,39 @@ describe('LoginPanel', () => {
     expect(api.callsTo('GET', '/auth/captcha')).toHaveLength(1);
   });
 
-  it('sends the number typed key by key with the country code in front', async () => {
-    const api = await renderPanel();
-    await press('login.channel.phone');
-    const field = () => screen.getByTestId('login.phone.input');
-    for (const key of '+65 9123-4567') await type('login.phone.input', field().props.value + key);
-    expect(field().props.value).toBe('91234567');
-    api.once('POST', '/auth/send-code', { body: { message: 'Sent.', resend_after: 60 } });
-    await type('login.captcha.input', 'ab12');
-    await press('login.send.button');
-    expect(api.callsTo('POST', '/auth/send-code')[0].body).toMatchObject({
-      channel: 'phone',
-      target: '+6591234567',
-    });
-  });
-
   it.each([
-    ['pasted', ['+44 7700 900123']],
-    ['typed key by key', [...'+44 7700 900123']],
-  ])("sends another country's number %s under that country's code", async (_case, keys) => {
+    // The sample number in the field is the chosen country's, so another country's drops it.
+    [
+      "the chosen country's number typed key by key",
+      [...'+65 9123-4567'],
+      '65',
+      '91234567',
+      '91234567',
+    ],
+    ["another country's number pasted", ['+44 7700 900123'], '44', '7700900123', undefined],
+    [
+      "another country's number typed key by key",
+      [...'+44 7700 900123'],
+      '44',
+      '7700900123',
+      undefined,
+    ],
+  ])('sends %s under its country code', async (_case, keys, dialCode, number, sample) => {
     const api = await renderPanel();
     await press('login.channel.phone');
     const field = () => screen.getByTestId('login.phone.input');
     for (const key of keys) await type('login.phone.input', field().props.value + key);
-    expect(field().props.value).toBe('7700900123');
-    expect(screen.getByTestId('login.country').props.accessibilityLabel).toBe('国家码，+44');
-    expect(field().props.placeholder).toBeUndefined();
+    expect(field().props.value).toBe(number);
+    expect(screen.getByTestId('login.country').props.accessibilityLabel).toBe(
+      `国家码，+${dialCode}`,
+    );
+    expect(field().props.placeholder).toBe(sample);
     api.once('POST', '/auth/send-code', { body: { message: 'Sent.', resend_after: 60 } });
     await type('login.captcha.input', 'ab12');
     await press('login.send.button');
     expect(api.callsTo('POST', '/auth/send-code')[0].body).toMatchObject({
       channel: 'phone',
-      target: '+447700900123',
+      target: `+${dialCode}${number}`,
     });
   });
 
@@ -610,13 +619,7 @@ describe('LoginPanel', () => {
   );
 
   it('Enter in the answer field waits out the countdown after a refusal, as the send control does', async () => {
-    const api = await renderPanel(scriptedApi(), true);
-    api.once('POST', '/auth/send-code', {
-      status: 429,
-      body: { message: 'Wait 5 seconds before asking again.', resend_after: 5 },
-    });
-    await type('login.email.input', 'visitor@example.com');
-    await type('login.captcha.input', 'ab12');
+    const api = await filledInWithRefusal(5);
     await fireEvent(screen.getByTestId('login.captcha.input'), 'submitEditing');
     await settle();
     expect(message()).toBe('Wait 5 seconds before asking again.');

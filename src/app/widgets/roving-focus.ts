@@ -2,16 +2,17 @@ import type { RefObject } from 'react';
 import type { HostInstance } from 'react-native';
 
 /**
- * Phones move between tabs with their screen readers' gestures and a
- * keyboard's own focus order; see tab-list-keys.web.ts.
+ * Phones move between tabs and radios with their screen readers' gestures and
+ * a keyboard's own focus order; see roving-focus.web.ts.
  */
-export function rovingTabProps(_selected: boolean): { tabIndex?: 0 | -1 } {
+export function rovingProps(_current: boolean): { tabIndex?: 0 | -1 } {
   return {};
 }
 
-export function useTabListKeys(
+export function useRovingKeys(
   _container: RefObject<HostInstance | null>,
-  _onSelect: (index: number) => void,
+  _role: 'tab' | 'radio',
+  _onMove: (index: number) => void,
 ): void {}
 
 /** The phones' bars are read by their tabs' own names. */

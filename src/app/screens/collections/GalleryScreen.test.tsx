@@ -239,6 +239,19 @@ describe('GalleryScreen', () => {
       expect(transform().scale).toBe(1);
     });
 
+    test('the bar keeps its icons still while the picture is zoomed, dragged and turned', async () => {
+      await openViewer();
+      await fireEvent.press(screen.getByTestId('viewer.zoomIn'));
+      await drag({ x: 300, y: 400 }, { x: 200, y: 400 }, 1000);
+      await fireEvent.press(screen.getByTestId('viewer.zoomOut'));
+      await drag({ x: 300, y: 400 }, { x: 120, y: 410 }, 2000);
+      expect(position()).toBe('3 / 4');
+      // An action whose icon changed draws the old one beside it, turning and fading.
+      expect(
+        screen.queryAllByTestId('cross-fade-icon-previous', { includeHiddenElements: true }),
+      ).toHaveLength(0);
+    });
+
     test('a swipe at the fitted size turns the photo; a zoomed picture is dragged instead', async () => {
       await openViewer();
       expect(position()).toBe('2 / 4');

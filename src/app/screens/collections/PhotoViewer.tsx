@@ -33,6 +33,21 @@ function positionLabel(index: number, count: number, english: boolean): string {
   return english ? `Photo ${index + 1} of ${count}` : `第 ${index + 1} 张，共 ${count} 张`;
 }
 
+type BarIconProps = { size: number; color: string };
+
+// The bar's actions cross-fade and turn their icon whenever its renderer is a
+// new function, so each renderer is made once here: the viewer draws again at
+// every photo turn and every step of a pinch or drag.
+const closeIcon = ({ size, color }: BarIconProps) => (
+  <MaterialGlyph name="close" size={size} color={color} />
+);
+const zoomOutIcon = ({ size, color }: BarIconProps) => (
+  <MaterialGlyph name="zoom-out" size={size} color={color} />
+);
+const zoomInIcon = ({ size, color }: BarIconProps) => (
+  <MaterialGlyph name="zoom-in" size={size} color={color} />
+);
+
 type PhotoViewerProps = {
   photo: JsonObject;
   english: boolean;
@@ -93,7 +108,7 @@ function PhotoViewer({ photo, english, onClose, index, count, onStep }: PhotoVie
       >
         <ArchiveTooltip title={t.close}>
           <Appbar.Action
-            icon={({ size, color }) => <MaterialGlyph name="close" size={size} color={color} />}
+            icon={closeIcon}
             onPress={onClose}
             accessibilityLabel={t.close}
             style={styles.action}
@@ -114,7 +129,7 @@ function PhotoViewer({ photo, english, onClose, index, count, onStep }: PhotoVie
           </Text>
         ) : null}
         <Appbar.Action
-          icon={({ size, color }) => <MaterialGlyph name="zoom-out" size={size} color={color} />}
+          icon={zoomOutIcon}
           onPress={zoomOut}
           disabled={transform.scale <= minZoom}
           accessibilityLabel={t.zoomOut}
@@ -122,7 +137,7 @@ function PhotoViewer({ photo, english, onClose, index, count, onStep }: PhotoVie
           testID="viewer.zoomOut"
         />
         <Appbar.Action
-          icon={({ size, color }) => <MaterialGlyph name="zoom-in" size={size} color={color} />}
+          icon={zoomInIcon}
           onPress={zoomIn}
           disabled={transform.scale >= maxZoom}
           accessibilityLabel={t.zoomIn}

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { View, type TextInput } from 'react-native';
+import { View, type TextInputInstance } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import type { ArchiveSession } from '@/controllers/archive-session';
@@ -104,7 +104,7 @@ export function ContactScreen() {
   const { session, english } = useArchive();
   const t = pick(strings, english);
   usePageTitle(t.title);
-  const inputs = useRef<Partial<Record<ContactField, TextInput | null>>>({});
+  const inputs = useRef<Partial<Record<ContactField, TextInputInstance | null>>>({});
   const focusField = useCallback((name: ContactField) => inputs.current[name]?.focus(), []);
   const { fields, errors, sending, change, send } = useContactScreenState(
     session,
@@ -115,7 +115,7 @@ export function ContactScreen() {
   const field = (name: ContactField, options: { email?: boolean; multiline?: boolean } = {}) => (
     <View key={name}>
       <ArchiveTextField
-        ref={(input: TextInput | null) => {
+        ref={(input: TextInputInstance | null) => {
           inputs.current[name] = input;
         }}
         invalid={

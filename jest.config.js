@@ -17,7 +17,11 @@ const environment = {
  * property suites and the suites against the development server exercise the
  * client's rules, which no twin changes; the default project runs them once.
  */
-function platformProject({ watchPlugins: _onlyForTheWholeRun, ...preset }) {
+function platformProject({
+  watchPlugins: _onlyForTheWholeRun,
+  passWithNoTests: _aRootOptionToo,
+  ...preset
+}) {
   return {
     ...preset,
     ...environment,

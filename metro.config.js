@@ -33,12 +33,27 @@ const isFrameSizeImport = (context, moduleName) =>
   /^\.\.?\/useFrameSize(\.js)?$/.test(moduleName) &&
   context.originModulePath.includes(`${path.sep}${navigationElements}${path.sep}`);
 
+/**
+ * On the web the safe-area provider's view is a copy that measures no element
+ * before the first paint (see the file for why).
+ */
+const webSafeAreaProvider = path.join(
+  __dirname,
+  'src/app/platform/native-safe-area-provider.web.tsx',
+);
+const isSafeAreaProviderImport = (context, moduleName) =>
+  moduleName === './NativeSafeAreaProvider' &&
+  context.originModulePath.includes(`${path.sep}react-native-safe-area-context${path.sep}`);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const trimmed = trimmedIconFamilies[moduleName];
   if (trimmed) return { type: 'sourceFile', filePath: trimmed };
   if (platform === 'web' && isFrameSizeImport(context, moduleName)) {
     return { type: 'sourceFile', filePath: webFrameSize };
+  }
+  if (platform === 'web' && isSafeAreaProviderImport(context, moduleName)) {
+    return { type: 'sourceFile', filePath: webSafeAreaProvider };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

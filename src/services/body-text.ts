@@ -65,8 +65,9 @@ function platformDecoder(label: string): Decoder | null {
     return new TextDecoder(label, { fatal: true });
   } catch (error) {
     // RangeError: this platform does not know the label, which counts as an
-    // unknown charset.
-    if (error instanceof RangeError) return null;
+    // unknown charset. Named, not `instanceof`: the decoder may come from
+    // another realm than this code's RangeError (as under Jest 30).
+    if ((error as { name?: unknown } | null)?.name === 'RangeError') return null;
     throw error;
   }
 }

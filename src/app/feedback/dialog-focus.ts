@@ -1,4 +1,4 @@
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /** Where a modal dialog's keyboard focus goes; see the web twin. */
 export type DialogFocus = {
@@ -11,7 +11,7 @@ export type DialogFocus = {
 };
 
 /** Goes on the dialog's `Dialog.Content`, which the web twin finds the dialog from. */
-export type DialogContentRef = (content: View | null) => void;
+export type DialogContentRef = (content: HostInstance | null) => void;
 
 /**
  * Phones have no Tab key to walk out of a dialog: Paper's modal marks itself

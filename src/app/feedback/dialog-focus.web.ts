@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import type { DialogContentRef, DialogFocus } from './dialog-focus';
 
@@ -44,7 +44,7 @@ export function useDialogFocus(focus: DialogFocus | null): DialogContentRef {
   const [content, setContent] = useState<HTMLElement | null>(null);
   // react-native-web hands out a View's DOM element as its ref.
   const contentRef = useCallback(
-    (view: View | null) => setContent(view as unknown as HTMLElement | null),
+    (view: HostInstance | null) => setContent(view as unknown as HTMLElement | null),
     [],
   );
 

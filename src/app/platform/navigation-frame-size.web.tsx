@@ -12,7 +12,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import type { LayoutChangeEvent, View } from 'react-native';
+import type { HostInstance, LayoutChangeEvent } from 'react-native';
 
 /**
  * React Navigation's frame size (@react-navigation/elements, useFrameSize.js)
@@ -98,11 +98,14 @@ export function FrameSizeProvider({
   render,
 }: {
   initialFrame: Frame;
-  render: (props: { ref: Ref<View>; onLayout: (event: LayoutChangeEvent) => void }) => ReactNode;
+  render: (props: {
+    ref: Ref<HostInstance>;
+    onLayout: (event: LayoutChangeEvent) => void;
+  }) => ReactNode;
 }) {
   const frameRef = useRef<Frame>({ width: initialFrame.width, height: initialFrame.height });
   const listeners = useRef(new Set<Listener>());
-  const viewRef = useRef<View>(null);
+  const viewRef = useRef<HostInstance>(null);
 
   const context = useMemo<FrameContextValue>(() => {
     const subscribe = (listener: Listener) => {

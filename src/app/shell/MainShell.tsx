@@ -10,7 +10,15 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type HostInstance,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Appbar, BottomNavigation, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -193,7 +201,7 @@ export function MainShell() {
     if (navigation.getState().index > 0) navigation.dispatch(StackActions.popToTop());
     selectTab(tabs.account);
   }, [navigation, selectTab]);
-  const tabBar = useRef<View>(null);
+  const tabBar = useRef<HostInstance>(null);
   useRovingKeys(tabBar, 'tab', (index) => selectTab(index as TabIndex));
   useTabListName(tabBar, inLanguage(strings.sections, archive.english));
 
@@ -234,7 +242,8 @@ export function MainShell() {
         key={key}
         {...touchable}
         name={strings[route.key as keyof typeof tabs]}
-        style={[touchable.style, destinationStyle]}
+        // Paper's touchable style is typed as React Native's older Pressable style.
+        style={[touchable.style as StyleProp<ViewStyle>, destinationStyle]}
       />
     ),
     [destinationStyle],

@@ -19,13 +19,17 @@ const photos = [
 
 /** The phone's system back action, as the navigation container listens for it. */
 function captureSystemBack(): () => boolean {
-  const handlers: (() => boolean | null | undefined)[] = [];
+  type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+  const handlers: Handler[] = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
     handlers.push(handler);
     return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
   });
   // The newest listener answers first, as on Android.
-  return () => [...handlers].reverse().some((handler) => handler() === true);
+  return () =>
+    [...handlers]
+      .reverse()
+      .some((handler) => handler({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true);
 }
 
 const hidden = { includeHiddenElements: true } as const;

@@ -1,5 +1,5 @@
 import { useRef, type ComponentProps, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { View, type HostInstance } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import { useNoTabStop } from './no-tab-stop';
@@ -16,7 +16,7 @@ type ArchiveTooltipProps = {
  * which does nothing, before the control itself.
  */
 export function ArchiveTooltip({ title, children }: ArchiveTooltipProps) {
-  const holder = useRef<View>(null);
+  const holder = useRef<HostInstance>(null);
   useNoTabStop(holder);
   return (
     <View ref={holder} collapsable={false}>

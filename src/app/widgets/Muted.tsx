@@ -6,7 +6,7 @@ import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 import { MaterialGlyph } from './glyph';
 
 /** Secondary text (subtitles, captions, notes) in the theme's muted colour. */
-export function MutedText({ style, ...rest }: TextProps<never>) {
+export function MutedText({ style, ...rest }: Omit<TextProps<never>, 'ref'>) {
   const theme = useArchiveTheme();
   return <Text {...rest} style={[{ color: theme.colors.onSurfaceVariant }, style]} />;
 }

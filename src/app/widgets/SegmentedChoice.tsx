@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, type ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
@@ -51,7 +51,7 @@ export function SegmentedChoice<Value extends string>({
   testID,
 }: SegmentedChoiceProps<Value>) {
   const theme = useArchiveTheme();
-  const group = useRef<View>(null);
+  const group = useRef<HostInstance>(null);
   useRovingKeys(group, 'radio', (index) => {
     const option = options[index];
     if (!disabled && option && option.value !== value) onChange(option.value);

@@ -7,6 +7,7 @@ import {
   View,
   type ListRenderItem,
   type TextProps,
+  type HostInstance,
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TouchableRipple } from 'react-native-paper';
@@ -203,7 +204,7 @@ export function SectionTitle({
 }: {
   title: string;
   /** The heading's host element, for a view that moves the focus to it. */
-  ref?: RefObject<NativeText | null>;
+  ref?: RefObject<HostInstance | null>;
 }) {
   const theme = useArchiveTheme();
   // React Native's own text in Paper's title style: Paper's hands out no host

@@ -1,6 +1,8 @@
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /** Phones move through a menu with their screen readers' gestures; see menu-keys.web.ts. */
-export function useMenuKeys(_onClose: () => void): ((menu: View | null) => void) | undefined {
+export function useMenuKeys(
+  _onClose: () => void,
+): ((menu: HostInstance | null) => void) | undefined {
   return undefined;
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import { steppedIndex } from './roving-steps';
 
@@ -15,14 +15,14 @@ import { steppedIndex } from './roving-steps';
  * and a click outside already close the menu, so it leaves the accessibility
  * tree and the Tab order.
  */
-export function useMenuKeys(onClose: () => void): (menu: View | null) => void {
+export function useMenuKeys(onClose: () => void): (menu: HostInstance | null) => void {
   const latestClose = useRef(onClose);
   useEffect(() => {
     latestClose.current = onClose;
   });
   const detach = useRef<(() => void) | null>(null);
   // A callback ref: the menu is drawn in a portal, after the view that asks for it.
-  return useCallback((view: View | null) => {
+  return useCallback((view: HostInstance | null) => {
     detach.current?.();
     detach.current = null;
     const element = view as unknown as HTMLElement | null;

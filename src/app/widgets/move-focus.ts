@@ -8,5 +8,5 @@ import { AccessibilityInfo, findNodeHandle, type HostInstance } from 'react-nati
 export function moveFocusTo(view: HostInstance | null): void {
   // The declared parameter of findNodeHandle predates host instances, which it takes.
   const tag = view ? findNodeHandle(view as unknown as Component) : null;
-  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+  if (tag != null) AccessibilityInfo.setAccessibilityFocus(tag);
 }

@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /**
  * Takes the first element inside `holder` (a View is its DOM element on the
@@ -7,7 +7,7 @@ import type { View } from 'react-native';
  * React writes the wrapper's own `tabindex` only when its props change, and
  * they do not, so the attribute set here stays.
  */
-export function useNoTabStop(holder: RefObject<View | null>): void {
+export function useNoTabStop(holder: RefObject<HostInstance | null>): void {
   useEffect(() => {
     const element = holder.current as unknown as HTMLElement | null;
     element?.firstElementChild?.setAttribute('tabindex', '-1');

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /**
  * Phones move between tabs and radios with their screen readers' gestures and
@@ -10,10 +10,10 @@ export function rovingProps(_current: boolean): { tabIndex?: 0 | -1 } {
 }
 
 export function useRovingKeys(
-  _container: RefObject<View | null>,
+  _container: RefObject<HostInstance | null>,
   _role: 'tab' | 'radio',
   _onMove: (index: number) => void,
 ): void {}
 
 /** The phones' bars are read by their tabs' own names. */
-export function useTabListName(_container: RefObject<View | null>, _name: string): void {}
+export function useTabListName(_container: RefObject<HostInstance | null>, _name: string): void {}

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import { steppedIndex } from './roving-steps';
 import { useElementKeys } from './use-element-keys';
@@ -22,7 +22,7 @@ export function rovingProps(current: boolean): { tabIndex?: 0 | -1 } {
  * rendered, and moves the focus onto it.
  */
 export function useRovingKeys(
-  container: RefObject<View | null>,
+  container: RefObject<HostInstance | null>,
   role: 'tab' | 'radio',
   onMove: (index: number) => void,
 ): void {
@@ -43,7 +43,7 @@ export function useRovingKeys(
  * Names the tab list inside `container` for screen readers. The toolkit's bar
  * draws the `tablist` element and takes no label for it.
  */
-export function useTabListName(container: RefObject<View | null>, name: string): void {
+export function useTabListName(container: RefObject<HostInstance | null>, name: string): void {
   useEffect(() => {
     const element = container.current as unknown as HTMLElement | null;
     element?.querySelector('[role="tablist"]')?.setAttribute('aria-label', name);

@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /**
  * For web-only hooks: hands `onKeyDown` the keys that reach `container` (on
@@ -8,7 +8,7 @@ import type { View } from 'react-native';
  * render.
  */
 export function useElementKeys(
-  container: RefObject<View | null>,
+  container: RefObject<HostInstance | null>,
   onKeyDown: (event: KeyboardEvent, element: HTMLElement) => void,
 ): void {
   useEffect(() => {

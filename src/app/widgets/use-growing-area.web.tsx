@@ -38,7 +38,8 @@ export function useGrowingArea(lines: VisibleLines, value: string): GrowingArea 
       <NativeTextInput
         {...props}
         ref={(node) => {
-          ref(node);
+          // Paper's render props are typed with React Native's older TextInput type.
+          ref(node as unknown as Parameters<typeof ref>[0]);
           // react-native-web's text input is the text area element itself.
           area.current = node as unknown as HTMLTextAreaElement | null;
         }}

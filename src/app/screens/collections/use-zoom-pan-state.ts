@@ -6,7 +6,7 @@ import {
   type LayoutChangeEvent,
   type NativeTouchEvent,
   type PanResponderGestureState,
-  type View,
+  type HostInstance,
 } from 'react-native';
 
 import {
@@ -229,7 +229,7 @@ class ZoomPanGesture {
 export function useZoomPanState(photoKey: string, onSwipe: (step: 1 | -1) => void) {
   const [transform, setTransform] = useState<ZoomTransform>(identityTransform);
   const [gesture] = useState(() => new ZoomPanGesture(setTransform));
-  const area = useRef<View>(null);
+  const area = useRef<HostInstance>(null);
   useEffect(() => {
     gesture.setSwipeHandler(onSwipe);
   }, [gesture, onSwipe]);

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /** What the keyboard and the wheel can do to the photo on screen. */
 export type ViewerInput = {
@@ -16,4 +16,4 @@ export type ViewerInput = {
  * The phones have neither arrow keys nor a wheel: a swipe turns the photo and
  * a pinch zooms it. (Same extension as viewer-input.web.ts.)
  */
-export function useViewerInput(_area: RefObject<View | null>, _input: ViewerInput): void {}
+export function useViewerInput(_area: RefObject<HostInstance | null>, _input: ViewerInput): void {}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import { arrowPanStep, wheelZoomFactor } from './zoom-transform';
 import type { ViewerInput } from './viewer-input';
@@ -22,7 +22,7 @@ const panKeys: Record<string, [number, number]> = {
  * for keys, so they work wherever the focus is in the dialog, and the
  * picture area's for the wheel.
  */
-export function useViewerInput(area: RefObject<View | null>, input: ViewerInput): void {
+export function useViewerInput(area: RefObject<HostInstance | null>, input: ViewerInput): void {
   const latest = useRef(input);
   useEffect(() => {
     latest.current = input;

@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ArchiveAudioController } from '@/services/archive-audio-controller';
@@ -36,7 +36,7 @@ export function NowPlaying({ controller, english }: NowPlayingProps) {
   const seekTo = (next: number) => {
     void controller.seek(seekSeconds(next)).catch(keepPlayingWhereItIs);
   };
-  const keys = useRef<View>(null);
+  const keys = useRef<HostInstance>(null);
   useSliderKeys(keys, value, maximum, seekTo);
   if (!track) return null;
   return (

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import { useElementKeys } from '@/app/widgets/use-element-keys';
 import { keyedSliderValue } from './slider-key-steps';
@@ -10,7 +10,7 @@ import { keyedSliderValue } from './slider-key-steps';
  * seek from the value now shown.
  */
 export function useSliderKeys(
-  container: RefObject<View | null>,
+  container: RefObject<HostInstance | null>,
   value: number,
   maximum: number,
   onSeek: (value: number) => void,

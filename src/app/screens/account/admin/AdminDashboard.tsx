@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
-import { Text as NativeText, StyleSheet, View, type HostInstance } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Avatar, Button, IconButton, Text } from 'react-native-paper';
 
 import type { ArchiveSession } from '@/controllers/archive-session';
+import { paperViewRef } from '@/app/widgets/paper-view-ref';
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 import { iconButtonSize, textButtonContentSize } from '@/app/theme/archive-theme';
 import {
@@ -164,8 +165,8 @@ function InboxCard({
   onDelete,
 }: InboxCardProps) {
   const theme = useArchiveTheme();
-  const toggleRef = useRef<View>(null);
-  const deleteRef = useRef<View>(null);
+  const toggleRef = useRef<HostInstance>(null);
+  const deleteRef = useRef<HostInstance>(null);
   useFocusOnAppearance(
     takeFocus === 'delete' ? deleteRef : toggleRef,
     takeFocus !== null,
@@ -202,7 +203,7 @@ function InboxCard({
             icon={({ size, color }) => (
               <MaterialGlyph name="mark-email-read" size={size} color={color} />
             )}
-            ref={toggleRef}
+            ref={paperViewRef(toggleRef)}
             onPress={addressed(onToggle)}
             disabled={id === null || busy}
             accessibilityLabel={actionLabel(t.toggle, entry.subject, english)}
@@ -215,7 +216,7 @@ function InboxCard({
             <IconButton
               icon="delete-outline"
               iconColor={theme.colors.error}
-              ref={deleteRef}
+              ref={paperViewRef(deleteRef)}
               onPress={addressed(onDelete)}
               disabled={id === null || busy}
               accessibilityLabel={actionLabel(t.delete, entry.subject, english)}
@@ -239,7 +240,7 @@ function InboxTitle({
   takeFocus: boolean;
   onFocusTaken: () => void;
 }) {
-  const heading = useRef<NativeText>(null);
+  const heading = useRef<HostInstance>(null);
   useFocusOnAppearance(heading, takeFocus, onFocusTaken);
   return <SectionTitle ref={heading} title={title} />;
 }

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useArchive } from '@/app/archive-context';
@@ -26,7 +26,7 @@ export function AdminLoginScreen() {
   const { session, english } = useArchive();
   const theme = useArchiveTheme();
   const t = pick(strings, english);
-  const passwordField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInputInstance>(null);
   const focusPassword = useCallback(() => passwordField.current?.focus(), []);
   const state = useAdminLoginScreenState(session, english, focusPassword);
   usePageTitle(t.title);

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ArchiveSession } from '@/controllers/archive-session';
@@ -29,7 +29,7 @@ export type DashboardProps = { session: ArchiveSession; english: boolean };
 
 /** The signed-in visitor's own page: identity, four optional profile fields, sign out and deletion. */
 export function Dashboard({ session, english }: DashboardProps) {
-  const inputs = useRef<Partial<Record<keyof ProfileFields, TextInput | null>>>({});
+  const inputs = useRef<Partial<Record<keyof ProfileFields, TextInputInstance | null>>>({});
   const focusField = useCallback((key: keyof ProfileFields) => inputs.current[key]?.focus(), []);
   const state = useDashboardState(session, english, focusField);
   const theme = useArchiveTheme();
@@ -49,7 +49,7 @@ export function Dashboard({ session, english }: DashboardProps) {
           {profileFieldKeys.map((key) => (
             <ArchiveTextField
               key={key}
-              ref={(input: TextInput | null) => {
+              ref={(input: TextInputInstance | null) => {
                 inputs.current[key] = input;
               }}
               invalid={

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { phoneCountries, phoneCountryLabel } from '@/models/phone-country';
+import { paperViewRef } from '@/app/widgets/paper-view-ref';
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 import { themeSizes } from '@/app/theme/archive-theme';
 import { MutedText } from '@/app/widgets/Muted';
@@ -38,7 +39,7 @@ export function CountryCodeField({
 }: CountryCodeFieldProps) {
   const theme = useArchiveTheme();
   const [open, setOpen] = useState(false);
-  const fieldRef = useRef<View>(null);
+  const fieldRef = useRef<HostInstance>(null);
   // Set when the menu closes: the field, drawn anew without the menu, takes the focus back.
   const refocus = useRef(false);
   const close = useCallback(() => {
@@ -54,7 +55,7 @@ export function CountryCodeField({
   const foreground = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface;
   const field = (
     <TouchableRipple
-      ref={fieldRef}
+      ref={paperViewRef(fieldRef)}
       onPress={() => setOpen(true)}
       disabled={disabled}
       borderless

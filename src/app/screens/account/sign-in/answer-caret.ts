@@ -1,6 +1,4 @@
-import type { NativeSyntheticEvent, TextInputChangeEventData } from 'react-native';
+import type { TextInputChangeEvent } from 'react-native';
 
 /** Phones keep the caret where it was when a field's text is replaced by its capitals. */
-export function keepCaretThroughCapitals(
-  _event: NativeSyntheticEvent<TextInputChangeEventData>,
-): void {}
+export function keepCaretThroughCapitals(_event: TextInputChangeEvent): void {}

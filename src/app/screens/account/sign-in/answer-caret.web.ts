@@ -1,4 +1,4 @@
-import type { NativeSyntheticEvent, TextInputChangeEventData } from 'react-native';
+import type { TextInputChangeEvent } from 'react-native';
 
 /**
  * The answer field shows its text in capitals by replacing what was typed;
@@ -7,9 +7,7 @@ import type { NativeSyntheticEvent, TextInputChangeEventData } from 'react-nativ
  * The caret is put back where the key left it once React has written the new
  * value (React writes a controlled input's value before the event's microtasks run).
  */
-export function keepCaretThroughCapitals(
-  event: NativeSyntheticEvent<TextInputChangeEventData>,
-): void {
+export function keepCaretThroughCapitals(event: TextInputChangeEvent): void {
   const input: unknown = event.target;
   if (!(input instanceof HTMLInputElement)) return;
   const { selectionStart, selectionEnd } = input;

@@ -120,6 +120,24 @@ describe('ContactScreen', () => {
     );
   });
 
+  test('a refusal that names a field marks that field with the message', async () => {
+    const refusal = 'Subject contains hidden characters. Remove them and try again.';
+    await openContact(
+      { user: { email: 'mei@example.com' }, profile: { display_name: 'Mei' } },
+      () => json({ message: refusal, field: 'subject' }, 422),
+    );
+    await fireEvent.changeText(screen.getByTestId('contact.subject.input'), '\u202egnp.exe');
+    await fireEvent.changeText(screen.getByTestId('contact.message.input'), 'A long enough note.');
+    await fireEvent.press(screen.getByTestId('contact.send.button'));
+
+    expect(await screen.findByTestId('contact.subject.error')).toHaveTextContent(refusal);
+    expect(screen.getByTestId('contact.subject.input').props.accessibilityHint).toBe(refusal);
+    for (const other of ['name', 'email', 'message']) {
+      expect(screen.queryByTestId(`contact.${other}.error`)).toBeNull();
+    }
+    expect(value('subject')).toBe('\u202egnp.exe');
+  });
+
   test('a refused post keeps the page and its texts, shows the message and enables Send again', async () => {
     await openContact(
       { user: { email: 'mei@example.com' }, profile: { display_name: 'Mei' } },

@@ -3,7 +3,7 @@ import { View, type TextInputInstance } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import type { ArchiveSession } from '@/controllers/archive-session';
-import { sendContactMessage } from '@/services/archive-api';
+import { refusedProfileField, sendContactMessage } from '@/services/archive-api';
 import { asText } from '@/lib/json';
 import { useArchive } from '@/app/archive-context';
 import { useMessageBar } from '@/app/feedback/message-bar';
@@ -82,7 +82,17 @@ function useContactScreenState(
         messageBar.show({ message: strings.sent });
         navigation.goBack();
       },
-      onFailure: (error) => messageBar.show({ message: error.message }),
+      onFailure: (error) => {
+        messageBar.show({ message: error.message });
+        // A refusal that names a field (hidden characters, a length, the
+        // address) marks that field and takes the focus there, as the form's
+        // own checks do.
+        const named = refusedProfileField(error);
+        const field = contactFields.find((name) => name === named);
+        if (field === undefined) return;
+        setErrors({ ...noErrors, [field]: error.message });
+        focusField(field);
+      },
     });
   };
 

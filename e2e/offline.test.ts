@@ -38,7 +38,10 @@ describe('without a network', () => {
     await account.getByTestId('login.send.button').click();
     await account.getByTestId('login.message').getByText(unreachable).waitFor();
     // Screen readers announce the status line as it changes.
-    assert.equal(await account.getByTestId('login.message').getAttribute('aria-live'), 'polite');
+    assert.equal(
+      await account.getByTestId('login.message.region').getAttribute('aria-live'),
+      'polite',
+    );
     await screenshot(page, 'offline-sign-in-zh-light');
     assert.equal(await account.getByTestId('login.email.input').inputValue(), 'mira@example.com');
     assert.equal(await account.getByTestId('login.captcha.input').inputValue(), 'ABCD');

@@ -87,9 +87,7 @@ export function AdminLoginScreen() {
             />
           </>
         )}
-        {state.message !== null ? (
-          <StatusLine message={state.message} testID="admin.login.message" />
-        ) : null}
+        <StatusLine message={state.message} testID="admin.login.message" />
       </View>
     </ArchiveCard>
   );

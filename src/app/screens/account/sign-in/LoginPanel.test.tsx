@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import { captchaReplies, fakeApi, type FakeApi } from '@test-support/fake-api';
@@ -502,9 +502,15 @@ describe('LoginPanel', () => {
   it('announces each new status line and keeps it in its language on a switch', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const api = await renderPanel();
+    // The live region is there, empty, before its first message: one that
+    // arrived together with its text would be passed over on the web.
+    const region = screen.getByTestId('login.message.region');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(message()).toBeNull();
     await press('login.send.button');
     expect(message()).toBe('请填写账户与图形验证码。');
-    expect(screen.getByTestId('login.message').props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.getByTestId('login.message.region')).toBe(region);
+    expect(within(region).getByTestId('login.message')).toBeTruthy();
     // Android reads a live region by itself; iOS has none and is asked.
     if (Platform.OS === 'android') {
       expect(announce).not.toHaveBeenCalled();

@@ -141,13 +141,11 @@ export function LoginPanel({ session, english }: LoginPanelProps) {
             />
           )}
 
-          {state.message !== null ? (
-            <StatusLine
-              message={state.message}
-              color={theme.colors.onSurfaceVariant}
-              testID="login.message"
-            />
-          ) : null}
+          <StatusLine
+            message={state.message}
+            color={theme.colors.onSurfaceVariant}
+            testID="login.message"
+          />
 
           <ActionButton
             mode="text"

@@ -219,7 +219,9 @@ describe('AdminDashboard', () => {
     await settle();
     expect(api.callsTo('GET', '/bootstrap')).toHaveLength(2);
     expect(screen.getByTestId('login.page')).toBeTruthy();
-    expect(screen.queryByText('Sign in first.')).toBeNull();
+    expect(screen.queryByTestId('error-view.retry')).toBeNull();
+    // The reason stays in the message bar over the sign-in panel.
+    expect(screen.getByText('Sign in first.')).toBeTruthy();
   });
 
   it('reloads on a pull', async () => {

@@ -11,7 +11,7 @@ import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { releaseAddressMessage } from '../app.config';
+import { appScheme, releaseAddressMessage } from '../app.config';
 import { projectRoot } from '../tools/web-build';
 import { nativeProjectProblems } from './native-project';
 
@@ -98,7 +98,10 @@ async function main() {
     for (const folder of ['android', 'ios']) {
       if (!existsSync(path.join(copy, folder))) throw new Error(`prebuild wrote no ${folder}/`);
     }
-    const problems = await nativeProjectProblems(copy, true);
+    const problems = await nativeProjectProblems(copy, true, {
+      scheme: appScheme,
+      siteHost: new URL(releaseAddress).host,
+    });
     if (problems.length > 0) {
       throw new Error(
         `The release build's native projects are not as the app needs:\n${problems.join('\n')}`,
@@ -107,7 +110,8 @@ async function main() {
     console.log(
       'native check: a plain-HTTP release export is refused; Android and iOS bundles compiled; ' +
         'the release projects play in the background, keep the session out of backups, allow no plain HTTP, ' +
-        'ask for no permission the app does not use and declare its data in a privacy manifest',
+        'ask for no permission the app does not use, declare their data in a privacy manifest ' +
+        'and take the app scheme and the site links',
     );
   } finally {
     rmSync(scratch, { recursive: true, force: true });

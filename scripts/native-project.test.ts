@@ -9,6 +9,7 @@ import {
   collectedDataTypes,
   iosProblems,
   iosUsageProblems,
+  linkProblems,
   privacyManifestProblems,
 } from './native-project';
 
@@ -292,6 +293,96 @@ describe('the privacy manifest check', () => {
   ] as const) {
     test(`fails ${name}`, () => {
       const problems = privacyManifestProblems(app, libraries);
+      assert.equal(problems.length, 1, problems.join('\n'));
+      assert.match(problems[0], problem);
+    });
+  }
+});
+
+describe('the link checks', () => {
+  const host = 'archive.example';
+  const activity = (...filters: object[]) =>
+    ({
+      manifest: {
+        $: { 'xmlns:android': '' },
+        application: [
+          {
+            $: { 'android:name': '.MainApplication' },
+            activity: [{ $: {}, 'intent-filter': filters }],
+          },
+        ],
+      },
+    }) as unknown as Manifest;
+  const schemeFilter = { data: [{ $: { 'android:scheme': 'solvanearchive' } }] };
+  const appLinkFilter = (autoVerify: string, linkHost: string) => ({
+    $: { 'android:autoVerify': autoVerify },
+    data: [
+      {
+        $: {
+          'android:scheme': 'https',
+          'android:host': linkHost,
+          'android:pathPrefix': '/albums/',
+        },
+      },
+    ],
+  });
+  const info = {
+    CFBundleURLTypes: [{ CFBundleURLSchemes: ['solvanearchive', 'com.solvane.archive'] }],
+  };
+  const entitlements = `<key>com.apple.developer.associated-domains</key><array><string>applinks:${host}</string></array>`;
+
+  test('pass the scheme on both phones with a verified app link and an associated domain', () => {
+    assert.deepEqual(
+      linkProblems(
+        activity(schemeFilter, appLinkFilter('true', host)),
+        info,
+        entitlements,
+        'solvanearchive',
+        host,
+      ),
+      [],
+    );
+  });
+
+  for (const [name, main, plist, domains, problem] of [
+    [
+      'no scheme filter',
+      activity(appLinkFilter('true', host)),
+      info,
+      entitlements,
+      /opens solvanearchive/,
+    ],
+    [
+      'an app link Android does not verify',
+      activity(schemeFilter, appLinkFilter('false', host)),
+      info,
+      entitlements,
+      /verified app link/,
+    ],
+    [
+      "another site's app link",
+      activity(schemeFilter, appLinkFilter('true', 'elsewhere.example')),
+      info,
+      entitlements,
+      /verified app link/,
+    ],
+    [
+      'no iOS scheme',
+      activity(schemeFilter, appLinkFilter('true', host)),
+      { CFBundleURLTypes: [] },
+      entitlements,
+      /register solvanearchive/,
+    ],
+    [
+      'no associated domain',
+      activity(schemeFilter, appLinkFilter('true', host)),
+      info,
+      '',
+      /applinks:archive.example/,
+    ],
+  ] as const) {
+    test(`fail ${name}`, () => {
+      const problems = linkProblems(main, plist, domains, 'solvanearchive', host);
       assert.equal(problems.length, 1, problems.join('\n'));
       assert.match(problems[0], problem);
     });

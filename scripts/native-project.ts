@@ -225,6 +225,51 @@ export function iosProblems(info: InfoPlist, release: boolean): string[] {
   return problems;
 }
 
+type IntentFilter = {
+  $?: Attributes;
+  data?: { $: Attributes }[];
+};
+
+/**
+ * Links: the app's scheme on both phones, and for the site's host a verified
+ * Android app link and an iOS associated domain (`entitlements`: the app's
+ * .entitlements file as text).
+ */
+export function linkProblems(
+  main: Manifest,
+  info: InfoPlist,
+  entitlements: string,
+  scheme: string,
+  siteHost: string,
+): string[] {
+  const problems: string[] = [];
+  const filters = (main.manifest.application?.[0]?.activity ?? []).flatMap(
+    (activity) => (activity['intent-filter'] ?? []) as IntentFilter[],
+  );
+  const data = (filter: IntentFilter) => (filter.data ?? []).map((entry) => entry.$);
+  if (!filters.some((filter) => data(filter).some((entry) => entry['android:scheme'] === scheme))) {
+    problems.push(`Android: no activity opens ${scheme}:// links`);
+  }
+  const verified = filters.some(
+    (filter) =>
+      filter.$?.['android:autoVerify'] === 'true' &&
+      data(filter).some(
+        (entry) => entry['android:scheme'] === 'https' && entry['android:host'] === siteHost,
+      ),
+  );
+  if (!verified) problems.push(`Android: no verified app link for https://${siteHost}`);
+  const types = Array.isArray(info.CFBundleURLTypes) ? (info.CFBundleURLTypes as unknown[]) : [];
+  const schemes = types.flatMap((type) => {
+    const listed = (type as { CFBundleURLSchemes?: unknown }).CFBundleURLSchemes;
+    return Array.isArray(listed) ? listed : [];
+  });
+  if (!schemes.includes(scheme)) problems.push(`iOS: Info.plist does not register ${scheme}://`);
+  if (!entitlements.includes(`<string>applinks:${siteHost}</string>`)) {
+    problems.push(`iOS: no associated domain applinks:${siteHost}`);
+  }
+  return problems;
+}
+
 /**
  * `relative` under each package of `node_modules` (scoped ones and those nested
  * one level down included), with the package's name.
@@ -281,6 +326,7 @@ function libraryPrivacyManifests(nodeModules: string): { name: string; file: str
 export async function nativeProjectProblems(
   projectDir: string,
   release: boolean,
+  links?: { scheme: string; siteHost: string },
 ): Promise<string[]> {
   const nodeModules = path.join(projectDir, 'node_modules');
   const appSources = path.join(projectDir, 'android', 'app', 'src');
@@ -317,7 +363,12 @@ export async function nativeProjectProblems(
     name,
     manifest: plist.parse(readFileSync(file, 'utf8')) as PrivacyManifest,
   }));
+  const entitlements = readdirSync(apps[0])
+    .filter((entry) => entry.endsWith('.entitlements'))
+    .map((entry) => readFileSync(path.join(apps[0], entry), 'utf8'))
+    .join('\n');
   return [
+    ...(links ? linkProblems(main, info, entitlements, links.scheme, links.siteHost) : []),
     ...androidProblems(main, debug),
     ...(release ? androidPermissionProblems(main, libraryManifests) : []),
     ...iosProblems(info, release),

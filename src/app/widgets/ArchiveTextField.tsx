@@ -1,9 +1,10 @@
 import { useState, type ComponentProps } from 'react';
-import { Platform } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { themeSizes } from '@/app/theme/archive-theme';
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
+import { hiddenFromScreenReaders } from './glyph';
 import type { VisibleLines } from './text-field-lines';
 import { useGrowingArea } from './use-growing-area';
 
@@ -65,7 +66,11 @@ export function ArchiveTextField({
         : { contentStyle })}
       {...(invalid ? { error: true, ...invalidProps(invalid) } : null)}
       mode="outlined"
-      label={label}
+      // The input carries the name; Paper draws its label twice (a resting and a
+      // floating copy that cross-fade), which a screen reader would otherwise
+      // read before the field as "Subject Subject, edit text, Subject". A plain
+      // nested Text keeps the copies' own colours and sizes.
+      label={<Text {...hiddenFromScreenReaders}>{label}</Text>}
       accessibilityLabel={label}
       testID={testID}
       outlineColor={theme.archive.fieldOutline}

@@ -175,10 +175,17 @@ function InboxCard({
   const t = pick(strings, english);
   const { id } = entry;
   const testID = `admin.dashboard.contact.${index}`;
-  /** The action for this message, which does nothing for a message without an id. */
-  const addressed = (action: (id: number) => void) => () => {
-    if (id !== null) action(id);
-  };
+  /**
+   * The press, off state and spoken name of the control that runs `action`
+   * (named `name`) on this message; it does nothing for a message without an id.
+   */
+  const actionProps = (action: (id: number) => void, name: string) => ({
+    onPress: () => {
+      if (id !== null) action(id);
+    },
+    disabled: id === null || busy,
+    accessibilityLabel: actionLabel(name, entry.subject, english),
+  });
   return (
     <View style={styles.listItem}>
       <ArchiveCard testID={testID}>
@@ -204,9 +211,7 @@ function InboxCard({
               <MaterialGlyph name="mark-email-read" size={size} color={color} />
             )}
             ref={paperViewRef(toggleRef)}
-            onPress={addressed(onToggle)}
-            disabled={id === null || busy}
-            accessibilityLabel={actionLabel(t.toggle, entry.subject, english)}
+            {...actionProps(onToggle, t.toggle)}
             contentStyle={styles.textButtonContent}
             testID={`${testID}.toggle`}
           >
@@ -217,9 +222,7 @@ function InboxCard({
               icon="delete-outline"
               iconColor={theme.colors.error}
               ref={paperViewRef(deleteRef)}
-              onPress={addressed(onDelete)}
-              disabled={id === null || busy}
-              accessibilityLabel={actionLabel(t.delete, entry.subject, english)}
+              {...actionProps(onDelete, t.delete)}
               style={styles.iconButton}
               testID={`${testID}.delete`}
             />

@@ -159,6 +159,7 @@ export function readPageTable(
     );
   });
 }
+
 /**
  * The site's paths that Android hands to the app (app links), as prefixes:
  * each page's address and aliases up to their first parameter (the archive

@@ -104,6 +104,23 @@ describe('GalleryScreen', () => {
     );
   });
 
+  test('a page hidden under the viewer (laid out 0 wide) keeps its rows, so the card that opened the viewer stays for the focus to return to', async () => {
+    const four = [photos[0], photos[2], photos[4], photos[5]];
+    await renderGallery({ photos: four });
+    const layOut = (width: number) =>
+      fireEvent(screen.getByTestId('gallery.page'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: width === 0 ? 0 : 900 } },
+      });
+    await layOut(1280);
+    const opener = screen.getByTestId('gallery.cell.2');
+    await layOut(0);
+    expect(
+      within(screen.getByTestId('gallery.row.0')).getAllByTestId(/^gallery\.cell\.\d+$/),
+    ).toHaveLength(3);
+    await layOut(1280);
+    expect(screen.getByTestId('gallery.cell.2')).toBe(opener);
+  });
+
   test('a thousand photos render only the rows near the screen', async () => {
     const many = Array.from({ length: 1000 }, (_, index) => ({
       url: `https://site.example/${index}.jpg`,

@@ -50,7 +50,13 @@ export function GalleryScreen() {
   return (
     <View
       style={styles.page}
-      onLayout={(event) => setMeasured(event.nativeEvent.layout.width)}
+      onLayout={(event) => {
+        // A page covered by the viewer is laid out 0 wide on the web. Regrouping
+        // the rows for that width would remount the cards, and the one that
+        // opened the viewer could no longer take the focus back.
+        const { width: laidOut } = event.nativeEvent.layout;
+        if (laidOut > 0) setMeasured(laidOut);
+      }}
       testID="gallery.page"
     >
       <ArchivePage

@@ -42,12 +42,8 @@ export function useAdminDashboardState(session: ArchiveSession, english: boolean
           // A 401 means the server ended the administrator session (a
           // credentials change or a restart without a password): no Retry can
           // bring it back, so the session is reloaded and the account tab gives
-          // way to the sign-in panel, with the server's reason in the message
-          // bar. The error view shows until then.
-          if (error instanceof ApiException && error.statusCode === 401) {
-            messageBar.show({ message: error.message });
-            void session.refresh();
-          }
+          // way to the sign-in panel. The error view shows until then.
+          if (error instanceof ApiException && error.statusCode === 401) void session.refresh();
           throw error;
         },
       ),

@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import * as ts from 'typescript';
 
 import { isHttpsSiteAddress } from './src/lib/https-address';
 
@@ -71,24 +75,116 @@ export const privacyManifests = {
 /** The scheme of the app's own links: `solvanearchive://albums/harbour-lights`. */
 export const appScheme = 'solvanearchive';
 
+/** A page of the page table (src/app/shell/pages.ts) as its source writes it. */
+export type PageTableRow = {
+  name: string;
+  /** Its address and the other paths that open it, below the site's root. */
+  paths: string[];
+  /** The key of its entry on the library tab, if the library lists it. */
+  libraryKey?: string;
+};
+
+/**
+ * The page table's rows, read from its source: the configuration is loaded
+ * without the app's code (the loader compiles this file alone, and the table
+ * holds the screens), so the addresses are taken from the text of the rows.
+ * A row is an object with string `path` (and `aliases`) and an optional
+ * `library` with a string `key`, or a `libraryPage(key, ...)` call, whose
+ * address is its key. Any other row stops the build: a page of the table
+ * the phones would not be told about.
+ */
+export function readPageTable(
+  source = readFileSync(path.join(__dirname, 'src/app/shell/pages.ts'), 'utf8'),
+): PageTableRow[] {
+  const file = ts.createSourceFile('pages.ts', source, ts.ScriptTarget.Latest);
+  const text = (node: ts.Node | undefined) =>
+    node && ts.isStringLiteralLike(node) ? node.text : undefined;
+  let table: ts.ObjectLiteralExpression | undefined;
+  const find = (node: ts.Node): void => {
+    if (
+      ts.isVariableDeclaration(node) &&
+      ts.isIdentifier(node.name) &&
+      node.name.text === 'pages' &&
+      node.initializer &&
+      ts.isCallExpression(node.initializer) &&
+      node.initializer.arguments[0] &&
+      ts.isObjectLiteralExpression(node.initializer.arguments[0])
+    ) {
+      table = node.initializer.arguments[0];
+    }
+    ts.forEachChild(node, find);
+  };
+  find(file);
+  if (!table) throw new Error('src/app/shell/pages.ts holds no `pages = pageTable({ ... })`.');
+  return table.properties.map((property) => {
+    const name = property.name && ts.isIdentifier(property.name) ? property.name.text : '';
+    const row = ts.isPropertyAssignment(property) ? property.initializer : undefined;
+    if (row && ts.isCallExpression(row) && row.expression.getText(file) === 'libraryPage') {
+      const key = text(row.arguments[0]);
+      if (key !== undefined) return { name, paths: [key], libraryKey: key };
+    }
+    if (row && ts.isObjectLiteralExpression(row)) {
+      const member = (key: string) =>
+        row.properties.find(
+          (item): item is ts.PropertyAssignment =>
+            ts.isPropertyAssignment(item) && item.name.getText(file) === key,
+        )?.initializer;
+      const address = member('path');
+      const aliases = member('aliases');
+      const library = member('library');
+      const libraryKey =
+        library && ts.isObjectLiteralExpression(library)
+          ? text(
+              library.properties.find(
+                (item): item is ts.PropertyAssignment =>
+                  ts.isPropertyAssignment(item) && item.name.getText(file) === 'key',
+              )?.initializer,
+            )
+          : undefined;
+      const aliasTexts =
+        aliases && ts.isArrayLiteralExpression(aliases) ? aliases.elements.map(text) : [];
+      // The not-found page's path is the table's `anyOtherPath`.
+      const isAnyOther = address && ts.isIdentifier(address) && address.text === 'anyOtherPath';
+      const paths = [isAnyOther ? '*' : text(address), ...aliasTexts];
+      if (
+        paths.every((item) => item !== undefined) &&
+        (library === undefined) === (libraryKey === undefined)
+      ) {
+        return { name, paths, ...(libraryKey === undefined ? {} : { libraryKey }) };
+      }
+    }
+    throw new Error(
+      `The page table's row ${name || property.getText(file)} does not write its address ` +
+        'as a string `path` (or a `libraryPage` key): the phones cannot be told about it.',
+    );
+  });
+}
+
 /**
  * The site's paths that Android hands to the app (app links), as prefixes:
- * the app's page addresses and the archive website's album pages. The
- * administrator's sign-in is not among them: it opens only from its control.
- * iOS takes the same pages from the site's apple-app-site-association, which
+ * each page's address and aliases up to their first parameter (the archive
+ * website's album pages among them), without those another prefix covers.
+ * The administrator's sign-in is not among them: it opens only from its
+ * control (src/app/shell/page-linking.ts), nor the not-found page's "*". iOS
+ * takes the same pages from the site's apple-app-site-association, which
  * names the paths that stay in the browser instead (server/src/routes/well-known.ts).
  */
-export const linkedPathPrefixes = [
-  '/albums/',
-  '/music/albums/',
-  '/novel',
-  '/gallery',
-  '/projects',
-  '/services',
-  '/about',
-  '/contact',
-  '/privacy',
-];
+export function linkedPathPrefixes(rows: readonly PageTableRow[] = readPageTable()): string[] {
+  const prefixes = rows
+    .filter((row) => row.name !== 'AdminLogin')
+    .flatMap((row) => row.paths)
+    .filter((address) => address !== '*')
+    .map((address) => {
+      const fixed = address.split('/');
+      const parameter = fixed.findIndex((segment) => segment.startsWith(':'));
+      return parameter === -1 ? `/${address}` : `/${fixed.slice(0, parameter).join('/')}/`;
+    });
+  return prefixes.filter(
+    (prefix, index) =>
+      !prefixes.some((other, at) => at !== index && other !== prefix && prefix.startsWith(other)) &&
+      prefixes.indexOf(prefix) === index,
+  );
+}
 
 /**
  * Universal links and app links for the site's https:// address given at
@@ -107,7 +203,7 @@ export function siteLinks(address: string | undefined): Pick<ExpoConfig, 'ios' |
           autoVerify: true,
           data: [
             { scheme: 'https', host, path: '/' },
-            ...linkedPathPrefixes.map((pathPrefix) => ({ scheme: 'https', host, pathPrefix })),
+            ...linkedPathPrefixes().map((pathPrefix) => ({ scheme: 'https', host, pathPrefix })),
           ],
           category: ['BROWSABLE', 'DEFAULT'],
         },

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
+// The page table's library entries, as the build reads them (the table itself holds the screens).
+import { readPageTable } from '../app.config';
 import type { DevServer } from '../tools/dev-server';
 import {
   chooseLanguage,
@@ -84,10 +86,27 @@ describe('library tab', () => {
     await selectTab(page, 'library');
     const library = tabView(page, 'library');
     await library.getByText('资料库', { exact: true }).waitFor();
-    assert.equal(await library.getByTestId(/^library\.entry\.[a-z]+$/).count(), 7);
+    // Every entry of the page table, in its order (a tile's lock and chevron have ids below it).
+    const drawn = await library
+      .getByTestId(/^library\.entry\.[^.]+$/)
+      .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-testid')));
+    const entries = readPageTable().flatMap((row) => (row.libraryKey ? [row.libraryKey] : []));
+    assert.deepEqual(
+      drawn,
+      entries.map((key) => `library.entry.${key}`),
+    );
+    const drawnLocks = await library
+      .getByTestId(/^library\.entry\.[^.]+\.lock$/)
+      .evaluateAll((locks) => locks.map((lock) => lock.getAttribute('data-testid')));
     await screenshot(page, 'library-zh-light');
 
-    for (const entry of ['novel', 'contact']) {
+    // The entries that show a lock: each leads a signed-out visitor to the account tab.
+    const locked = entries.filter((key) => drawnLocks.includes(`library.entry.${key}.lock`));
+    assert.ok(
+      ['novel', 'contact'].every((key) => locked.includes(key)),
+      `locked: ${locked}`,
+    );
+    for (const entry of locked) {
       await library.getByTestId(`library.entry.${entry}`).click();
       await page.getByText('请先登录以打开此档案。').waitFor();
       assert.equal(await library.isVisible(), true);

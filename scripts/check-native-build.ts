@@ -85,8 +85,15 @@ async function main() {
       { EXPO_PUBLIC_SITE_ADDRESS: releaseAddress },
     );
     const copy = path.join(scratch, 'project');
-    // app.config.ts and the one module it loads, src/lib/https-address.js.
-    const entries = ['app.config.ts', 'src/lib/https-address.js', 'package.json', 'index.ts'];
+    // app.config.ts, the one module it loads (src/lib/https-address.js) and the
+    // page table it reads the app links from.
+    const entries = [
+      'app.config.ts',
+      'src/lib/https-address.js',
+      'src/app/shell/pages.ts',
+      'package.json',
+      'index.ts',
+    ];
     for (const entry of [...entries, 'assets', 'tsconfig.json']) {
       cpSync(path.join(projectRoot, entry), path.join(copy, entry), { recursive: true });
     }

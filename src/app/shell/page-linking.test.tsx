@@ -7,7 +7,7 @@ import { AppConfig, appLinkScheme } from '@/config/config';
 import { SolvaneArchiveApp } from '@/app/SolvaneArchiveApp';
 // The build's own settings (the project root's app.config.ts), held against the page table.
 // eslint-disable-next-line no-restricted-imports
-import { appScheme, linkedPathPrefixes } from '../../../app.config';
+import { appScheme, linkedPathPrefixes, readPageTable } from '../../../app.config';
 import { pageNames, pageRow } from './pages';
 
 jest.mock(
@@ -103,13 +103,72 @@ describe(`links on ${Platform.OS}`, () => {
 });
 
 describe('the addresses phones take', () => {
+  test('app.config.ts reads every row of the page table: its addresses and its library entry', () => {
+    expect(readPageTable()).toEqual(
+      pageNames.map((name) => {
+        const { path, aliases = [], library } = pageRow(name);
+        return { name, paths: [path, ...aliases], ...(library ? { libraryKey: library.key } : {}) };
+      }),
+    );
+  });
+
+  test('a row the build cannot read stops it', () => {
+    const table = (row: string) => `const pages = pageTable({ ${row} });`;
+    expect(
+      readPageTable(table("Notes: libraryPage('notes', NotesScreen, notesTexts, {})")),
+    ).toEqual([{ name: 'Notes', paths: ['notes'], libraryKey: 'notes' }]);
+    for (const row of [
+      'Notes: { path: notesPath, tab: 2 }',
+      'Notes: notesRow',
+      'Notes: libraryPage(notesKey, NotesScreen, notesTexts, {})',
+      "Notes: { path: 'notes', library: { key: notesKey } }",
+    ]) {
+      expect(() => readPageTable(table(row))).toThrow(/Notes/);
+    }
+  });
+
   test('are the scheme and the page paths that app.config.ts registers with the phones', () => {
     expect(appScheme).toBe(appLinkScheme);
+    const prefixes = linkedPathPrefixes();
     for (const name of pageNames) {
-      const path = `/${pageRow(name).path}`;
-      const registered = linkedPathPrefixes.some((prefix) => path.startsWith(prefix));
-      // Every page an address opens, but the administrator's sign-in and the not-found page.
-      expect([name, registered]).toEqual([name, name !== 'AdminLogin' && name !== 'NotFound']);
+      const { path, aliases = [] } = pageRow(name);
+      for (const address of [path, ...aliases]) {
+        const registered = prefixes.some((prefix) => `/${address}`.startsWith(prefix));
+        // Every page an address opens, but the administrator's sign-in and the not-found page.
+        expect([name, address, registered]).toEqual([
+          name,
+          address,
+          name !== 'AdminLogin' && name !== 'NotFound',
+        ]);
+      }
     }
+  });
+
+  test.each([
+    ['a page', [{ name: 'Notes', paths: ['notes'] }], ['/notes']],
+    ['a parameter', [{ name: 'Note', paths: ['notes/:index'] }], ['/notes/']],
+    [
+      'a page and one below it',
+      [
+        { name: 'Notes', paths: ['notes'] },
+        { name: 'Note', paths: ['notes/:index'] },
+      ],
+      ['/notes'],
+    ],
+    [
+      'an alias',
+      [{ name: 'Album', paths: ['albums/:id', 'music/albums/:id'] }],
+      ['/albums/', '/music/albums/'],
+    ],
+    [
+      "the administrator's sign-in and the not-found page",
+      [
+        { name: 'AdminLogin', paths: ['admin/sign-in'] },
+        { name: 'NotFound', paths: ['*'] },
+      ],
+      [],
+    ],
+  ])('%s gives its prefixes', (_name, rows, prefixes) => {
+    expect(linkedPathPrefixes(rows)).toEqual(prefixes);
   });
 });

@@ -145,7 +145,10 @@ function libraryPage(
 /**
  * Every page pushed above the tab shell, one row each. The navigator's param
  * list (`RootStackParamList`), the stack, the addresses and the library's
- * entries are read from here.
+ * entries are read from here. The build reads this object's text too
+ * (app.config.ts, for the paths Android hands to the app, and the browser
+ * tour, for the library's entries), so a row writes its `path`, `aliases` and
+ * `library.key` as string literals, or is a `libraryPage('key', ...)` call.
  */
 const pages = pageTable({
   Roman: libraryPage(

@@ -210,18 +210,6 @@ describe('AdminDashboard', () => {
     expect(screen.getByText('Not allowed.')).toBeTruthy();
   });
 
-  it('gives way to the sign-in panel when the server has ended the administrator session', async () => {
-    const api = await renderAdmin();
-    api.once('GET', '/admin/dashboard', { status: 401, body: { message: 'Sign in first.' } });
-    api.once('GET', '/bootstrap', { body: { session: { admin_authenticated: false } } });
-    const page = screen.getByTestId('admin.dashboard.page');
-    await act(async () => page.props.refreshControl.props.onRefresh());
-    await settle();
-    expect(api.callsTo('GET', '/bootstrap')).toHaveLength(2);
-    expect(screen.getByTestId('login.page')).toBeTruthy();
-    expect(screen.queryByText('Sign in first.')).toBeNull();
-  });
-
   it('reloads on a pull', async () => {
     const api = await renderAdmin();
     // Where the page can be pulled it offers no other reload.

@@ -38,14 +38,6 @@ export function useAdminDashboardState(session: ArchiveSession, english: boolean
         // A payload of the wrong shape is shown like a failed load, in the
         // language of the moment the load started.
         (payload) => payload ?? Promise.reject(new ApiException(malformed)),
-        (error: unknown) => {
-          // A 401 means the server ended the administrator session (a
-          // credentials change or a restart without a password): no Retry can
-          // bring it back, so the session is reloaded and the account tab gives
-          // way to the sign-in panel. The error view shows until then.
-          if (error instanceof ApiException && error.statusCode === 401) void session.refresh();
-          throw error;
-        },
       ),
     session,
   );

@@ -306,7 +306,10 @@ describe('sign-in and accounts', () => {
     await line.filter({ hasNotText: sent }).waitFor();
     const shown = (await line.innerText()).trim();
     assert.ok(shown.length > 0 && shown !== sent, `a failure message, not "${shown}"`);
-    assert.equal(await line.getAttribute('aria-live'), 'polite');
+    assert.equal(
+      await account.getByTestId('login.message.region').getAttribute('aria-live'),
+      'polite',
+    );
     assert.equal(await account.getByTestId('login.code.input').inputValue(), wrong);
     assert.equal(
       await account.getByTestId('login.code.input').getAttribute('autocomplete'),

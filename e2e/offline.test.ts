@@ -97,7 +97,10 @@ describe('without a network', () => {
       await form.getByTestId('contact.message.input').inputValue(),
       'Which tide does chapter three follow?',
     );
-    assert.equal(await form.getByTestId('contact.send.button').isEnabled(), true);
+    // The busy flag clears in the step after the message bar shows.
+    await assert.doesNotReject(
+      form.getByTestId('contact.send.button').and(page.locator(':enabled')).waitFor(),
+    );
     await page.getByTestId('page.back').filter({ visible: true }).first().click();
 
     await tabView(page, 'library').getByTestId('library.entry.novel').click();
@@ -116,7 +119,9 @@ describe('without a network', () => {
     await account.getByTestId('dashboard.save.button').click();
     await page.getByTestId('message-bar').getByText(unreachable).waitFor();
     assert.equal(await account.getByTestId('dashboard.location.input').inputValue(), 'Singapore');
-    assert.equal(await account.getByTestId('dashboard.save.button').isEnabled(), true);
+    await assert.doesNotReject(
+      account.getByTestId('dashboard.save.button').and(page.locator(':enabled')).waitFor(),
+    );
   });
 
   test('a track that cannot be fetched ends in the playback message, not a spinner', async () => {

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
@@ -93,4 +94,10 @@ export async function screenshot(page: Page, name: string) {
   mkdirSync(screenshotDir, { recursive: true });
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+}
+
+/** Waits until the address bar shows this path: the stack's change reaches it asynchronously. */
+export async function addressIs(page: Page, expected: string) {
+  await page.waitForURL((url) => url.pathname === expected);
+  assert.equal(new URL(page.url()).pathname, expected);
 }

@@ -11,22 +11,12 @@ import {
   uniqueEmail,
   visible,
   type AppOptions,
+  addressIs,
 } from './harness';
 
 const harness = setUpHarness();
 
 const album = 'northern-route';
-
-/** The path of the page's address. */
-function path(page: Page): string {
-  return new URL(page.url()).pathname;
-}
-
-/** Waits until the address bar shows this path: the stack's change reaches it asynchronously. */
-async function addressIs(page: Page, expected: string) {
-  await page.waitForURL((url) => url.pathname === expected);
-  assert.equal(path(page), expected);
-}
 
 /** The back control names the page it returns to, as a screen reader reads it. */
 async function backLabelIs(page: Page, expected: string) {

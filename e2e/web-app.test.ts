@@ -12,6 +12,7 @@ import {
   tabView,
   visible,
   type AppOptions,
+  addressIs,
 } from './harness';
 
 // The web build as a web app: every page and tab has an address and a title
@@ -22,16 +23,6 @@ const harness = setUpHarness();
 
 const phone = { width: 390, height: 844 };
 const wide = { width: 1280, height: 800 };
-
-function path(page: Page): string {
-  return new URL(page.url()).pathname;
-}
-
-/** Waits until the address bar shows this path: the stack's change reaches it asynchronously. */
-async function addressIs(page: Page, expected: string) {
-  await page.waitForURL((url) => url.pathname === expected);
-  assert.equal(path(page), expected);
-}
 
 async function titleIs(page: Page, expected: string) {
   await page.waitForFunction((title) => document.title === title, expected).catch(() => undefined);

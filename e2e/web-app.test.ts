@@ -111,6 +111,18 @@ describe('the web app', () => {
     // Back never walks through tabs.
     assert.equal(await entries(page), before);
 
+    // Two taps in one go: the address is written after the tab is drawn, and
+    // the second tap is not undone by the first one's address.
+    await page.evaluate(() => {
+      for (const tab of ['music', 'account']) {
+        document.querySelector<HTMLElement>(`[data-testid="shell.tab.${tab}"]`)?.click();
+      }
+    });
+    await addressIs(page, '/account');
+    await tabView(page, 'account').waitFor({ state: 'visible' });
+    await selectTab(page, 'library');
+    await addressIs(page, '/library');
+
     await page.reload();
     await tabView(page, 'library').waitFor({ state: 'visible' });
     await addressIs(page, '/library');

@@ -27,9 +27,22 @@ export function useTabAddress(tabIndex: TabIndex, selectTab: (index: TabIndex) =
       }
     }
     const shown = tabNames[tabIndex];
-    if (shown !== routeTab) {
-      known.current = shown;
-      navigation.setParams({ tab: shown });
-    }
+    if (shown === routeTab) return;
+    // Written after the new tab has been painted: the parameter changes the
+    // navigation state, which rebuilds the stack's screens and rewrites the
+    // address, work the tap itself need not wait for. Until it is written the
+    // route still names the tab this hook last followed, so a second tap in
+    // the meantime is not taken for a change from outside.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        known.current = shown;
+        navigation.setParams({ tab: shown });
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
   }, [routeTab, tabIndex, selectTab, navigation]);
 }

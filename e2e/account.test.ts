@@ -248,7 +248,10 @@ describe('sign-in and accounts', () => {
       { channel: body.channel, target: body.target },
       { channel: 'phone', target: `+44${national}` },
     );
-    await account.getByTestId('login.code.input').fill(await server.latestCode(`+44${national}`));
+    // Pasted as messages show codes, in groups and with spaces around: the
+    // field sends what it holds, and the server reads the digits.
+    const code = await server.latestCode(`+44${national}`);
+    await account.getByTestId('login.code.input').fill(` ${code.slice(0, 3)} ${code.slice(3)} `);
     await account.getByTestId('login.verify.button').click();
     await account.getByTestId('dashboard.page').waitFor();
     await account.getByText(`+44${national}`, { exact: true }).waitFor();

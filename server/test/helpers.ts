@@ -163,8 +163,8 @@ export class Client {
     return verified;
   }
 
-  /** The whole administrator sign-in: captcha, login, e-mailed code, verify. */
-  async signInAdmin(): Promise<Answer> {
+  /** The administrator sign-in's first step (captcha, e-mail and password); answers the e-mailed code. */
+  async passAdminPassword(): Promise<string> {
     const token = await this.captcha();
     const login = await this.post('/admin/login', {
       username: this.server.adminEmail,
@@ -173,7 +173,12 @@ export class Client {
       captcha_answer: this.server.captchaAnswer,
     });
     assert.equal(login.status, 200, JSON.stringify(login.json));
-    const code = await this.server.latestCode(this.server.adminEmail);
+    return this.server.latestCode(this.server.adminEmail);
+  }
+
+  /** The whole administrator sign-in: captcha, login, e-mailed code, verify. */
+  async signInAdmin(): Promise<Answer> {
+    const code = await this.passAdminPassword();
     const verified = await this.post('/admin/verify', { code });
     assert.equal(verified.status, 200, JSON.stringify(verified.json));
     return verified;

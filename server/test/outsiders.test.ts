@@ -132,14 +132,7 @@ describe('verification budgets', () => {
     assert.equal((await neighbour.sendCode('email', target)).status, 200);
     assert.equal((await verify(neighbour, target, await server.latestCode(target))).status, 200);
     const admin = new Client(server, '127.0.0.60');
-    const login = await admin.post('/admin/login', {
-      username: server.adminEmail,
-      password: server.adminPassword,
-      captcha_token: await admin.captcha(),
-      captcha_answer: server.captchaAnswer,
-    });
-    assert.equal(login.status, 200, JSON.stringify(login.json));
-    const code = await server.latestCode(server.adminEmail);
+    const code = await admin.passAdminPassword();
     const grouped = ` ${code.slice(0, 3)}-${code.slice(3)} `;
     assert.equal((await admin.post('/admin/verify', { code: grouped })).status, 200);
   });

@@ -231,14 +231,7 @@ describe('one-time codes', () => {
     await adminClient();
     await server.advanceClock(61);
     const intruder = new Client(server);
-    const login = await intruder.post('/admin/login', {
-      username: server.adminEmail,
-      password: server.adminPassword,
-      captcha_token: await intruder.captcha(),
-      captcha_answer: server.captchaAnswer,
-    });
-    assert.equal(login.status, 200, JSON.stringify(login.json));
-    const code = await server.latestCode(server.adminEmail);
+    const code = await intruder.passAdminPassword();
     const guesses = new Set<string>();
     while (guesses.size < 40) {
       const guess = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');

@@ -3,6 +3,9 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { setUpHarness, tabView } from './harness';
+import { attributeMismatches } from './hydration';
+
+type FrameWindow = { __solvaneFirstFrame?: { scheme: string } };
 
 const harness = setUpHarness();
 
@@ -70,7 +73,7 @@ async function holdScripts(page: Page, pattern = '**/_expo/static/js/**'): Promi
 }
 
 describe('a first load', () => {
-  test('asks for each file once, compressed, the fonts beside the bundle, and the start-up calls once', async () => {
+  test('asks for each file once, compressed, no font (they come inside the page), and the start-up calls once', async () => {
     const page = await harness.newPage();
     const requests: { path: string; type: string; coding: string | undefined }[] = [];
     page.on('response', (response) => {
@@ -102,14 +105,8 @@ describe('a first load', () => {
     assert.equal(of(/^\/api\/v1\/bootstrap$/).length, 1);
     assert.equal(of(/^\/api\/v1\/auth\/captcha$/).length, 1);
     assert.equal(of(/^\/api\/v1\/auth\/captcha\/image\//).length, 1);
-    const fonts = of(/\.ttf$/);
-    assert.equal(fonts.length, 2, 'the two icon fonts');
-    for (const request of [
-      ...fonts,
-      ...of(/\.js$/),
-      ...of(/^\/$/),
-      ...of(/^\/api\/v1\/bootstrap$/),
-    ]) {
+    assert.deepEqual(of(/\.(ttf|woff2?)$/), [], 'the icon fonts are inside the page');
+    for (const request of [...of(/\.js$/), ...of(/^\/$/), ...of(/^\/api\/v1\/bootstrap$/)]) {
       assert.equal(request.coding, 'br', `${request.path} comes compressed`);
     }
   });
@@ -137,9 +134,10 @@ describe('a first load', () => {
     }
   });
 
-  test('with the scripts held back the first paint is the app’s own first frame, in the visitor’s theme and size', async () => {
+  test('with the scripts held back the first paint is the app’s own first frame, in the visitor’s theme and size; the app hydrates it', async () => {
     const about = await (await fetch(`${harness.server.apiBase}/bootstrap`)).json();
     for (const colorScheme of ['light', 'dark'] as const) {
+      // The frame is taken 420 wide: other widths get the same frame, hydrated as it stands.
       for (const viewport of [
         { width: 390, height: 844 },
         { width: 1280, height: 800 },
@@ -148,23 +146,31 @@ describe('a first load', () => {
         const frame = await harness.newPage({ colorScheme, viewport });
         await holdScripts(frame);
         await frame.goto(harness.server.origin, { waitUntil: 'commit' });
-        const drawn = frame.locator(`.first-frame-${colorScheme}`);
+        const drawn = frame.locator('#root > *');
         await drawn.waitFor();
+        assert.equal(await drawn.count(), 1, `${label}: one frame, the visitor's theme's`);
+        assert.equal(
+          await frame.evaluate(
+            () => (window as unknown as FrameWindow).__solvaneFirstFrame?.scheme,
+          ),
+          colorScheme,
+        );
         for (const id of ['shell.title', 'shell.navigation', 'loading-view', 'shell.tab.music']) {
           assert.ok(
             await drawn.locator(`[data-frame-testid="${id}"]`).first().isVisible(),
             `${label}: ${id}`,
           );
         }
-        assert.equal(await frame.locator('.first-frame:visible').count(), 1, label);
         // Nothing in it is found as the app's (test ids) or reached by the keyboard.
         assert.equal(await frame.getByTestId('shell.title').count(), 0);
-        assert.equal(await frame.locator('.first-frame [tabindex]').count(), 0);
-        await frame.waitForFunction(() => document.fonts.status === 'loaded');
+        assert.equal(await frame.locator('#root [tabindex]').count(), 0);
+        // Its icons are drawn in the first paint: their fonts come inside the page.
+        assert.equal(await frame.evaluate(() => document.fonts.status), 'loaded');
         const frameShot = await frame.screenshot();
         await frame.context().close();
 
-        // The app itself, with the start-up payload held: its first frame looks the same.
+        // The app itself, with the start-up payload held: it takes the frame's
+        // elements over (hydrates them) instead of drawing its own beside them.
         const app = await harness.newPage({ colorScheme, viewport });
         let releasePayload: () => void = () => undefined;
         const payloadHeld = new Promise<void>((resolve) => (releasePayload = resolve));
@@ -172,16 +178,50 @@ describe('a first load', () => {
           await payloadHeld;
           await route.continue();
         });
-        await app.goto(harness.server.origin);
+        const errors: string[] = [];
+        app.on('pageerror', (error) => errors.push(error.message));
+        const releaseScripts = await holdScripts(app);
+        await app.goto(harness.server.origin, { waitUntil: 'commit' });
+        await app.locator('#root > *').waitFor();
+        await app.evaluate(() => {
+          for (const element of document.querySelectorAll('#root *')) {
+            (element as unknown as { frameMark: boolean }).frameMark = true;
+          }
+        });
+        releaseScripts();
         await app.getByTestId('loading-view').first().waitFor();
-        assert.equal(await app.locator('.first-frame').count(), 0, 'the app has replaced it');
-        // Its styles went with it: the app's own sheet alone orders the app's rules.
-        assert.equal(await app.evaluate(() => document.querySelectorAll('#root style').length), 0);
+        // The hidden tabs are built just after the first commit.
+        await app.getByTestId('login.email.input').waitFor({ state: 'attached' });
+        assert.deepEqual(
+          await app.evaluate(() =>
+            ['shell.title', 'shell.tab.music', 'loading-view', 'shell.language.en'].filter(
+              (id) =>
+                !(
+                  document.querySelector(`[data-testid="${id}"]`) as unknown as {
+                    frameMark?: boolean;
+                  }
+                )?.frameMark,
+            ),
+          ),
+          [],
+          `${label}: the frame's own elements are the app's`,
+        );
+        assert.deepEqual(
+          await attributeMismatches(app),
+          [],
+          `${label}: hydrated without a mismatch`,
+        );
+        assert.deepEqual(errors, [], `${label}: no hydration error`);
         const { differing } = await pixelStats(frameShot, await app.screenshot());
         // The loading indicator turns: a few pixels of it differ.
         assert.ok(differing < 0.01, `${label}: ${(differing * 100).toFixed(2)} % differ`);
         releasePayload();
         await tabView(app, 'home').getByText(about.about.summary_zh).waitFor();
+        assert.deepEqual(
+          await attributeMismatches(app),
+          [],
+          `${label}: and none after the payload`,
+        );
         await app.getByTestId('shell.tab.library').click();
         await tabView(app, 'library').waitFor({ state: 'visible' });
         await app.context().close();
@@ -189,26 +229,34 @@ describe('a first load', () => {
     }
   });
 
-  test('taps on the first frame before the app is there are given to the app once it is', async () => {
-    const page = await harness.newPage();
-    // The start-up script comes in (it keeps the taps); the bundle is held.
-    const release = await holdScripts(page, '**/_expo/static/js/web/index-*.js');
-    await page.goto(harness.server.origin, { waitUntil: 'commit' });
-    const frame = page.locator('.first-frame-light');
-    await frame.waitFor();
-    await page.waitForFunction(() => '__solvaneStartUp' in window);
-    await frame.locator('[data-frame-testid="shell.tab.music"]').click();
-    await frame.locator('[data-frame-testid="shell.language.en"]').click();
-    assert.equal(
-      await page.getByTestId('shell.title').count(),
-      0,
-      'tapped before the app was there',
-    );
-    release();
-    await tabView(page, 'music').waitFor({ state: 'visible' });
-    assert.equal(await page.getByTestId('shell.language.en').getAttribute('aria-checked'), 'true');
-    assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
-  });
+  for (const address of ['/', '/library']) {
+    test(`taps on the first frame before any script is there are given to the app once it is (${address})`, async () => {
+      const page = await harness.newPage();
+      // Every script is held, the start-up script too: the page's own inline script keeps the taps.
+      const release = await holdScripts(page);
+      await page.goto(`${harness.server.origin}${address}`, { waitUntil: 'commit' });
+      const frame = page.locator('#root');
+      // Tapped where they are drawn, as a finger would: the bar takes no pointer
+      // until it has measured itself, which a frame never does.
+      for (const id of ['shell.tab.music', 'shell.language.en']) {
+        const box = await frame.locator(`[data-frame-testid="${id}"]`).boundingBox();
+        assert.ok(box, id);
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      }
+      assert.equal(
+        await page.getByTestId('shell.title').count(),
+        0,
+        'tapped before the app was there',
+      );
+      release();
+      await tabView(page, 'music').waitFor({ state: 'visible' });
+      assert.equal(
+        await page.getByTestId('shell.language.en').getAttribute('aria-checked'),
+        'true',
+      );
+      assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+    });
+  }
 
   test('the start-up payload is asked for while the bundle is still on its way, and the app takes its answer', async () => {
     const page = await harness.newPage();

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
@@ -77,19 +77,30 @@ describe('the index page, as it stands before any script has run', () => {
     }
   });
 
-  test('asks for the cut icon fonts beside the bundle, and each is there', () => {
-    const fonts = [
-      ...html().matchAll(
-        /<link rel="preload" href="([^"]+)" as="font" type="font\/ttf" crossorigin/g,
-      ),
-    ].map((match) => match[1]);
-    assert.deepEqual(fonts.map((font) => /\/(\w+)\.[0-9a-f]+\.ttf$/.exec(font)?.[1]).sort(), [
-      'MaterialCommunityIcons',
-      'MaterialIcons',
-    ]);
+  test('carries the cut icon fonts inside the page, each the build’s own cut file', () => {
+    const faces = /<style id="expo-generated-fonts">([\s\S]*?)<\/style>/.exec(html())?.[1] ?? '';
+    const fonts = [...faces.matchAll(/src:url\(data:font\/ttf;base64,([A-Za-z0-9+/=]+)\)/g)].map(
+      (match) => Buffer.from(match[1], 'base64'),
+    );
+    const files = readdirSync(path.join(webBuildDir, 'assets'), {
+      recursive: true,
+      encoding: 'utf8',
+    })
+      .filter((file) => file.endsWith('.ttf'))
+      .map((file) => path.join(webBuildDir, 'assets', file));
+    assert.deepEqual(
+      fonts
+        .map((font) => {
+          const file = files.find((candidate) => readFileSync(candidate).equals(font));
+          return file && /\/(\w+)\.[0-9a-f]+\.ttf$/.exec(file)?.[1];
+        })
+        .sort(),
+      ['MaterialCommunityIcons', 'MaterialIcons'],
+    );
     for (const font of fonts) {
       // The whole families are 357 KB and 1.3 MB; the cut ones hold the app's glyphs only.
-      assert.ok(statSync(path.join(webBuildDir, font)).size < 40_000, font);
+      assert.ok(font.length < 40_000, `${font.length} bytes`);
     }
+    assert.doesNotMatch(html(), /rel="preload"[^>]*as="font"/, 'no font is asked for besides');
   });
 });

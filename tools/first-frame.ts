@@ -3,14 +3,27 @@ import path from 'node:path';
 
 import { contentTypeOf } from '../server/src/media/files';
 import { launchChromium } from './browser';
+import { firstFrameScript } from './first-frame-script';
 
-/** The look a visitor's first frame is drawn for: the theme and the window's size class. */
+/**
+ * The looks a visitor's first frame is drawn in: one per theme. The layout of
+ * what it draws (the app bar, the home tab's loading view, the bottom
+ * navigation) follows the window by flexbox alone, so one width serves every
+ * window; the app's first render on hydration draws for the same insets.
+ */
 const frameVariants = [
   { scheme: 'light', width: 420, height: 860 },
   { scheme: 'dark', width: 420, height: 860 },
 ] as const;
 
-export type FrameCapture = { scheme: 'light' | 'dark'; html: string; css: string[] };
+export type FrameCapture = {
+  scheme: 'light' | 'dark';
+  html: string;
+  /** react-native-web's ordered sheet: rule texts, each group opened by its marker rule. */
+  nativeRules: string[];
+  /** The icon fonts' faces, as the app put them into the page. */
+  fontFaces: { family: string; url: string; display: string }[];
+};
 
 /** An origin no request leaves for: every request of the page is answered from the build. */
 const captureOrigin = 'http://127.0.0.1:9';
@@ -19,10 +32,16 @@ const captureOrigin = 'http://127.0.0.1:9';
  * Runs the exported app in headless Chromium, once per theme, with every API
  * call held unanswered, and takes its first frame as it stands before the
  * start-up payload has arrived: the app bar, the bottom navigation, the home
- * tab's loading view and the hidden tabs' empty boxes. What it keeps of the live page:
- * the markup of #root, test ids renamed (`data-frame-testid`, so no test or
- * script finds the frame for the app), nothing focusable and no picture; and
- * every style rule react-native-web and the icon faces put into the page.
+ * tab's loading view and the hidden tabs' empty boxes (on hydration the app
+ * builds the hidden tabs just after its first commit, so its first render
+ * draws the boxes empty too).
+ *
+ * Until the app takes the frame over it is a picture and no more: every
+ * attribute that would let a test, a script or the keyboard reach it as the
+ * app's is kept under a `data-frame-` name (test ids, ids, tab stops), and
+ * the app gives them back just before it hydrates the frame
+ * (src/app/platform/first-frame.web.ts). So the frame's markup is the app's
+ * own, attribute for attribute, once it is live.
  */
 export async function captureFirstFrames(root: string): Promise<FrameCapture[]> {
   const browser = await launchChromium();
@@ -47,6 +66,28 @@ export async function captureFirstFrames(root: string): Promise<FrameCapture[]> 
         }
       });
       const page = await context.newPage();
+      // The app's first commit puts its whole tree into #root in one insertion,
+      // before any effect has run: a copy taken then is exactly what the app's
+      // first render describes, which is what hydration expects to find.
+      await page.addInitScript(`(() => {
+        const keep = (parent, child) => {
+          if (!window.__firstCommit && parent.id === 'root' && child.nodeType === 1) {
+            window.__firstCommit = child.cloneNode(true);
+          }
+        };
+        const append = Node.prototype.appendChild;
+        Node.prototype.appendChild = function (child) {
+          const result = append.call(this, child);
+          keep(this, child);
+          return result;
+        };
+        const insert = Node.prototype.insertBefore;
+        Node.prototype.insertBefore = function (child, before) {
+          const result = insert.call(this, child, before);
+          keep(this, child);
+          return result;
+        };
+      })()`);
       await page.goto(captureOrigin, { waitUntil: 'commit' });
       await page.getByTestId('loading-view').first().waitFor();
       await page.evaluate(async () => {
@@ -55,8 +96,10 @@ export async function captureFirstFrames(root: string): Promise<FrameCapture[]> 
       });
       const capture = await page.evaluate(() => {
         const rootElement = document.getElementById('root');
-        if (!rootElement) throw new Error('no #root');
-        const frame = rootElement.cloneNode(true) as HTMLElement;
+        const firstCommit = (window as unknown as { __firstCommit?: HTMLElement }).__firstCommit;
+        if (!rootElement || !firstCommit) throw new Error('no first commit into #root');
+        const frame = document.createElement('div');
+        frame.append(firstCommit);
         // The hidden tabs stand in the frame as empty boxes: nothing of them is
         // drawn, and their markup (most of the app's) would only slow the
         // page's parse and first layout.
@@ -67,32 +110,46 @@ export async function captureFirstFrames(root: string): Promise<FrameCapture[]> 
           const id = view.getAttribute('data-testid') ?? '';
           frame.querySelector(`[data-testid="${id}"]`)?.replaceChildren();
         }
-        for (const element of frame.querySelectorAll('[data-testid]')) {
-          element.setAttribute('data-frame-testid', element.getAttribute('data-testid') ?? '');
-          element.removeAttribute('data-testid');
+        const pictures = frame.querySelectorAll('img, [style*="background-image"]');
+        if (pictures.length > 0) {
+          // The app asks for its pictures itself; a frame that drew one would ask twice.
+          throw new Error(
+            `the first frame draws ${pictures.length} picture(s): ${pictures[0].outerHTML.slice(0, 200)}`,
+          );
         }
-        for (const element of frame.querySelectorAll('[id]')) element.removeAttribute('id');
-        for (const element of frame.querySelectorAll('[tabindex]'))
-          element.removeAttribute('tabindex');
+        for (const name of ['data-testid', 'id', 'tabindex']) {
+          for (const element of frame.querySelectorAll(`[${name}]`)) {
+            element.setAttribute(
+              `data-frame-${name.replace(/^data-/, '')}`,
+              element.getAttribute(name) ?? '',
+            );
+            element.removeAttribute(name);
+          }
+        }
         for (const element of frame.querySelectorAll('input, textarea, button')) {
+          if (element.hasAttribute('disabled')) continue;
           element.setAttribute('disabled', '');
+          element.setAttribute('data-frame-enabled', '');
         }
-        // Pictures are the app's to ask for (the frame draws none: they stand in
-        // hidden tabs), so none is asked for twice or holds the page's load back.
-        for (const element of frame.querySelectorAll('img')) {
-          element.removeAttribute('src');
-          element.removeAttribute('srcset');
-        }
-        for (const element of frame.querySelectorAll<HTMLElement>('[style*="background-image"]')) {
-          element.style.removeProperty('background-image');
-        }
-        const css: string[] = [];
-        for (const sheet of document.styleSheets) {
-          const owner = sheet.ownerNode as Element | null;
-          if (owner?.id === 'expo-reset') continue;
-          for (const rule of sheet.cssRules) css.push(rule.cssText);
-        }
-        return { html: frame.innerHTML, css };
+        const nativeSheet = (
+          document.getElementById('react-native-stylesheet') as HTMLStyleElement | null
+        )?.sheet;
+        if (!nativeSheet) throw new Error('no react-native-web style sheet');
+        const fontSheet = (
+          document.getElementById('expo-generated-fonts') as HTMLStyleElement | null
+        )?.sheet;
+        const fontFaces = [...(fontSheet?.cssRules ?? [])]
+          .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
+          .map((rule) => ({
+            family: rule.style.getPropertyValue('font-family').replace(/^["']|["']$/g, ''),
+            url: /url\("?([^")]+)"?\)/.exec(rule.style.getPropertyValue('src'))?.[1] ?? '',
+            display: rule.style.getPropertyValue('font-display'),
+          }));
+        return {
+          html: frame.innerHTML,
+          nativeRules: [...nativeSheet.cssRules].map((rule) => rule.cssText),
+          fontFaces,
+        };
       });
       captures.push({ scheme: variant.scheme, ...capture });
       await context.close();
@@ -103,35 +160,81 @@ export async function captureFirstFrames(root: string): Promise<FrameCapture[]> 
   }
 }
 
+const groupMarker = /^\[stylesheet-group="(\d+(?:\.\d+)?)"\]/;
+
 /**
- * Writes the captured frames into the index page's #root: the first byte of
- * HTML already draws the app as its first frame will, in the visitor's theme
- * (a media query shows the one frame that matches). React empties #root when
- * it commits the app's first frame, so the frame gives way to the live app in
- * one paint. Taps on it are kept and replayed by the start-up script.
+ * The rules of every capture in one sheet react-native-web reads back as its
+ * own: grouped under their markers, groups in their order, each rule once.
+ * The app's sheet takes this element over (it looks for its id), so the
+ * frame's rules and the app's are one ordered sheet, never two that compete.
+ */
+export function mergeNativeRules(captures: readonly Pick<FrameCapture, 'nativeRules'>[]): string {
+  const groups = new Map<number, { marker: string; rules: Set<string> }>();
+  for (const capture of captures) {
+    let current: { marker: string; rules: Set<string> } | undefined;
+    for (const rule of capture.nativeRules) {
+      const marker = groupMarker.exec(rule);
+      if (marker) {
+        const group = Number(marker[1]);
+        current = groups.get(group) ?? { marker: rule, rules: new Set() };
+        groups.set(group, current);
+      } else if (current) {
+        current.rules.add(rule);
+      } else {
+        throw new Error(`a style rule before any group: ${rule.slice(0, 80)}`);
+      }
+    }
+  }
+  return [...groups.entries()]
+    .sort(([a], [b]) => a - b)
+    .flatMap(([, group]) => [group.marker, ...group.rules])
+    .join('\n');
+}
+
+/**
+ * The icon fonts' faces with the fonts themselves inside (they are cut to
+ * the glyphs the app draws, a few kilobytes): the frame's icons are drawn in
+ * its first paint, and the app, finding its faces in the page, asks for none.
+ */
+function inlineFontFaces(root: string, faces: FrameCapture['fontFaces']): string {
+  const seen = new Set<string>();
+  return faces
+    .filter((face) => !seen.has(face.family) && seen.add(face.family))
+    .map((face) => {
+      const file = path.join(root, decodeURIComponent(new URL(face.url, captureOrigin).pathname));
+      const data = readFileSync(file).toString('base64');
+      const display = face.display ? `font-display:${face.display};` : '';
+      return `@font-face{font-family:${JSON.stringify(face.family)};src:url(data:${contentTypeOf(file)};base64,${data});${display}}`;
+    })
+    .join('\n');
+}
+
+/**
+ * Writes the captured frames into the index page. The head gets the app's
+ * style sheet as react-native-web will continue it and the icon faces; the
+ * body gets one template per theme and, after them, the first-frame script,
+ * which puts the visitor's theme's frame into #root before anything is
+ * painted and keeps taps on it until the app is there.
  */
 export function writeFirstFrames(root: string, captures: readonly FrameCapture[]): void {
   const index = path.join(root, 'index.html');
-  const rules = [...new Set(captures.flatMap((capture) => capture.css))];
-  const frames = captures
-    .map(
-      (capture) =>
-        `<div class="first-frame first-frame-${capture.scheme}" aria-hidden="true">${capture.html}</div>`,
-    )
+  const styles =
+    `<style id="react-native-stylesheet">${mergeNativeRules(captures)}</style>` +
+    `<style id="expo-generated-fonts">${inlineFontFaces(
+      root,
+      captures.flatMap((capture) => capture.fontFaces),
+    )}</style>`;
+  const templates = captures
+    .map((capture) => `<template id="first-frame-${capture.scheme}">${capture.html}</template>`)
     .join('');
-  const style = [
-    ...rules,
-    '.first-frame{display:none;flex:1;height:100%;flex-direction:column}',
-    // Light unless the visitor asks for dark, as the app itself decides.
-    '.first-frame-light{display:flex}',
-    '@media (prefers-color-scheme: dark){.first-frame-light{display:none}.first-frame-dark{display:flex}}',
-  ].join('\n');
-  // The frame's styles go with it: inside #root, so the app's first commit takes
-  // them away too. Left in the page they would stand after react-native-web's
-  // own sheet and override the order its rules depend on.
-  const html = readFileSync(index, 'utf8').replace(
+  let html = readFileSync(index, 'utf8');
+  if (!html.includes('</head>') || !html.includes('<div id="root"></div>')) {
+    throw new Error('The exported index page has no head or no empty #root.');
+  }
+  html = html.replace('</head>', `${styles}</head>`);
+  html = html.replace(
     '<div id="root"></div>',
-    `<div id="root"><style>${style}</style>${frames}</div>`,
+    `<div id="root"></div>${templates}<script>${firstFrameScript}</script>`,
   );
   writeFileSync(index, html);
 }

@@ -6,12 +6,6 @@
  * client takes it from (src/services/early-start-up.web.ts); a page where the
  * app has asked already holds the app's mark there, and nothing is sent.
  *
- *
- * It also keeps the taps made on the prerendered first frame (first-frame.ts)
- * before the app is there: each tap on a control of the frame is held and,
- * once the app's first commit has replaced the frame, given to the same
- * control of the app (a click on the element of the same test id), in order.
- *
  * `siteAddress` is the build's EXPO_PUBLIC_SITE_ADDRESS, as the bundle reads
  * it; without one the API is the page's own origin's, as in the app.
  */
@@ -21,32 +15,6 @@ export function startUpScript(siteAddress: string | undefined): string {
   // The bundle's compile hint (metro.config.js), so every script of the page starts with it.
   return `//# allFunctionsCalledOnLoad
 (function () {
-  var root = document.getElementById('root');
-  var frame = root && root.querySelector('.first-frame');
-  if (frame && typeof MutationObserver === 'function') {
-    var taps = [];
-    var keep = function (event) {
-      var target = event.target;
-      var control = target && target.closest ? target.closest('[data-frame-testid]') : null;
-      if (!control || !root.contains(control) || !document.contains(frame)) return;
-      // Only controls: a tap on the page around them changes nothing in the app either.
-      var role = control.getAttribute('role');
-      if (role !== 'tab' && role !== 'radio' && role !== 'button' && role !== 'link') return;
-      taps.push(control.getAttribute('data-frame-testid'));
-      event.preventDefault();
-    };
-    document.addEventListener('click', keep, true);
-    var watch = new MutationObserver(function () {
-      if (document.contains(frame)) return;
-      watch.disconnect();
-      document.removeEventListener('click', keep, true);
-      taps.forEach(function (id) {
-        var control = root.querySelector('[data-testid="' + id + '"]');
-        if (control) control.click();
-      });
-    });
-    watch.observe(root, { childList: true });
-  }
   var slot = '__solvaneStartUp';
   if (window[slot] || typeof fetch !== 'function' || typeof AbortController !== 'function') return;
   var url = ${base} + '/api/v1/bootstrap';

@@ -34,6 +34,7 @@ const sourceEntries = [
   'tools/precompress.ts',
   'tools/start-up-script.ts',
   'tools/first-frame.ts',
+  'tools/first-frame-script.ts',
 ];
 
 function newestChange(entry: string): number {
@@ -132,8 +133,9 @@ async function exportWebBuild(): Promise<void> {
     );
   }
   addStartUpScript(webBuildDir, process.env.EXPO_PUBLIC_SITE_ADDRESS);
-  preloadFonts(webBuildDir);
+  // The first frame carries the icon fonts inside; without it the page asks for them early.
   if (chromiumFound()) writeFirstFrames(webBuildDir, await captureFirstFrames(webBuildDir));
+  else preloadFonts(webBuildDir);
   // Last, once every file of the build is final.
   precompressWebBuild(webBuildDir);
 }

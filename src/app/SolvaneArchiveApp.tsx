@@ -11,6 +11,7 @@ import type { ArchiveSession } from '@/controllers/archive-session';
 import { AppProviders } from './app-providers';
 import { useArchiveContextValue } from './archive-context';
 import { setDocumentLanguage } from './platform/document-language';
+import { handOverFirstFrame } from './platform/first-frame';
 import { startUpWindowMetrics } from './platform/initial-window-metrics';
 import { pageLinking } from './shell/page-linking';
 import { PageStack } from './shell/page-stack';
@@ -60,6 +61,8 @@ export function SolvaneArchiveApp({ createSession = startUpSession }: SolvaneArc
   const archive = useSolvaneArchiveAppState(createSession);
   useEffect(activateChoicesWithSpace, []);
   useEffect(keepFocusOnThePage, []);
+  // Last of the first commit's effects (the root's run after its children's).
+  useEffect(handOverFirstFrame, []);
   const [windowMetrics] = useState(startUpWindowMetrics);
   const dark = useColorScheme() === 'dark';
   const theme = dark ? darkTheme : lightTheme;

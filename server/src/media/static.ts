@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
@@ -15,15 +16,45 @@ function isFile(file: string): boolean {
   }
 }
 
+let inlineScripts: { file: string; mtimeMs: number; size: number; hashes: string[] } | null = null;
+
+/**
+ * The index page's inline scripts (the export writes one: it puts the first
+ * frame in the visitor's theme before the page is painted), each allowed by
+ * its hash, so that no other inline script runs. Read again when the build
+ * changes.
+ */
+function inlineScriptHashes(root: string): string[] {
+  const file = path.join(root, 'index.html');
+  let info: fs.Stats | undefined;
+  try {
+    info = fs.statSync(file, { throwIfNoEntry: false });
+  } catch {
+    // No readable index page: nothing of it runs.
+    return [];
+  }
+  if (!info?.isFile()) return [];
+  const cached = inlineScripts;
+  if (cached?.file === file && cached.mtimeMs === info.mtimeMs && cached.size === info.size) {
+    return cached.hashes;
+  }
+  const html = fs.readFileSync(file, 'utf8');
+  const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+  );
+  inlineScripts = { file, mtimeMs: info.mtimeMs, size: info.size, hashes };
+  return hashes;
+}
+
 /**
  * The policy the web build runs under: its scripts, styles, fonts and calls are this origin's
  * (the public origin is named too, for when the page is opened by another of the server's
  * names); react-native-web writes its styles inline, and the icon fonts may come as data.
  */
-function webBuildPolicy(publicOrigin: string): string {
+function webBuildPolicy(publicOrigin: string, root: string): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScriptHashes(root)].join(' '),
     `connect-src 'self' ${publicOrigin}`,
     `img-src 'self' data: blob: ${publicOrigin}`,
     `media-src 'self' blob: ${publicOrigin}`,
@@ -54,7 +85,10 @@ export function asksForPage(req: IncomingMessage): boolean {
  */
 export function serveAppPage(ctx: Context): void {
   const root = ctx.services.config.webRoot;
-  ctx.res.setHeader('Content-Security-Policy', webBuildPolicy(ctx.services.config.publicOrigin));
+  ctx.res.setHeader(
+    'Content-Security-Policy',
+    webBuildPolicy(ctx.services.config.publicOrigin, root),
+  );
   const index = path.join(root, 'index.html');
   if (!isFile(index)) throw httpError(404, 'webBuildMissing', ctx.language);
   sendFile(ctx.req, ctx.res, index, {
@@ -73,7 +107,10 @@ export function serveAppPage(ctx: Context): void {
  */
 export function serveWebBuild(ctx: Context): void {
   const root = ctx.services.config.webRoot;
-  ctx.res.setHeader('Content-Security-Policy', webBuildPolicy(ctx.services.config.publicOrigin));
+  ctx.res.setHeader(
+    'Content-Security-Policy',
+    webBuildPolicy(ctx.services.config.publicOrigin, root),
+  );
   const page = asksForPage(ctx.req);
   let decoded: string;
   try {

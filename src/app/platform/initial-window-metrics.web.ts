@@ -1,12 +1,17 @@
 import type { Metrics } from 'react-native-safe-area-context';
 
+import { firstFrameMetrics } from './first-frame';
+
 /**
  * The safe-area insets measured the way the provider measures them on the web
  * (a fixed element padded by env(safe-area-inset-*)), but before the first
  * frame. Without them the provider draws nothing in its first frame and the
- * whole app only in a second one.
+ * whole app only in a second one. Where the app hydrates the prerendered
+ * frame, the frame's own come first.
  */
 export function startUpWindowMetrics(): Metrics | null {
+  const frame = firstFrameMetrics();
+  if (frame) return frame;
   if (typeof document === 'undefined' || !document.body) return null;
   const probe = document.createElement('div');
   const env =

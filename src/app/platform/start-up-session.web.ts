@@ -1,5 +1,6 @@
 import { AppConfig } from '@/config/config';
 import { ArchiveSession } from '@/controllers/archive-session';
+import { hydratesFirstFrame, takeOverFirstFrame } from './first-frame';
 
 /**
  * The browser keeps the session cookie itself (nothing is read back), so the
@@ -11,9 +12,16 @@ import { ArchiveSession } from '@/controllers/archive-session';
  * root's own call to `initialize` joins this one; the payload is asked for once.
  */
 const session = new ArchiveSession();
+/**
+ * Where the app hydrates the page's prerendered frame, its first render must
+ * draw what the frame shows, the home tab before the payload: the session is
+ * started by the app root after that first commit (its start-up GET has left
+ * with the page's start-up script already, so nothing waits for it).
+ */
+const hydrating = !AppConfig.missingSetting && hydratesFirstFrame();
 // A release bundle without its site address calls nothing (index.ts shows
 // what to set instead of the app, and never renders the app root).
-if (!AppConfig.missingSetting) void session.initialize();
+if (!AppConfig.missingSetting && !hydrating) void session.initialize();
 
 export function startUpSession(): ArchiveSession {
   return session;
@@ -24,11 +32,17 @@ export function startUpSession(): ArchiveSession {
  * the payload comes within a few milliseconds of the bundle's evaluation, and
  * the first frame then draws the home page itself, not its loading view first
  * and the page in a second full pass; on a slow link the wait ends quickly and
- * the first frame shows the loading view as before.
+ * the first frame shows the loading view as before. A hydrated frame waits for
+ * nothing: it is on screen already, and the payload follows it.
  */
 const payloadWaitMs = 100;
 
 export function beforeFirstRender(render: () => void): void {
+  if (hydrating) {
+    takeOverFirstFrame();
+    render();
+    return;
+  }
   let rendered = false;
   const once = () => {
     if (rendered) return;

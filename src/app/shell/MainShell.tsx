@@ -37,6 +37,7 @@ import { BarDestination, BarIcon, BarLabel } from './bar-parts';
 import { LanguageSwitch } from './LanguageSwitch';
 import { useArchiveNavigation, useDocumentName } from './navigation';
 import { useTabAddress } from './tab-address';
+import { useHiddenTabsBuilt } from './use-hidden-tabs-built';
 import { AccountScreen } from '@/app/screens/account/AccountScreen';
 import { HomeScreen } from '@/app/screens/home/HomeScreen';
 import { LibraryScreen } from '@/app/screens/library/LibraryScreen';
@@ -181,6 +182,7 @@ export function MainShell() {
   const insets = useSafeAreaInsets();
   const { tabIndex, selectTab } = useShellTabs();
   useTabAddress(tabIndex, selectTab);
+  const hiddenTabsBuilt = useHiddenTabsBuilt();
   // Message bars stand above the navigation bar while the shell is on screen,
   // so a tab stays in reach whatever bar shows; a pushed page gives the bottom back.
   const focused = useIsFocused();
@@ -299,9 +301,11 @@ export function MainShell() {
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
               testID={`shell.view.${key}`}
             >
-              <TabLanguage shown={shown} archive={archive}>
-                {views[key]}
-              </TabLanguage>
+              {shown || hiddenTabsBuilt ? (
+                <TabLanguage shown={shown} archive={archive}>
+                  {views[key]}
+                </TabLanguage>
+              ) : null}
             </View>
           );
         })}

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import fs from 'node:fs';
@@ -355,6 +356,36 @@ describe('the web build at /', () => {
     assert.ok(directives.get('media-src')?.includes("'self'"));
     // Plain http: no HSTS.
     assert.equal((await fetch(`${server.origin}/`)).headers.get('strict-transport-security'), null);
+  });
+
+  test("the index page's own inline scripts run, each allowed by its hash, and follow a new build", async () => {
+    const index = path.join(webRoot, 'index.html');
+    const original = fs.readFileSync(index);
+    const scriptSources = async (address: string) => {
+      const policy = (await fetch(`${server.origin}${address}`)).headers.get(
+        'content-security-policy',
+      );
+      const directive = (policy ?? '')
+        .split(';')
+        .find((part) => part.trim().startsWith('script-src'));
+      return directive?.trim().split(/\s+/).slice(1);
+    };
+    const hash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+    try {
+      fs.writeFileSync(
+        index,
+        '<!doctype html><script src="/x.js"></script><script>frame()</script><script type="module">other()</script>',
+      );
+      // Served for the home address, for a page address and for the file itself.
+      for (const address of ['/', '/gallery/2', '/index.html']) {
+        assert.deepEqual(await scriptSources(address), ["'self'", hash('frame()')], address);
+      }
+      fs.writeFileSync(index, '<!doctype html><script>rebuilt(1)</script><script>and(2)</script>');
+      assert.deepEqual(await scriptSources('/'), ["'self'", hash('rebuilt(1)'), hash('and(2)')]);
+    } finally {
+      fs.writeFileSync(index, original);
+    }
+    assert.deepEqual(await scriptSources('/'), ["'self'"]);
   });
 
   for (const c of cases) {

@@ -1,7 +1,9 @@
 /**
- * The index page's one inline script, right after #root and the two frame
- * templates (first-frame.ts): it runs while the page is parsed, before its
- * first paint, so the first frame painted is already in the visitor's theme.
+ * The index page's one inline script, right after #root, which holds the
+ * light theme's first frame (first-frame.ts): it runs while the page is
+ * parsed, before its first paint, and puts a dark visitor's frame (from its
+ * template) in place of the light one, which that visitor's page keeps hidden
+ * until then; so the first frame painted is already in the visitor's theme.
  *
  * Until the app is live it also keeps the taps on the frame's controls (tabs,
  * the language switch), held back from the page, and gives them to the app
@@ -18,9 +20,13 @@
 export const firstFrameScript = `(function () {
   var root = document.getElementById('root');
   var dark = !!window.matchMedia && matchMedia('(prefers-color-scheme: dark)').matches;
-  var template = document.getElementById(dark ? 'first-frame-dark' : 'first-frame-light');
-  if (!root || !template || !template.content || root.firstChild) return;
-  root.appendChild(template.content.cloneNode(true));
+  var template = document.getElementById('first-frame-dark');
+  if (!root || root.getAttribute('data-first-frame') !== 'light' || !root.firstElementChild) return;
+  if (dark) {
+    if (!template || !template.content) return;
+    root.replaceChildren(template.content.cloneNode(true));
+    root.setAttribute('data-first-frame', 'dark');
+  }
   var frame = root.firstElementChild;
   var taps = [];
   var keeping = true;

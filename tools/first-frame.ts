@@ -21,6 +21,8 @@ export type FrameCapture = {
   html: string;
   /** react-native-web's ordered sheet: rule texts, each group opened by its marker rule. */
   nativeRules: string[];
+  /** Every class name the frame's markup uses. */
+  classes: string[];
   /** The icon fonts' faces, as the app put them into the page. */
   fontFaces: { family: string; url: string; display: string }[];
 };
@@ -145,8 +147,13 @@ export async function captureFirstFrames(root: string): Promise<FrameCapture[]> 
             url: /url\("?([^")]+)"?\)/.exec(rule.style.getPropertyValue('src'))?.[1] ?? '',
             display: rule.style.getPropertyValue('font-display'),
           }));
+        const classes = new Set<string>();
+        for (const element of frame.querySelectorAll('[class]')) {
+          for (const name of element.classList) classes.add(name);
+        }
         return {
           html: frame.innerHTML,
+          classes: [...classes],
           nativeRules: [...nativeSheet.cssRules].map((rule) => rule.cssText),
           fontFaces,
         };
@@ -163,12 +170,30 @@ export async function captureFirstFrames(root: string): Promise<FrameCapture[]> 
 const groupMarker = /^\[stylesheet-group="(\d+(?:\.\d+)?)"\]/;
 
 /**
- * The rules of every capture in one sheet react-native-web reads back as its
- * own: grouped under their markers, groups in their order, each rule once.
+ * Whether the frame needs a rule for its first paint: a class rule only when
+ * the frame's markup has one of its classes; other rules (resets, keyframes)
+ * always. The rest are the app's to add: react-native-web puts each rule it
+ * does not find into its group's place as its modules are evaluated.
+ */
+function drawnBy(rule: string, used: ReadonlySet<string>): boolean {
+  if (rule.startsWith('@')) return true;
+  const names = [...rule.slice(0, rule.indexOf('{')).matchAll(/\.([\w-]+)/g)].map(
+    ([, name]) => name,
+  );
+  return names.length === 0 || names.some((name) => used.has(name));
+}
+
+/**
+ * The rules the captured frames draw with, in one sheet react-native-web reads
+ * back as its own: grouped under their markers, groups in their order, each
+ * rule once.
  * The app's sheet takes this element over (it looks for its id), so the
  * frame's rules and the app's are one ordered sheet, never two that compete.
  */
-export function mergeNativeRules(captures: readonly Pick<FrameCapture, 'nativeRules'>[]): string {
+export function mergeNativeRules(
+  captures: readonly Pick<FrameCapture, 'nativeRules' | 'classes'>[],
+): string {
+  const used = new Set(captures.flatMap((capture) => capture.classes));
   const groups = new Map<number, { marker: string; rules: Set<string> }>();
   for (const capture of captures) {
     let current: { marker: string; rules: Set<string> } | undefined;
@@ -179,7 +204,7 @@ export function mergeNativeRules(captures: readonly Pick<FrameCapture, 'nativeRu
         current = groups.get(group) ?? { marker: rule, rules: new Set() };
         groups.set(group, current);
       } else if (current) {
-        current.rules.add(rule);
+        if (drawnBy(rule, used)) current.rules.add(rule);
       } else {
         throw new Error(`a style rule before any group: ${rule.slice(0, 80)}`);
       }
@@ -212,9 +237,9 @@ function inlineFontFaces(root: string, faces: FrameCapture['fontFaces']): string
 /**
  * Writes the captured frames into the index page. The head gets the app's
  * style sheet as react-native-web will continue it and the icon faces; the
- * body gets one template per theme and, after them, the first-frame script,
- * which puts the visitor's theme's frame into #root before anything is
- * painted and keeps taps on it until the app is there.
+ * body gets the light frame in #root, the dark one in a template before it,
+ * and the first-frame script, which puts a dark visitor's frame into #root
+ * before anything is painted and keeps taps on the frame until the app is there.
  */
 export function writeFirstFrames(root: string, captures: readonly FrameCapture[]): void {
   const index = path.join(root, 'index.html');
@@ -224,17 +249,20 @@ export function writeFirstFrames(root: string, captures: readonly FrameCapture[]
       root,
       captures.flatMap((capture) => capture.fontFaces),
     )}</style>`;
-  const templates = captures
-    .map((capture) => `<template id="first-frame-${capture.scheme}">${capture.html}</template>`)
-    .join('');
+  const light = captures.find((capture) => capture.scheme === 'light');
+  const dark = captures.find((capture) => capture.scheme === 'dark');
+  if (!light || !dark) throw new Error('A first frame for each theme is needed.');
   let html = readFileSync(index, 'utf8');
   if (!html.includes('</head>') || !html.includes('<div id="root"></div>')) {
     throw new Error('The exported index page has no head or no empty #root.');
   }
   html = html.replace('</head>', `${styles}</head>`);
+  // The light frame stands in #root as the page is parsed; a dark visitor's
+  // page hides it (see the reset style) until the script has put the dark one in.
   html = html.replace(
     '<div id="root"></div>',
-    `<div id="root"></div>${templates}<script>${firstFrameScript}</script>`,
+    `<template id="first-frame-dark">${dark.html}</template>` +
+      `<div id="root" data-first-frame="light">${light.html}</div><script>${firstFrameScript}</script>`,
   );
   writeFileSync(index, html);
 }

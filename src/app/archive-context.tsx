@@ -1,7 +1,7 @@
 import { createContext, useCallback, useMemo, type ReactNode } from 'react';
 import type { ArchiveSession } from '@/controllers/archive-session';
 import { useHostedContext } from '@/lib/hosted-context';
-import { useListenable, useListenableValue } from '@/lib/use-listenable';
+import { useListenableValue } from '@/lib/use-listenable';
 
 /**
  * What every tab and page shares: the one session and the language flag. The
@@ -16,6 +16,12 @@ export type ArchiveContextValue = {
 };
 
 const ArchiveContext = createContext<ArchiveContextValue | null>(null);
+/**
+ * The session alone, which never changes under a provider: a view that draws
+ * the session's state but no built-in text (its texts read the language where
+ * they are drawn, `InLanguage`) is not rebuilt by a language switch.
+ */
+const SessionContext = createContext<ArchiveSession | null>(null);
 
 /**
  * The context value over one session, for the app root and the tests' render
@@ -40,7 +46,11 @@ export function ArchiveProvider({
   value: ArchiveContextValue;
   children: ReactNode;
 }) {
-  return <ArchiveContext.Provider value={value}>{children}</ArchiveContext.Provider>;
+  return (
+    <SessionContext.Provider value={value.session}>
+      <ArchiveContext.Provider value={value}>{children}</ArchiveContext.Provider>
+    </SessionContext.Provider>
+  );
 }
 
 function useArchiveValue(): ArchiveContextValue {
@@ -53,8 +63,22 @@ function useArchiveValue(): ArchiveContextValue {
  */
 export function useArchive(): ArchiveContextValue {
   const value = useArchiveValue();
-  useListenable(value.session);
+  // A language switch reaches the caller through the context value: for a
+  // hidden tab in the shell's deferred pass, not in the one answering the tap.
+  useListenableValue(value.session, readStateRevision);
   return value;
+}
+
+const readStateRevision = (session: ArchiveSession) => session.stateRevision;
+
+/**
+ * The shared session, the calling view rebuilt on every announcement of its
+ * state but not on a language change. Throws outside the app root.
+ */
+export function useArchiveSession(): ArchiveSession {
+  const session = useHostedContext(SessionContext, 'useArchiveSession must be used inside ArchiveProvider');
+  useListenableValue(session, readStateRevision);
+  return session;
 }
 
 /**

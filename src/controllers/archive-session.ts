@@ -34,6 +34,9 @@ export class ArchiveSession extends ChangeNotifier {
    */
   private signingOut: Promise<void> | null = null;
 
+  /** See `stateRevision`. */
+  private stateChanges = 0;
+
   constructor(client: SolvaneApiClient = SolvaneApiClient.instance) {
     super();
     this.client = client;
@@ -52,6 +55,22 @@ export class ArchiveSession extends ChangeNotifier {
   setEnglish(english: boolean): void {
     if (english === this.english) return;
     this.client.language = english ? 'en' : 'zh-CN';
+    this.notifyListeners();
+  }
+
+  /**
+   * Counts the announcements of the session's own state (the start-up load,
+   * who is signed in, the profile, errors), which a language switch leaves
+   * alone. A view that draws that state and takes the language from the app
+   * root's context rebuilds once per change of either, not twice for a switch.
+   */
+  get stateRevision(): number {
+    return this.stateChanges;
+  }
+
+  /** Announces a change of the session's own state. */
+  private announceState(): void {
+    this.stateChanges += 1;
     this.notifyListeners();
   }
 
@@ -108,7 +127,7 @@ export class ArchiveSession extends ChangeNotifier {
   async refresh(): Promise<void> {
     this.loadingState = true;
     this.errorState = null;
-    this.notifyListeners();
+    this.announceState();
     try {
       // A sign-out the server has not confirmed outweighs what the payload says.
       const signedOutHere = this.client.signOutPending;
@@ -121,14 +140,14 @@ export class ArchiveSession extends ChangeNotifier {
       this.errorState = error.message;
     } finally {
       this.loadingState = false;
-      this.notifyListeners();
+      this.announceState();
     }
   }
 
   /** Asks the server who is signed in; on failure nothing changes. */
   async refreshSession(): Promise<void> {
     this.takeSessionState(await api.fetchSession(this.client));
-    this.notifyListeners();
+    this.announceState();
   }
 
   /** Checks a visitor's one-time code; the response's cookie is taken over by the client. */
@@ -137,7 +156,7 @@ export class ArchiveSession extends ChangeNotifier {
     this.visitorSignedIn = true;
     this.userState = user;
     this.profileState = profile;
-    this.notifyListeners();
+    this.announceState();
   }
 
   /**
@@ -197,7 +216,7 @@ export class ArchiveSession extends ChangeNotifier {
     this.adminSignedIn = false;
     this.userState = null;
     this.profileState = null;
-    this.notifyListeners();
+    this.announceState();
   }
 
   /** Saves the four profile fields; on failure nothing changes. */
@@ -206,7 +225,7 @@ export class ArchiveSession extends ChangeNotifier {
     // Copied from the entries, not spread: a compiled spread assigns, and a
     // member named "__proto__" would become the copy's prototype.
     this.profileState = profile ?? (Object.fromEntries(Object.entries(fields)) as JsonObject);
-    this.notifyListeners();
+    this.announceState();
   }
 
   private takeSessionState(state: SessionState): void {

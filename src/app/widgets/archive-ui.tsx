@@ -1,4 +1,11 @@
-import { Children, isValidElement, useMemo, type ReactNode, type RefObject } from 'react';
+import {
+  Children,
+  isValidElement,
+  useMemo,
+  type ComponentProps,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -17,6 +24,7 @@ import type { PageLoad } from '@/lib/page-load';
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 import { focusRingStyle } from './focus-ring';
 import { hiddenFromScreenReaders, MaterialGlyph } from './glyph';
+import { textIn, type LanguageText } from './InLanguage';
 import { writtenIn } from './language-mark';
 import { useArchiveStatic } from '@/app/archive-context';
 import { pick, type TextCatalogue } from './strings';
@@ -202,7 +210,8 @@ export function SectionTitle({
   title,
   ref,
 }: {
-  title: string;
+  /** A string, or a text that reads the language itself (`InLanguage`). */
+  title: ReactNode;
   /** The heading's host element, for a view that moves the focus to it. */
   ref?: RefObject<HostInstance | null>;
 }) {
@@ -227,8 +236,21 @@ export type ArchiveCardProps = {
   padding?: number | { horizontal: number; vertical: number };
   style?: ViewStyle;
   testID?: string;
-  accessibilityLabel?: string;
+  /**
+   * The tappable card's name for screen readers. Given in both languages, it
+   * is read where the name is set, so a language switch renames the card
+   * without rebuilding it.
+   */
+  accessibilityLabel?: string | LanguageText;
 };
+
+type RippleProps = ComponentProps<typeof TouchableRipple>;
+
+/** A card's touchable named in the app's language, rebuilt alone by a language switch. */
+function LanguageRipple({ label, ...ripple }: RippleProps & { label: LanguageText }) {
+  const { english } = useArchiveStatic();
+  return <TouchableRipple {...ripple} accessibilityLabel={textIn(label, english)} />;
+}
 
 /** Width of a card's outline; a card of a given outer size holds that much less inside it. */
 export const cardBorderWidth = 1;
@@ -249,6 +271,28 @@ export function ArchiveCard({
     typeof padding === 'number'
       ? { padding }
       : { paddingHorizontal: padding.horizontal, paddingVertical: padding.vertical };
+  let content: ReactNode;
+  if (!onTap) {
+    content = <View style={inner}>{children}</View>;
+  } else {
+    const ripple = {
+      onPress: onTap,
+      style: [inner, focusRingStyle(theme.colors.primary, cardRadius - cardBorderWidth)],
+      borderless: true,
+      testID,
+      accessibilityRole: 'button',
+    } as const;
+    content =
+      accessibilityLabel === undefined || typeof accessibilityLabel === 'string' ? (
+        <TouchableRipple {...ripple} accessibilityLabel={accessibilityLabel}>
+          <View>{children}</View>
+        </TouchableRipple>
+      ) : (
+        <LanguageRipple {...ripple} label={accessibilityLabel}>
+          <View>{children}</View>
+        </LanguageRipple>
+      );
+  }
   return (
     <Card
       mode="outlined"
@@ -264,20 +308,7 @@ export function ArchiveCard({
       ]}
       testID={onTap ? undefined : testID}
     >
-      {onTap ? (
-        <TouchableRipple
-          onPress={onTap}
-          style={[inner, focusRingStyle(theme.colors.primary, cardRadius - cardBorderWidth)]}
-          borderless
-          testID={testID}
-          accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel}
-        >
-          <View>{children}</View>
-        </TouchableRipple>
-      ) : (
-        <View style={inner}>{children}</View>
-      )}
+      {content}
     </Card>
   );
 }

@@ -9,6 +9,7 @@ import { ArchiveCard } from '@/app/widgets/archive-ui';
 import { type TextPair, inLanguage } from '@/models/text-pair';
 import { joinedLabel, type TextCatalogue } from '@/app/widgets/strings';
 import { featureCardWidth, featureColumns } from './feature-layout';
+import { InLanguage } from '@/app/widgets/InLanguage';
 import { MutedText } from '@/app/widgets/Muted';
 import featureGridTexts from './FeatureGrid.texts.json';
 import { MaterialGlyph } from '@/app/widgets/glyph';
@@ -48,13 +49,16 @@ const features = [
 ] as const satisfies readonly Feature[];
 
 export type FeatureGridProps = {
-  english: boolean;
   onExploreMusic: () => void;
   onOpenLibrary: () => void;
 };
 
-/** The three featured parts of the archive, side by side on a wide screen. */
-export function FeatureGrid({ english, onExploreMusic, onOpenLibrary }: FeatureGridProps) {
+/**
+ * The three featured parts of the archive, side by side on a wide screen. The
+ * texts and the cards' names read the language themselves, so a language
+ * switch rewrites them and passes over the cards.
+ */
+export function FeatureGrid({ onExploreMusic, onOpenLibrary }: FeatureGridProps) {
   const theme = useArchiveTheme();
   const [width, setWidth] = useState(0);
   const columns = featureColumns(width);
@@ -66,22 +70,28 @@ export function FeatureGrid({ english, onExploreMusic, onOpenLibrary }: FeatureG
       testID="home.features"
     >
       {features.map((feature) => {
-        const title = inLanguage(feature.title, english);
-        const text = inLanguage(feature.text, english);
         return (
           <View key={feature.key} style={{ width: cardWidth ?? '100%' }}>
             <ArchiveCard
               onTap={feature.action === 'music' ? onExploreMusic : onOpenLibrary}
               testID={`home.feature.${feature.key}`}
-              accessibilityLabel={joinedLabel(title, text, english)}
+              accessibilityLabel={(english) =>
+                joinedLabel(
+                  inLanguage(feature.title, english),
+                  inLanguage(feature.text, english),
+                  english,
+                )
+              }
             >
               <View style={{ minHeight: 155, alignItems: 'flex-start' }}>
                 <MaterialGlyph name={feature.icon} size={28} color={theme.colors.primary} />
                 <View style={{ flex: 1, minHeight: 12 }} />
-                <Text variant="titleMedium">{title}</Text>
+                <Text variant="titleMedium">
+                  <InLanguage text={feature.title} />
+                </Text>
                 <View style={{ height: 6 }} />
                 <MutedText variant="bodyMedium" numberOfLines={2} ellipsizeMode="tail">
-                  {text}
+                  <InLanguage text={feature.text} />
                 </MutedText>
               </View>
             </ArchiveCard>

@@ -8,7 +8,7 @@ import { NetworkImage } from '@/app/widgets/NetworkImage';
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 import type { TextCatalogue } from '@/app/widgets/strings';
 import heroVisualTexts from './HeroVisual.texts.json';
-import { inLanguage } from '@/models/text-pair';
+import { InLanguage } from '@/app/widgets/InLanguage';
 
 const { caption } = heroVisualTexts satisfies TextCatalogue;
 
@@ -18,10 +18,13 @@ export function photoDisplayUri(photo: JsonObject): string {
   return asText(webp !== undefined && webp !== null ? webp : photo.url);
 }
 
-/** A 16:9 picture from the archive under a dark gradient and the caption. */
-export function HeroVisual({ photo, english }: { photo: JsonObject | null; english: boolean }) {
+/**
+ * A 16:9 picture from the archive under a dark gradient and the caption,
+ * which alone follows a language switch.
+ */
+export function HeroVisual({ photo }: { photo: JsonObject | null }) {
   const theme = useArchiveTheme();
-  // The same element across a language change, so the picture is not rebuilt.
+  // The same element while the theme stays, so the picture is not rebuilt.
   const fill = useMemo(
     () => <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.archive.heroFill }]} />,
     [theme.archive.heroFill],
@@ -46,7 +49,9 @@ export function HeroVisual({ photo, english }: { photo: JsonObject | null; engli
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
-      <Text style={styles.caption}>{inLanguage(caption, english)}</Text>
+      <Text style={styles.caption}>
+        <InLanguage text={caption} />
+      </Text>
     </View>
   );
 }

@@ -2,8 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithArchive } from '@test-support/render';
 import { json, scriptedSessionsPerTest } from '@test-support/scripted-session';
+import * as archiveUi from '@/app/widgets/archive-ui';
+import { joinedLabel, pick } from '@/app/widgets/strings';
+import { novelTitle } from '@/models/novel-title';
+import featureGridTexts from './FeatureGrid.texts.json';
 import { featureCardWidth, featureColumns } from './feature-layout';
+import heroVisualTexts from './HeroVisual.texts.json';
 import { accountCardTexts, HomeScreen } from './HomeScreen';
+import homeScreenTexts from './HomeScreen.texts.json';
 
 const payload = {
   session: {
@@ -68,6 +74,44 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(scripted.session.loading).toBe(false));
     expect(screen.getByText('An archive of works.')).toBeTruthy();
     expect(screen.queryByTestId('error-view')).toBeNull();
+  });
+
+  test('a language switch relabels every text and card name, rebuilding none of the cards', async () => {
+    const cards = jest.spyOn(archiveUi, 'ArchiveCard');
+    const scripted = await sessions.start(() => json(payload));
+    await renderHome(scripted.session);
+    await act(() => scripted.session.initialize());
+    await screen.findByText('一个作品档案。');
+    const built = cards.mock.calls.length;
+    const label = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel;
+
+    for (const english of [true, false, true]) {
+      await act(() => scripted.session.setEnglish(english));
+      const t = pick(homeScreenTexts, english);
+      const f = pick({ ...featureGridTexts, novelTitle }, english);
+      for (const text of [
+        english ? 'An archive of works.' : '一个作品档案。',
+        t.eyebrow.toUpperCase(),
+        t.title,
+        t.exploreMusic,
+        t.openLibrary,
+        t.featured,
+        t.yourSpace,
+        pick(heroVisualTexts, english).caption,
+        f.musicTitle,
+        f.musicText,
+        f.novelTitle,
+        f.photosText,
+        t.signIn,
+        t.signedOutSubtitle,
+      ]) {
+        expect(screen.getByText(text)).toBeTruthy();
+      }
+      expect(label('home.feature.novel')).toBe(joinedLabel(f.novelTitle, f.novelText, english));
+      expect(label('home.accountCard')).toBe(joinedLabel(t.signIn, t.signedOutSubtitle, english));
+    }
+    expect(cards.mock.calls.length).toBe(built);
+    cards.mockRestore();
   });
 
   test.each([

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Text } from 'react-native-paper';
 
-import { asObject, asObjectList, asText } from '@/lib/json';
-import { useStartUpPayload } from '@/app/hooks/use-start-up-payload';
+import { asObject, asObjectList, asText, type JsonObject } from '@/lib/json';
+import { useArchiveSession, useArchiveStatic } from '@/app/archive-context';
 import { buttonContentSize } from '@/app/theme/archive-theme';
 import {
   ArchiveCard,
@@ -13,8 +13,9 @@ import {
   LoadingView,
   SectionTitle,
 } from '@/app/widgets/archive-ui';
+import { InLanguage } from '@/app/widgets/InLanguage';
 import { localized } from '@/app/widgets/localized';
-import { joinedLabel, pick, type TextCatalogue } from '@/app/widgets/strings';
+import { joinedLabel, pick, type TextCatalogue, type TextPair } from '@/app/widgets/strings';
 import { FeatureGrid } from './FeatureGrid';
 import { HeroVisual } from './HeroVisual';
 import { MutedIcon, MutedText } from '@/app/widgets/Muted';
@@ -41,10 +42,32 @@ export function accountCardTexts(
   return { title: name.trim() ? name : t.dashboard, subtitle: t.signedInSubtitle };
 }
 
-/** The first tab: the archive's introduction, drawn from the start-up payload. */
-export function HomeScreen({ onExploreMusic, onOpenLibrary, onOpenAccount }: HomeScreenProps) {
-  const { session, payload, english } = useStartUpPayload();
+/** The header, in the app's language: the payload's summary under the tab's title. */
+function HomeHeader({ about }: { about: JsonObject | null }) {
+  const { english } = useArchiveStatic();
   const t = pick(strings, english);
+  return (
+    <ArchiveHeader
+      eyebrow={t.eyebrow}
+      title={t.title}
+      summary={localized(about, 'summary', english)}
+    />
+  );
+}
+
+function HomeSectionTitle({ title }: { title: TextPair }) {
+  return <SectionTitle title={<InLanguage text={title} />} />;
+}
+
+/**
+ * The first tab: the archive's introduction, drawn from the start-up payload.
+ * It is rebuilt with the session's state; its texts follow the language by
+ * themselves (`InLanguage` and the header), so a language switch passes over
+ * the cards, buttons and picture around them.
+ */
+export function HomeScreen({ onExploreMusic, onOpenLibrary, onOpenAccount }: HomeScreenProps) {
+  const session = useArchiveSession();
+  const payload = session.bootstrap;
 
   if (session.loading && !payload) return <LoadingView />;
   if (session.errorMessage && !payload) {
@@ -54,17 +77,13 @@ export function HomeScreen({ onExploreMusic, onOpenLibrary, onOpenAccount }: Hom
   const about = asObject(payload?.about);
   const photos = asObjectList(payload?.photos);
   const hero = photos.length >= 2 ? photos[1] : null;
-  const card = accountCardTexts(session.authenticated, session.profile?.display_name, english);
+  const card = (english: boolean) =>
+    accountCardTexts(session.authenticated, session.profile?.display_name, english);
 
   return (
     <ArchivePage testID="home.page">
-      <ArchiveHeader
-        key="header"
-        eyebrow={t.eyebrow}
-        title={t.title}
-        summary={localized(about, 'summary', english)}
-      />
-      <HeroVisual key="hero" photo={hero} english={english} />
+      <HomeHeader key="header" about={about} />
+      <HeroVisual key="hero" photo={hero} />
       <Gap key="gap-hero" size={18} />
       <View key="actions" style={styles.actions}>
         <Button
@@ -74,7 +93,7 @@ export function HomeScreen({ onExploreMusic, onOpenLibrary, onOpenAccount }: Hom
           contentStyle={styles.buttonContent}
           testID="home.exploreMusic"
         >
-          {t.exploreMusic}
+          <InLanguage text={strings.exploreMusic} />
         </Button>
         <Button
           mode="outlined"
@@ -85,24 +104,22 @@ export function HomeScreen({ onExploreMusic, onOpenLibrary, onOpenAccount }: Hom
           contentStyle={styles.buttonContent}
           testID="home.openLibrary"
         >
-          {t.openLibrary}
+          <InLanguage text={strings.openLibrary} />
         </Button>
       </View>
       <Gap key="gap-actions" size={28} />
-      <SectionTitle key="featured" title={t.featured} />
-      <FeatureGrid
-        key="features"
-        english={english}
-        onExploreMusic={onExploreMusic}
-        onOpenLibrary={onOpenLibrary}
-      />
+      <HomeSectionTitle key="featured" title={strings.featured} />
+      <FeatureGrid key="features" onExploreMusic={onExploreMusic} onOpenLibrary={onOpenLibrary} />
       <Gap key="gap-features" size={28} />
-      <SectionTitle key="space" title={t.yourSpace} />
+      <HomeSectionTitle key="space" title={strings.yourSpace} />
       <ArchiveCard
         key="account"
         onTap={onOpenAccount}
         testID="home.accountCard"
-        accessibilityLabel={joinedLabel(card.title, card.subtitle, english)}
+        accessibilityLabel={(english) => {
+          const { title, subtitle } = card(english);
+          return joinedLabel(title, subtitle, english);
+        }}
       >
         <View style={styles.accountRow}>
           <Avatar.Icon
@@ -113,10 +130,12 @@ export function HomeScreen({ onExploreMusic, onOpenLibrary, onOpenAccount }: Hom
           <View style={{ width: 16 }} />
           <View style={styles.accountText}>
             <Text variant="titleMedium" testID="home.accountCard.title">
-              {card.title}
+              <InLanguage text={(english) => card(english).title} />
             </Text>
             <View style={{ height: 4 }} />
-            <MutedText testID="home.accountCard.subtitle">{card.subtitle}</MutedText>
+            <MutedText testID="home.accountCard.subtitle">
+              <InLanguage text={(english) => card(english).subtitle} />
+            </MutedText>
           </View>
           <MutedIcon name="chevron-right" size={24} />
         </View>

@@ -76,7 +76,10 @@ const readStateRevision = (session: ArchiveSession) => session.stateRevision;
  * state but not on a language change. Throws outside the app root.
  */
 export function useArchiveSession(): ArchiveSession {
-  const session = useHostedContext(SessionContext, 'useArchiveSession must be used inside ArchiveProvider');
+  const session = useHostedContext(
+    SessionContext,
+    'useArchiveSession must be used inside ArchiveProvider',
+  );
   useListenableValue(session, readStateRevision);
   return session;
 }

@@ -229,6 +229,18 @@ describe('a first load', () => {
     }
   });
 
+  test('a change of the system theme after the load restyles the live app, and hides nothing', async () => {
+    const page = await harness.openApp({ colorScheme: 'light' });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.getByTestId('shell.language.en').click();
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+    await page.waitForFunction(() => {
+      const root = document.getElementById('root');
+      return !!root && getComputedStyle(root).visibility === 'visible';
+    });
+    assert.ok((await lightShare(page)) < 0.15, 'drawn in the dark theme');
+  });
+
   for (const address of ['/', '/library']) {
     test(`taps on the first frame before any script is there are given to the app once it is (${address})`, async () => {
       const page = await harness.newPage();

@@ -23,10 +23,13 @@ export const firstFrameScript = `(function () {
   var template = document.getElementById('first-frame-dark');
   if (!root || root.getAttribute('data-first-frame') !== 'light' || !root.firstElementChild) return;
   if (dark) {
+    // Without its frame a dark visitor's page stays hidden, and the app draws itself.
     if (!template || !template.content) return;
     root.replaceChildren(template.content.cloneNode(true));
-    root.setAttribute('data-first-frame', 'dark');
   }
+  // The page's style hides a light frame from a dark visitor until now; the
+  // mark goes, so a later change of the system's theme hides nothing.
+  root.removeAttribute('data-first-frame');
   var frame = root.firstElementChild;
   var taps = [];
   var keeping = true;

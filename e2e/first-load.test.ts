@@ -250,7 +250,15 @@ describe('a first load', () => {
       const frame = page.locator('#root');
       // Tapped where they are drawn, as a finger would: the bar takes no pointer
       // until it has measured itself, which a frame never does.
-      for (const id of ['shell.tab.music', 'shell.language.en']) {
+      const taps = [
+        'shell.tab.music',
+        'shell.language.en',
+        'shell.tab.library',
+        'shell.language.zh',
+        'shell.tab.music',
+        'shell.language.en',
+      ];
+      for (const id of taps) {
         const box = await frame.locator(`[data-frame-testid="${id}"]`).boundingBox();
         assert.ok(box, id);
         await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -261,14 +269,60 @@ describe('a first load', () => {
         'tapped before the app was there',
       );
       release();
+      // Each in its turn, once: the last tab and the last language tapped stand.
       await tabView(page, 'music').waitFor({ state: 'visible' });
+      await page.waitForLoadState('networkidle');
+      await page.waitForFunction(() => document.documentElement.lang === 'en');
       assert.equal(
         await page.getByTestId('shell.language.en').getAttribute('aria-checked'),
         'true',
       );
-      assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+      assert.equal(await page.getByTestId('shell.tab.music').getAttribute('aria-selected'), 'true');
+      assert.equal(new URL(page.url()).pathname, '/listen');
     });
   }
+
+  test('a tap on the bottom navigation before it has measured itself reaches its tab', async () => {
+    const page = await harness.newPage();
+    // Layout reports are held: the bar takes no pointer until it has its size.
+    await page.addInitScript(`(() => {
+      const held = [];
+      window.__releaseLayout = () => { window.__layoutHeld = false; held.splice(0).forEach((run) => run()); };
+      window.__layoutHeld = true;
+      const Native = window.ResizeObserver;
+      window.ResizeObserver = class extends Native {
+        constructor(callback) {
+          super((entries, observer) => {
+            if (window.__layoutHeld) held.push(() => callback(entries, observer));
+            else callback(entries, observer);
+          });
+        }
+      };
+    })()`);
+    await page.goto(harness.server.origin);
+    const music = page.getByTestId('shell.tab.music');
+    await music.waitFor();
+    assert.equal(
+      await music.evaluate((element) => getComputedStyle(element).pointerEvents),
+      'none',
+      'the bar has not measured itself',
+    );
+    const box = await music.boundingBox();
+    assert.ok(box);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await tabView(page, 'music').waitFor({ state: 'visible' });
+    await page.evaluate(() => (window as unknown as { __releaseLayout(): void }).__releaseLayout());
+    // Once it takes pointers itself, a tap is its own again (and not given twice).
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="shell.tab.home"]') as Element)
+          .pointerEvents !== 'none',
+    );
+    await page.getByTestId('shell.tab.home').click();
+    await tabView(page, 'home').waitFor({ state: 'visible' });
+    await page.getByTestId('shell.tab.library').click();
+    await tabView(page, 'library').waitFor({ state: 'visible' });
+  });
 
   test('the start-up payload is asked for while the bundle is still on its way, and the app takes its answer', async () => {
     const page = await harness.newPage();

@@ -32,55 +32,90 @@ export const firstFrameScript = `(function () {
   root.removeAttribute('data-first-frame');
   var frame = root.firstElementChild;
   var taps = [];
-  var keeping = true;
   var roles = { tab: 1, radio: 1, button: 1, link: 1 };
   var controls = '[role="tab"],[role="radio"],[role="button"],[role="link"]';
-  // The control under the tap. The bottom navigation takes no pointer until it
-  // has measured itself (so the tap lands on the bar around it), and the
-  // frame is drawn before that: the control is the one whose box holds the point.
-  var controlAt = function (event) {
+  // The control under a tap. The bottom navigation takes no pointer until it
+  // has measured itself (the tap then lands on the bar around its tabs): the
+  // frame is drawn before that, and so is the app's first frame. The control
+  // is then the one whose box holds the point.
+  var directControl = function (event) {
     var target = event.target;
     var control = target && target.closest ? target.closest('[role]') : null;
-    if (control && roles[control.getAttribute('role')]) return control;
+    return control && roles[control.getAttribute('role')] ? control : null;
+  };
+  var controlAt = function (event, within) {
     var found = null;
-    frame.querySelectorAll(controls).forEach(function (candidate) {
+    within.querySelectorAll(controls).forEach(function (candidate) {
       var box = candidate.getBoundingClientRect();
       if (event.clientX >= box.left && event.clientX < box.right && event.clientY >= box.top && event.clientY < box.bottom) found = candidate;
     });
     return found;
   };
   var keep = function (event) {
-    if (!keeping || !frame.contains(event.target)) return;
-    var control = controlAt(event);
+    if (!frame.contains(event.target)) return;
+    var control = directControl(event) || controlAt(event, frame);
     if (!control) return;
     taps.push(control);
     event.preventDefault();
     event.stopPropagation();
   };
   document.addEventListener('click', keep, true);
-  var stop = function () {
-    keeping = false;
+  // Once the app is live: a tap that lands on the bar around a tab which takes
+  // no pointer yet goes to that tab, until the tabs take pointers themselves.
+  var rescue = function (event) {
+    if (!root.contains(event.target) || directControl(event)) return;
+    var control = controlAt(event, root);
+    if (!control) return;
+    if (getComputedStyle(control).pointerEvents !== 'none') {
+      document.removeEventListener('click', rescue, true);
+      return;
+    }
+    event.preventDefault();
+    event.stopPropagation();
+    control.click();
+  };
+  // Each kept tap in a task of its own, so the app has answered one (and
+  // drawn what it changed) before the next comes.
+  var replay = function (actions) {
+    if (actions.length === 0) return;
+    setTimeout(function () {
+      actions.shift()();
+      replay(actions);
+    }, 0);
+  };
+  var handOver = function (find) {
     document.removeEventListener('click', keep, true);
+    document.addEventListener('click', rescue, true);
+    setTimeout(function () {
+      document.removeEventListener('click', rescue, true);
+    }, 10000);
     var kept = taps;
     taps = [];
-    return kept;
+    replay(
+      kept.map(function (control) {
+        return function () {
+          var live = find(control);
+          if (live) live.click();
+        };
+      })
+    );
   };
   var replaced = new MutationObserver(function () {
     if (root.contains(frame)) return;
     replaced.disconnect();
-    stop().forEach(function (control) {
+    handOver(function (control) {
       var id = control.getAttribute('data-frame-testid');
-      var live = id && root.querySelector('[data-testid="' + id + '"]');
-      if (live) live.click();
+      return id ? root.querySelector('[data-testid="' + id + '"]') : null;
     });
   });
   replaced.observe(root, { childList: true });
   window.__solvaneFirstFrame = {
     scheme: dark ? 'dark' : 'light',
+    // Hydrated: the frame's own elements are the app's now.
     live: function () {
       replaced.disconnect();
-      stop().forEach(function (control) {
-        if (root.contains(control)) control.click();
+      handOver(function (control) {
+        return root.contains(control) ? control : null;
       });
     }
   };

@@ -51,6 +51,33 @@ function answeredHost(host: string | undefined, config: RuntimeConfig): boolean 
   );
 }
 
+/**
+ * The same page on the public origin, for a page opened under another loopback name of this
+ * server (localhost for 127.0.0.1), or null. The answers write absolute addresses on the public
+ * origin and every answer keeps its resources to its own origin, so a page shown under the other
+ * name could draw neither its pictures nor its security image. Only while the public origin is
+ * loopback itself (a development server): a deployment's own names are never redirected.
+ */
+function publicPageAddress(
+  req: http.IncomingMessage,
+  url: URL,
+  config: RuntimeConfig,
+): string | null {
+  const host = req.headers.host;
+  if (host === undefined || (req.method !== 'GET' && req.method !== 'HEAD')) return null;
+  if (!asksForPage(req)) return null;
+  const publicUrl = new URL(config.publicOrigin);
+  if (!isLoopbackHost(publicUrl.hostname)) return null;
+  let sent: URL;
+  try {
+    sent = new URL(`${publicUrl.protocol}//${host}`);
+  } catch {
+    return null;
+  }
+  if (!isLoopbackHost(sent.hostname) || sent.host === publicUrl.host) return null;
+  return `${publicUrl.origin}${url.pathname}${url.search}`;
+}
+
 /** One line on standard error for a request that failed on the server's side. */
 function logFailure(req: http.IncomingMessage, url: URL, detail: string): void {
   process.stderr.write(
@@ -83,6 +110,13 @@ export function createHandler(getServices: () => Services | null) {
     try {
       if (!answeredHost(req.headers.host, services.config)) {
         throw httpError(421, 'misdirected', ctx.language);
+      }
+      const moved = publicPageAddress(req, url, services.config);
+      if (moved !== null) {
+        // Not cached: the public origin is the server's setting of the day, not the name's.
+        res.writeHead(308, { Location: moved, 'Cache-Control': 'no-store', 'Content-Length': 0 });
+        res.end();
+        return;
       }
       if (bodyIsNotJson(req)) throw httpError(415, 'unsupportedMediaType', ctx.language);
       if (crossSiteRequest(req, services.config.publicOrigin)) {

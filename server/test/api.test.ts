@@ -569,6 +569,59 @@ describe('host names and the headers of every answer', () => {
     }
   });
 
+  test('a page opened under another loopback name is sent to the same page on the public origin', async () => {
+    const { port } = new URL(server.origin);
+    const navigate = 'Sec-Fetch-Mode: navigate';
+    const html = 'Accept: text/html,application/xhtml+xml';
+    const request = (method: string, host: string, target: string, header: string) =>
+      rawRequest(
+        server.origin,
+        `${method} ${target} HTTP/1.1\r\nHost: ${host}\r\n${header}\r\nConnection: close\r\n\r\n`,
+      );
+    const cases: [method: string, host: string, target: string, header: string, moved: boolean][] =
+      [
+        ['GET', `localhost:${port}`, '/gallery?photo=2', navigate, true],
+        ['HEAD', `LOCALHOST:${port}`, '/', navigate, true],
+        ['GET', `[::1]:${port}`, '/music/albums/a1/', html, true],
+        ['GET', `127.0.0.2:${port}`, '/account', html, true],
+        // The public origin itself, a phone's address on the network, and no page asked for.
+        ['GET', `127.0.0.1:${port}`, '/gallery', navigate, false],
+        ['GET', `192.168.1.20:${port}`, '/gallery', navigate, false],
+        ['GET', `localhost:${port}`, '/api/v1/bootstrap', 'Sec-Fetch-Mode: cors', false],
+        ['GET', `localhost:${port}`, '/media/photos/x.jpg', 'Sec-Fetch-Mode: no-cors', false],
+        ['POST', `localhost:${port}`, '/api/v1/auth/captcha', navigate, false],
+      ];
+    for (const [method, host, target, header, moved] of cases) {
+      const answer = await request(method, host, target, header);
+      const where = /^location: (.*)$/im.exec(answer.head)?.[1];
+      if (moved) {
+        assert.equal(answer.status, 308, `${method} ${host} ${target}`);
+        assert.equal(where, `${server.origin}${target}`, `${host} ${target}`);
+        assert.match(answer.head, /^cache-control: no-store$/im);
+      } else {
+        assert.notEqual(answer.status, 308, `${method} ${host} ${target}`);
+        assert.equal(where, undefined, `${host} ${target}`);
+      }
+    }
+    // Unknown names are still refused, not redirected.
+    assert.equal((await request('GET', 'rebound.example.org', '/', navigate)).status, 421);
+
+    // A public origin that is not loopback (behind a proxy) redirects no name.
+    const other = await startDevServer({
+      testMode: false,
+      env: { ARCHIVE_PUBLIC_ORIGIN: 'https://archive.example.org' },
+    });
+    try {
+      const answer = await rawRequest(
+        other.origin,
+        `GET / HTTP/1.1\r\nHost: localhost\r\n${navigate}\r\nConnection: close\r\n\r\n`,
+      );
+      assert.notEqual(answer.status, 308);
+    } finally {
+      await other.stop();
+    }
+  });
+
   test('answers carry the isolation and permission policies', async () => {
     for (const route of ['/', '/api/v1/bootstrap', '/api/v1/not-a-page']) {
       const answer = await fetch(`${server.origin}${route}`);

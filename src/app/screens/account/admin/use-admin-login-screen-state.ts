@@ -9,6 +9,7 @@ import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import {
   failureStatus,
   useSecurityImageLoader,
+  useSecurityImageUnavailable,
   withMessageKind,
 } from '@/app/screens/account/sign-in/use-security-image-loader';
 import adminLoginScreenStateTexts from './use-admin-login-screen-state.texts.json';
@@ -68,6 +69,7 @@ export function useAdminLoginScreenState(
   // Both stages share the one busy flag.
   const { busy, busyRef, run } = useServerAction();
   const loadCaptcha = useSecurityImageLoader(session, english, fieldsRef, update);
+  const securityImageUnavailable = useSecurityImageUnavailable(english, fieldsRef, update);
 
   const requestCode = useCallback(async () => {
     const current = fieldsRef.current;
@@ -134,6 +136,7 @@ export function useAdminLoginScreenState(
     /** The stage-1 or the stage-2 request runs. */
     busy,
     loadCaptcha,
+    securityImageUnavailable,
     requestCode,
     verify,
     setEmail,

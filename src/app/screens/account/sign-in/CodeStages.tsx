@@ -9,6 +9,8 @@ type CodeStageForm = {
   setCaptcha: (value: string) => void;
   captchaImageUrl: string | null;
   loadCaptcha: () => Promise<void>;
+  /** The security image at this address could not be had. */
+  securityImageUnavailable: (url: string) => void;
   code: string;
   setCode: (value: string) => void;
   verify: () => Promise<void>;
@@ -51,6 +53,7 @@ export function RequestCodeStage({
         onChangeText={form.setCaptcha}
         imageUrl={form.captchaImageUrl}
         onNewImage={() => void form.loadCaptcha()}
+        onImageUnavailable={form.securityImageUnavailable}
         disabled={lockFieldWhileBusy && form.busy}
         onSubmitEditing={() => void onSend()}
         testIDPrefix={testIDPrefix}

@@ -425,6 +425,29 @@ describe('LoginPanel', () => {
     },
   );
 
+  it.each([
+    ['is refused by the browser', false, () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['is answered with 403', false, async () => ({ status: 403, text: async () => '' })],
+    ['is no image', true, async () => ({ status: 200, text: async () => 'Forbidden' })],
+  ])(
+    'says how to try again when the image itself %s, until one is drawn',
+    async (_case, english, failing) => {
+      jest
+        .mocked(globalThis.fetch)
+        .mockImplementationOnce(failing as unknown as typeof globalThis.fetch);
+      await renderPanel(scriptedApi(), english);
+      expect(screen.queryByTestId('login.captcha.image.svg')).toBeNull();
+      expect(message()).toBe(
+        english
+          ? 'The security image could not be loaded. Tap the box to try again.'
+          : '图形验证码未能加载，请轻点图片框重试。',
+      );
+      await press('login.captcha.image');
+      expect(screen.getByTestId('login.captcha.image.svg')).toBeTruthy();
+      expect(message()).toBeNull();
+    },
+  );
+
   it('says so in English when the image after a refused send has no address', async () => {
     const api = await renderPanel(scriptedApi(), true);
     api.once('POST', '/auth/send-code', { status: 400, body: { message: 'Wrong characters.' } });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { SvgXml } from 'react-native-svg';
@@ -12,14 +12,25 @@ type Drawn = { url: string; xml: string };
  * fetches with the global defaults (cookies included) and fetches again
  * whenever its callbacks change identity. Only the answer for the address now
  * shown is kept, so a slow answer for an older image never replaces a newer one.
+ * An image that cannot be had is told to `onUnavailable` (read when the answer
+ * arrives: a new callback does not fetch again).
  */
-function useSecurityImageXml(url: string | null): string | null {
+function useSecurityImageXml(
+  url: string | null,
+  onUnavailable: (url: string) => void,
+): string | null {
   const [drawn, setDrawn] = useState<Drawn | null>(null);
+  const unavailableRef = useRef(onUnavailable);
+  useEffect(() => {
+    unavailableRef.current = onUnavailable;
+  }, [onUnavailable]);
   useEffect(() => {
     if (url === null) return undefined;
     let current = true;
     void fetchSecurityImage(url).then((xml) => {
-      if (current && xml !== null) setDrawn({ url, xml });
+      if (!current) return;
+      if (xml !== null) setDrawn({ url, xml });
+      else unavailableRef.current(url);
     });
     return () => {
       current = false;
@@ -33,6 +44,8 @@ export type SecurityImageBoxProps = {
   url: string | null;
   /** Asks for a new image; the box answers taps at any time, busy or not. */
   onPress: () => void;
+  /** The image at this address could not be fetched or drawn: the box stays empty. */
+  onUnavailable: (url: string) => void;
   accessibilityLabel: string;
   testID: string;
 };
@@ -40,15 +53,17 @@ export type SecurityImageBoxProps = {
 /**
  * The 150 by 58 white box of a security image: a spinner until there is an
  * address, then the image scaled to fit and centred. The image has no
- * placeholder or error view of its own.
+ * placeholder or error view of its own: a failed one is told to the form,
+ * whose status line says how to try again.
  */
 export function SecurityImageBox({
   url,
   onPress,
+  onUnavailable,
   accessibilityLabel,
   testID,
 }: SecurityImageBoxProps) {
-  const xml = useSecurityImageXml(url);
+  const xml = useSecurityImageXml(url, onUnavailable);
   const [unreadable, setUnreadable] = useState<string | null>(null);
   return (
     <TouchableRipple
@@ -69,7 +84,10 @@ export function SecurityImageBox({
             height="100%"
             preserveAspectRatio="xMidYMid meet"
             // A document the renderer cannot parse leaves the box empty.
-            onError={() => setUnreadable(xml)}
+            onError={() => {
+              setUnreadable(xml);
+              onUnavailable(url);
+            }}
             testID={`${testID}.svg`}
           />
         ) : null}

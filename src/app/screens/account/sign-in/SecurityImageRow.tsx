@@ -14,6 +14,8 @@ export type SecurityImageRowProps = {
   onChangeText: (value: string) => void;
   imageUrl: string | null;
   onNewImage: () => void;
+  /** The image at this address could not be fetched or drawn. */
+  onImageUnavailable: (url: string) => void;
   disabled?: boolean;
   /** Enter in the field (the keyboard's "send" key): ask for the code. */
   onSubmitEditing: () => void;
@@ -35,6 +37,7 @@ export function SecurityImageRow({
   onChangeText,
   imageUrl,
   onNewImage,
+  onImageUnavailable,
   disabled,
   onSubmitEditing,
   testIDPrefix,
@@ -59,6 +62,7 @@ export function SecurityImageRow({
       <SecurityImageBox
         url={imageUrl}
         onPress={onNewImage}
+        onUnavailable={onImageUnavailable}
         accessibilityLabel={imageLabel}
         testID={`${testIDPrefix}.captcha.image`}
       />

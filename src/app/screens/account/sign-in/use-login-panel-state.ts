@@ -18,6 +18,7 @@ import { pick, type TextCatalogue } from '@/app/widgets/strings';
 import {
   failureStatus,
   useSecurityImageLoader,
+  useSecurityImageUnavailable,
   withMessageKind,
 } from './use-security-image-loader';
 import loginPanelStateTexts from './use-login-panel-state.texts.json';
@@ -106,6 +107,7 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
   // Send-code and verify share the one busy flag.
   const { busy, busyRef, run, mounted } = useServerAction();
   const loadCaptcha = useSecurityImageLoader(session, english, fieldsRef, update);
+  const securityImageUnavailable = useSecurityImageUnavailable(english, fieldsRef, update);
 
   const startResendCountdown = useCallback(
     (seconds: number = resendLimitSeconds, refusalMessage: string | null = null) => {
@@ -275,6 +277,7 @@ export function useLoginPanelState(session: ArchiveSession, english: boolean) {
     busy,
     resolvedTarget: resolvedTarget(fields),
     loadCaptcha,
+    securityImageUnavailable,
     sendCode,
     startResendCountdown,
     prepareResend,

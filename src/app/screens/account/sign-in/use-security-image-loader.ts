@@ -102,3 +102,23 @@ export function useSecurityImageLoader(
     [session, run, fieldsRef, update],
   );
 }
+
+/**
+ * What the form does when the image at an address the server gave cannot be
+ * fetched or drawn (the server unreachable under that address, or a document
+ * that is no image): the same line as for an answer without an image, which
+ * the next image mends. An image already replaced changes nothing.
+ */
+export function useSecurityImageUnavailable(
+  english: boolean,
+  fieldsRef: LatestValue<SecurityImageFields>,
+  update: (patch: Partial<SecurityImageFields>) => void,
+): (url: string) => void {
+  return useCallback(
+    (url: string) => {
+      if (fieldsRef.current.captchaImageUrl !== url) return;
+      update(statusAfterAnswer(false, false, english));
+    },
+    [english, fieldsRef, update],
+  );
+}

@@ -282,6 +282,79 @@ describe('a first load', () => {
     });
   }
 
+  test('a tab tapped on the frame at a page’s address opens that tab, not the page', async () => {
+    const page = await harness.newPage();
+    const release = await holdScripts(page);
+    await page.goto(`${harness.server.origin}/gallery/2`, { waitUntil: 'commit' });
+    const account = page.locator('#root [data-frame-testid="shell.tab.account"]');
+    await account.waitFor();
+    const box = await account.boundingBox();
+    assert.ok(box);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    release();
+    await tabView(page, 'account').waitFor({ state: 'visible' });
+    assert.equal(new URL(page.url()).pathname, '/account');
+    assert.equal(await page.getByTestId('gallery.page').count(), 0, 'no page over the tab');
+  });
+
+  test('while the app is on its way the frame’s indicator turns, its icons are drawn, and a lost bundle says so', async () => {
+    const page = await harness.newPage();
+    await page.addInitScript(`document.addEventListener('readystatechange', () => {
+      if (document.readyState !== 'interactive') return;
+      window.__iconFacesAtParse = [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family);
+    })`);
+    await page.route('**/_expo/static/js/web/index-*.js', (route) => route.abort());
+    await page.goto(harness.server.origin);
+    const notice = page.locator('#load-failed');
+    await notice.waitFor({ state: 'visible' });
+    const faces = await page.evaluate(
+      () => (window as unknown as { __iconFacesAtParse: string[] }).__iconFacesAtParse,
+    );
+    for (const family of ['material-community', 'material']) {
+      assert.ok(
+        faces.includes(family),
+        `${family} ready once the page is parsed: ${faces.join(', ')}`,
+      );
+    }
+    assert.equal(await page.locator('#root').isVisible(), false, 'the frame has given way');
+    assert.match((await notice.innerText()).replace(/\s+/g, ' '), /未能加载.*could not be loaded/);
+    await page.unroute('**/_expo/static/js/web/index-*.js');
+    await notice.getByRole('link', { name: 'reload the page' }).click();
+    await page.getByTestId('shell.title').waitFor();
+
+    // With the bundle only held, the frame's indicator turns until the app is live.
+    const waiting = await harness.newPage();
+    const releaseBundle = await holdScripts(waiting, '**/_expo/static/js/web/index-*.js');
+    await waiting.goto(harness.server.origin, { waitUntil: 'commit' });
+    const indicator = waiting.locator('#root [role="progressbar"] > [role="progressbar"]');
+    await indicator.waitFor();
+    assert.equal(
+      await indicator.evaluate((element) => getComputedStyle(element).animationName),
+      'first-frame-turn',
+    );
+    releaseBundle();
+    await waiting.getByTestId('loading-view').first().waitFor();
+    // The app's own indicator (Animated) turns it from here on.
+    await waiting.waitForFunction(
+      () => !document.getElementById('root')?.hasAttribute('data-frame-waiting'),
+    );
+  });
+
+  test('without JavaScript the page says so in both languages, in the visitor’s theme, and shows no dead frame', async () => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const context = await harness.browser.newContext({ javaScriptEnabled: false, colorScheme });
+      const page = await context.newPage();
+      await page.goto(harness.server.origin);
+      assert.equal(await page.locator('#root').isVisible(), false, colorScheme);
+      assert.match(
+        (await page.locator('body').innerText()).replace(/\s+/g, ' '),
+        /需要启用 JavaScript.*needs JavaScript/,
+      );
+      assert.ok((await lightShare(page)) > 0.5 === (colorScheme === 'light'), colorScheme);
+      await context.close();
+    }
+  });
+
   test('a tap on the bottom navigation before it has measured itself reaches its tab', async () => {
     const page = await harness.newPage();
     // Layout reports are held: the bar takes no pointer until it has its size.

@@ -12,12 +12,23 @@
  *   elements are the app's: the app calls `live()` after its first commit and
  *   each kept tap is clicked again on the element it was made on;
  * - where the app draws another page and replaces the frame, a kept tap goes
- *   to the app's element of the same test id.
+ *   to the app's element of the same test id;
+ * - a tab tapped at a page's address (the frame draws the shell, the app
+ *   will draw the page over it) asks for that tab: the address becomes the
+ *   tab's at once, and the app, reading it, starts at that tab.
+ *
+ * While it waits for the app the frame's loading indicator turns (the page's
+ * style, under the root's `data-frame-waiting`). If the bundle cannot be
+ * loaded or stops with an error before the app is live, the frame gives way
+ * to the page's notice in both languages with a link that loads the page again.
+ *
+ * `tabAddresses` maps each tab's test id to its address, as the app writes it.
  *
  * The server allows this script by its hash (server/src/media/static.ts), so
  * its text is the build's alone: nothing of a request goes into it.
  */
-export const firstFrameScript = `(function () {
+export function firstFrameScript(tabAddresses: Readonly<Record<string, string>>): string {
+  return `(function () {
   var root = document.getElementById('root');
   var dark = !!window.matchMedia && matchMedia('(prefers-color-scheme: dark)').matches;
   var template = document.getElementById('first-frame-dark');
@@ -27,11 +38,36 @@ export const firstFrameScript = `(function () {
     if (!template || !template.content) return;
     root.replaceChildren(template.content.cloneNode(true));
   }
-  // The page's style hides a light frame from a dark visitor until now; the
-  // mark goes, so a later change of the system's theme hides nothing.
+  // The page's style hides the frame until now (a half-parsed frame would be
+  // painted as it comes); the mark goes, so nothing is hidden from here on.
   root.removeAttribute('data-first-frame');
   var frame = root.firstElementChild;
   var taps = [];
+  var waiting = true;
+  var tabAddresses = ${JSON.stringify(tabAddresses)};
+  var atTab = function () {
+    for (var id in tabAddresses) if (tabAddresses[id] === location.pathname) return true;
+    return false;
+  };
+  root.setAttribute('data-frame-waiting', '');
+  // The icon fonts stand in the page's style as data (first-frame.ts). A face
+  // made from their bytes is ready at once, where the style's own is decoded
+  // later, after the first paint: so the frame's icons are in that paint.
+  var faces = document.getElementById('expo-generated-fonts');
+  if (faces && faces.sheet && typeof FontFace === 'function' && document.fonts) {
+    Array.prototype.forEach.call(faces.sheet.cssRules, function (rule) {
+      var data = rule.style && /base64,([A-Za-z0-9+\/=]+)/.exec(rule.style.getPropertyValue('src'));
+      if (!data) return;
+      var text = atob(data[1]);
+      var bytes = new Uint8Array(text.length);
+      for (var index = 0; index < text.length; index += 1) bytes[index] = text.charCodeAt(index);
+      var face = new FontFace(rule.style.getPropertyValue('font-family').replace(/["']/g, ''), bytes, {
+        display: rule.style.getPropertyValue('font-display') || 'auto'
+      });
+      document.fonts.add(face);
+      face.load();
+    });
+  }
   var roles = { tab: 1, radio: 1, button: 1, link: 1 };
   var controls = '[role="tab"],[role="radio"],[role="button"],[role="link"]';
   // The control under a tap. The bottom navigation takes no pointer until it
@@ -55,11 +91,31 @@ export const firstFrameScript = `(function () {
     if (!frame.contains(event.target)) return;
     var control = directControl(event) || controlAt(event, frame);
     if (!control) return;
+    var address = tabAddresses[control.getAttribute('data-frame-testid')];
+    if (control.getAttribute('role') === 'tab' && address !== undefined && !atTab()) {
+      history.replaceState(history.state, '', address);
+    }
     taps.push(control);
     event.preventDefault();
     event.stopPropagation();
   };
   document.addEventListener('click', keep, true);
+  var bundle = { test: function (address) { return String(address).indexOf('/_expo/static/js/web/index-') !== -1; } };
+  var failed = function (event) {
+    var element = event.target;
+    var lost = element && element.tagName === 'SCRIPT' && bundle.test(element.src);
+    var stopped = event.filename && bundle.test(event.filename);
+    var notice = document.getElementById('load-failed');
+    if (!waiting || !(lost || stopped) || !notice) return;
+    waiting = false;
+    replaced.disconnect();
+    document.removeEventListener('click', keep, true);
+    taps = [];
+    root.removeAttribute('data-frame-waiting');
+    root.style.display = 'none';
+    notice.hidden = false;
+  };
+  window.addEventListener('error', failed, true);
   // Once the app is live: a tap that lands on the bar around a tab which takes
   // no pointer yet goes to that tab, until the tabs take pointers themselves.
   var rescue = function (event) {
@@ -84,6 +140,8 @@ export const firstFrameScript = `(function () {
     }, 0);
   };
   var handOver = function (find) {
+    waiting = false;
+    root.removeAttribute('data-frame-waiting');
     document.removeEventListener('click', keep, true);
     document.addEventListener('click', rescue, true);
     setTimeout(function () {
@@ -95,7 +153,10 @@ export const firstFrameScript = `(function () {
       kept.map(function (control) {
         return function () {
           var live = find(control);
-          if (live) live.click();
+          if (!live) return;
+          // Where a tap would have put the focus.
+          if (live.focus) live.focus({ preventScroll: true });
+          live.click();
         };
       })
     );
@@ -120,3 +181,4 @@ export const firstFrameScript = `(function () {
     }
   };
 })();`;
+}

@@ -2,6 +2,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { contentTypeOf } from '../server/src/media/files';
+import type { Page } from 'playwright-core';
+
 import { launchChromium } from './browser';
 import { firstFrameScript } from './first-frame-script';
 
@@ -21,6 +23,8 @@ export type FrameCapture = {
   html: string;
   /** react-native-web's ordered sheet: rule texts, each group opened by its marker rule. */
   nativeRules: string[];
+  /** The address each tab's test id opens, as the app writes it. */
+  tabAddresses: Record<string, string>;
   /** Every class name the frame's markup uses. */
   classes: string[];
   /** The icon fonts' faces, as the app put them into the page. */
@@ -158,13 +162,31 @@ export async function captureFirstFrames(root: string): Promise<FrameCapture[]> 
           fontFaces,
         };
       });
-      captures.push({ scheme: variant.scheme, ...capture });
+      captures.push({ scheme: variant.scheme, ...capture, tabAddresses: await tabAddresses(page) });
       await context.close();
     }
     return captures;
   } finally {
     await browser.close();
   }
+}
+
+/** Shows each tab of the live app in turn and reads the address the app writes for it. */
+async function tabAddresses(page: Page): Promise<Record<string, string>> {
+  const ids = await page.evaluate(() =>
+    [...document.querySelectorAll('[role="tab"][data-testid^="shell.tab."]')].map(
+      (tab) => tab.getAttribute('data-testid') ?? '',
+    ),
+  );
+  const addresses: Record<string, string> = {};
+  // The home tab last: the app starts there, so each tap changes the address.
+  for (const id of [...ids.slice(1), ids[0]]) {
+    const before = await page.evaluate(() => location.pathname);
+    await page.getByTestId(id).click();
+    await page.waitForFunction((previous) => location.pathname !== previous, before);
+    addresses[id] = await page.evaluate(() => location.pathname);
+  }
+  return addresses;
 }
 
 const groupMarker = /^\[stylesheet-group="(\d+(?:\.\d+)?)"\]/;
@@ -262,7 +284,7 @@ export function writeFirstFrames(root: string, captures: readonly FrameCapture[]
   html = html.replace(
     '<div id="root"></div>',
     `<template id="first-frame-dark">${dark.html}</template>` +
-      `<div id="root" data-first-frame="light">${light.html}</div><script>${firstFrameScript}</script>`,
+      `<div id="root" data-first-frame="light">${light.html}</div><script>${firstFrameScript(light.tabAddresses)}</script>`,
   );
   writeFileSync(index, html);
 }

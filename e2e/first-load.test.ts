@@ -333,7 +333,7 @@ describe('a first load', () => {
       'first-frame-turn',
     );
     releaseBundle();
-    await waiting.getByTestId('loading-view').first().waitFor();
+    await waiting.getByTestId('shell.title').waitFor();
     // The app's own indicator (Animated) turns it from here on.
     await waiting.waitForFunction(
       () => !document.getElementById('root')?.hasAttribute('data-frame-waiting'),

@@ -77,7 +77,9 @@ export function attributeMismatches(page: Page): Promise<string[]> {
         if (name.startsWith('--')) scratch.style.setProperty(name, String(value));
         else scratch.style[name] = typeof value === 'number' && value !== 0 && !unitless.has(name) ? value + 'px' : String(value).trim();
       }
-      if (scratch.style.cssText !== element.style.cssText) {
+      // As a set of declarations: animations write some straight to the element, in their own order.
+      const declarations = (style) => [...style].map((name) => name + ':' + style.getPropertyValue(name)).sort().join(';');
+      if (declarations(scratch.style) !== declarations(element.style)) {
         differences.push('style: ' + JSON.stringify(element.style.cssText) + ' != ' + JSON.stringify(scratch.style.cssText));
       }
       if (differences.length) {

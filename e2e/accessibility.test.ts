@@ -23,10 +23,46 @@ type Findings = Map<
 /** A character of an icon font: Unicode's private use areas, where the fonts keep their glyphs. */
 const iconGlyph = /[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFD}]/u;
 
+type AXNode = {
+  nodeId: string;
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+  childIds?: string[];
+};
+
+/**
+ * The tabs of the browser's accessibility tree whose texts say more than once
+ * what they show (a label drawn in two layers, both exposed), as "name: texts".
+ */
+async function tabsReadTwice(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    const texts = (node: AXNode): string[] =>
+      (node.childIds ?? []).flatMap((id) => {
+        const child = byId.get(id);
+        if (!child) return [];
+        if (!child.ignored && child.role?.value === 'StaticText') return [child.name?.value ?? ''];
+        return texts(child);
+      });
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value === 'tab')
+      .map((tab) => ({ name: tab.name?.value ?? '', said: texts(tab) }))
+      .filter(({ said }) => said.length > 1)
+      .map(({ name, said }) => `${name}: ${said.join(' ')}`);
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /**
  * What a screen reader's walk of the screen meets that axe does not judge:
- * one first-level heading, the banner and the main landmark (and the named
- * navigation where the tabs show), and no icon glyph read out as text.
+ * one first-level heading, the banner and the main landmark (and, where the
+ * tabs show, a navigation landmark around a named tab list, with the name on
+ * the list alone, and each tab's label read once), and no icon glyph read out
+ * as text.
  */
 async function structureFaults(page: Page): Promise<string[]> {
   const tree = await page.locator('body').ariaSnapshot();
@@ -37,8 +73,13 @@ async function structureFaults(page: Page): Promise<string[]> {
   const dialog = /^\s*- dialog\b/m.test(tree);
   if (!dialog && !/^- banner/m.test(tree)) faults.push('no banner');
   if (!/^- main/m.test(tree)) faults.push('no main landmark');
-  if (/tablist/.test(tree) && !/^- navigation "[^"]+"/m.test(tree)) {
-    faults.push('the tabs stand in no named navigation landmark');
+  if (/tablist/.test(tree)) {
+    if (!/^- navigation\b/m.test(tree)) faults.push('the tabs stand in no navigation landmark');
+    if (!/- tablist "[^"]+"/.test(tree)) faults.push('the tab list has no name');
+    if (/^- navigation "[^"]+"/m.test(tree)) {
+      faults.push('the navigation landmark is named as well as its tab list');
+    }
+    for (const tab of await tabsReadTwice(page)) faults.push(`a tab reads its label twice: ${tab}`);
   }
   // A named picture is read by its name; its glyph, the picture itself, is not read.
   const glyphLine = tree

@@ -220,7 +220,8 @@ describe('browser history', () => {
     await addressIs(page, `/albums/${album}`);
     await page.reload();
     await visible(page, 'album.page').waitFor();
-    await backLabelIs(page, '返回：Solvane Archive');
+    // The page below is the shell: the control names the tab it shows.
+    await backLabelIs(page, '返回：音乐');
 
     // The entry before the reloaded album is the music tab's: the back control
     // is the browser's Back, and the history keeps no entry the visitor did
@@ -251,7 +252,7 @@ describe('browser history', () => {
     await visible(page, 'page.back').click();
     await visible(page, 'reader.chapter.2').waitFor();
     await addressIs(page, '/novel');
-    await backLabelIs(page, '返回：Solvane Archive');
+    await backLabelIs(page, '返回：资料库');
     await visible(page, 'page.back').click();
     await tabView(page, 'library').waitFor({ state: 'visible' });
     await addressIs(page, '/library');
@@ -266,7 +267,7 @@ describe('browser history', () => {
     await chooseLanguage(page, 'en');
     await tabView(page, 'library').getByTestId('library.entry.novel').click();
     await visible(page, 'reader.chapter.2').waitFor();
-    await backLabelIs(page, 'Back to Solvane Archive');
+    await backLabelIs(page, 'Back to Library');
     await visible(page, 'reader.chapter.2').click();
     await pageTitle(page, '3 / 12');
     await backLabelIs(page, 'Back to The Night Couriers of Veskar');

@@ -26,7 +26,7 @@ describe('MainShell', () => {
 
     expect(shown('shell.view.home')).toBe(true);
     for (const label of ['首页', '音乐', '资料库', '账户']) {
-      expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+      expect(screen.getAllByText(label, { includeHiddenElements: true }).length).toBeGreaterThan(0);
     }
     expect(screen.getByTestId('shell.language.zh').props.accessibilityState).toMatchObject({
       checked: true,
@@ -46,7 +46,7 @@ describe('MainShell', () => {
 
     await fireEvent.press(screen.getByTestId('shell.language.en'));
     for (const label of ['Home', 'Music', 'Library', 'Account']) {
-      expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+      expect(screen.getAllByText(label, { includeHiddenElements: true }).length).toBeGreaterThan(0);
     }
     expect(screen.getByText('Sign in to continue', { includeHiddenElements: true })).toBeTruthy();
     expect(shown('shell.view.account')).toBe(true);
@@ -60,7 +60,7 @@ describe('MainShell', () => {
 
     // Choosing the selected segment again changes nothing.
     await fireEvent.press(screen.getByTestId('shell.language.en'));
-    expect(screen.getAllByText('Home').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Home', { includeHiddenElements: true }).length).toBeGreaterThan(0);
   });
 
   test('a tab tap shows one tab and hides another without rebuilding either', async () => {
@@ -119,7 +119,10 @@ describe('MainShell', () => {
       ['library', 'Library'],
       ['account', 'Account'],
     ]) {
-      expect(within(screen.getByTestId('shell.navigation')).getAllByText(label).length).toBe(2);
+      // Both of Paper's label layers are drawn; neither is read beside the destination's name.
+      const navigation = within(screen.getByTestId('shell.navigation'));
+      expect(navigation.getAllByText(label, { includeHiddenElements: true })).toHaveLength(2);
+      expect(navigation.queryAllByText(label)).toHaveLength(0);
       expect(screen.getByTestId(`shell.tab.${tab}`).props.accessibilityLabel).toBe(label);
     }
     expect(barIconRenders()).toBe(before);

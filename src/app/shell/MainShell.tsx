@@ -314,8 +314,9 @@ export function MainShell() {
         ref={tabBar}
         collapsable={false}
         onLayout={onNavigationLayout}
+        // The tab list inside carries the name (useTabListName): a landmark and its one
+        // list named alike would be read twice.
         role="navigation"
-        aria-label={inLanguage(strings.sections, archive.english)}
       >
         <ShellBar
           tabIndex={tabIndex}

@@ -5,6 +5,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { inLanguage, type TextPair } from '@/models/text-pair';
 import { useArchiveStatic } from '@/app/archive-context';
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
+import { hiddenFromScreenReaders } from '@/app/widgets/glyph';
 import { rovingProps } from '@/app/widgets/roving-focus';
 
 /**
@@ -33,6 +34,10 @@ export const BarLabel = memo(function BarLabel({
   const { english } = useArchiveStatic();
   return (
     <Text
+      // Paper draws each label twice, the selected look over the plain one,
+      // and fades one out; both would be read beside the name the destination
+      // already has (BarDestination), so neither is.
+      {...hiddenFromScreenReaders}
       // The labels grow with the system's text size up to 1.5 times (Paper
       // keeps them at 1 by default), which the 70-high bar still holds.
       maxFontSizeMultiplier={1.5}

@@ -72,6 +72,7 @@ function publicPageAddress(
   try {
     sent = new URL(`${publicUrl.protocol}//${host}`);
   } catch {
+    // A Host no address can hold names no loopback name (answeredHost refuses it first).
     return null;
   }
   if (!isLoopbackHost(sent.hostname) || sent.host === publicUrl.host) return null;

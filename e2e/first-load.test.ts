@@ -161,6 +161,11 @@ describe('a first load', () => {
             `${label}: ${id}`,
           );
         }
+        assert.equal(
+          await drawn.getByRole('tablist').getAttribute('aria-label'),
+          '栏目',
+          `${label}: the tab list is named in the frame too`,
+        );
         // Nothing in it is found as the app's (test ids) or reached by the keyboard.
         assert.equal(await frame.getByTestId('shell.title').count(), 0);
         assert.equal(await frame.locator('#root [tabindex]').count(), 0);

@@ -116,6 +116,13 @@ export async function captureFirstFrames(root: string): Promise<FrameCapture[]> 
           const id = view.getAttribute('data-testid') ?? '';
           frame.querySelector(`[data-testid="${id}"]`)?.replaceChildren();
         }
+        // The tab list's name is written by the shell in an effect (the bar has no
+        // prop for it): the frame carries the one the live app gave it.
+        const tabListName = rootElement
+          .querySelector('[role="tablist"]')
+          ?.getAttribute('aria-label');
+        if (tabListName)
+          frame.querySelector('[role="tablist"]')?.setAttribute('aria-label', tabListName);
         const pictures = frame.querySelectorAll('img, [style*="background-image"]');
         if (pictures.length > 0) {
           // The app asks for its pictures itself; a frame that drew one would ask twice.

@@ -1,9 +1,10 @@
 /**
  * The index page's one inline script, right after #root, which holds the
  * light theme's first frame (first-frame.ts): it runs while the page is
- * parsed, before its first paint, and puts a dark visitor's frame (from its
- * template) in place of the light one, which that visitor's page keeps hidden
- * until then; so the first frame painted is already in the visitor's theme.
+ * parsed, before its first paint, and puts a dark visitor's frame (kept as
+ * text, which a light visitor's browser does not parse) in place of the light
+ * one; the page keeps the frame hidden until then, so the first frame painted
+ * is already in the visitor's theme.
  *
  * Until the app is live it also keeps the taps on the frame's controls (tabs,
  * the language switch), held back from the page, and gives them to the app
@@ -31,12 +32,12 @@ export function firstFrameScript(tabAddresses: Readonly<Record<string, string>>)
   return `(function () {
   var root = document.getElementById('root');
   var dark = !!window.matchMedia && matchMedia('(prefers-color-scheme: dark)').matches;
-  var template = document.getElementById('first-frame-dark');
+  var darkFrame = document.getElementById('first-frame-dark');
   if (!root || root.getAttribute('data-first-frame') !== 'light' || !root.firstElementChild) return;
   if (dark) {
     // Without its frame a dark visitor's page stays hidden, and the app draws itself.
-    if (!template || !template.content) return;
-    root.replaceChildren(template.content.cloneNode(true));
+    if (!darkFrame) return;
+    root.innerHTML = darkFrame.textContent;
   }
   // The page's style hides the frame until now (a half-parsed frame would be
   // painted as it comes); the mark goes, so nothing is hidden from here on.
@@ -50,22 +51,15 @@ export function firstFrameScript(tabAddresses: Readonly<Record<string, string>>)
     return false;
   };
   root.setAttribute('data-frame-waiting', '');
-  // The icon fonts stand in the page's style as data (first-frame.ts). A face
-  // made from their bytes is ready at once, where the style's own is decoded
-  // later, after the first paint: so the frame's icons are in that paint.
+  // The icon fonts stand in the page's style as data (first-frame.ts). Asked
+  // for now, they are decoded while the frame is laid out, not when a glyph
+  // first needs them (after the first paint, which would draw the icons a
+  // frame late, and shift what stands beside them).
   var faces = document.getElementById('expo-generated-fonts');
-  if (faces && faces.sheet && typeof FontFace === 'function' && document.fonts) {
+  if (faces && faces.sheet && document.fonts && document.fonts.load) {
     Array.prototype.forEach.call(faces.sheet.cssRules, function (rule) {
-      var data = rule.style && /base64,([A-Za-z0-9+\/=]+)/.exec(rule.style.getPropertyValue('src'));
-      if (!data) return;
-      var text = atob(data[1]);
-      var bytes = new Uint8Array(text.length);
-      for (var index = 0; index < text.length; index += 1) bytes[index] = text.charCodeAt(index);
-      var face = new FontFace(rule.style.getPropertyValue('font-family').replace(/["']/g, ''), bytes, {
-        display: rule.style.getPropertyValue('font-display') || 'auto'
-      });
-      document.fonts.add(face);
-      face.load();
+      var family = rule.style && rule.style.getPropertyValue('font-family');
+      if (family) document.fonts.load('24px ' + family);
     });
   }
   var roles = { tab: 1, radio: 1, button: 1, link: 1 };

@@ -266,7 +266,7 @@ function inlineFontFaces(root: string, faces: FrameCapture['fontFaces']): string
 /**
  * Writes the captured frames into the index page. The head gets the app's
  * style sheet as react-native-web will continue it and the icon faces; the
- * body gets the light frame in #root, the dark one in a template before it,
+ * body gets the light frame in #root, the dark one as a data block before it,
  * and the first-frame script, which puts a dark visitor's frame into #root
  * before anything is painted and keeps taps on the frame until the app is there.
  */
@@ -281,16 +281,19 @@ export function writeFirstFrames(root: string, captures: readonly FrameCapture[]
   const light = captures.find((capture) => capture.scheme === 'light');
   const dark = captures.find((capture) => capture.scheme === 'dark');
   if (!light || !dark) throw new Error('A first frame for each theme is needed.');
+  // The dark frame stands as the text of a data block, which ends at the first "</script".
+  if (/<\/script/i.test(dark.html)) throw new Error('The dark first frame holds a script end tag.');
   let html = readFileSync(index, 'utf8');
   if (!html.includes('</head>') || !html.includes('<div id="root"></div>')) {
     throw new Error('The exported index page has no head or no empty #root.');
   }
   html = html.replace('</head>', `${styles}</head>`);
-  // The light frame stands in #root as the page is parsed; a dark visitor's
-  // page hides it (see the reset style) until the script has put the dark one in.
+  // The light frame stands in #root as the page is parsed (hidden by the page's
+  // style until the script has run); the dark one is text in a data block
+  // before it, parsed only for a dark visitor.
   html = html.replace(
     '<div id="root"></div>',
-    `<template id="first-frame-dark">${dark.html}</template>` +
+    `<script type="text/html" id="first-frame-dark">${dark.html}</script>` +
       `<div id="root" data-first-frame="light">${light.html}</div><script>${firstFrameScript(light.tabAddresses)}</script>`,
   );
   writeFileSync(index, html);

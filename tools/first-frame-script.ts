@@ -62,7 +62,6 @@ export function firstFrameScript(tabAddresses: Readonly<Record<string, string>>)
       if (family) document.fonts.load('24px ' + family);
     });
   }
-  var roles = { tab: 1, radio: 1, button: 1, link: 1 };
   var controls = '[role="tab"],[role="radio"],[role="button"],[role="link"]';
   // The control under a tap. The bottom navigation takes no pointer until it
   // has measured itself (the tap then lands on the bar around its tabs): the
@@ -70,8 +69,7 @@ export function firstFrameScript(tabAddresses: Readonly<Record<string, string>>)
   // is then the one whose box holds the point.
   var directControl = function (event) {
     var target = event.target;
-    var control = target && target.closest ? target.closest('[role]') : null;
-    return control && roles[control.getAttribute('role')] ? control : null;
+    return target && target.closest ? target.closest(controls) : null;
   };
   var controlAt = function (event, within) {
     var found = null;
@@ -94,11 +92,13 @@ export function firstFrameScript(tabAddresses: Readonly<Record<string, string>>)
     event.stopPropagation();
   };
   document.addEventListener('click', keep, true);
-  var bundle = { test: function (address) { return String(address).indexOf('/_expo/static/js/web/index-') !== -1; } };
+  var isBundle = function (address) {
+    return String(address).indexOf('/_expo/static/js/web/index-') !== -1;
+  };
   var failed = function (event) {
     var element = event.target;
-    var lost = element && element.tagName === 'SCRIPT' && bundle.test(element.src);
-    var stopped = event.filename && bundle.test(event.filename);
+    var lost = element && element.tagName === 'SCRIPT' && isBundle(element.src);
+    var stopped = event.filename && isBundle(event.filename);
     var notice = document.getElementById('load-failed');
     if (!waiting || !(lost || stopped) || !notice) return;
     waiting = false;
@@ -135,6 +135,7 @@ export function firstFrameScript(tabAddresses: Readonly<Record<string, string>>)
   };
   var handOver = function (find) {
     waiting = false;
+    window.removeEventListener('error', failed, true);
     root.removeAttribute('data-frame-waiting');
     document.removeEventListener('click', keep, true);
     document.addEventListener('click', rescue, true);

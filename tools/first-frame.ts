@@ -1,9 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { contentTypeOf } from '../server/src/media/files';
 import type { Page } from 'playwright-core';
 
+import { contentTypeOf } from '../server/src/media/files';
 import { launchChromium } from './browser';
 import { firstFrameScript } from './first-frame-script';
 

@@ -69,9 +69,6 @@ describe('MainShell', () => {
     const scripted = await sessions.start(() => json({ session: {} }));
     await renderWithArchive(<MainShell />, { session: scripted.session });
     await act(() => scripted.session.initialize());
-    await fireEvent(screen.getByTestId('shell.navigation'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 70 } },
-    });
     const before = [homeRenders.mock.calls.length, libraryRenders.mock.calls.length];
     expect(before.every((count) => count > 0)).toBe(true);
 
@@ -84,32 +81,51 @@ describe('MainShell', () => {
     libraryRenders.mockRestore();
   });
 
-  test("tab and language taps pass over the bar's icons, which neither changes, and relabel it", async () => {
-    // Glyphs only the navigation bar draws.
-    const barGlyphs = new Set([
-      'home',
-      'home-outline',
-      'view-grid',
-      'view-grid-outline',
-      'account-outline',
-    ]);
+  test('a tab switch redraws the two glyphs it changes, a language switch none, and both relabel the bar', async () => {
     const icons = jest.spyOn(paperSettings, 'icon');
-    const barIconRenders = () =>
-      icons.mock.calls.filter(([props]) => barGlyphs.has(String(props.name))).length;
+    // The bar's glyphs drawn since the last look, as `tab glyph colour`.
+    const barGlyphs = () => {
+      const drawn = icons.mock.calls
+        .map(([props]) => props)
+        .filter((props) => String(props.testID).startsWith('shell.tab-icon.'))
+        .map((props) => `${String(props.testID).slice(15)} ${props.name} ${props.color}`);
+      icons.mockClear();
+      return [...new Set(drawn)].sort();
+    };
     const scripted = await sessions.start(() => json({ session: {} }));
     await renderWithArchive(<MainShell />, { session: scripted.session });
     await act(() => scripted.session.initialize());
-    await fireEvent(screen.getByTestId('shell.navigation'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 70 } },
-    });
-    const before = barIconRenders();
-    // Each of the five glyphs is drawn, in the selected layer or the plain one.
-    expect(before).toBeGreaterThanOrEqual(barGlyphs.size);
+    const first = barGlyphs();
+    const colour = (tab: string) =>
+      first.find((glyph) => glyph.startsWith(`${tab} `))?.split(' ')[2];
+    const [selected, plain] = [colour('home'), colour('music')];
+    expect(selected).not.toBe(plain);
+    const look: Record<string, [string, string]> = {
+      home: ['home', 'home-outline'],
+      music: ['album', 'album'],
+      library: ['view-grid', 'view-grid-outline'],
+      account: ['account', 'account-outline'],
+    };
+    const drawn = (tab: string, chosen: boolean) =>
+      `${tab} ${look[tab][chosen ? 0 : 1]} ${chosen ? selected : plain}`;
+    expect(first).toEqual(
+      ['home', 'music', 'library', 'account'].map((tab) => drawn(tab, tab === 'home')).sort(),
+    );
 
-    for (const tab of ['library', 'music', 'account', 'home']) {
+    for (const [tab, left] of [
+      ['library', 'home'],
+      ['music', 'library'],
+      ['account', 'music'],
+      ['home', 'account'],
+    ]) {
       await fireEvent.press(screen.getByTestId(`shell.tab.${tab}`));
       expect(shown(`shell.view.${tab}`)).toBe(true);
+      expect(barGlyphs()).toEqual([drawn(left, false), drawn(tab, true)].sort());
     }
+    // The selected tab again changes nothing.
+    await fireEvent.press(screen.getByTestId('shell.tab.home'));
+    expect(barGlyphs()).toEqual([]);
+
     await fireEvent.press(screen.getByTestId('shell.language.en'));
     // The destinations read the language themselves: their texts and names
     // follow it although the bar around them is not rebuilt.
@@ -119,14 +135,45 @@ describe('MainShell', () => {
       ['library', 'Library'],
       ['account', 'Account'],
     ]) {
-      // Both of Paper's label layers are drawn; neither is read beside the destination's name.
+      // One label a destination, not read beside the destination's name.
       const navigation = within(screen.getByTestId('shell.navigation'));
-      expect(navigation.getAllByText(label, { includeHiddenElements: true })).toHaveLength(2);
+      expect(navigation.getAllByText(label, { includeHiddenElements: true })).toHaveLength(1);
       expect(navigation.queryAllByText(label)).toHaveLength(0);
       expect(screen.getByTestId(`shell.tab.${tab}`).props.accessibilityLabel).toBe(label);
     }
-    expect(barIconRenders()).toBe(before);
+    expect(barGlyphs()).toEqual([]);
     icons.mockRestore();
+  });
+
+  test('the bar takes a press before any layout, and the pill grows in only on a later selection', async () => {
+    const scripted = await sessions.start(() => json({ session: {} }));
+    await renderWithArchive(<MainShell />, { session: scripted.session });
+    await act(() => scripted.session.initialize());
+    const pills = () =>
+      ['home', 'music', 'library', 'account'].filter(
+        (tab) =>
+          within(screen.getByTestId(`shell.tab.${tab}`)).queryByTestId('shell.navigation.pill', {
+            includeHiddenElements: true,
+          }) !== null,
+      );
+    const scaleX = () => {
+      const pill = screen.getByTestId('shell.navigation.pill', { includeHiddenElements: true });
+      const transform = StyleSheet.flatten(pill.props.style).transform as
+        { scaleX?: number }[] | undefined;
+      return transform?.[0]?.scaleX;
+    };
+    // The first frame is static: its pill stands at full width, untransformed.
+    expect(pills()).toEqual(['home']);
+    expect(scaleX()).toBeUndefined();
+
+    // No layout event has reached the bar.
+    await fireEvent.press(screen.getByTestId('shell.tab.music'));
+    expect(shown('shell.view.music')).toBe(true);
+    expect(screen.getByTestId('shell.tab.music').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(pills()).toEqual(['music']);
+    expect(scaleX()).toBeLessThan(1);
   });
 
   test('the home buttons switch tabs without pushing a page', async () => {
@@ -134,10 +181,6 @@ describe('MainShell', () => {
     await renderWithArchive(<MainShell />, { session: scripted.session });
     await act(() => scripted.session.initialize());
 
-    // Paper's bar takes presses only once it knows its size.
-    await fireEvent(screen.getByTestId('shell.navigation'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 70 } },
-    });
     const cases: [string, string][] = [
       ['home.exploreMusic', 'shell.view.music'],
       ['home.openLibrary', 'shell.view.library'],
@@ -162,9 +205,6 @@ describe('MainShell', () => {
       pages: { Gallery: GalleryPage },
     });
     await act(() => scripted.session.initialize());
-    await fireEvent(screen.getByTestId('shell.navigation'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 70 } },
-    });
 
     await fireEvent.press(screen.getByTestId('shell.tab.library'));
     await fireEvent.press(screen.getByTestId('library.entry.novel'));
@@ -184,9 +224,6 @@ describe('MainShell', () => {
     const scripted = await sessions.start(() => json({ session: { authenticated: false } }));
     await renderWithArchive(<MainShell />, { session: scripted.session });
     await act(() => scripted.session.initialize());
-    await fireEvent(screen.getByTestId('shell.navigation'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 70 } },
-    });
     await fireEvent.press(screen.getByTestId('shell.tab.library'));
     await fireEvent.press(screen.getByTestId('library.entry.novel'));
     const bar = () => screen.getByTestId('message-bar');

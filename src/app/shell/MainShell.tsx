@@ -6,7 +6,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type ComponentProps,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -16,25 +15,21 @@ import {
   View,
   type HostInstance,
   type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
-import { Appbar, BottomNavigation, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { inLanguage } from '@/models/text-pair';
 import { ArchiveProvider, useArchiveStatic, type ArchiveContextValue } from '@/app/archive-context';
 import { useMessageBarClearance } from '@/app/feedback/message-bar';
-import { themeSizes } from '@/app/theme/archive-theme';
 import { tabs, useShellTabs, type ShellTabs, type TabIndex } from './shell-tabs';
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
-import { focusRingStyle } from '@/app/widgets/focus-ring';
 import type { TextCatalogue } from '@/app/widgets/strings';
 import { useRovingKeys, useTabListName } from '@/app/widgets/roving-focus';
 import { languageMark } from '@/app/widgets/language-mark';
 import { hiddenTab } from './hidden-tab';
-import { BarDestination, BarIcon, BarLabel } from './bar-parts';
 import { LanguageSwitch } from './LanguageSwitch';
+import { NavigationBar, type NavigationDestination } from './navigation-bar';
 import { useArchiveNavigation, useDocumentName } from './navigation';
 import { useTabAddress } from './tab-address';
 import { useHiddenTabsBuilt } from './use-hidden-tabs-built';
@@ -46,26 +41,20 @@ import mainShellTexts from './MainShell.texts.json';
 
 const strings = mainShellTexts satisfies TextCatalogue;
 
-// Paper draws these from the Material Community Icons family.
-// Each tab is labelled by the text of its own key.
-const destinations: {
-  key: keyof typeof tabs & keyof typeof strings;
-  icon: string;
-  selectedIcon: string;
-}[] = [
-  { key: 'home', icon: 'home-outline', selectedIcon: 'home' },
-  { key: 'music', icon: 'album', selectedIcon: 'album' },
-  { key: 'library', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
-  { key: 'account', icon: 'account-outline', selectedIcon: 'account' },
-];
-
-/** The bar's routes: the same array for every render, in either language. */
-const routes = destinations.map((destination) => ({
-  key: destination.key,
-  focusedIcon: destination.selectedIcon,
-  unfocusedIcon: destination.icon,
-  testID: `shell.tab.${destination.key}`,
-}));
+// Glyphs of the Material Community Icons family, in the order of the tabs.
+// Each tab is named by the text of its own key.
+const destinations: (NavigationDestination & { key: keyof typeof tabs & keyof typeof strings })[] =
+  [
+    { key: 'home', icon: 'home-outline', selectedIcon: 'home', name: strings.home },
+    { key: 'music', icon: 'album', selectedIcon: 'album', name: strings.music },
+    {
+      key: 'library',
+      icon: 'view-grid-outline',
+      selectedIcon: 'view-grid',
+      name: strings.library,
+    },
+    { key: 'account', icon: 'account-outline', selectedIcon: 'account', name: strings.account },
+  ];
 
 /**
  * The state that outlives every rebuild of the shell: the selected tab. It is
@@ -93,8 +82,6 @@ function TabLanguage({
   const deferred = useDeferredValue(archive);
   return <ArchiveProvider value={shown ? archive : deferred}>{children}</ArchiveProvider>;
 }
-
-type BarProps = ComponentProps<typeof BottomNavigation.Bar>;
 
 /** The language switch of the app bar, in the app's language: the bar's one part that follows it. */
 function ShellLanguageSwitch() {
@@ -146,35 +133,6 @@ function ShellTitle() {
   );
 }
 
-/**
- * The bottom navigation. Its routes never change and its parts read the
- * language themselves, so only a tab switch rebuilds it: new routes would
- * also restart its selection animation (its effect follows them).
- */
-const ShellBar = memo(function ShellBar({
-  tabIndex,
-  bar,
-  ...parts
-}: {
-  tabIndex: TabIndex;
-  bar: Pick<BarProps, 'style' | 'activeIndicatorStyle' | 'theme'>;
-} & Required<
-  Pick<BarProps, 'onTabPress' | 'safeAreaInsets' | 'renderTouchable' | 'renderIcon' | 'renderLabel'>
->) {
-  return (
-    <BottomNavigation.Bar
-      navigationState={{ index: tabIndex, routes }}
-      {...parts}
-      style={bar.style}
-      activeIndicatorStyle={bar.activeIndicatorStyle}
-      theme={bar.theme}
-      labeled
-      shifting={false}
-      testID="shell.navigation"
-    />
-  );
-});
-
 /** The app bar with the language switch, the four tabs and the bottom navigation. */
 export function MainShell() {
   const archive = useArchiveStatic();
@@ -204,67 +162,13 @@ export function MainShell() {
     selectTab(tabs.account);
   }, [navigation, selectTab]);
   const tabBar = useRef<HostInstance>(null);
-  useRovingKeys(tabBar, 'tab', (index) => selectTab(index as TabIndex));
+  const onSelect = useCallback((index: number) => selectTab(index as TabIndex), [selectTab]);
+  useRovingKeys(tabBar, 'tab', onSelect);
   useTabListName(tabBar, inLanguage(strings.sections, archive.english));
 
-  // Each layer of a destination (the selected look over the plain one) with
-  // its own colour; `focused` names the layer, as in Paper's own icons and labels.
-  const renderIcon = useCallback<NonNullable<BarProps['renderIcon']>>(
-    ({ route, focused, color }) => (
-      <BarIcon
-        source={(focused ? route.focusedIcon : route.unfocusedIcon) as string}
-        color={color}
-      />
-    ),
-    [],
-  );
-  const renderLabel = useCallback<NonNullable<BarProps['renderLabel']>>(
-    ({ route, focused, color }) => (
-      <BarLabel
-        text={strings[route.key as keyof typeof tabs]}
-        color={color}
-        selectable={focused ? undefined : false}
-      />
-    ),
-    [],
-  );
-  // Rounded like the cards, so the ring reads as the same kind of focus. A
-  // registered style per colour: the web compiles it to a class once, where a
-  // new style object would be resolved again for each tab on every switch.
-  const destinationStyle = useMemo(
-    () => [
-      styles.destination,
-      StyleSheet.create({ ring: focusRingStyle(theme.colors.primary, 16) }).ring,
-    ],
-    [theme.colors.primary],
-  );
-  const renderTouchable = useCallback<NonNullable<BarProps['renderTouchable']>>(
-    ({ key, route, ...touchable }) => (
-      <BarDestination
-        key={key}
-        {...touchable}
-        name={strings[route.key as keyof typeof tabs]}
-        // Paper's touchable style is typed as React Native's older Pressable style.
-        style={[touchable.style as StyleProp<ViewStyle>, destinationStyle]}
-      />
-    ),
-    [destinationStyle],
-  );
-  const bar = useMemo(
-    () => ({
-      style: { backgroundColor: theme.archive.navigationBackground, elevation: 0 },
-      activeIndicatorStyle: { backgroundColor: theme.colors.primaryContainer },
-      theme: { colors: { secondaryContainer: theme.colors.primaryContainer } },
-    }),
-    [theme],
-  );
-  const safeAreaInsets = useMemo(() => ({ bottom: insets.bottom }), [insets.bottom]);
-  const onTabPress = useCallback<NonNullable<BarProps['onTabPress']>>(
-    ({ route }) => {
-      const destination = destinations.find((candidate) => candidate.key === route.key);
-      if (destination) selectTab(tabs[destination.key]);
-    },
-    [selectTab],
+  const navigationInsets = useMemo(
+    () => ({ bottom: insets.bottom, horizontal: Math.max(insets.left, insets.right) }),
+    [insets.bottom, insets.left, insets.right],
   );
 
   // Made once, from stable callbacks: a tab switch hands every tab the same
@@ -318,14 +222,12 @@ export function MainShell() {
         // list named alike would be read twice.
         role="navigation"
       >
-        <ShellBar
-          tabIndex={tabIndex}
-          onTabPress={onTabPress}
-          safeAreaInsets={safeAreaInsets}
-          bar={bar}
-          renderTouchable={renderTouchable}
-          renderIcon={renderIcon}
-          renderLabel={renderLabel}
+        <NavigationBar
+          destinations={destinations}
+          selectedIndex={tabIndex}
+          onSelect={onSelect}
+          insets={navigationInsets}
+          testID="shell.navigation"
         />
       </View>
     </View>
@@ -341,7 +243,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   tab: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   hidden: hiddenTab,
-  // Paper's Material 3 bar is 80 high: 12 above the icon, 16 below the label.
-  // Its content stands centred in 70, so 5 of that space goes on each side.
-  destination: { height: themeSizes.navigationBarHeight, justifyContent: 'center' },
 });

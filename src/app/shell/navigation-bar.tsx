@@ -27,7 +27,7 @@ export type NavigationDestination = {
 };
 
 /** The system's insets the bar keeps clear: below it, and on either side of its row. */
-export type NavigationInsets = { bottom: number; horizontal: number };
+type NavigationInsets = { bottom: number; horizontal: number };
 
 type NavigationBarProps = {
   destinations: readonly NavigationDestination[];

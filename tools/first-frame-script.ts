@@ -4,7 +4,7 @@
  * parsed, and the browser paints before it parses on: a light visitor's frame
  * is shown as soon as it has run. A dark visitor's frame (kept as text, which
  * only a dark visitor's page reads) stands after it and is put in place by
- * darkFrameScript; the page keeps the frame hidden until one of them has run,
+ * afterFrameScript; the page keeps the frame hidden until one of them has run,
  * so the first frame painted is already in the visitor's theme.
  *
  * Until the app is live it also keeps the taps on the frame's controls (tabs,
@@ -163,20 +163,24 @@ export function firstFrameScript(tabAddresses: Readonly<Record<string, string>>)
   };
   // A light visitor's frame is painted as soon as this script has run, before
   // the rest of the page is parsed; a dark visitor's waits, hidden, for its
-  // own frame, which stands after this script (darkFrameScript).
+  // own frame, which stands after this script (afterFrameScript).
   if (dark) window.__solvaneDarkFrame = start;
   else start();
 })();`;
 }
 
 /**
- * The script after the dark frame's data block and the icon faces: it puts a
- * dark visitor's frame into #root and starts the first-frame script on it
- * (without its frame a dark visitor's page stays hidden, and the app draws
- * itself). For every visitor it then asks for the icon faces, so they are
- * decoded at once rather than when the app's first commit needs them.
+ * The page's last script, after the dark frame's data block and the icon
+ * faces. It puts a dark visitor's frame into #root and starts the first-frame
+ * script on it (without its frame a dark visitor's page stays hidden, and the
+ * app draws itself). For every visitor it then asks for the icon faces, so
+ * they are decoded at once rather than when the app's first commit needs
+ * them, and starts the app's scripts, in their order (`async = false`): asked
+ * for here rather than from tags the browser finds as it first reads the
+ * page, their arrival does not share a light visitor's first paint with it.
+ * Each is still asked for as soon as the page itself is in (it ends here).
  */
-export function darkFrameScript(): string {
+export function afterFrameScript(appScripts: readonly string[]): string {
   return `(function () {
   var start = window.__solvaneDarkFrame;
   var darkFrame = document.getElementById('first-frame-dark');
@@ -193,5 +197,11 @@ export function darkFrameScript(): string {
       if (family) document.fonts.load('24px ' + family);
     });
   }
+  ${JSON.stringify(appScripts)}.forEach(function (address) {
+    var script = document.createElement('script');
+    script.src = address;
+    script.async = false;
+    document.body.appendChild(script);
+  });
 })();`;
 }

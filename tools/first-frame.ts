@@ -7,7 +7,7 @@ import { contentTypeOf } from '../server/src/media/files';
 import { launchChromium } from './browser';
 import { minify_sync as minifySync } from 'terser';
 
-import { darkFrameScript, firstFrameScript } from './first-frame-script';
+import { afterFrameScript, firstFrameScript } from './first-frame-script';
 
 /**
  * The looks a visitor's first frame is drawn in: one per theme. The layout of
@@ -279,7 +279,8 @@ function compact(code: string): string {
  * visitor's page is painted after; then what only a dark visitor needs before
  * the first paint (the dark frame as a data block and the script that puts it
  * into #root), with the icon faces between them: parsed after a light
- * visitor's first paint, and still before the app's bundle runs.
+ * visitor's first paint. That last script also starts the app's scripts,
+ * whose tags the export wrote at the end of the body.
  */
 export function writeFirstFrames(root: string, captures: readonly FrameCapture[]): void {
   const index = path.join(root, 'index.html');
@@ -298,13 +299,27 @@ export function writeFirstFrames(root: string, captures: readonly FrameCapture[]
     throw new Error('The exported index page has no head or no empty #root.');
   }
   html = html.replace('</head>', `${styles}</head>`);
+  // The app's scripts are started by the page's last script instead.
+  const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (tags.length === 0) throw new Error('The exported index page loads no script.');
+  for (const [tag] of tags) html = html.replace(tag, '');
   html = html.replace(
     '<div id="root"></div>',
     `<div id="root" data-first-frame="light">${light.html}</div>` +
       `<script>${compact(firstFrameScript(light.tabAddresses))}</script>` +
       `<script type="text/html" id="first-frame-dark">${dark.html}</script>` +
       faces +
-      `<script>${compact(darkFrameScript())}</script>`,
+      `<script>${compact(afterFrameScript(tags.map(([, address]) => address)))}</script>`,
   );
   writeFileSync(index, html);
+}
+
+/**
+ * The scripts an exported index page starts, in order: from its script tags,
+ * or, where the first frame is in it, from the list its last script starts.
+ */
+export function pageScripts(html: string): string[] {
+  return [...html.matchAll(/(?:\ssrc=|[[,])"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map(
+    ([, address]) => address,
+  );
 }

@@ -12,8 +12,13 @@ import type { BlankApp } from './bundle-size';
 import { markNoted, median, throttleCpu, watchFor, type BrowserBench } from './browser-session';
 import { format, notMeasured, ratioRow, type Row } from './table';
 
-/** At least seven of each, taking turns, so a busy moment of the machine falls on all three. */
-const runs = 7;
+/**
+ * Eleven of each, taking turns, so a busy moment of the machine falls on all
+ * three. A loopback start's first paint lands on one display frame or the
+ * next (some 16 ms apart at 4x), and a median of seven was seen to move by
+ * a frame from one run to the next.
+ */
+const runs = 11;
 const throttle = 4;
 export const firstPaintLimit = 1.5;
 const summaryLimit = 1.1;

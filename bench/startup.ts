@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { pageScripts } from '../tools/first-frame';
 import { webBuildDir } from '../tools/web-build';
 import { blankOrigin, serveBlankApp } from './blank-app-origin';
 import type { BlankApp } from './bundle-size';
@@ -18,7 +19,7 @@ const startupLimit = 1.3;
 /** The script addresses a web export's index page loads. */
 function bundleScripts(distDir: string): string[] {
   const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  return pageScripts(html);
 }
 
 type StartupRun = { ms: number; requests: string[] };

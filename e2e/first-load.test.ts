@@ -119,7 +119,7 @@ describe('a first load', () => {
     ]) {
       const page = await harness.newPage({ colorScheme: 'dark', viewport });
       const release = await holdScripts(page);
-      // The deferred scripts hold DOMContentLoaded back: wait for the page itself.
+      // The held scripts may hold the page's load back: wait for the page itself.
       await page.goto(harness.server.origin, { waitUntil: 'commit' });
       await page.waitForFunction(() => document.getElementById('root') !== null);
       const shares = [await lightShare(page)];

@@ -3,14 +3,19 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
+import { pageScripts } from '../tools/first-frame';
 import { ensureWebBuild, webBuildDir } from '../tools/web-build';
 
 describe('the web export', () => {
   test("each script the page loads starts with V8's compile hint", () => {
     ensureWebBuild();
     const html = readFileSync(path.join(webBuildDir, 'index.html'), 'utf8');
-    const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
-    assert.ok(scripts.length > 0, 'the index page loads a script');
+    const scripts = pageScripts(html);
+    assert.deepEqual(
+      scripts.map((script) => path.posix.basename(script).replace(/-[0-9a-f]+\.js$/, '')),
+      ['start-up', 'index'],
+      'the start-up script, then the bundle',
+    );
     for (const script of scripts) {
       const code = readFileSync(path.join(webBuildDir, script), 'utf8');
       // Only as the first line does it cover every function of the file.

@@ -1,10 +1,11 @@
 /**
- * The index page's one inline script, right after #root, which holds the
- * light theme's first frame (first-frame.ts): it runs while the page is
- * parsed, before its first paint, and puts a dark visitor's frame (kept as
- * text, which a light visitor's browser does not parse) in place of the light
- * one; the page keeps the frame hidden until then, so the first frame painted
- * is already in the visitor's theme.
+ * The index page's first inline script, right after #root, which holds the
+ * light theme's first frame (first-frame.ts). It runs while the page is
+ * parsed, and the browser paints before it parses on: a light visitor's frame
+ * is shown as soon as it has run. A dark visitor's frame (kept as text, which
+ * only a dark visitor's page reads) stands after it and is put in place by
+ * afterFrameScript; the page keeps the frame hidden until one of them has run,
+ * so the first frame painted is already in the visitor's theme.
  *
  * Until the app is live it also keeps the taps on the frame's controls (tabs,
  * the language switch), held back from the page, and gives them to the app
@@ -32,29 +33,163 @@ export function firstFrameScript(tabAddresses: Readonly<Record<string, string>>)
   return `(function () {
   var root = document.getElementById('root');
   var dark = !!window.matchMedia && matchMedia('(prefers-color-scheme: dark)').matches;
-  var darkFrame = document.getElementById('first-frame-dark');
   if (!root || root.getAttribute('data-first-frame') !== 'light' || !root.firstElementChild) return;
-  if (dark) {
-    // Without its frame a dark visitor's page stays hidden, and the app draws itself.
-    if (!darkFrame) return;
-    root.innerHTML = darkFrame.textContent;
-  }
-  // The page's style hides the frame until now (a half-parsed frame would be
-  // painted as it comes); the mark goes, so nothing is hidden from here on.
-  root.removeAttribute('data-first-frame');
-  var frame = root.firstElementChild;
-  var taps = [];
-  var waiting = true;
-  var tabAddresses = ${JSON.stringify(tabAddresses)};
-  var atTab = function () {
-    for (var id in tabAddresses) if (tabAddresses[id] === location.pathname) return true;
-    return false;
+  var start = function () {
+    // The page's style hides the frame until now (a half-parsed frame would be
+    // painted as it comes); the mark goes, so nothing is hidden from here on.
+    root.removeAttribute('data-first-frame');
+    var frame = root.firstElementChild;
+    var taps = [];
+    var waiting = true;
+    var tabAddresses = ${JSON.stringify(tabAddresses)};
+    var atTab = function () {
+      for (var id in tabAddresses) if (tabAddresses[id] === location.pathname) return true;
+      return false;
+    };
+    root.setAttribute('data-frame-waiting', '');
+    var controls = '[role="tab"],[role="radio"],[role="button"],[role="link"]';
+    // The control under a tap. The bottom navigation takes no pointer until it
+    // has measured itself (the tap then lands on the bar around its tabs): the
+    // frame is drawn before that, and so is the app's first frame. The control
+    // is then the one whose box holds the point.
+    var directControl = function (event) {
+      var target = event.target;
+      return target && target.closest ? target.closest(controls) : null;
+    };
+    var controlAt = function (event, within) {
+      var found = null;
+      within.querySelectorAll(controls).forEach(function (candidate) {
+        var box = candidate.getBoundingClientRect();
+        if (event.clientX >= box.left && event.clientX < box.right && event.clientY >= box.top && event.clientY < box.bottom) found = candidate;
+      });
+      return found;
+    };
+    var keep = function (event) {
+      if (!frame.contains(event.target)) return;
+      var control = directControl(event) || controlAt(event, frame);
+      if (!control) return;
+      var address = tabAddresses[control.getAttribute('data-frame-testid')];
+      if (control.getAttribute('role') === 'tab' && address !== undefined && !atTab()) {
+        history.replaceState(history.state, '', address);
+      }
+      taps.push(control);
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    document.addEventListener('click', keep, true);
+    var isBundle = function (address) {
+      return String(address).indexOf('/_expo/static/js/web/index-') !== -1;
+    };
+    var failed = function (event) {
+      var element = event.target;
+      var lost = element && element.tagName === 'SCRIPT' && isBundle(element.src);
+      var stopped = event.filename && isBundle(event.filename);
+      var notice = document.getElementById('load-failed');
+      if (!waiting || !(lost || stopped) || !notice) return;
+      waiting = false;
+      replaced.disconnect();
+      document.removeEventListener('click', keep, true);
+      taps = [];
+      root.removeAttribute('data-frame-waiting');
+      root.style.display = 'none';
+      notice.hidden = false;
+    };
+    window.addEventListener('error', failed, true);
+    // Once the app is live: a tap that lands on the bar around a tab which takes
+    // no pointer yet goes to that tab, until the tabs take pointers themselves.
+    var rescue = function (event) {
+      if (!root.contains(event.target) || directControl(event)) return;
+      var control = controlAt(event, root);
+      if (!control) return;
+      if (getComputedStyle(control).pointerEvents !== 'none') {
+        document.removeEventListener('click', rescue, true);
+        return;
+      }
+      event.preventDefault();
+      event.stopPropagation();
+      control.click();
+    };
+    // Each kept tap in a task of its own, so the app has answered one (and
+    // drawn what it changed) before the next comes.
+    var replay = function (actions) {
+      if (actions.length === 0) return;
+      setTimeout(function () {
+        actions.shift()();
+        replay(actions);
+      }, 0);
+    };
+    var handOver = function (find) {
+      waiting = false;
+      window.removeEventListener('error', failed, true);
+      root.removeAttribute('data-frame-waiting');
+      document.removeEventListener('click', keep, true);
+      document.addEventListener('click', rescue, true);
+      setTimeout(function () {
+        document.removeEventListener('click', rescue, true);
+      }, 10000);
+      var kept = taps;
+      taps = [];
+      replay(
+        kept.map(function (control) {
+          return function () {
+            var live = find(control);
+            if (!live) return;
+            // Where a tap would have put the focus.
+            if (live.focus) live.focus({ preventScroll: true });
+            live.click();
+          };
+        })
+      );
+    };
+    var replaced = new MutationObserver(function () {
+      if (root.contains(frame)) return;
+      replaced.disconnect();
+      handOver(function (control) {
+        var id = control.getAttribute('data-frame-testid');
+        return id ? root.querySelector('[data-testid="' + id + '"]') : null;
+      });
+    });
+    replaced.observe(root, { childList: true });
+    window.__solvaneFirstFrame = {
+      scheme: dark ? 'dark' : 'light',
+      // Hydrated: the frame's own elements are the app's now.
+      live: function () {
+        replaced.disconnect();
+        handOver(function (control) {
+          return root.contains(control) ? control : null;
+        });
+      }
+    };
   };
-  root.setAttribute('data-frame-waiting', '');
-  // The icon fonts stand in the page's style as data (first-frame.ts). Asked
-  // for now, they are decoded while the frame is laid out, not when a glyph
-  // first needs them (after the first paint, which would draw the icons a
-  // frame late, and shift what stands beside them).
+  // A light visitor's frame is painted as soon as this script has run, before
+  // the rest of the page is parsed; a dark visitor's waits, hidden, for its
+  // own frame, which stands after this script (afterFrameScript).
+  if (dark) window.__solvaneDarkFrame = start;
+  else start();
+})();`;
+}
+
+/**
+ * The page's last script, after the dark frame's data block and the icon
+ * faces. It puts a dark visitor's frame into #root and starts the first-frame
+ * script on it (without its frame a dark visitor's page stays hidden, and the
+ * app draws itself). For every visitor it then asks for the icon faces, so
+ * they are decoded at once rather than when the app's first commit needs
+ * them, and starts the app's scripts, in their order (`async = false`): asked
+ * for here rather than from tags the browser finds as it first reads the
+ * page, their arrival does not share a light visitor's first paint with it.
+ * Each is still asked for as soon as the page itself is in (it ends here).
+ */
+export function afterFrameScript(appScripts: readonly string[]): string {
+  return `(function () {
+  var start = window.__solvaneDarkFrame;
+  var darkFrame = document.getElementById('first-frame-dark');
+  var root = document.getElementById('root');
+  delete window.__solvaneDarkFrame;
+  if (start && darkFrame && root) {
+    root.innerHTML = darkFrame.textContent;
+    start();
+  }
   var faces = document.getElementById('expo-generated-fonts');
   if (faces && faces.sheet && document.fonts && document.fonts.load) {
     Array.prototype.forEach.call(faces.sheet.cssRules, function (rule) {
@@ -62,118 +197,11 @@ export function firstFrameScript(tabAddresses: Readonly<Record<string, string>>)
       if (family) document.fonts.load('24px ' + family);
     });
   }
-  var controls = '[role="tab"],[role="radio"],[role="button"],[role="link"]';
-  // The control under a tap. The bottom navigation takes no pointer until it
-  // has measured itself (the tap then lands on the bar around its tabs): the
-  // frame is drawn before that, and so is the app's first frame. The control
-  // is then the one whose box holds the point.
-  var directControl = function (event) {
-    var target = event.target;
-    return target && target.closest ? target.closest(controls) : null;
-  };
-  var controlAt = function (event, within) {
-    var found = null;
-    within.querySelectorAll(controls).forEach(function (candidate) {
-      var box = candidate.getBoundingClientRect();
-      if (event.clientX >= box.left && event.clientX < box.right && event.clientY >= box.top && event.clientY < box.bottom) found = candidate;
-    });
-    return found;
-  };
-  var keep = function (event) {
-    if (!frame.contains(event.target)) return;
-    var control = directControl(event) || controlAt(event, frame);
-    if (!control) return;
-    var address = tabAddresses[control.getAttribute('data-frame-testid')];
-    if (control.getAttribute('role') === 'tab' && address !== undefined && !atTab()) {
-      history.replaceState(history.state, '', address);
-    }
-    taps.push(control);
-    event.preventDefault();
-    event.stopPropagation();
-  };
-  document.addEventListener('click', keep, true);
-  var isBundle = function (address) {
-    return String(address).indexOf('/_expo/static/js/web/index-') !== -1;
-  };
-  var failed = function (event) {
-    var element = event.target;
-    var lost = element && element.tagName === 'SCRIPT' && isBundle(element.src);
-    var stopped = event.filename && isBundle(event.filename);
-    var notice = document.getElementById('load-failed');
-    if (!waiting || !(lost || stopped) || !notice) return;
-    waiting = false;
-    replaced.disconnect();
-    document.removeEventListener('click', keep, true);
-    taps = [];
-    root.removeAttribute('data-frame-waiting');
-    root.style.display = 'none';
-    notice.hidden = false;
-  };
-  window.addEventListener('error', failed, true);
-  // Once the app is live: a tap that lands on the bar around a tab which takes
-  // no pointer yet goes to that tab, until the tabs take pointers themselves.
-  var rescue = function (event) {
-    if (!root.contains(event.target) || directControl(event)) return;
-    var control = controlAt(event, root);
-    if (!control) return;
-    if (getComputedStyle(control).pointerEvents !== 'none') {
-      document.removeEventListener('click', rescue, true);
-      return;
-    }
-    event.preventDefault();
-    event.stopPropagation();
-    control.click();
-  };
-  // Each kept tap in a task of its own, so the app has answered one (and
-  // drawn what it changed) before the next comes.
-  var replay = function (actions) {
-    if (actions.length === 0) return;
-    setTimeout(function () {
-      actions.shift()();
-      replay(actions);
-    }, 0);
-  };
-  var handOver = function (find) {
-    waiting = false;
-    window.removeEventListener('error', failed, true);
-    root.removeAttribute('data-frame-waiting');
-    document.removeEventListener('click', keep, true);
-    document.addEventListener('click', rescue, true);
-    setTimeout(function () {
-      document.removeEventListener('click', rescue, true);
-    }, 10000);
-    var kept = taps;
-    taps = [];
-    replay(
-      kept.map(function (control) {
-        return function () {
-          var live = find(control);
-          if (!live) return;
-          // Where a tap would have put the focus.
-          if (live.focus) live.focus({ preventScroll: true });
-          live.click();
-        };
-      })
-    );
-  };
-  var replaced = new MutationObserver(function () {
-    if (root.contains(frame)) return;
-    replaced.disconnect();
-    handOver(function (control) {
-      var id = control.getAttribute('data-frame-testid');
-      return id ? root.querySelector('[data-testid="' + id + '"]') : null;
-    });
+  ${JSON.stringify(appScripts)}.forEach(function (address) {
+    var script = document.createElement('script');
+    script.src = address;
+    script.async = false;
+    document.body.appendChild(script);
   });
-  replaced.observe(root, { childList: true });
-  window.__solvaneFirstFrame = {
-    scheme: dark ? 'dark' : 'light',
-    // Hydrated: the frame's own elements are the app's now.
-    live: function () {
-      replaced.disconnect();
-      handOver(function (control) {
-        return root.contains(control) ? control : null;
-      });
-    }
-  };
 })();`;
 }

@@ -5,7 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { contentTypeOf } from '../server/src/media/files';
 import { launchChromium } from './browser';
-import { firstFrameScript } from './first-frame-script';
+import { minify_sync as minifySync } from 'terser';
+
+import { afterFrameScript, firstFrameScript } from './first-frame-script';
 
 /**
  * The looks a visitor's first frame is drawn in: one per theme. The layout of
@@ -263,21 +265,30 @@ function inlineFontFaces(root: string, faces: FrameCapture['fontFaces']): string
     .join('\n');
 }
 
+/** A script as the page carries it: it is compiled on the way to the first paint. */
+function compact(code: string): string {
+  const minified = minifySync(code, { ecma: 2015, compress: { passes: 2 }, mangle: true }).code;
+  if (!minified) throw new Error('The first-frame script did not minify.');
+  return minified;
+}
+
 /**
  * Writes the captured frames into the index page. The head gets the app's
- * style sheet as react-native-web will continue it and the icon faces; the
- * body gets the light frame in #root, the dark one as a data block before it,
- * and the first-frame script, which puts a dark visitor's frame into #root
- * before anything is painted and keeps taps on the frame until the app is there.
+ * style sheet as react-native-web will continue it. The body gets, in this
+ * order: the light frame in #root and the first-frame script, which a light
+ * visitor's page is painted after; then what only a dark visitor needs before
+ * the first paint (the dark frame as a data block and the script that puts it
+ * into #root), with the icon faces between them: parsed after a light
+ * visitor's first paint. That last script also starts the app's scripts,
+ * whose tags the export wrote at the end of the body.
  */
 export function writeFirstFrames(root: string, captures: readonly FrameCapture[]): void {
   const index = path.join(root, 'index.html');
-  const styles =
-    `<style id="react-native-stylesheet">${mergeNativeRules(captures)}</style>` +
-    `<style id="expo-generated-fonts">${inlineFontFaces(
-      root,
-      captures.flatMap((capture) => capture.fontFaces),
-    )}</style>`;
+  const styles = `<style id="react-native-stylesheet">${mergeNativeRules(captures)}</style>`;
+  const faces = `<style id="expo-generated-fonts">${inlineFontFaces(
+    root,
+    captures.flatMap((capture) => capture.fontFaces),
+  )}</style>`;
   const light = captures.find((capture) => capture.scheme === 'light');
   const dark = captures.find((capture) => capture.scheme === 'dark');
   if (!light || !dark) throw new Error('A first frame for each theme is needed.');
@@ -288,13 +299,27 @@ export function writeFirstFrames(root: string, captures: readonly FrameCapture[]
     throw new Error('The exported index page has no head or no empty #root.');
   }
   html = html.replace('</head>', `${styles}</head>`);
-  // The light frame stands in #root as the page is parsed (hidden by the page's
-  // style until the script has run); the dark one is text in a data block
-  // before it, parsed only for a dark visitor.
+  // The app's scripts are started by the page's last script instead.
+  const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (tags.length === 0) throw new Error('The exported index page loads no script.');
+  for (const [tag] of tags) html = html.replace(tag, '');
   html = html.replace(
     '<div id="root"></div>',
-    `<script type="text/html" id="first-frame-dark">${dark.html}</script>` +
-      `<div id="root" data-first-frame="light">${light.html}</div><script>${firstFrameScript(light.tabAddresses)}</script>`,
+    `<div id="root" data-first-frame="light">${light.html}</div>` +
+      `<script>${compact(firstFrameScript(light.tabAddresses))}</script>` +
+      `<script type="text/html" id="first-frame-dark">${dark.html}</script>` +
+      faces +
+      `<script>${compact(afterFrameScript(tags.map(([, address]) => address)))}</script>`,
   );
   writeFileSync(index, html);
+}
+
+/**
+ * The scripts an exported index page starts, in order: from its script tags,
+ * or, where the first frame is in it, from the list its last script starts.
+ */
+export function pageScripts(html: string): string[] {
+  return [...html.matchAll(/(?:\ssrc=|[[,])"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map(
+    ([, address]) => address,
+  );
 }

@@ -19,7 +19,7 @@ function isFile(file: string): boolean {
 let inlineScripts: { file: string; mtimeMs: number; size: number; hashes: string[] } | null = null;
 
 /**
- * The index page's inline scripts (the export writes one: it puts the first
+ * The index page's inline scripts (the export writes two: they put the first
  * frame in the visitor's theme before the page is painted), each allowed by
  * its hash, so that no other inline script runs. Read again when the build
  * changes.

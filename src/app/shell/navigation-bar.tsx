@@ -131,7 +131,7 @@ const Destination = memo(function Destination({
       borderless
       centered
       testID={`shell.tab.${destination.key}`}
-      // VoiceOver reads a tab outside a system tab bar as a plain element.
+      // As Paper's bar has it: a button to VoiceOver, a tab elsewhere.
       accessibilityRole={Platform.OS === 'ios' ? 'button' : 'tab'}
       accessibilityLabel={name}
       accessibilityState={{ selected }}

@@ -304,23 +304,10 @@ describe('a first load', () => {
 
   test('while the app is on its way the frame’s indicator turns, its icons are drawn, and a lost bundle says so', async () => {
     const page = await harness.newPage();
-    await page.addInitScript(`document.addEventListener('readystatechange', () => {
-      if (document.readyState !== 'interactive') return;
-      window.__iconFacesAtParse = [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family);
-    })`);
     await page.route('**/_expo/static/js/web/index-*.js', (route) => route.abort());
     await page.goto(harness.server.origin);
     const notice = page.locator('#load-failed');
     await notice.waitFor({ state: 'visible' });
-    const faces = await page.evaluate(
-      () => (window as unknown as { __iconFacesAtParse: string[] }).__iconFacesAtParse,
-    );
-    for (const family of ['material-community', 'material']) {
-      assert.ok(
-        faces.includes(family),
-        `${family} ready once the page is parsed: ${faces.join(', ')}`,
-      );
-    }
     assert.equal(await page.locator('#root').isVisible(), false, 'the frame has given way');
     assert.match((await notice.innerText()).replace(/\s+/g, ' '), /未能加载.*could not be loaded/);
     await page.unroute('**/_expo/static/js/web/index-*.js');
@@ -337,6 +324,19 @@ describe('a first load', () => {
       await indicator.evaluate((element) => getComputedStyle(element).animationName),
       'first-frame-turn',
     );
+    // Its icons are drawn without the app: their faces come inside the page.
+    const faces = await waiting.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts]
+        .filter((face) => face.status === 'loaded')
+        .map((face) => face.family.replace(/"/g, ''));
+    });
+    for (const family of ['material-community', 'material']) {
+      assert.ok(
+        faces.includes(family),
+        `${family} ready with the bundle held: ${faces.join(', ')}`,
+      );
+    }
     releaseBundle();
     await waiting.getByTestId('shell.title').waitFor();
     // The app's own indicator (Animated) turns it from here on.

@@ -345,6 +345,41 @@ describe('a first load', () => {
     );
   });
 
+  test('a page that draws no frame still starts the app: a hidden one at once, a visible one all the same', async () => {
+    // A hidden page (a tab opened in the background) runs no animation frame.
+    const framesHeld = `window.requestAnimationFrame = () => 0;
+      document.addEventListener('DOMContentLoaded', () => {
+        window.__scriptsAtParse = document.querySelectorAll('script[src*="/_expo/"]').length;
+      });`;
+    const cases = [
+      { name: 'hidden', hidden: true, atParse: 2 },
+      { name: 'visible, frames held', hidden: false, atParse: 0 },
+    ];
+    for (const { name, hidden, atParse } of cases) {
+      const page = await harness.newPage();
+      await page.addInitScript(
+        (hidden
+          ? `Object.defineProperty(document, 'visibilityState', { get: () => 'hidden' });`
+          : '') + framesHeld,
+      );
+      await page.goto(harness.server.origin, { waitUntil: 'commit' });
+      await page.getByTestId('shell.title').waitFor({ state: 'attached' });
+      assert.equal(
+        await page.evaluate(
+          () => (window as unknown as { __scriptsAtParse: number }).__scriptsAtParse,
+        ),
+        atParse,
+        `${name}: the app's scripts asked for by the end of the page's parse`,
+      );
+      assert.equal(
+        await page.evaluate(() => document.querySelectorAll('script[src*="/index-"]').length),
+        1,
+        `${name}: the bundle is asked for once`,
+      );
+      await page.context().close();
+    }
+  });
+
   test('without JavaScript the page says so in both languages, in the visitor’s theme, and shows no dead frame', async () => {
     for (const colorScheme of ['light', 'dark'] as const) {
       const context = await harness.browser.newContext({ javaScriptEnabled: false, colorScheme });

@@ -304,23 +304,10 @@ describe('a first load', () => {
 
   test('while the app is on its way the frame’s indicator turns, its icons are drawn, and a lost bundle says so', async () => {
     const page = await harness.newPage();
-    await page.addInitScript(`document.addEventListener('readystatechange', () => {
-      if (document.readyState !== 'interactive') return;
-      window.__iconFacesAtParse = [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family);
-    })`);
     await page.route('**/_expo/static/js/web/index-*.js', (route) => route.abort());
     await page.goto(harness.server.origin);
     const notice = page.locator('#load-failed');
     await notice.waitFor({ state: 'visible' });
-    const faces = await page.evaluate(
-      () => (window as unknown as { __iconFacesAtParse: string[] }).__iconFacesAtParse,
-    );
-    for (const family of ['material-community', 'material']) {
-      assert.ok(
-        faces.includes(family),
-        `${family} ready once the page is parsed: ${faces.join(', ')}`,
-      );
-    }
     assert.equal(await page.locator('#root').isVisible(), false, 'the frame has given way');
     assert.match((await notice.innerText()).replace(/\s+/g, ' '), /未能加载.*could not be loaded/);
     await page.unroute('**/_expo/static/js/web/index-*.js');
@@ -337,12 +324,60 @@ describe('a first load', () => {
       await indicator.evaluate((element) => getComputedStyle(element).animationName),
       'first-frame-turn',
     );
+    // Its icons are drawn without the app: their faces come inside the page.
+    const faces = await waiting.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts]
+        .filter((face) => face.status === 'loaded')
+        .map((face) => face.family.replace(/"/g, ''));
+    });
+    for (const family of ['material-community', 'material']) {
+      assert.ok(
+        faces.includes(family),
+        `${family} ready with the bundle held: ${faces.join(', ')}`,
+      );
+    }
     releaseBundle();
     await waiting.getByTestId('shell.title').waitFor();
     // The app's own indicator (Animated) turns it from here on.
     await waiting.waitForFunction(
       () => !document.getElementById('root')?.hasAttribute('data-frame-waiting'),
     );
+  });
+
+  test('a page that draws no frame still starts the app: a hidden one at once, a visible one all the same', async () => {
+    // A hidden page (a tab opened in the background) runs no animation frame.
+    const framesHeld = `window.requestAnimationFrame = () => 0;
+      document.addEventListener('DOMContentLoaded', () => {
+        window.__scriptsAtParse = document.querySelectorAll('script[src*="/_expo/"]').length;
+      });`;
+    const cases = [
+      { name: 'hidden', hidden: true, atParse: 2 },
+      { name: 'visible, frames held', hidden: false, atParse: 0 },
+    ];
+    for (const { name, hidden, atParse } of cases) {
+      const page = await harness.newPage();
+      await page.addInitScript(
+        (hidden
+          ? `Object.defineProperty(document, 'visibilityState', { get: () => 'hidden' });`
+          : '') + framesHeld,
+      );
+      await page.goto(harness.server.origin, { waitUntil: 'commit' });
+      await page.getByTestId('shell.title').waitFor({ state: 'attached' });
+      assert.equal(
+        await page.evaluate(
+          () => (window as unknown as { __scriptsAtParse: number }).__scriptsAtParse,
+        ),
+        atParse,
+        `${name}: the app's scripts asked for by the end of the page's parse`,
+      );
+      assert.equal(
+        await page.evaluate(() => document.querySelectorAll('script[src*="/index-"]').length),
+        1,
+        `${name}: the bundle is asked for once`,
+      );
+      await page.context().close();
+    }
   });
 
   test('without JavaScript the page says so in both languages, in the visitor’s theme, and shows no dead frame', async () => {

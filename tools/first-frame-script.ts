@@ -173,12 +173,16 @@ export function firstFrameScript(tabAddresses: Readonly<Record<string, string>>)
  * The page's last script, after the dark frame's data block and the icon
  * faces. It puts a dark visitor's frame into #root and starts the first-frame
  * script on it (without its frame a dark visitor's page stays hidden, and the
- * app draws itself). For every visitor it then asks for the icon faces, so
- * they are decoded at once rather than when the app's first commit needs
- * them, and starts the app's scripts, in their order (`async = false`): asked
- * for here rather than from tags the browser finds as it first reads the
- * page, their arrival does not share a light visitor's first paint with it.
- * Each is still asked for as soon as the page itself is in (it ends here).
+ * app draws itself).
+ *
+ * Then, once the first frame is out (the task after the first animation
+ * frame), it asks for the icon faces, so they are decoded at once rather than
+ * when the app's first commit needs them, and starts the app's scripts in
+ * their order (`async = false`). Asked for before that, their arrival and the
+ * faces' decoding would share the main thread with the first paint, and the
+ * browser often parses on to this script before it paints. A hidden page
+ * draws no frame, so it asks at once; the timer covers a page hidden before
+ * its first frame.
  */
 export function afterFrameScript(appScripts: readonly string[]): string {
   return `(function () {
@@ -190,18 +194,31 @@ export function afterFrameScript(appScripts: readonly string[]): string {
     root.innerHTML = darkFrame.textContent;
     start();
   }
-  var faces = document.getElementById('expo-generated-fonts');
-  if (faces && faces.sheet && document.fonts && document.fonts.load) {
-    Array.prototype.forEach.call(faces.sheet.cssRules, function (rule) {
-      var family = rule.style && rule.style.getPropertyValue('font-family');
-      if (family) document.fonts.load('24px ' + family);
+  var started = false;
+  var startApp = function () {
+    if (started) return;
+    started = true;
+    var faces = document.getElementById('expo-generated-fonts');
+    if (faces && faces.sheet && document.fonts && document.fonts.load) {
+      Array.prototype.forEach.call(faces.sheet.cssRules, function (rule) {
+        var family = rule.style && rule.style.getPropertyValue('font-family');
+        if (family) document.fonts.load('24px ' + family);
+      });
+    }
+    ${JSON.stringify(appScripts)}.forEach(function (address) {
+      var script = document.createElement('script');
+      script.src = address;
+      script.async = false;
+      document.body.appendChild(script);
     });
+  };
+  if (document.visibilityState === 'hidden' || !window.requestAnimationFrame) {
+    startApp();
+    return;
   }
-  ${JSON.stringify(appScripts)}.forEach(function (address) {
-    var script = document.createElement('script');
-    script.src = address;
-    script.async = false;
-    document.body.appendChild(script);
+  requestAnimationFrame(function () {
+    setTimeout(startApp, 0);
   });
+  setTimeout(startApp, 500);
 })();`;
 }

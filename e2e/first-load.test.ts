@@ -253,8 +253,7 @@ describe('a first load', () => {
       const release = await holdScripts(page);
       await page.goto(`${harness.server.origin}${address}`, { waitUntil: 'commit' });
       const frame = page.locator('#root');
-      // Tapped where they are drawn, as a finger would: the bar takes no pointer
-      // until it has measured itself, which a frame never does.
+      // Tapped where they are drawn, as a finger would.
       const taps = [
         'shell.tab.music',
         'shell.language.en',
@@ -395,9 +394,9 @@ describe('a first load', () => {
     }
   });
 
-  test('a tap on the bottom navigation before it has measured itself reaches its tab', async () => {
+  test('the bottom navigation takes taps before any layout report has come in', async () => {
     const page = await harness.newPage();
-    // Layout reports are held: the bar takes no pointer until it has its size.
+    // Layout reports are held: the bar must not wait for its size to take a tap.
     await page.addInitScript(`(() => {
       const held = [];
       window.__releaseLayout = () => { window.__layoutHeld = false; held.splice(0).forEach((run) => run()); };
@@ -415,22 +414,17 @@ describe('a first load', () => {
     await page.goto(harness.server.origin);
     const music = page.getByTestId('shell.tab.music');
     await music.waitFor();
-    assert.equal(
+    assert.notEqual(
       await music.evaluate((element) => getComputedStyle(element).pointerEvents),
       'none',
-      'the bar has not measured itself',
+      'the bar takes pointers before it has measured itself',
     );
     const box = await music.boundingBox();
     assert.ok(box);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await tabView(page, 'music').waitFor({ state: 'visible' });
     await page.evaluate(() => (window as unknown as { __releaseLayout(): void }).__releaseLayout());
-    // Once it takes pointers itself, a tap is its own again (and not given twice).
-    await page.waitForFunction(
-      () =>
-        getComputedStyle(document.querySelector('[data-testid="shell.tab.home"]') as Element)
-          .pointerEvents !== 'none',
-    );
+    // Once the reports are in, each tap is answered once.
     await page.getByTestId('shell.tab.home').click();
     await tabView(page, 'home').waitFor({ state: 'visible' });
     await page.getByTestId('shell.tab.library').click();

@@ -48,25 +48,9 @@ export function firstFrameScript(tabAddresses: Readonly<Record<string, string>>)
     };
     root.setAttribute('data-frame-waiting', '');
     var controls = '[role="tab"],[role="radio"],[role="button"],[role="link"]';
-    // The control under a tap. The bottom navigation takes no pointer until it
-    // has measured itself (the tap then lands on the bar around its tabs): the
-    // frame is drawn before that, and so is the app's first frame. The control
-    // is then the one whose box holds the point.
-    var directControl = function (event) {
-      var target = event.target;
-      return target && target.closest ? target.closest(controls) : null;
-    };
-    var controlAt = function (event, within) {
-      var found = null;
-      within.querySelectorAll(controls).forEach(function (candidate) {
-        var box = candidate.getBoundingClientRect();
-        if (event.clientX >= box.left && event.clientX < box.right && event.clientY >= box.top && event.clientY < box.bottom) found = candidate;
-      });
-      return found;
-    };
     var keep = function (event) {
       if (!frame.contains(event.target)) return;
-      var control = directControl(event) || controlAt(event, frame);
+      var control = event.target.closest ? event.target.closest(controls) : null;
       if (!control) return;
       var address = tabAddresses[control.getAttribute('data-frame-testid')];
       if (control.getAttribute('role') === 'tab' && address !== undefined && !atTab()) {
@@ -95,20 +79,6 @@ export function firstFrameScript(tabAddresses: Readonly<Record<string, string>>)
       notice.hidden = false;
     };
     window.addEventListener('error', failed, true);
-    // Once the app is live: a tap that lands on the bar around a tab which takes
-    // no pointer yet goes to that tab, until the tabs take pointers themselves.
-    var rescue = function (event) {
-      if (!root.contains(event.target) || directControl(event)) return;
-      var control = controlAt(event, root);
-      if (!control) return;
-      if (getComputedStyle(control).pointerEvents !== 'none') {
-        document.removeEventListener('click', rescue, true);
-        return;
-      }
-      event.preventDefault();
-      event.stopPropagation();
-      control.click();
-    };
     // Each kept tap in a task of its own, so the app has answered one (and
     // drawn what it changed) before the next comes.
     var replay = function (actions) {
@@ -123,10 +93,6 @@ export function firstFrameScript(tabAddresses: Readonly<Record<string, string>>)
       window.removeEventListener('error', failed, true);
       root.removeAttribute('data-frame-waiting');
       document.removeEventListener('click', keep, true);
-      document.addEventListener('click', rescue, true);
-      setTimeout(function () {
-        document.removeEventListener('click', rescue, true);
-      }, 10000);
       var kept = taps;
       taps = [];
       replay(

@@ -7,10 +7,12 @@ import { createElement } from 'react';
 
 import { registerIconFonts } from './src/app/icons/icon-fonts';
 import { MissingSettingScreen } from './src/app/MissingSettingScreen';
+import { noteAppStarting } from './src/app/platform/first-frame';
 import { prepareSystemBars } from './src/app/platform/system-bars';
 import { SolvaneArchiveApp } from './src/app/SolvaneArchiveApp';
 import { AppConfig } from './src/config/config';
 
+noteAppStarting();
 prepareSystemBars();
 const missingSetting = AppConfig.missingSetting;
 if (missingSetting) {

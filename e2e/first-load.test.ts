@@ -283,6 +283,11 @@ describe('a first load', () => {
       );
       assert.equal(await page.getByTestId('shell.tab.music').getAttribute('aria-selected'), 'true');
       assert.equal(new URL(page.url()).pathname, '/listen');
+      // The focus is where the last tap put it, with no keyboard ring.
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.matches(':focus-visible') ?? false),
+        false,
+      );
     });
   }
 
@@ -302,6 +307,15 @@ describe('a first load', () => {
   });
 
   test('while the app is on its way the frame’s indicator turns, its icons are drawn, and a lost bundle says so', async () => {
+    // An answer that runs but starts nothing (an empty file) counts as lost too.
+    const empty = await harness.newPage();
+    await empty.route('**/_expo/static/js/web/index-*.js', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
+    );
+    await empty.goto(harness.server.origin);
+    await empty.locator('#load-failed').waitFor({ state: 'visible' });
+    await empty.context().close();
+
     const page = await harness.newPage();
     await page.route('**/_expo/static/js/web/index-*.js', (route) => route.abort());
     await page.goto(harness.server.origin);

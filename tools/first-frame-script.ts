@@ -64,12 +64,17 @@ export function firstFrameScript(tabAddresses: Readonly<Record<string, string>>)
     var isBundle = function (address) {
       return String(address).indexOf('/_expo/static/js/web/index-') !== -1;
     };
+    // Set by the bundle as it starts the app, while it is evaluated.
+    var starting = false;
     var failed = function (event) {
       var element = event.target;
-      var lost = element && element.tagName === 'SCRIPT' && isBundle(element.src);
-      var stopped = event.filename && isBundle(event.filename);
+      var bundle = element && element.tagName === 'SCRIPT' && isBundle(element.src);
+      var lost = bundle && event.type === 'error';
+      var stopped = event.type === 'error' && event.filename && isBundle(event.filename);
+      // A bundle that ran to its end without starting the app (an empty answer, say).
+      var idle = bundle && event.type === 'load' && !starting;
       var notice = document.getElementById('load-failed');
-      if (!waiting || !(lost || stopped) || !notice) return;
+      if (!waiting || !(lost || stopped || idle) || !notice) return;
       waiting = false;
       replaced.disconnect();
       document.removeEventListener('click', keep, true);
@@ -79,6 +84,8 @@ export function firstFrameScript(tabAddresses: Readonly<Record<string, string>>)
       notice.hidden = false;
     };
     window.addEventListener('error', failed, true);
+    // A load event reaches the document, never the window.
+    document.addEventListener('load', failed, true);
     // Each kept tap in a task of its own, so the app has answered one (and
     // drawn what it changed) before the next comes.
     var replay = function (actions) {
@@ -91,6 +98,7 @@ export function firstFrameScript(tabAddresses: Readonly<Record<string, string>>)
     var handOver = function (find) {
       waiting = false;
       window.removeEventListener('error', failed, true);
+      document.removeEventListener('load', failed, true);
       root.removeAttribute('data-frame-waiting');
       document.removeEventListener('click', keep, true);
       var kept = taps;
@@ -100,8 +108,8 @@ export function firstFrameScript(tabAddresses: Readonly<Record<string, string>>)
           return function () {
             var live = find(control);
             if (!live) return;
-            // Where a tap would have put the focus.
-            if (live.focus) live.focus({ preventScroll: true });
+            // Where a tap would have put the focus, without the keyboard's ring.
+            if (live.focus) live.focus({ preventScroll: true, focusVisible: false });
             live.click();
           };
         })
@@ -118,6 +126,9 @@ export function firstFrameScript(tabAddresses: Readonly<Record<string, string>>)
     replaced.observe(root, { childList: true });
     window.__solvaneFirstFrame = {
       scheme: dark ? 'dark' : 'light',
+      starting: function () {
+        starting = true;
+      },
       // Hydrated: the frame's own elements are the app's now.
       live: function () {
         replaced.disconnect();
@@ -136,8 +147,7 @@ export function firstFrameScript(tabAddresses: Readonly<Record<string, string>>)
 }
 
 /**
- * The page's last script, after the dark frame's data block and the icon
- * faces. It puts a dark visitor's frame into #root and starts the first-frame
+ * The page's last script, after the dark frame's data block. It puts a dark visitor's frame into #root and starts the first-frame
  * script on it (without its frame a dark visitor's page stays hidden, and the
  * app draws itself).
  *

@@ -274,21 +274,24 @@ function compact(code: string): string {
 
 /**
  * Writes the captured frames into the index page. The head gets the app's
- * style sheet as react-native-web will continue it. The body gets, in this
- * order: the light frame in #root and the first-frame script, which a light
- * visitor's page is painted after; then what only a dark visitor needs before
- * the first paint (the dark frame as a data block and the script that puts it
- * into #root), with the icon faces between them: parsed after a light
- * visitor's first paint. That last script also starts the app's scripts,
- * whose tags the export wrote at the end of the body.
+ * style sheet as react-native-web will continue it, and the icon faces. The
+ * body gets, in this order: the light frame in #root and the first-frame
+ * script, which a light visitor's page is painted after; then what only a
+ * dark visitor needs before the first paint (the dark frame as a data block
+ * and the script that puts it into #root), parsed after a light visitor's
+ * first paint. That last script also starts the app's scripts, whose tags the
+ * export wrote at the end of the body.
  */
 export function writeFirstFrames(root: string, captures: readonly FrameCapture[]): void {
   const index = path.join(root, 'index.html');
-  const styles = `<style id="react-native-stylesheet">${mergeNativeRules(captures)}</style>`;
-  const faces = `<style id="expo-generated-fonts">${inlineFontFaces(
-    root,
-    captures.flatMap((capture) => capture.fontFaces),
-  )}</style>`;
+  // The icon faces stand in the head: an icon drawn before its face is known
+  // is drawn as a missing glyph, one drawn while its face loads is not drawn.
+  const styles =
+    `<style id="react-native-stylesheet">${mergeNativeRules(captures)}</style>` +
+    `<style id="expo-generated-fonts">${inlineFontFaces(
+      root,
+      captures.flatMap((capture) => capture.fontFaces),
+    )}</style>`;
   const light = captures.find((capture) => capture.scheme === 'light');
   const dark = captures.find((capture) => capture.scheme === 'dark');
   if (!light || !dark) throw new Error('A first frame for each theme is needed.');
@@ -308,7 +311,6 @@ export function writeFirstFrames(root: string, captures: readonly FrameCapture[]
     `<div id="root" data-first-frame="light">${light.html}</div>` +
       `<script>${compact(firstFrameScript(light.tabAddresses))}</script>` +
       `<script type="text/html" id="first-frame-dark">${dark.html}</script>` +
-      faces +
       `<script>${compact(afterFrameScript(tags.map(([, address]) => address)))}</script>`,
   );
   writeFileSync(index, html);

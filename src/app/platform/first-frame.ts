@@ -9,6 +9,8 @@ export function hydratesFirstFrame(): boolean {
   return false;
 }
 
+export function noteAppStarting(): void {}
+
 export function takeOverFirstFrame(): void {}
 
 export function handOverFirstFrame(): void {}

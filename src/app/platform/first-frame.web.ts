@@ -5,7 +5,7 @@ import type { Metrics } from 'react-native-safe-area-context';
  * leaves in the window once it has put the prerendered first frame into
  * #root: the theme it drew, and the hand-over of the taps it keeps.
  */
-type FirstFrame = { scheme: 'light' | 'dark'; live(): void };
+type FirstFrame = { scheme: 'light' | 'dark'; starting(): void; live(): void };
 
 function firstFrame(): FirstFrame | undefined {
   return (window as unknown as { __solvaneFirstFrame?: FirstFrame }).__solvaneFirstFrame;
@@ -67,6 +67,15 @@ export function takeOverFirstFrame(): void {
   // Expo's registerRootComponent passes this to react-native-web's
   // AppRegistry.runApplication as `hydrate`, which then calls hydrateRoot.
   (globalThis as unknown as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = true;
+}
+
+/**
+ * Called as the bundle starts the app, while it is evaluated: a bundle that
+ * has run without it (an empty answer for its file) leaves the frame, which
+ * then gives way to the page's notice that the app could not be loaded.
+ */
+export function noteAppStarting(): void {
+  firstFrame()?.starting();
 }
 
 /** After the app's first commit: the taps kept on the frame are given to the app, in order. */

@@ -26,7 +26,10 @@ export async function scaleTextLikeAPhone(page: Page, factor: number): Promise<v
       const style = getComputedStyle(element);
       // Icon glyphs keep their size: the icon sets turn font scaling off.
       if (/icons|material/i.test(style.fontFamily)) return;
-      const scale = element.closest('[data-testid="shell.navigation"]')
+      // The prerendered first frame names it under its kept name until the app takes it over.
+      const scale = element.closest(
+        '[data-testid="shell.navigation"], [data-frame-testid="shell.navigation"]',
+      )
         ? Math.min(factor, 1.5)
         : factor;
       const size = parseFloat(style.fontSize);

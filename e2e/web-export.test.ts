@@ -82,6 +82,28 @@ describe('the index page, as it stands before any script has run', () => {
     }
   });
 
+  test('while the app is on its way, its ring stands in the colour of the frame’s own indicator', () => {
+    const page = html();
+    // The frame's indicator arcs, in the light frame (#root) and in the dark one (its data block).
+    const arc = (frame: string) => {
+      const rgb = /border-color: rgb\((\d+), (\d+), (\d+)\); border-width: 2\.8px/.exec(frame);
+      assert.ok(rgb, 'an indicator in the frame');
+      return `#${rgb
+        .slice(1)
+        .map((part) => Number(part).toString(16).padStart(2, '0'))
+        .join('')}`;
+    };
+    const dark = page.indexOf('id="first-frame-dark"');
+    const style = /<style id="expo-reset">([\s\S]*?)<\/style>/.exec(page)?.[1] ?? '';
+    const ring = /\]::after \{[^}]*border: 2\.8px solid (#[0-9a-f]{6})/.exec(style)?.[1];
+    const darkRing =
+      /prefers-color-scheme: dark[\s\S]*\]::after \{\s*border-color: (#[0-9a-f]{6})/.exec(
+        style,
+      )?.[1];
+    assert.equal(ring, arc(page.slice(page.indexOf('<div id="root"'), dark)), 'light');
+    assert.equal(darkRing, arc(page.slice(dark)), 'dark');
+  });
+
   test('carries the cut icon fonts inside the page, each the build’s own cut file', () => {
     const faces = /<style id="expo-generated-fonts">([\s\S]*?)<\/style>/.exec(html())?.[1] ?? '';
     const fonts = [...faces.matchAll(/src:url\(data:font\/ttf;base64,([A-Za-z0-9+/=]+)\)/g)].map(

@@ -358,39 +358,28 @@ describe('a first load', () => {
     );
   });
 
-  test('a page that draws no frame still starts the app: a hidden one at once, a visible one all the same', async () => {
-    // A hidden page (a tab opened in the background) runs no animation frame.
-    const framesHeld = `window.requestAnimationFrame = () => 0;
+  test('a hidden page, which runs no animation frame, asks for the app’s scripts as it is parsed and starts the app', async () => {
+    const page = await harness.newPage();
+    // A tab opened in the background.
+    await page.addInitScript(`Object.defineProperty(document, 'visibilityState', { get: () => 'hidden' });
+      window.requestAnimationFrame = () => 0;
       document.addEventListener('DOMContentLoaded', () => {
         window.__scriptsAtParse = document.querySelectorAll('script[src*="/_expo/"]').length;
-      });`;
-    const cases = [
-      { name: 'hidden', hidden: true, atParse: 2 },
-      { name: 'visible, frames held', hidden: false, atParse: 0 },
-    ];
-    for (const { name, hidden, atParse } of cases) {
-      const page = await harness.newPage();
-      await page.addInitScript(
-        (hidden
-          ? `Object.defineProperty(document, 'visibilityState', { get: () => 'hidden' });`
-          : '') + framesHeld,
-      );
-      await page.goto(harness.server.origin, { waitUntil: 'commit' });
-      await page.getByTestId('shell.title').waitFor({ state: 'attached' });
-      assert.equal(
-        await page.evaluate(
-          () => (window as unknown as { __scriptsAtParse: number }).__scriptsAtParse,
-        ),
-        atParse,
-        `${name}: the app's scripts asked for by the end of the page's parse`,
-      );
-      assert.equal(
-        await page.evaluate(() => document.querySelectorAll('script[src*="/index-"]').length),
-        1,
-        `${name}: the bundle is asked for once`,
-      );
-      await page.context().close();
-    }
+      });`);
+    await page.goto(harness.server.origin, { waitUntil: 'commit' });
+    await page.getByTestId('shell.title').waitFor({ state: 'attached' });
+    assert.equal(
+      await page.evaluate(
+        () => (window as unknown as { __scriptsAtParse: number }).__scriptsAtParse,
+      ),
+      2,
+      'the start-up script and the bundle, by the end of the parse',
+    );
+    assert.equal(
+      await page.evaluate(() => document.querySelectorAll('script[src*="/index-"]').length),
+      1,
+      'the bundle is asked for once',
+    );
   });
 
   test('without JavaScript the page says so in both languages, in the visitor’s theme, and shows no dead frame', async () => {

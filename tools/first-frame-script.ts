@@ -147,18 +147,14 @@ export function firstFrameScript(tabAddresses: Readonly<Record<string, string>>)
 }
 
 /**
- * The page's last script, after the dark frame's data block. It puts a dark visitor's frame into #root and starts the first-frame
- * script on it (without its frame a dark visitor's page stays hidden, and the
- * app draws itself).
- *
- * Then, once the first frame is out (the task after the first animation
- * frame), it asks for the icon faces, so they are decoded at once rather than
- * when the app's first commit needs them, and starts the app's scripts in
- * their order (`async = false`). Asked for before that, their arrival and the
- * faces' decoding would share the main thread with the first paint, and the
- * browser often parses on to this script before it paints. A hidden page
- * draws no frame, so it asks at once; the timer covers a page hidden before
- * its first frame.
+ * The page's last script, after the dark frame's data block. It puts a dark
+ * visitor's frame into #root and starts the first-frame script on it (without
+ * its frame a dark visitor's page stays hidden, and the app draws itself).
+ * Then it starts the app's scripts, in their order (`async = false`): asked
+ * for here, at the page's end, rather than from tags the browser finds as it
+ * first reads the page, their arrival does not share the main thread with a
+ * light visitor's first paint wherever the browser paints before it parses on.
+ * Last, it asks for the icon faces.
  */
 export function afterFrameScript(appScripts: readonly string[]): string {
   return `(function () {
@@ -170,31 +166,21 @@ export function afterFrameScript(appScripts: readonly string[]): string {
     root.innerHTML = darkFrame.textContent;
     start();
   }
-  var started = false;
-  var startApp = function () {
-    if (started) return;
-    started = true;
-    var faces = document.getElementById('expo-generated-fonts');
-    if (faces && faces.sheet && document.fonts && document.fonts.load) {
-      Array.prototype.forEach.call(faces.sheet.cssRules, function (rule) {
-        var family = rule.style && rule.style.getPropertyValue('font-family');
-        if (family) document.fonts.load('24px ' + family);
-      });
-    }
-    ${JSON.stringify(appScripts)}.forEach(function (address) {
-      var script = document.createElement('script');
-      script.src = address;
-      script.async = false;
-      document.body.appendChild(script);
-    });
-  };
-  if (document.visibilityState === 'hidden' || !window.requestAnimationFrame) {
-    startApp();
-    return;
-  }
-  requestAnimationFrame(function () {
-    setTimeout(startApp, 0);
+  ${JSON.stringify(appScripts)}.forEach(function (address) {
+    var script = document.createElement('script');
+    script.src = address;
+    script.async = false;
+    document.body.appendChild(script);
   });
-  setTimeout(startApp, 500);
+  // The icon faces (in the head) are decoded now, a task later, rather than when
+  // the app's first commit draws a glyph the frame does not have.
+  setTimeout(function () {
+    var faces = document.getElementById('expo-generated-fonts');
+    if (!faces || !faces.sheet || !document.fonts || !document.fonts.load) return;
+    Array.prototype.forEach.call(faces.sheet.cssRules, function (rule) {
+      var family = rule.style && rule.style.getPropertyValue('font-family');
+      if (family) document.fonts.load('24px ' + family);
+    });
+  }, 0);
 })();`;
 }

@@ -66,9 +66,6 @@ export function attributeMismatches(page: Page): Promise<string[]> {
       }
       for (const { name } of element.attributes) {
         if (name === 'style' || expected.has(name)) continue;
-        // The bottom navigation's tab list gets its name from the shell itself (useTabListName):
-        // the bar has no prop for it.
-        if (name === 'aria-label' && element.getAttribute('role') === 'tablist') continue;
         differences.push(name + ': not in its props');
       }
       const scratch = document.createElement(element.tagName);

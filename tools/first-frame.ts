@@ -2,11 +2,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
+import { minify_sync as minifySync } from 'terser';
 
 import { contentTypeOf } from '../server/src/media/files';
 import { launchChromium } from './browser';
-import { minify_sync as minifySync } from 'terser';
-
 import { afterFrameScript, firstFrameScript } from './first-frame-script';
 
 /**
@@ -118,13 +117,6 @@ export async function captureFirstFrames(root: string): Promise<FrameCapture[]> 
           const id = view.getAttribute('data-testid') ?? '';
           frame.querySelector(`[data-testid="${id}"]`)?.replaceChildren();
         }
-        // The tab list's name is written by the shell in an effect (the bar has no
-        // prop for it): the frame carries the one the live app gave it.
-        const tabListName = rootElement
-          .querySelector('[role="tablist"]')
-          ?.getAttribute('aria-label');
-        if (tabListName)
-          frame.querySelector('[role="tablist"]')?.setAttribute('aria-label', tabListName);
         const pictures = frame.querySelectorAll('img, [style*="background-image"]');
         if (pictures.length > 0) {
           // The app asks for its pictures itself; a frame that drew one would ask twice.
@@ -276,11 +268,10 @@ function compact(code: string): string {
  * Writes the captured frames into the index page. The head gets the app's
  * style sheet as react-native-web will continue it, and the icon faces. The
  * body gets, in this order: the light frame in #root and the first-frame
- * script, which a light visitor's page is painted after; then what only a
+ * script, after which a light visitor's page can be painted; then what only a
  * dark visitor needs before the first paint (the dark frame as a data block
- * and the script that puts it into #root), parsed after a light visitor's
- * first paint. That last script also starts the app's scripts, whose tags the
- * export wrote at the end of the body.
+ * and the script that puts it into #root). That last script also starts the
+ * app's scripts, whose tags the export wrote at the end of the body.
  */
 export function writeFirstFrames(root: string, captures: readonly FrameCapture[]): void {
   const index = path.join(root, 'index.html');

@@ -25,7 +25,7 @@ import { useMessageBarClearance } from '@/app/feedback/message-bar';
 import { tabs, useShellTabs, type ShellTabs, type TabIndex } from './shell-tabs';
 import { useArchiveTheme } from '@/app/theme/use-archive-theme';
 import type { TextCatalogue } from '@/app/widgets/strings';
-import { useRovingKeys, useTabListName } from '@/app/widgets/roving-focus';
+import { useRovingKeys } from '@/app/widgets/roving-focus';
 import { languageMark } from '@/app/widgets/language-mark';
 import { hiddenTab } from './hidden-tab';
 import { LanguageSwitch } from './LanguageSwitch';
@@ -164,7 +164,6 @@ export function MainShell() {
   const tabBar = useRef<HostInstance>(null);
   const onSelect = useCallback((index: number) => selectTab(index as TabIndex), [selectTab]);
   useRovingKeys(tabBar, 'tab', onSelect);
-  useTabListName(tabBar, inLanguage(strings.sections, archive.english));
 
   const navigationInsets = useMemo(
     () => ({ bottom: insets.bottom, horizontal: Math.max(insets.left, insets.right) }),
@@ -218,11 +217,12 @@ export function MainShell() {
         ref={tabBar}
         collapsable={false}
         onLayout={onNavigationLayout}
-        // The tab list inside carries the name (useTabListName): a landmark and its one
-        // list named alike would be read twice.
+        // The tab list inside carries the name: a landmark and its one list
+        // named alike would be read twice.
         role="navigation"
       >
         <NavigationBar
+          listName={strings.sections}
           destinations={destinations}
           selectedIndex={tabIndex}
           onSelect={onSelect}

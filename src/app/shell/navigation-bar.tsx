@@ -30,6 +30,8 @@ export type NavigationDestination = {
 type NavigationInsets = { bottom: number; horizontal: number };
 
 type NavigationBarProps = {
+  /** The tab list's name on the web; the phones' screen readers read the tabs' own names. */
+  listName: TextPair;
   destinations: readonly NavigationDestination[];
   selectedIndex: number;
   onSelect: (index: number) => void;
@@ -56,6 +58,7 @@ const glyphSize = 24;
  * colour follow it alone).
  */
 export const NavigationBar = memo(function NavigationBar({
+  listName,
   destinations,
   selectedIndex,
   onSelect,
@@ -65,6 +68,7 @@ export const NavigationBar = memo(function NavigationBar({
   const theme = useArchiveTheme();
   const look = useMemo(() => barLook(theme), [theme]);
   const motion = useReducedMotion();
+  const { english } = useArchiveStatic();
   return (
     // Both the bar and its row are laid in the bar's colour, as Paper's bar
     // lays it on its surface and again on its content: the translucent colour
@@ -72,6 +76,7 @@ export const NavigationBar = memo(function NavigationBar({
     <View testID={testID} style={look.bar}>
       <View
         role="tablist"
+        aria-label={Platform.OS === 'web' ? inLanguage(listName, english) : undefined}
         style={[
           look.row,
           insets.bottom > 0 || insets.horizontal > 0

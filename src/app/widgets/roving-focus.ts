@@ -14,6 +14,3 @@ export function useRovingKeys(
   _role: 'tab' | 'radio',
   _onMove: (index: number) => void,
 ): void {}
-
-/** The phones' bars are read by their tabs' own names. */
-export function useTabListName(_container: RefObject<HostInstance | null>, _name: string): void {}

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import type { RefObject } from 'react';
 import type { HostInstance } from 'react-native';
 
@@ -36,16 +35,5 @@ export function useRovingKeys(
     event.preventDefault();
     onMove(next);
     choices[next].focus();
-  });
-}
-
-/**
- * Names the tab list inside `container` for screen readers. The toolkit's bar
- * draws the `tablist` element and takes no label for it.
- */
-export function useTabListName(container: RefObject<HostInstance | null>, name: string): void {
-  useEffect(() => {
-    const element = container.current as unknown as HTMLElement | null;
-    element?.querySelector('[role="tablist"]')?.setAttribute('aria-label', name);
   });
 }

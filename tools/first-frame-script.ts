@@ -1,8 +1,7 @@
 /**
  * The index page's first inline script, right after #root, which holds the
  * light theme's first frame (first-frame.ts). It runs while the page is
- * parsed, and the browser paints before it parses on: a light visitor's frame
- * is shown as soon as it has run. A dark visitor's frame (kept as text, which
+ * parsed, and a light visitor's frame can be painted as soon as it has run. A dark visitor's frame (kept as text, which
  * only a dark visitor's page reads) stands after it and is put in place by
  * afterFrameScript; the page keeps the frame hidden until one of them has run,
  * so the first frame painted is already in the visitor's theme.
@@ -138,9 +137,9 @@ export function firstFrameScript(tabAddresses: Readonly<Record<string, string>>)
       }
     };
   };
-  // A light visitor's frame is painted as soon as this script has run, before
-  // the rest of the page is parsed; a dark visitor's waits, hidden, for its
-  // own frame, which stands after this script (afterFrameScript).
+  // A light visitor's frame can be painted as soon as this script has run; a
+  // dark visitor's waits, hidden, for its own frame, which stands after this
+  // script (afterFrameScript).
   if (dark) window.__solvaneDarkFrame = start;
   else start();
 })();`;
